@@ -2,7 +2,6 @@
 // lazy registrations are created at their first lookup.
 import { Controller } from './controller';
 
-// biome-ignore lint/suspicious/noExplicitAny: classes of any constructor shape are keys
 export type Type<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
