@@ -1,2 +1,11 @@
+export { BackButton, type BackHandler } from './back_button';
 export { afterFirstPaint, Controller, type Disposer, type Unsubscribable } from './controller';
+export {
+  Nav,
+  Navigator,
+  type RouteArguments,
+  type RouteBinding,
+  type RouteDef,
+  RouteEntry,
+} from './navigator';
 export { Get, type PutOptions, RegistryError, type Type } from './registry';

@@ -1,0 +1,221 @@
+// In-memory page navigator: named routes, an argument map per opening (kept in memory,
+// never serialised into history state) and a result promise per pushed page.
+import { action, makeObservable, observableRef } from 'mobx';
+import type { ReactNode } from 'react';
+import { BackButton } from './back_button';
+import { Get } from './registry';
+
+export type RouteArguments = Map<string, unknown>;
+
+export interface RouteBinding {
+  dependencies(): void;
+}
+
+export interface RouteDef {
+  name: string;
+  /** Builds the page; runs while the route opens, so controllers created here see its arguments. */
+  page: () => ReactNode;
+  binding?: RouteBinding;
+  /** Whether the back-swipe gesture closes the page. */
+  popGesture?: boolean;
+  /** Whether the route refuses to be pushed on a route of the same name. */
+  preventDuplicates?: boolean;
+}
+
+let nextKey = 1;
+
+export class RouteEntry {
+  readonly key = nextKey++;
+  readonly scope: symbol;
+  element: ReactNode = null;
+  error: unknown = undefined;
+  private settle: (result: unknown) => void = () => {};
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly def: RouteDef,
+    readonly args: RouteArguments,
+  ) {
+    this.scope = Symbol(def.name);
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get name(): string {
+    return this.def.name;
+  }
+  get popGesture(): boolean {
+    return this.def.popGesture ?? true;
+  }
+
+  /** @internal */
+  _finish(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+export type NavigatorLog = (message: string, error?: unknown) => void;
+
+export class Navigator {
+  stack: RouteEntry[] = [];
+  private routes = new Map<string, RouteDef>();
+  private removeBackHandler: (() => void) | undefined;
+  log: NavigatorLog = (message, error) => console.warn(message, error ?? '');
+
+  constructor() {
+    makeObservable<Navigator, 'open' | 'remove'>(this, {
+      stack: observableRef,
+      push: action,
+      off: action,
+      offAll: action,
+      offUntil: action,
+      until: action,
+      pop: action,
+      removeRoute: action,
+      open: action,
+      remove: action,
+    });
+  }
+
+  /** Installs the route table; the navigator is usable from then on. */
+  setRoutes(defs: readonly RouteDef[]): void {
+    this.routes = new Map(defs.map((d) => [d.name, d]));
+    this.removeBackHandler ??= BackButton.push(() => this.handleBack());
+  }
+
+  get ready(): boolean {
+    return this.routes.size > 0;
+  }
+
+  get current(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Opens a route on top; a duplicate of the top route is ignored unless the route allows it. */
+  push<T = unknown>(name: string, args?: RouteArguments, options: { preventDuplicates?: boolean } = {}) {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined as T | undefined);
+    const prevent = options.preventDuplicates ?? def.preventDuplicates ?? true;
+    if (prevent && this.current?.name === name) return Promise.resolve(undefined as T | undefined);
+    const entry = this.open(def, args);
+    this.stack = [...this.stack, entry];
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Opens a route on top even when the top route has the same name. */
+  pushAgain<T = unknown>(name: string, args?: RouteArguments) {
+    return this.push<T>(name, args, { preventDuplicates: false });
+  }
+
+  /** Replaces the top route. */
+  off(name: string, args?: RouteArguments): void {
+    const def = this.lookup(name);
+    if (!def) return;
+    const old = this.current;
+    const entry = this.open(def, args);
+    this.stack = [...this.stack.slice(0, -1), entry];
+    if (old) this.remove(old, undefined);
+  }
+
+  /** Replaces the whole stack with one route. */
+  offAll(name: string, args?: RouteArguments): void {
+    const def = this.lookup(name);
+    if (!def) return;
+    const old = this.stack;
+    const entry = this.open(def, args);
+    this.stack = [entry];
+    for (const e of [...old].reverse()) this.remove(e, undefined);
+  }
+
+  /**
+   * Opens a route on top and removes every route between it and the nearest route named
+   * `keepName` (which stays); with no such route, the new route is left alone.
+   */
+  offUntil<T = unknown>(name: string, keepName: string, args?: RouteArguments) {
+    const def = this.lookup(name);
+    if (!def) return Promise.resolve(undefined as T | undefined);
+    const entry = this.open(def, args);
+    let keep = -1;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].name === keepName) {
+        keep = i;
+        break;
+      }
+    }
+    const removed = this.stack.slice(keep + 1);
+    this.stack = [...this.stack.slice(0, keep + 1), entry];
+    for (const e of removed.reverse()) this.remove(e, undefined);
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** Pops routes until the top one is named `name`; never removes the last route. */
+  until(name: string): void {
+    while (this.stack.length > 1 && this.current?.name !== name) {
+      const top = this.current!;
+      this.stack = this.stack.slice(0, -1);
+      this.remove(top, undefined);
+    }
+  }
+
+  /** Closes the top page with a result; the last route is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const top = this.current!;
+    this.stack = this.stack.slice(0, -1);
+    this.remove(top, result);
+    return true;
+  }
+
+  /** Removes a route wherever it is on the stack; its push completes with no result. */
+  removeRoute(entry: RouteEntry): void {
+    if (!this.stack.includes(entry)) return;
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.remove(entry, undefined);
+  }
+
+  /** Test helper: empties the stack and forgets the table. */
+  reset(): void {
+    for (const e of [...this.stack].reverse()) this.remove(e, undefined);
+    this.stack = [];
+    this.routes = new Map();
+    this.removeBackHandler?.();
+    this.removeBackHandler = undefined;
+  }
+
+  private lookup(name: string): RouteDef | undefined {
+    const def = this.routes.get(name);
+    if (!def) this.log(`Navigator: no route named "${name}"`);
+    return def;
+  }
+
+  private open(def: RouteDef, args?: RouteArguments): RouteEntry {
+    const entry = new RouteEntry(def, args ?? new Map());
+    Get.withScope(entry.scope, entry.args, () => {
+      try {
+        def.binding?.dependencies();
+        entry.element = def.page();
+      } catch (e) {
+        entry.error = e;
+        this.log(`Navigator: opening "${def.name}" failed`, e);
+      }
+    });
+    return entry;
+  }
+
+  private remove(entry: RouteEntry, result: unknown): void {
+    Get.deleteScope(entry.scope);
+    entry._finish(result);
+  }
+
+  private handleBack(): boolean {
+    return this.pop();
+  }
+}
+
+/** The one navigator of the app. */
+export const Nav = new Navigator();
