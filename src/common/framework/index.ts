@@ -9,3 +9,4 @@ export {
   RouteEntry,
 } from './navigator';
 export { Get, type PutOptions, RegistryError, type Type } from './registry';
+export { NavigatorView, type NavigatorViewProps } from './navigator_view';

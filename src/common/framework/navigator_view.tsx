@@ -1,0 +1,78 @@
+// Renders the navigator's stack: lower pages stay mounted under the top one, pages slide
+// in and out, and a swipe from the left edge closes pages that allow it.
+import { useDrag } from '@use-gesture/react';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import './navigator.css';
+import { Nav, type Navigator, type RouteEntry } from './navigator';
+
+const LEAVE_MS = 220;
+
+export interface NavigatorViewProps {
+  navigator?: Navigator;
+  /** Wraps each page, e.g. to fix the text scale. */
+  wrapPage?: (page: ReactNode, entry: RouteEntry) => ReactNode;
+}
+
+export const NavigatorView = observer(function NavigatorView({ navigator = Nav, wrapPage }: NavigatorViewProps) {
+  const stack = navigator.stack;
+  const [leaving, setLeaving] = useState<RouteEntry[]>([]);
+  const previous = useRef<RouteEntry[]>([]);
+  const mounted = useRef(new Set<number>());
+
+  useEffect(() => {
+    const gone = previous.current.filter((e) => !stack.includes(e));
+    previous.current = stack;
+    if (gone.length === 0) return;
+    // Only the page that was on top is seen leaving; others go at once.
+    const wasTop = gone.filter((e) => e.key > (stack[stack.length - 1]?.key ?? 0));
+    if (wasTop.length === 0) return;
+    setLeaving((l) => [...l, ...wasTop]);
+    const id = setTimeout(() => setLeaving((l) => l.filter((e) => !wasTop.includes(e))), LEAVE_MS);
+    return () => clearTimeout(id);
+  }, [stack]);
+
+  const top = stack[stack.length - 1];
+  const firstRender = mounted.current.size === 0;
+  return (
+    <div className="nav-stack">
+      {stack.map((entry) => {
+        const isTop = entry === top;
+        const entering = !mounted.current.has(entry.key) && !firstRender;
+        mounted.current.add(entry.key);
+        const content = entry.error ? <PageError entry={entry} /> : entry.element;
+        return (
+          <div
+            key={entry.key}
+            className={`nav-page ${isTop ? 'nav-page--top' : 'nav-page--below'}${entering ? ' nav-page--enter' : ''}`}
+            data-route={entry.name}
+            aria-hidden={isTop ? undefined : true}
+            inert={isTop ? undefined : true}
+          >
+            {wrapPage ? wrapPage(content, entry) : content}
+            {isTop && stack.length > 1 && entry.popGesture ? <EdgeSwipe navigator={navigator} /> : null}
+          </div>
+        );
+      })}
+      {leaving.map((entry) => (
+        <div key={entry.key} className="nav-page nav-page--leave" data-route={entry.name} aria-hidden inert>
+          {entry.error ? null : entry.element}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function PageError({ entry }: { entry: RouteEntry }) {
+  return <div className="nav-error">{`${entry.name}: ${String(entry.error)}`}</div>;
+}
+
+function EdgeSwipe({ navigator }: { navigator: Navigator }) {
+  const bind = useDrag(
+    ({ last, movement: [mx], velocity: [vx], direction: [dx] }) => {
+      if (last && (mx > 80 || (vx > 0.5 && dx > 0))) navigator.pop();
+    },
+    { axis: 'x', filterTaps: true },
+  );
+  return <div className="nav-edge" {...bind()} />;
+}
