@@ -8,5 +8,5 @@ export {
   type RouteDef,
   RouteEntry,
 } from './navigator';
-export { Get, type PutOptions, RegistryError, type Type } from './registry';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
+export { Get, type PutOptions, RegistryError, type Type } from './registry';

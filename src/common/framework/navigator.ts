@@ -8,13 +8,14 @@ import { Get } from './registry';
 export type RouteArguments = Map<string, unknown>;
 
 export interface RouteBinding {
-  dependencies(): void;
+  /** Registers the route's controllers (lazily); gets the arguments of the opening. */
+  dependencies(args: RouteArguments): void;
 }
 
 export interface RouteDef {
   name: string;
   /** Builds the page; runs while the route opens, so controllers created here see its arguments. */
-  page: () => ReactNode;
+  page: (args: RouteArguments) => ReactNode;
   binding?: RouteBinding;
   /** Whether the back-swipe gesture closes the page. */
   popGesture?: boolean;
@@ -197,8 +198,8 @@ export class Navigator {
     const entry = new RouteEntry(def, args ?? new Map());
     Get.withScope(entry.scope, entry.args, () => {
       try {
-        def.binding?.dependencies();
-        entry.element = def.page();
+        def.binding?.dependencies(entry.args);
+        entry.element = def.page(entry.args);
       } catch (e) {
         entry.error = e;
         this.log(`Navigator: opening "${def.name}" failed`, e);

@@ -14,7 +14,10 @@ export interface NavigatorViewProps {
   wrapPage?: (page: ReactNode, entry: RouteEntry) => ReactNode;
 }
 
-export const NavigatorView = observer(function NavigatorView({ navigator = Nav, wrapPage }: NavigatorViewProps) {
+export const NavigatorView = observer(function NavigatorView({
+  navigator = Nav,
+  wrapPage,
+}: NavigatorViewProps) {
   const stack = navigator.stack;
   const [leaving, setLeaving] = useState<RouteEntry[]>([]);
   const previous = useRef<RouteEntry[]>([]);

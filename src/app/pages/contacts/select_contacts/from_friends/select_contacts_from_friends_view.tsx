@@ -1,0 +1,6 @@
+import { placeholderPage } from '../../../placeholder_page';
+import type { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
+
+export const SelectContactsFromFriendsPage = placeholderPage<SelectContactsFromFriendsLogic>(
+  '/select_contacts_from_friends',
+);

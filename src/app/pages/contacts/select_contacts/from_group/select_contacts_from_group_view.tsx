@@ -1,0 +1,6 @@
+import { placeholderPage } from '../../../placeholder_page';
+import type { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic';
+
+export const SelectContactsFromGroupPage = placeholderPage<SelectContactsFromGroupLogic>(
+  '/select_contacts_from_group',
+);

@@ -1,0 +1,6 @@
+import { placeholderPage } from '../../placeholder_page';
+import type { SendVerificationApplicationLogic } from './send_verification_application_logic';
+
+export const SendVerificationApplicationPage = placeholderPage<SendVerificationApplicationLogic>(
+  '/send_verification_application',
+);
