@@ -7,6 +7,7 @@ export interface PageProps<L extends Controller> {
 }
 
 export function placeholderPage<L extends Controller>(route: string) {
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per route at module load
   function PlaceholderPage(_props: PageProps<L>) {
     return (
       <div className="placeholder-page" data-placeholder={route}>
