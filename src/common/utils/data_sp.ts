@@ -4,6 +4,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
+import { sprintf } from '../res/sprintf';
 import { Logger } from './logger';
 import { createSecureStore, type SecureStore } from './secure_store';
 import { SpUtil } from './sp_util';
@@ -22,15 +23,6 @@ const keys = {
   enabledBiometric: '%s_enabledBiometric',
   screenPassword: '%s_screenPassword',
 } as const;
-
-/** Fills "%s" parts in order; a part without an argument becomes empty. */
-export function sprintf(pattern: string, ...args: unknown[]): string {
-  let i = 0;
-  return pattern.replace(/%s/g, () => {
-    const arg = args[i++];
-    return arg === undefined || arg === null ? '' : String(arg);
-  });
-}
 
 export class DataSp {
   static readonly keys = keys;

@@ -1,0 +1,78 @@
+// The two translation tables and the lookup by key in the current locale, with "en_US" as
+// the fallback and the key itself when no table holds it.
+import i18next, { type i18n } from 'i18next';
+import { en_US } from './lang/en_US';
+import { zh_CN } from './lang/zh_CN';
+
+const FALLBACK = 'en_US';
+const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = { en_US, zh_CN };
+
+/** "zh-TW", "zh_tw" → "zh_TW"; "en" → "en". */
+function normalizeLocale(locale: string): string {
+  const [language, country] = locale.trim().split(/[-_]/);
+  return country ? `${language.toLowerCase()}_${country.toUpperCase()}` : language.toLowerCase();
+}
+
+/** The table for a locale: its own, else the first of its language, else none. */
+function tableFor(locale: string): string | undefined {
+  if (tables[locale]) return locale;
+  const language = locale.split('_')[0];
+  return Object.keys(tables).find((name) => name.split('_')[0] === language);
+}
+
+type Listener = (locale: string | undefined) => void;
+
+export class TranslationService {
+  private static _locale: string | undefined;
+  private static listeners = new Set<Listener>();
+  private static instance: i18n = TranslationService.createInstance();
+
+  private static createInstance(): i18n {
+    const instance = i18next.createInstance();
+    void instance.init({
+      resources: Object.fromEntries(
+        Object.entries(tables).map(([name, table]) => [name, { translation: table }]),
+      ),
+      lng: FALLBACK,
+      fallbackLng: FALLBACK,
+      supportedLngs: false,
+      initAsync: false,
+      keySeparator: false,
+      nsSeparator: false,
+      interpolation: { escapeValue: false },
+      returnNull: false,
+      returnEmptyString: true,
+    });
+    return instance;
+  }
+
+  /** The tables by locale name, "en_US" first. */
+  static get keys(): Readonly<Record<string, Readonly<Record<string, string>>>> {
+    return tables;
+  }
+
+  static get locale(): string | undefined {
+    return TranslationService._locale;
+  }
+
+  /** Sets the current locale ("zh_CN", "zh-TW", "fr", ...); undefined means none. */
+  static setLocale(locale: string | undefined): void {
+    const next = locale ? normalizeLocale(locale) : undefined;
+    if (next === TranslationService._locale) return;
+    TranslationService._locale = next;
+    const table = next ? tableFor(next) : undefined;
+    void TranslationService.instance.changeLanguage(table ?? FALLBACK);
+    for (const listener of TranslationService.listeners) listener(next);
+  }
+
+  static onLocaleChanged(listener: Listener): () => void {
+    TranslationService.listeners.add(listener);
+    return () => TranslationService.listeners.delete(listener);
+  }
+
+  /** The text of a key in the current language. */
+  static tr(key: string): string {
+    if (!TranslationService._locale) return key;
+    return TranslationService.instance.t(key, { defaultValue: key });
+  }
+}
