@@ -1,0 +1,339 @@
+import {
+  asObj,
+  bool,
+  type Fields,
+  int,
+  intListOrEmpty,
+  isObj,
+  type Json,
+  listJson,
+  reqInt,
+  reqStr,
+  str,
+  subList,
+  textsIfList,
+} from './json';
+import { Message } from './message';
+
+const C = 'ConversationInfo';
+
+/** The latest message arrives as an object or as its JSON text; a bad one is dropped, not fatal. */
+function latestMessage(v: unknown): Message | undefined {
+  try {
+    if (typeof v === 'string') {
+      const parsed: unknown = JSON.parse(v);
+      return isObj(parsed) ? Message.fromJson(parsed) : undefined;
+    }
+    return isObj(v) ? Message.fromJson(v) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One conversation; equality by `conversationID`. */
+export class ConversationInfo {
+  conversationID: string;
+  conversationType?: number;
+  userID?: string;
+  groupID?: string;
+  showName?: string;
+  faceURL?: string;
+  /** 0 normal; any other value counts as muted (the app sets 2). */
+  recvMsgOpt?: number;
+  unreadCount = 0;
+  latestMsg?: Message;
+  latestMsgSendTime?: number;
+  draftText?: string;
+  draftTextTime?: number;
+  isPinned?: boolean;
+  isPrivateChat?: boolean;
+  burnDuration?: number;
+  isMsgDestruct?: boolean;
+  msgDestructTime?: number;
+  ex?: string;
+  isNotInGroup?: boolean;
+  /** Mention marker: 0 none, 4 group announcement. */
+  groupAtType?: number;
+
+  constructor(init: Fields<ConversationInfo> & { conversationID: string }) {
+    this.conversationID = init.conversationID;
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ConversationInfo {
+    const j = asObj(json, C);
+    const r = new ConversationInfo({ conversationID: reqStr(j, 'conversationID', C) });
+    r.conversationType = int(j, 'conversationType', C);
+    r.userID = str(j, 'userID', C);
+    r.groupID = str(j, 'groupID', C);
+    r.showName = str(j, 'showName', C);
+    r.faceURL = str(j, 'faceURL', C);
+    r.recvMsgOpt = int(j, 'recvMsgOpt', C);
+    r.unreadCount = reqInt(j, 'unreadCount', C);
+    r.latestMsg = latestMessage(j.latestMsg);
+    r.latestMsgSendTime = int(j, 'latestMsgSendTime', C);
+    r.draftText = str(j, 'draftText', C);
+    r.draftTextTime = int(j, 'draftTextTime', C);
+    r.isPinned = bool(j, 'isPinned', C);
+    r.isPrivateChat = bool(j, 'isPrivateChat', C);
+    r.burnDuration = int(j, 'burnDuration', C);
+    r.isNotInGroup = bool(j, 'isNotInGroup', C);
+    r.groupAtType = int(j, 'groupAtType', C);
+    r.ex = str(j, 'ex', C);
+    r.isMsgDestruct = bool(j, 'isMsgDestruct', C);
+    r.msgDestructTime = int(j, 'msgDestructTime', C);
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      conversationID: this.conversationID,
+      conversationType: this.conversationType ?? null,
+      userID: this.userID ?? null,
+      groupID: this.groupID ?? null,
+      showName: this.showName ?? null,
+      faceURL: this.faceURL ?? null,
+      recvMsgOpt: this.recvMsgOpt ?? null,
+      unreadCount: this.unreadCount,
+      latestMsg: this.latestMsg ? this.latestMsg.toJson() : null,
+      latestMsgSendTime: this.latestMsgSendTime ?? null,
+      draftText: this.draftText ?? null,
+      draftTextTime: this.draftTextTime ?? null,
+      isPinned: this.isPinned ?? null,
+      isPrivateChat: this.isPrivateChat ?? null,
+      burnDuration: this.burnDuration ?? null,
+      isNotInGroup: this.isNotInGroup ?? null,
+      groupAtType: this.groupAtType ?? null,
+      ex: this.ex ?? null,
+      isMsgDestruct: this.isMsgDestruct ?? null,
+      msgDestructTime: this.msgDestructTime ?? null,
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      this === other || (other instanceof ConversationInfo && this.conversationID === other.conversationID)
+    );
+  }
+}
+
+/** The settings change of the set-conversation operation; the app sets one setting per request. */
+export class ConversationReq {
+  userID?: string;
+  groupID?: string;
+  recvMsgOpt?: number;
+  isPinned?: boolean;
+  isPrivateChat?: boolean;
+  ex?: string;
+  burnDuration?: number;
+  isMsgDestruct?: boolean;
+  msgDestructTime?: number;
+  groupAtType?: number;
+
+  constructor(init?: Fields<ConversationReq>) {
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): Json {
+    return {
+      userID: this.userID ?? null,
+      groupID: this.groupID ?? null,
+      recvMsgOpt: this.recvMsgOpt ?? null,
+      isPinned: this.isPinned ?? null,
+      isPrivateChat: this.isPrivateChat ?? null,
+      ex: this.ex ?? null,
+      burnDuration: this.burnDuration ?? null,
+      isMsgDestruct: this.isMsgDestruct ?? null,
+      msgDestructTime: this.msgDestructTime ?? null,
+      groupAtType: this.groupAtType ?? null,
+    };
+  }
+}
+
+const I = 'InputStatusChangedData';
+
+/** A peer's typing state; an empty `platformIDs` means the peer stopped typing. */
+export class InputStatusChangedData {
+  userID: string;
+  conversationID: string;
+  platformIDs: number[] = [];
+
+  constructor(init: Fields<InputStatusChangedData> & { userID: string; conversationID: string }) {
+    this.userID = init.userID;
+    this.conversationID = init.conversationID;
+    Object.assign(this, init);
+    if (!this.platformIDs) this.platformIDs = [];
+  }
+
+  static fromJson(json: unknown): InputStatusChangedData {
+    const j = asObj(json, I);
+    return new InputStatusChangedData({
+      userID: reqStr(j, 'userID', I),
+      conversationID: reqStr(j, 'conversationID', I),
+      platformIDs: intListOrEmpty(j, 'platformIDs', I),
+    });
+  }
+
+  toJson(): Json {
+    return { userID: this.userID, conversationID: this.conversationID, platformIDs: this.platformIDs };
+  }
+}
+
+const R = 'ReadReceiptInfo';
+
+/** A read receipt for one or more messages. */
+export class ReadReceiptInfo {
+  userID?: string;
+  groupID?: string;
+  msgIDList?: string[];
+  readTime?: number;
+  msgFrom?: number;
+  contentType?: number;
+  sessionType?: number;
+
+  constructor(init?: Fields<ReadReceiptInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): ReadReceiptInfo {
+    const j = asObj(json, R);
+    const r = new ReadReceiptInfo();
+    r.userID = str(j, 'uid', R) ?? str(j, 'userID', R);
+    r.groupID = str(j, 'groupID', R);
+    r.msgIDList = textsIfList(j, 'msgIDList');
+    r.readTime = int(j, 'readTime', R);
+    r.msgFrom = int(j, 'msgFrom', R);
+    r.contentType = int(j, 'contentType', R);
+    r.sessionType = int(j, 'sessionType', R);
+    return r;
+  }
+
+  /** The group is not written. */
+  toJson(): Json {
+    return {
+      userID: this.userID ?? null,
+      msgIDList: this.msgIDList ?? null,
+      readTime: this.readTime ?? null,
+      msgFrom: this.msgFrom ?? null,
+      contentType: this.contentType ?? null,
+      sessionType: this.sessionType ?? null,
+    };
+  }
+}
+
+const V = 'RevokedInfo';
+
+/** A message revocation. */
+export class RevokedInfo {
+  revokerID?: string;
+  revokerRole?: number;
+  revokerNickname?: string;
+  clientMsgID?: string;
+  revokeTime?: number;
+  sourceMessageSendTime?: number;
+  sourceMessageSendID?: string;
+  sourceMessageSenderNickname?: string;
+  sessionType?: number;
+
+  constructor(init?: Fields<RevokedInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): RevokedInfo {
+    const j = asObj(json, V);
+    const r = new RevokedInfo();
+    r.revokerID = str(j, 'revokerID', V);
+    r.revokerRole = int(j, 'revokerRole', V);
+    r.revokerNickname = str(j, 'revokerNickname', V);
+    r.clientMsgID = str(j, 'clientMsgID', V);
+    r.revokeTime = int(j, 'revokeTime', V);
+    r.sourceMessageSendTime = int(j, 'sourceMessageSendTime', V);
+    r.sourceMessageSendID = str(j, 'sourceMessageSendID', V);
+    r.sourceMessageSenderNickname = str(j, 'sourceMessageSenderNickname', V);
+    r.sessionType = int(j, 'sessionType', V);
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      revokerID: this.revokerID ?? null,
+      revokerRole: this.revokerRole ?? null,
+      revokerNickname: this.revokerNickname ?? null,
+      clientMsgID: this.clientMsgID ?? null,
+      revokeTime: this.revokeTime ?? null,
+      sourceMessageSendTime: this.sourceMessageSendTime ?? null,
+      sourceMessageSendID: this.sourceMessageSendID ?? null,
+      sourceMessageSenderNickname: this.sourceMessageSenderNickname ?? null,
+      sessionType: this.sessionType ?? null,
+    };
+  }
+}
+
+const SI = 'SearchResultItems';
+
+/** The search hits in one conversation. */
+export class SearchResultItems {
+  conversationID?: string;
+  conversationType?: number;
+  showName?: string;
+  faceURL?: string;
+  messageCount?: number;
+  messageList?: Message[];
+
+  constructor(init?: Fields<SearchResultItems>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): SearchResultItems {
+    const j = asObj(json, SI);
+    const r = new SearchResultItems();
+    r.conversationID = str(j, 'conversationID', SI);
+    r.conversationType = int(j, 'conversationType', SI);
+    r.showName = str(j, 'showName', SI);
+    r.faceURL = str(j, 'faceURL', SI);
+    r.messageCount = int(j, 'messageCount', SI);
+    r.messageList = subList(j, 'messageList', SI, Message.fromJson);
+    return r;
+  }
+
+  /** A missing message list leaves its key out. */
+  toJson(): Json {
+    const out: Json = {
+      conversationID: this.conversationID ?? null,
+      conversationType: this.conversationType ?? null,
+      showName: this.showName ?? null,
+      faceURL: this.faceURL ?? null,
+      messageCount: this.messageCount ?? null,
+    };
+    if (this.messageList) out.messageList = listJson(this.messageList);
+    return out;
+  }
+}
+
+/** The result of a local message search. */
+export class SearchResult {
+  totalCount?: number;
+  searchResultItems?: SearchResultItems[];
+  findResultItems?: SearchResultItems[];
+
+  constructor(init?: Fields<SearchResult>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): SearchResult {
+    const j = asObj(json, 'SearchResult');
+    const r = new SearchResult();
+    r.totalCount = int(j, 'totalCount', 'SearchResult');
+    r.searchResultItems = subList(j, 'searchResultItems', 'SearchResult', SearchResultItems.fromJson);
+    r.findResultItems = subList(j, 'findResultItems', 'SearchResult', SearchResultItems.fromJson);
+    return r;
+  }
+
+  /** A missing list leaves its key out. */
+  toJson(): Json {
+    const out: Json = { totalCount: this.totalCount ?? null };
+    if (this.searchResultItems) out.searchResultItems = listJson(this.searchResultItems);
+    if (this.findResultItems) out.findResultItems = listJson(this.findResultItems);
+    return out;
+  }
+}

@@ -1,0 +1,537 @@
+// Content elements of a message. Quotes, mentions and merged records hold whole messages again,
+// so this module and ./message use each other; nothing runs at import time, so the cycle is safe.
+import {
+  asObj,
+  bool,
+  type Fields,
+  int,
+  isObj,
+  type Json,
+  listJson,
+  num,
+  objList,
+  str,
+  strList,
+  sub,
+  subList,
+  textsIfList,
+} from './json';
+import { Message } from './message';
+
+/** Content type 101; decoded by `Message.fromJson` from the nested "content". */
+export class TextElem {
+  content?: string;
+
+  constructor(init?: Fields<TextElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): Json {
+    return { content: this.content ?? null };
+  }
+}
+
+/** Content type 113; decoded by `Message.fromJson` from the nested "msgTips". */
+export class TypingElem {
+  msgTips?: string;
+
+  constructor(init?: Fields<TypingElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  toJson(): Json {
+    return { msgTips: this.msgTips ?? null };
+  }
+}
+
+/** One rendition of a picture. */
+export class PictureInfo {
+  uuid?: string;
+  type?: string;
+  size?: number;
+  width?: number;
+  height?: number;
+  url?: string;
+
+  constructor(init?: Fields<PictureInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): PictureInfo {
+    const j = asObj(json, 'PictureInfo');
+    const r = new PictureInfo();
+    r.uuid = str(j, 'uuid', 'PictureInfo');
+    r.type = str(j, 'type', 'PictureInfo');
+    r.size = int(j, 'size', 'PictureInfo');
+    r.width = int(j, 'width', 'PictureInfo');
+    r.height = int(j, 'height', 'PictureInfo');
+    r.url = str(j, 'url', 'PictureInfo');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      uuid: this.uuid ?? null,
+      type: this.type ?? null,
+      size: this.size ?? null,
+      width: this.width ?? null,
+      height: this.height ?? null,
+      url: this.url ?? null,
+    };
+  }
+}
+
+/** Content type 102. */
+export class PictureElem {
+  sourcePath?: string;
+  sourcePicture?: PictureInfo;
+  bigPicture?: PictureInfo;
+  snapshotPicture?: PictureInfo;
+
+  constructor(init?: Fields<PictureElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): PictureElem {
+    const j = asObj(json, 'PictureElem');
+    const r = new PictureElem();
+    r.sourcePath = str(j, 'sourcePath', 'PictureElem');
+    r.sourcePicture = sub(j, 'sourcePicture', 'PictureElem', PictureInfo.fromJson);
+    r.bigPicture = sub(j, 'bigPicture', 'PictureElem', PictureInfo.fromJson);
+    r.snapshotPicture = sub(j, 'snapshotPicture', 'PictureElem', PictureInfo.fromJson);
+    return r;
+  }
+
+  /** An absent rendition leaves its key out. */
+  toJson(): Json {
+    const out: Json = { sourcePath: this.sourcePath ?? null };
+    if (this.sourcePicture) out.sourcePicture = this.sourcePicture.toJson();
+    if (this.bigPicture) out.bigPicture = this.bigPicture.toJson();
+    if (this.snapshotPicture) out.snapshotPicture = this.snapshotPicture.toJson();
+    return out;
+  }
+}
+
+/** Content type 103. */
+export class SoundElem {
+  uuid?: string;
+  soundPath?: string;
+  sourceUrl?: string;
+  dataSize?: number;
+  /** Length in whole seconds. */
+  duration?: number;
+
+  constructor(init?: Fields<SoundElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): SoundElem {
+    const j = asObj(json, 'SoundElem');
+    const r = new SoundElem();
+    r.uuid = str(j, 'uuid', 'SoundElem');
+    r.soundPath = str(j, 'soundPath', 'SoundElem');
+    r.sourceUrl = str(j, 'sourceUrl', 'SoundElem');
+    r.dataSize = int(j, 'dataSize', 'SoundElem');
+    r.duration = int(j, 'duration', 'SoundElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      uuid: this.uuid ?? null,
+      soundPath: this.soundPath ?? null,
+      sourceUrl: this.sourceUrl ?? null,
+      dataSize: this.dataSize ?? null,
+      duration: this.duration ?? null,
+    };
+  }
+}
+
+/** Content type 104. */
+export class VideoElem {
+  videoPath?: string;
+  videoUUID?: string;
+  videoUrl?: string;
+  videoType?: string;
+  videoSize?: number;
+  /** Length in whole seconds. */
+  duration?: number;
+  snapshotPath?: string;
+  snapshotUUID?: string;
+  snapshotSize?: number;
+  snapshotUrl?: string;
+  snapshotWidth?: number;
+  snapshotHeight?: number;
+
+  constructor(init?: Fields<VideoElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): VideoElem {
+    const j = asObj(json, 'VideoElem');
+    const r = new VideoElem();
+    r.videoPath = str(j, 'videoPath', 'VideoElem');
+    r.videoUUID = str(j, 'videoUUID', 'VideoElem');
+    r.videoUrl = str(j, 'videoUrl', 'VideoElem');
+    r.videoType = str(j, 'videoType', 'VideoElem');
+    r.videoSize = int(j, 'videoSize', 'VideoElem');
+    r.duration = int(j, 'duration', 'VideoElem');
+    r.snapshotPath = str(j, 'snapshotPath', 'VideoElem');
+    r.snapshotUUID = str(j, 'snapshotUUID', 'VideoElem');
+    r.snapshotSize = int(j, 'snapshotSize', 'VideoElem');
+    r.snapshotUrl = str(j, 'snapshotUrl', 'VideoElem');
+    r.snapshotWidth = int(j, 'snapshotWidth', 'VideoElem');
+    r.snapshotHeight = int(j, 'snapshotHeight', 'VideoElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      videoPath: this.videoPath ?? null,
+      videoUUID: this.videoUUID ?? null,
+      videoUrl: this.videoUrl ?? null,
+      videoType: this.videoType ?? null,
+      videoSize: this.videoSize ?? null,
+      duration: this.duration ?? null,
+      snapshotPath: this.snapshotPath ?? null,
+      snapshotUUID: this.snapshotUUID ?? null,
+      snapshotSize: this.snapshotSize ?? null,
+      snapshotUrl: this.snapshotUrl ?? null,
+      snapshotWidth: this.snapshotWidth ?? null,
+      snapshotHeight: this.snapshotHeight ?? null,
+    };
+  }
+}
+
+/** Content type 105. */
+export class FileElem {
+  filePath?: string;
+  uuid?: string;
+  sourceUrl?: string;
+  fileName?: string;
+  /** Size in bytes; a downloaded copy is usable only when its length equals it. */
+  fileSize?: number;
+
+  constructor(init?: Fields<FileElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): FileElem {
+    const j = asObj(json, 'FileElem');
+    const r = new FileElem();
+    r.filePath = str(j, 'filePath', 'FileElem');
+    r.uuid = str(j, 'uuid', 'FileElem');
+    r.sourceUrl = str(j, 'sourceUrl', 'FileElem');
+    r.fileName = str(j, 'fileName', 'FileElem');
+    r.fileSize = int(j, 'fileSize', 'FileElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      filePath: this.filePath ?? null,
+      uuid: this.uuid ?? null,
+      sourceUrl: this.sourceUrl ?? null,
+      fileName: this.fileName ?? null,
+      fileSize: this.fileSize ?? null,
+    };
+  }
+}
+
+/** Id and group nickname of one mentioned user. */
+export class AtUserInfo {
+  atUserID?: string;
+  groupNickname?: string;
+
+  constructor(init?: Fields<AtUserInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AtUserInfo {
+    const j = asObj(json, 'AtUserInfo');
+    const r = new AtUserInfo();
+    r.atUserID = str(j, 'atUserID', 'AtUserInfo');
+    r.groupNickname = str(j, 'groupNickname', 'AtUserInfo');
+    return r;
+  }
+
+  toJson(): Json {
+    return { atUserID: this.atUserID ?? null, groupNickname: this.groupNickname ?? null };
+  }
+}
+
+/** Content type 106: text with mentions. */
+export class AtTextElem {
+  text?: string;
+  atUserList?: string[];
+  isAtSelf?: boolean;
+  atUsersInfo?: AtUserInfo[];
+  quoteMessage?: Message;
+
+  constructor(init?: Fields<AtTextElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AtTextElem {
+    const j = asObj(json, 'AtTextElem');
+    const r = new AtTextElem();
+    r.text = str(j, 'text', 'AtTextElem');
+    r.atUserList = textsIfList(j, 'atUserList');
+    r.isAtSelf = bool(j, 'isAtSelf', 'AtTextElem');
+    const users = j.atUsersInfo;
+    if (Array.isArray(users))
+      r.atUsersInfo = objList(users, 'atUsersInfo', 'AtTextElem', AtUserInfo.fromJson);
+    r.quoteMessage = sub(j, 'quoteMessage', 'AtTextElem', Message.fromJson);
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      text: this.text ?? null,
+      atUserList: this.atUserList ?? null,
+      isAtSelf: this.isAtSelf ?? null,
+      atUsersInfo: listJson(this.atUsersInfo),
+      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
+    };
+  }
+}
+
+/** Content type 114: a reply. */
+export class QuoteElem {
+  text?: string;
+  quoteMessage?: Message;
+
+  constructor(init?: Fields<QuoteElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): QuoteElem {
+    const j = asObj(json, 'QuoteElem');
+    const r = new QuoteElem();
+    r.text = str(j, 'text', 'QuoteElem');
+    const quoted = j.quoteMessage;
+    if (isObj(quoted)) r.quoteMessage = Message.fromJson(quoted);
+    return r;
+  }
+
+  toJson(): Json {
+    return { text: this.text ?? null, quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null };
+  }
+}
+
+/** Content type 107: several messages forwarded as one record. */
+export class MergeElem {
+  title?: string;
+  abstractList?: string[];
+  multiMessage?: Message[];
+
+  constructor(init?: Fields<MergeElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): MergeElem {
+    const j = asObj(json, 'MergeElem');
+    const r = new MergeElem();
+    r.title = str(j, 'title', 'MergeElem');
+    if (Array.isArray(j.abstractList)) r.abstractList = strList(j, 'abstractList', 'MergeElem');
+    const messages = j.multiMessage;
+    if (Array.isArray(messages))
+      r.multiMessage = objList(messages, 'multiMessage', 'MergeElem', Message.fromJson);
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      title: this.title ?? null,
+      abstractList: this.abstractList ?? null,
+      multiMessage: listJson(this.multiMessage),
+    };
+  }
+}
+
+/** Content type 108: a contact card. */
+export class CardElem {
+  userID?: string;
+  nickname?: string;
+  faceURL?: string;
+  ex?: string;
+
+  constructor(init?: Fields<CardElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): CardElem {
+    const j = asObj(json, 'CardElem');
+    const r = new CardElem();
+    r.userID = str(j, 'userID', 'CardElem');
+    r.nickname = str(j, 'nickname', 'CardElem');
+    r.faceURL = str(j, 'faceURL', 'CardElem');
+    r.ex = str(j, 'ex', 'CardElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      userID: this.userID ?? null,
+      nickname: this.nickname ?? null,
+      faceURL: this.faceURL ?? null,
+      ex: this.ex ?? null,
+    };
+  }
+}
+
+/** Content type 109. */
+export class LocationElem {
+  description?: string;
+  longitude?: number;
+  latitude?: number;
+
+  constructor(init?: Fields<LocationElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): LocationElem {
+    const j = asObj(json, 'LocationElem');
+    const r = new LocationElem();
+    r.description = str(j, 'description', 'LocationElem');
+    r.longitude = num(j, 'longitude', 'LocationElem');
+    r.latitude = num(j, 'latitude', 'LocationElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      description: this.description ?? null,
+      longitude: this.longitude ?? null,
+      latitude: this.latitude ?? null,
+    };
+  }
+}
+
+/** Content types 110, 119 and 120: the app's own JSON text in `data`. */
+export class CustomElem {
+  data?: string;
+  extension?: string;
+  description?: string;
+
+  constructor(init?: Fields<CustomElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): CustomElem {
+    const j = asObj(json, 'CustomElem');
+    const r = new CustomElem();
+    r.data = str(j, 'data', 'CustomElem');
+    r.extension = str(j, 'extension', 'CustomElem');
+    r.description = str(j, 'description', 'CustomElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      data: this.data ?? null,
+      extension: this.extension ?? null,
+      description: this.description ?? null,
+    };
+  }
+}
+
+/** A sticker; carried through unread. */
+export class FaceElem {
+  index?: number;
+  data?: string;
+
+  constructor(init?: Fields<FaceElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): FaceElem {
+    const j = asObj(json, 'FaceElem');
+    const r = new FaceElem();
+    r.index = int(j, 'index', 'FaceElem');
+    r.data = str(j, 'data', 'FaceElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return { index: this.index ?? null, data: this.data ?? null };
+  }
+}
+
+/** Content types 1000 and above; `detail` is the JSON text of the notification's record. */
+export class NotificationElem {
+  detail?: string;
+  defaultTips?: string;
+
+  constructor(init?: Fields<NotificationElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): NotificationElem {
+    const j = asObj(json, 'NotificationElem');
+    const r = new NotificationElem();
+    r.detail = str(j, 'detail', 'NotificationElem');
+    r.defaultTips = str(j, 'defaultTips', 'NotificationElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return { detail: this.detail ?? null, defaultTips: this.defaultTips ?? null };
+  }
+}
+
+/** One marked range of an advanced text. */
+export class MessageEntity {
+  type?: string;
+  offset?: number;
+  length?: number;
+  url?: string;
+  ex?: string;
+
+  constructor(init?: Fields<MessageEntity>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): MessageEntity {
+    const j = asObj(json, 'MessageEntity');
+    const r = new MessageEntity();
+    r.type = str(j, 'type', 'MessageEntity');
+    r.offset = int(j, 'offset', 'MessageEntity');
+    r.length = int(j, 'length', 'MessageEntity');
+    r.url = str(j, 'url', 'MessageEntity');
+    r.ex = str(j, 'ex', 'MessageEntity');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      type: this.type ?? null,
+      offset: this.offset ?? null,
+      length: this.length ?? null,
+      url: this.url ?? null,
+      ex: this.ex ?? null,
+    };
+  }
+}
+
+/** Text with entities; carried through unread. */
+export class AdvancedTextElem {
+  text?: string;
+  messageEntityList?: MessageEntity[];
+
+  constructor(init?: Fields<AdvancedTextElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AdvancedTextElem {
+    const j = asObj(json, 'AdvancedTextElem');
+    const r = new AdvancedTextElem();
+    r.text = str(j, 'text', 'AdvancedTextElem');
+    r.messageEntityList = subList(j, 'messageEntityList', 'AdvancedTextElem', MessageEntity.fromJson);
+    return r;
+  }
+
+  toJson(): Json {
+    return { text: this.text ?? null, messageEntityList: listJson(this.messageEntityList) };
+  }
+}

@@ -1,0 +1,362 @@
+import {
+  AdvancedTextElem,
+  AtTextElem,
+  CardElem,
+  CustomElem,
+  FaceElem,
+  FileElem,
+  LocationElem,
+  MergeElem,
+  NotificationElem,
+  PictureElem,
+  QuoteElem,
+  SoundElem,
+  TextElem,
+  TypingElem,
+  VideoElem,
+} from './elements';
+import {
+  asObj,
+  bool,
+  type Fields,
+  int,
+  isObj,
+  type Json,
+  listJson,
+  str,
+  sub,
+  subList,
+  typeError,
+} from './json';
+
+/** Per-message read tally of a group message; both counts are 0 when absent. */
+export class GroupHasReadInfo {
+  hasReadCount = 0;
+  unreadCount = 0;
+
+  constructor(init?: Fields<GroupHasReadInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): GroupHasReadInfo {
+    const j = asObj(json, 'GroupHasReadInfo');
+    const r = new GroupHasReadInfo();
+    r.hasReadCount = int(j, 'hasReadCount', 'GroupHasReadInfo') ?? 0;
+    r.unreadCount = int(j, 'unreadCount', 'GroupHasReadInfo') ?? 0;
+    return r;
+  }
+
+  toJson(): Json {
+    return { hasReadCount: this.hasReadCount, unreadCount: this.unreadCount };
+  }
+}
+
+/** Per-message extras: group read tally, private-chat data, push suppression. */
+export class AttachedInfoElem {
+  groupHasReadInfo?: GroupHasReadInfo;
+  isPrivateChat?: boolean;
+  hasReadTime?: number;
+  burnDuration?: number;
+  notSenderNotificationPush?: boolean;
+
+  constructor(init?: Fields<AttachedInfoElem>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AttachedInfoElem {
+    const j = asObj(json, 'AttachedInfoElem');
+    const r = new AttachedInfoElem();
+    r.groupHasReadInfo = sub(j, 'groupHasReadInfo', 'AttachedInfoElem', GroupHasReadInfo.fromJson);
+    r.isPrivateChat = bool(j, 'isPrivateChat', 'AttachedInfoElem');
+    r.hasReadTime = int(j, 'hasReadTime', 'AttachedInfoElem');
+    r.burnDuration = int(j, 'burnDuration', 'AttachedInfoElem');
+    r.notSenderNotificationPush = bool(j, 'notSenderNotificationPush', 'AttachedInfoElem');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      groupHasReadInfo: this.groupHasReadInfo?.toJson() ?? null,
+      isPrivateChat: this.isPrivateChat ?? null,
+      hasReadTime: this.hasReadTime ?? null,
+      burnDuration: this.burnDuration ?? null,
+      notSenderNotificationPush: this.notSenderNotificationPush ?? null,
+    };
+  }
+}
+
+/** The push text for receivers who are offline; built by senders, never by the bridge. */
+export class OfflinePushInfo {
+  title?: string;
+  desc?: string;
+  ex?: string;
+  iOSPushSound?: string;
+  /** Whether the push raises the badge, despite the name. */
+  iOSBadgeCount?: boolean;
+
+  constructor(init?: Fields<OfflinePushInfo>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): OfflinePushInfo {
+    const j = asObj(json, 'OfflinePushInfo');
+    const r = new OfflinePushInfo();
+    r.title = str(j, 'title', 'OfflinePushInfo');
+    r.desc = str(j, 'desc', 'OfflinePushInfo');
+    r.ex = str(j, 'ex', 'OfflinePushInfo');
+    r.iOSPushSound = str(j, 'iOSPushSound', 'OfflinePushInfo');
+    r.iOSBadgeCount = bool(j, 'iOSBadgeCount', 'OfflinePushInfo');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      title: this.title ?? null,
+      desc: this.desc ?? null,
+      ex: this.ex ?? null,
+      iOSPushSound: this.iOSPushSound ?? null,
+      iOSBadgeCount: this.iOSBadgeCount ?? null,
+    };
+  }
+}
+
+const M = 'Message';
+
+/** One chat message as the IM core reports and accepts it; identified by `clientMsgID`. */
+export class Message {
+  clientMsgID?: string;
+  serverMsgID?: string;
+  createTime?: number;
+  sendTime?: number;
+  sessionType?: number;
+  sendID?: string;
+  recvID?: string;
+  msgFrom?: number;
+  contentType?: number;
+  senderPlatformID?: number;
+  senderNickname?: string;
+  senderFaceUrl?: string;
+  groupID?: string;
+  localEx?: string;
+  seq?: number;
+  isRead?: boolean;
+  hasReadTime?: number;
+  status?: number;
+  isReact?: boolean;
+  isExternalExtensions?: boolean;
+  offlinePush?: OfflinePushInfo;
+  attachedInfo?: string;
+  ex?: string;
+  /** App-side scratch values ("showTime", "validPath_<path>"); always a writable map. */
+  exMap: Record<string, unknown> = {};
+  pictureElem?: PictureElem;
+  soundElem?: SoundElem;
+  videoElem?: VideoElem;
+  fileElem?: FileElem;
+  atTextElem?: AtTextElem;
+  locationElem?: LocationElem;
+  customElem?: CustomElem;
+  quoteElem?: QuoteElem;
+  mergeElem?: MergeElem;
+  notificationElem?: NotificationElem;
+  faceElem?: FaceElem;
+  attachedInfoElem?: AttachedInfoElem;
+  textElem?: TextElem;
+  cardElem?: CardElem;
+  advancedTextElem?: AdvancedTextElem;
+  typingElem?: TypingElem;
+
+  constructor(init?: Fields<Message>) {
+    if (init) Object.assign(this, init);
+    // A caller's explicit null or undefined must not leave the scratch map absent.
+    if (!this.exMap) this.exMap = {};
+  }
+
+  static fromJson(json: unknown): Message {
+    const j = asObj(json, M);
+    const m = new Message();
+    m.clientMsgID = str(j, 'clientMsgID', M);
+    m.serverMsgID = str(j, 'serverMsgID', M);
+    m.createTime = int(j, 'createTime', M);
+    m.sendTime = int(j, 'sendTime', M);
+    m.sendID = str(j, 'sendID', M);
+    m.recvID = str(j, 'recvID', M);
+    m.msgFrom = int(j, 'msgFrom', M);
+    m.contentType = int(j, 'contentType', M);
+    m.senderPlatformID = int(j, 'senderPlatformID', M);
+    m.senderNickname = str(j, 'senderNickname', M);
+    m.senderFaceUrl = str(j, 'senderFaceUrl', M);
+    m.groupID = str(j, 'groupID', M);
+    m.localEx = str(j, 'localEx', M);
+    m.seq = int(j, 'seq', M);
+    m.isRead = bool(j, 'isRead', M);
+    m.status = int(j, 'status', M);
+    m.offlinePush = sub(j, 'offlinePush', M, OfflinePushInfo.fromJson);
+    m.attachedInfo = str(j, 'attachedInfo', M);
+    m.ex = str(j, 'ex', M);
+    const exMap = j.exMap;
+    if (exMap !== undefined && exMap !== null) {
+      if (!isObj(exMap)) throw typeError(M, 'exMap', 'object', exMap);
+      m.exMap = exMap;
+    }
+    m.sessionType = int(j, 'sessionType', M);
+    m.pictureElem = sub(j, 'pictureElem', M, PictureElem.fromJson);
+    m.soundElem = sub(j, 'soundElem', M, SoundElem.fromJson);
+    m.videoElem = sub(j, 'videoElem', M, VideoElem.fromJson);
+    m.fileElem = sub(j, 'fileElem', M, FileElem.fromJson);
+    m.atTextElem = sub(j, 'atTextElem', M, AtTextElem.fromJson);
+    m.locationElem = sub(j, 'locationElem', M, LocationElem.fromJson);
+    m.customElem = sub(j, 'customElem', M, CustomElem.fromJson);
+    m.quoteElem = sub(j, 'quoteElem', M, QuoteElem.fromJson);
+    m.mergeElem = sub(j, 'mergeElem', M, MergeElem.fromJson);
+    m.notificationElem = sub(j, 'notificationElem', M, NotificationElem.fromJson);
+    m.faceElem = sub(j, 'faceElem', M, FaceElem.fromJson);
+    m.attachedInfoElem = sub(j, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
+    m.hasReadTime = int(j, 'hasReadTime', M) ?? m.attachedInfoElem?.hasReadTime;
+    m.isExternalExtensions = bool(j, 'isExternalExtensions', M);
+    m.isReact = bool(j, 'isReact', M);
+    const textElem = j.textElem;
+    if (textElem !== undefined && textElem !== null) {
+      if (!isObj(textElem)) throw typeError(M, 'textElem', 'object', textElem);
+      m.textElem = new TextElem({ content: str(textElem, 'content', 'TextElem') });
+    }
+    m.cardElem = sub(j, 'cardElem', M, CardElem.fromJson);
+    m.advancedTextElem = sub(j, 'advancedTextElem', M, AdvancedTextElem.fromJson);
+    const typingElem = j.typingElem;
+    if (typingElem !== undefined && typingElem !== null) {
+      if (!isObj(typingElem)) throw typeError(M, 'typingElem', 'object', typingElem);
+      m.typingElem = new TypingElem({ msgTips: str(typingElem, 'msgTips', 'TypingElem') });
+    }
+    return m;
+  }
+
+  toJson(): Json {
+    return {
+      clientMsgID: this.clientMsgID ?? null,
+      serverMsgID: this.serverMsgID ?? null,
+      createTime: this.createTime ?? null,
+      sendTime: this.sendTime ?? null,
+      sendID: this.sendID ?? null,
+      recvID: this.recvID ?? null,
+      msgFrom: this.msgFrom ?? null,
+      contentType: this.contentType ?? null,
+      senderPlatformID: this.senderPlatformID ?? null,
+      senderNickname: this.senderNickname ?? null,
+      senderFaceUrl: this.senderFaceUrl ?? null,
+      groupID: this.groupID ?? null,
+      localEx: this.localEx ?? null,
+      seq: this.seq ?? null,
+      isRead: this.isRead ?? null,
+      hasReadTime: this.hasReadTime ?? null,
+      status: this.status ?? null,
+      offlinePush: this.offlinePush ? this.offlinePush.toJson() : null,
+      attachedInfo: this.attachedInfo ?? null,
+      ex: this.ex ?? null,
+      exMap: this.exMap,
+      sessionType: this.sessionType ?? null,
+      pictureElem: this.pictureElem ? this.pictureElem.toJson() : null,
+      soundElem: this.soundElem ? this.soundElem.toJson() : null,
+      videoElem: this.videoElem ? this.videoElem.toJson() : null,
+      fileElem: this.fileElem ? this.fileElem.toJson() : null,
+      atTextElem: this.atTextElem ? this.atTextElem.toJson() : null,
+      locationElem: this.locationElem ? this.locationElem.toJson() : null,
+      customElem: this.customElem ? this.customElem.toJson() : null,
+      quoteElem: this.quoteElem ? this.quoteElem.toJson() : null,
+      mergeElem: this.mergeElem ? this.mergeElem.toJson() : null,
+      notificationElem: this.notificationElem ? this.notificationElem.toJson() : null,
+      faceElem: this.faceElem ? this.faceElem.toJson() : null,
+      attachedInfoElem: this.attachedInfoElem ? this.attachedInfoElem.toJson() : null,
+      isExternalExtensions: this.isExternalExtensions ?? null,
+      isReact: this.isReact ?? null,
+      textElem: this.textElem ? this.textElem.toJson() : null,
+      cardElem: this.cardElem ? this.cardElem.toJson() : null,
+      advancedTextElem: this.advancedTextElem ? this.advancedTextElem.toJson() : null,
+      typingElem: this.typingElem ? this.typingElem.toJson() : null,
+    };
+  }
+
+  /**
+   * Takes over the state of `other` when it is the same message (after a send, the core's copy
+   * updates the one already listed). The id, the local extension and the two core flags stay.
+   */
+  update(other: Message): void {
+    if (!this.equals(other)) return;
+    this.serverMsgID = other.serverMsgID;
+    this.createTime = other.createTime;
+    this.sendTime = other.sendTime;
+    this.sessionType = other.sessionType;
+    this.sendID = other.sendID;
+    this.recvID = other.recvID;
+    this.msgFrom = other.msgFrom;
+    this.contentType = other.contentType;
+    this.senderPlatformID = other.senderPlatformID;
+    this.senderNickname = other.senderNickname;
+    this.senderFaceUrl = other.senderFaceUrl;
+    this.groupID = other.groupID;
+    this.seq = other.seq;
+    this.isRead = other.isRead;
+    this.hasReadTime = other.hasReadTime;
+    this.status = other.status;
+    this.offlinePush = other.offlinePush;
+    this.attachedInfo = other.attachedInfo;
+    this.ex = other.ex;
+    this.exMap = other.exMap;
+    this.pictureElem = other.pictureElem;
+    this.soundElem = other.soundElem;
+    this.videoElem = other.videoElem;
+    this.fileElem = other.fileElem;
+    this.atTextElem = other.atTextElem;
+    this.locationElem = other.locationElem;
+    this.customElem = other.customElem;
+    this.quoteElem = other.quoteElem;
+    this.mergeElem = other.mergeElem;
+    this.notificationElem = other.notificationElem;
+    this.faceElem = other.faceElem;
+    this.attachedInfoElem = other.attachedInfoElem;
+    this.textElem = other.textElem;
+    this.cardElem = other.cardElem;
+    this.advancedTextElem = other.advancedTextElem;
+    this.typingElem = other.typingElem;
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      this === other ||
+      (other instanceof Message && (this.clientMsgID ?? null) === (other.clientMsgID ?? null))
+    );
+  }
+}
+
+/** One page of message history. */
+export class AdvancedMessage {
+  messageList?: Message[];
+  isEnd?: boolean;
+  errCode?: number;
+  errMsg?: string;
+  lastMinSeq?: number;
+
+  constructor(init?: Fields<AdvancedMessage>) {
+    if (init) Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): AdvancedMessage {
+    const j = asObj(json, 'AdvancedMessage');
+    const r = new AdvancedMessage();
+    r.messageList = subList(j, 'messageList', 'AdvancedMessage', Message.fromJson);
+    r.isEnd = bool(j, 'isEnd', 'AdvancedMessage');
+    r.errCode = int(j, 'errCode', 'AdvancedMessage');
+    r.errMsg = str(j, 'errMsg', 'AdvancedMessage');
+    r.lastMinSeq = int(j, 'lastMinSeq', 'AdvancedMessage');
+    return r;
+  }
+
+  toJson(): Json {
+    return {
+      messageList: listJson(this.messageList),
+      isEnd: this.isEnd ?? null,
+      errCode: this.errCode ?? null,
+      errMsg: this.errMsg ?? null,
+      lastMinSeq: this.lastMinSeq ?? null,
+    };
+  }
+}
