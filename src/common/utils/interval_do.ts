@@ -1,0 +1,16 @@
+// Runs an action once calls to it have paused: of a burst of drops only the last one's
+// action runs, 1.5 s after that call.
+
+export const INTERVAL_DO_DELAY_MS = 1500;
+
+export class IntervalDo {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  drop(action: () => void): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      action();
+    }, INTERVAL_DO_DELAY_MS);
+  }
+}
