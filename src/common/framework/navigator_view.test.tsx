@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react';
+import { BackButton } from './back_button';
+import { Nav } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+const defaultLog = Nav.log;
+afterEach(() => {
+  Nav.log = defaultLog;
+  Nav.reset();
+  BackButton.reset();
+});
+
+test('lower pages stay mounted and inert; back pops the top page and the last page stays', async () => {
+  Nav.setRoutes([
+    { name: '/a', page: () => <p>page a</p> },
+    { name: '/b', page: (args) => <p>page b {String(args.get('n'))}</p> },
+  ]);
+  Nav.offAll('/a');
+  render(<NavigatorView />);
+  expect(screen.getByText('page a')).toBeInTheDocument();
+  act(() => void Nav.push('/b', new Map([['n', 7]])));
+  expect(screen.getByText('page b 7')).toBeInTheDocument();
+  const lower = screen.getByText('page a').closest('[data-route]')!;
+  expect(lower).toHaveAttribute('aria-hidden', 'true');
+  expect(lower.hasAttribute('inert')).toBe(true);
+
+  act(() => void BackButton.dispatch());
+  expect(Nav.stack.map((e) => e.name)).toEqual(['/a']);
+  // The popped page slides out, then leaves the document.
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  expect(screen.queryByText('page b 7')).toBeNull();
+  expect(BackButton.dispatch()).toBe(false);
+  expect(Nav.stack).toHaveLength(1);
+});
+
+test('a page whose factory throws shows its error and the app keeps navigating', () => {
+  const log = vi.fn();
+  Nav.log = log;
+  Nav.setRoutes([
+    { name: '/a', page: () => <p>page a</p> },
+    {
+      name: '/bad',
+      page: () => {
+        throw new Error('missing argument');
+      },
+    },
+  ]);
+  Nav.offAll('/a');
+  render(<NavigatorView />);
+  act(() => void Nav.push('/bad'));
+  expect(screen.getByText('/bad: Error: missing argument')).toBeInTheDocument();
+  expect(log).toHaveBeenCalledWith('Navigator: opening "/bad" failed', expect.any(Error));
+  act(() => void Nav.pop());
+  expect(Nav.current?.name).toBe('/a');
+});
