@@ -1,4 +1,6 @@
-import { type JsonMap, readString } from './json_fields';
+import { type Json, str } from '../../im_sdk/models/json';
+
+const R = 'LoginCertificate';
 
 /** The two tokens of a session, as a login or registration returns them. */
 export class LoginCertificate {
@@ -14,20 +16,21 @@ export class LoginCertificate {
     this.chatToken = init.chatToken ?? '';
   }
 
-  static fromJson(json: JsonMap): LoginCertificate {
+  static fromJson(json: Json): LoginCertificate {
     return new LoginCertificate({
-      userID: readString(json, 'userID'),
-      imToken: readString(json, 'imToken'),
-      chatToken: readString(json, 'chatToken'),
+      userID: str(json, 'userID', R),
+      imToken: str(json, 'imToken', R),
+      chatToken: str(json, 'chatToken', R),
     });
   }
 
-  toJson(): JsonMap {
+  /** The stored form, with both tokens. */
+  toJson(): Json {
     return { userID: this.userID, imToken: this.imToken, chatToken: this.chatToken };
   }
 
-  /** Keeps the tokens out of any text form, including an accidental JSON.stringify. */
-  toJSON(): JsonMap {
+  /** Keeps the tokens out of an accidental JSON.stringify; storage goes through toJson. */
+  toJSON(): Json {
     return { userID: this.userID };
   }
 
