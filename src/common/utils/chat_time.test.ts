@@ -1,0 +1,167 @@
+import dayjs from 'dayjs';
+import { Message } from '../../im_sdk/models';
+import { TranslationService } from '../res/translation_service';
+import {
+  calChatTimeInterval,
+  getChatTimeline,
+  getTimeFormat1,
+  getTimeFormat2,
+  mutedTime,
+  seconds2HMS,
+} from './chat_time';
+
+const ZONE = process.env.TZ;
+/** A local wall-clock time in the fixed test zone. */
+const at = (text: string) => dayjs(text).valueOf();
+
+beforeAll(() => {
+  process.env.TZ = 'Asia/Shanghai';
+});
+afterAll(() => {
+  process.env.TZ = ZONE;
+  TranslationService.setLocale(undefined);
+});
+
+describe('getChatTimeline', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // a Wednesday
+    vi.setSystemTime(at('2026-06-10T10:00:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs in the fixed zone', () => {
+    expect(new Date(at('2026-06-10T10:00:00')).toISOString()).toBe('2026-06-10T02:00:00.000Z');
+  });
+
+  it.each([
+    // when, today pattern, English, Chinese
+    ['2026-06-10T09:05:00', undefined, '09:05', '09:05'],
+    ['2026-06-10T09:05:00', 'HH:mm:ss', '09:05:00', '09:05:00'],
+    ['2026-06-10T00:00:00', undefined, '00:00', '00:00'],
+    ['2026-06-09T23:59:00', undefined, 'Yesterday 23:59', '昨天 23:59'],
+    ['2026-06-09T00:00:00', 'HH:mm:ss', 'Yesterday 00:00:00', '昨天 00:00:00'],
+    ['2026-06-08T08:00:00', undefined, 'Monday 08:00', '星期一 08:00'],
+    ['2026-06-07T11:00:00', undefined, 'Sunday 11:00', '星期日 11:00'],
+    ['2026-06-07T09:00:00', undefined, '06/07 09:00', '06月07 09:00'],
+    ['2026-06-07T10:00:00', undefined, '06/07 10:00', '06月07 10:00'],
+    ['2026-06-14T09:00:00', undefined, 'Sunday 09:00', '星期日 09:00'],
+    ['2026-06-15T09:59:00', undefined, 'Monday 09:59', '星期一 09:59'],
+    ['2026-06-15T10:00:00', undefined, '06/15 10:00', '06月15 10:00'],
+    ['2026-03-03T14:07:00', 'HH:mm:ss', '03/03 14:07', '03月03 14:07'],
+    ['2025-12-31T23:59:00', undefined, '2025/12/31 23:59', '2025年12月31 23:59'],
+  ])('%s (%s)', (when, pattern, english, chinese) => {
+    TranslationService.setLocale('en_US');
+    expect(getChatTimeline(at(when), pattern)).toBe(english);
+    TranslationService.setLocale('zh_CN');
+    expect(getChatTimeline(at(when), pattern)).toBe(chinese);
+  });
+
+  it('uses Chinese patterns before a locale is set, and English for other languages', () => {
+    TranslationService.setLocale(undefined);
+    expect(getChatTimeline(at('2026-06-09T08:00:00'))).toBe('昨天 08:00');
+    TranslationService.setLocale('fr_FR');
+    expect(getChatTimeline(at('2026-06-09T08:00:00'))).toBe('Yesterday 08:00');
+  });
+
+  it('ignores a global dayjs locale for the weekday names', async () => {
+    await import('dayjs/locale/zh-cn');
+    dayjs.locale('zh-cn');
+    try {
+      TranslationService.setLocale('en_US');
+      expect(getChatTimeline(at('2026-06-08T08:00:00'))).toBe('Monday 08:00');
+    } finally {
+      dayjs.locale('en');
+    }
+  });
+});
+
+describe('profile date patterns', () => {
+  it.each([
+    ['zh_CN', 'YYYY年MM月DD日', 'YYYY年MM月DD日 HH时mm分'],
+    ['en_US', 'YYYY/MM/DD', 'YYYY/MM/DD HH:mm'],
+  ])('%s', (locale, p1, p2) => {
+    TranslationService.setLocale(locale);
+    expect([getTimeFormat1(), getTimeFormat2()]).toEqual([p1, p2]);
+    expect(dayjs(at('2026-03-04T05:06:00')).format(getTimeFormat2())).toBe(
+      locale === 'zh_CN' ? '2026年03月04日 05时06分' : '2026/03/04 05:06',
+    );
+  });
+
+  it('fails without a current locale', () => {
+    TranslationService.setLocale(undefined);
+    expect(() => getTimeFormat1()).toThrow();
+  });
+});
+
+describe('calChatTimeInterval', () => {
+  const list = (...times: Array<string | undefined>) =>
+    times.map(
+      (t, i) => new Message({ clientMsgID: `m${i}`, sendTime: t ? at(`2026-06-10T${t}`) : undefined }),
+    );
+  const marked = (messages: Message[]) => messages.map((m) => m.exMap.showTime === true);
+
+  it.each([
+    [
+      '6 whole minutes since the last mark',
+      ['10:00:00', '10:05:59', '10:06:00', '10:11:59'],
+      [true, false, true, false],
+    ],
+    [
+      'then one more at 10:12',
+      ['10:00:00', '10:05:59', '10:06:00', '10:11:59', '10:12:00'],
+      [true, false, true, false, true],
+    ],
+    ['an earlier message is never marked', ['10:00:00', '09:00:00', '10:06:00'], [true, false, true]],
+    [
+      'a message without a send time is passed over',
+      ['10:00:00', undefined, '10:06:00'],
+      [true, false, true],
+    ],
+  ])('%s', (_name, times, expected) => {
+    const messages = list(...times);
+    expect(calChatTimeInterval(messages)).toBe(messages);
+    expect(marked(messages)).toEqual(expected);
+  });
+
+  it('leaves the list alone when the first message has no send time, and never removes a mark', () => {
+    const first = list(undefined, '10:00:00');
+    expect(marked(calChatTimeInterval(first))).toEqual([false, false]);
+    const kept = list('10:00:00', '10:01:00');
+    kept[1].exMap.showTime = true;
+    expect(marked(calChatTimeInterval(kept))).toEqual([true, true]);
+    expect(calChatTimeInterval([])).toEqual([]);
+  });
+});
+
+describe('durations', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [65, '01:05'],
+    [3599, '59:59'],
+    [3600, '60:00'],
+    [3601, '01:00:01'],
+    [3660, '01:01:00'],
+    [7322, '02:02:02'],
+    [360000, '100:00:00'],
+  ])('seconds2HMS(%i) = %s', (n, text) => {
+    expect(seconds2HMS(n)).toBe(text);
+  });
+
+  it.each([
+    [0, '', ''],
+    [59, '59seconds', '59秒'],
+    [60, '1minute', '1分钟'],
+    [3600, '1hours', '1小时'],
+    [86400, '1day', '1天'],
+    [90061, '1day1hours1minute1seconds', '1天1小时1分钟1秒'],
+    [86401, '1day1seconds', '1天1秒'],
+  ])('mutedTime(%i)', (n, english, chinese) => {
+    TranslationService.setLocale('en_US');
+    expect(mutedTime(n)).toBe(english);
+    TranslationService.setLocale('zh_CN');
+    expect(mutedTime(n)).toBe(chinese);
+  });
+});

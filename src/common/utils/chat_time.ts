@@ -1,0 +1,121 @@
+// Time texts of messages and conversations, chat time-stamp marks and duration texts.
+// Date patterns here are dayjs patterns (YYYY, MM, DD, HH, mm, ss).
+import dayjs, { type Dayjs } from 'dayjs';
+import type { Message } from '../../im_sdk/models';
+import { StrRes } from '../res/strings';
+import { TranslationService } from '../res/translation_service';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Chinese patterns when the interface language is "zh", and also when no locale is set yet. */
+function timelineInChinese(): boolean {
+  const locale = TranslationService.locale;
+  return locale === undefined || locale.split('_')[0] === 'zh';
+}
+
+/** The language test of the profile date patterns, which need a current locale. */
+function patternsInChinese(): boolean {
+  const locale = TranslationService.locale;
+  if (locale === undefined) throw new Error('No current interface locale');
+  return locale.toLowerCase().includes('zh');
+}
+
+/** Monday 1 … Sunday 7. */
+function isoWeekday(d: Dayjs): number {
+  return d.day() === 0 ? 7 : d.day();
+}
+
+function weekdayName(d: Dayjs, chinese: boolean): string {
+  const i = isoWeekday(d) - 1;
+  if (!chinese) return ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'][i];
+  return [
+    StrRes.monday,
+    StrRes.tuesday,
+    StrRes.wednesday,
+    StrRes.thursday,
+    StrRes.friday,
+    StrRes.saturday,
+    StrRes.sunday,
+  ][i];
+}
+
+export function isSameDay(a: Dayjs, b: Dayjs): boolean {
+  return a.year() === b.year() && a.month() === b.month() && a.date() === b.date();
+}
+
+/** From the previous Sunday to the next Monday, both at now's time of day, ends excluded. */
+export function isSameWeek(t: Dayjs, now: Dayjs): boolean {
+  const monday = now.valueOf() - (isoWeekday(now) - 1) * DAY_MS;
+  const sunday = monday + 6 * DAY_MS;
+  const ms = t.valueOf();
+  return ms > monday - DAY_MS && ms < sunday + DAY_MS;
+}
+
+/** The time line of a message or conversation; `todayPattern` formats times of today. */
+export function getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
+  const t = dayjs(ms);
+  const now = dayjs();
+  const chinese = timelineInChinese();
+  if (isSameDay(t, now)) return t.format(todayPattern);
+  if (isSameDay(t, dayjs(now.valueOf() - DAY_MS))) {
+    return (chinese ? '昨天 ' : 'Yesterday ') + t.format(todayPattern);
+  }
+  if (isSameWeek(t, now)) return `${weekdayName(t, chinese)} ${t.format(todayPattern)}`;
+  if (t.year() === now.year()) return t.format(chinese ? 'MM月DD HH:mm' : 'MM/DD HH:mm');
+  return t.format(chinese ? 'YYYY年MM月DD HH:mm' : 'YYYY/MM/DD HH:mm');
+}
+
+/**
+ * Marks ("showTime" in `exMap`) the messages that show a time stamp: the first, then each one
+ * at least 6 whole minutes after the last marked one. Marks are only ever added. A message
+ * without a send time is passed over.
+ */
+export function calChatTimeInterval(list: Message[]): Message[] {
+  if (list.length === 0 || list[0].sendTime == null) return list;
+  list[0].exMap.showTime = true;
+  let reference = list[0].sendTime;
+  for (let i = 1; i < list.length; i++) {
+    const message = list[i];
+    const sendTime = message.sendTime;
+    if (sendTime == null) continue;
+    if (Math.trunc((sendTime - reference) / 60_000) > 5) {
+      message.exMap.showTime = true;
+      reference = sendTime;
+    }
+  }
+  return list;
+}
+
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** mm:ss up to one hour (3600 gives 60:00), hh:mm:ss above. */
+export function seconds2HMS(n: number): string {
+  if (n <= 3600) return `${two(Math.trunc(n / 60))}:${two(n % 60)}`;
+  return `${two(Math.trunc(n / 3600))}:${two(Math.trunc((n % 3600) / 60))}:${two(n % 60)}`;
+}
+
+/** Days, hours, minutes and seconds, each with its unit, parts of 0 left out. */
+export function mutedTime(n: number): string {
+  const parts: Array<[number, string]> = [
+    [Math.trunc(n / 86400), StrRes.day],
+    [Math.trunc((n % 86400) / 3600), StrRes.hours],
+    [Math.trunc((n % 3600) / 60), StrRes.minute],
+    [n % 60, StrRes.seconds],
+  ];
+  return parts
+    .filter(([value]) => value >= 1)
+    .map(([value, unit]) => `${value}${unit}`)
+    .join('');
+}
+
+/** The date pattern of profile pages. */
+export function getTimeFormat1(): string {
+  return patternsInChinese() ? 'YYYY年MM月DD日' : 'YYYY/MM/DD';
+}
+
+/** The date-time pattern of a member's mute end. */
+export function getTimeFormat2(): string {
+  return patternsInChinese() ? 'YYYY年MM月DD日 HH时mm分' : 'YYYY/MM/DD HH:mm';
+}
