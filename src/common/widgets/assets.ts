@@ -1,0 +1,44 @@
+// The kit's image assets. Callers name an asset by its path under "assets/images/"; the
+// drawings are SVG files of the same base name.
+const files = import.meta.glob('../assets/images/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+const byName = new Map<string, string>();
+for (const [path, url] of Object.entries(files)) {
+  const base = path.slice(path.lastIndexOf('/') + 1).replace(/\.svg$/, '');
+  byName.set(base, url);
+}
+
+function baseName(asset: string): string {
+  const file = asset.slice(asset.lastIndexOf('/') + 1);
+  const dot = file.lastIndexOf('.');
+  return dot > 0 ? file.slice(0, dot) : file;
+}
+
+/** The URL of an asset path such as "assets/images/ic_back_black.webp"; undefined when unknown. */
+export function assetUrl(asset: string): string | undefined {
+  return byName.get(baseName(asset));
+}
+
+export const Assets = {
+  back: 'assets/images/ic_back_black.webp',
+  more: 'assets/images/ic_more_black.webp',
+  addBlack: 'assets/images/ic_add_black.webp',
+  addContacts: 'assets/images/ic_add_contacts.webp',
+  popAddFriend: 'assets/images/ic_popmenu_add_friend.webp',
+  popAddGroup: 'assets/images/ic_popmenu_add_group.webp',
+  popCreateGroup: 'assets/images/ic_popmenu_create_group.webp',
+  downArrow: 'assets/images/ic_down_arrow.webp',
+  clearText: 'assets/images/ic_clear_text.webp',
+  eyeClose: 'assets/images/ic_eye_close.webp',
+  eyeOpen: 'assets/images/ic_eye_open.webp',
+  search: 'assets/images/ic_search_gery.webp',
+  syncFailed: 'assets/images/ic_sync_failed.webp',
+  pictureError: 'assets/images/ic_picture_error.webp',
+  message: 'assets/images/ic_message.webp',
+  voiceVideoCall: 'assets/images/ic_voice_video_call.webp',
+  indexBarBubble: 'assets/images/ic_index_bar_bubble_white.png',
+} as const;

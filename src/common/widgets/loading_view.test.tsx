@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Logger } from '../utils/logger';
+import { IMViews } from './im_views';
+import { LoadingView } from './loading_view';
+import { flush, renderInHost, setUpKit } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setUpKit();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const toast = () => screen.queryByRole('status');
+
+describe('IMViews.showToast', () => {
+  it.each(['', '   ', '\n\t'])('shows nothing for the blank text %j', async (text) => {
+    renderInHost(<p>page</p>);
+    await act(() => IMViews.showToast(text));
+    expect(toast()).toBeNull();
+  });
+
+  it('shows the untrimmed text for 2 s without blocking the page', async () => {
+    renderInHost(<p>page</p>);
+    act(() => void IMViews.showToast('  hi  '));
+    expect(toast()?.textContent).toBe('  hi  ');
+    expect(toast()?.closest('.hud-layer')).not.toHaveClass('hud-layer--blocking');
+    act(() => vi.advanceTimersByTime(1900));
+    expect(toast()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(100));
+    expect(toast()).toBeNull();
+  });
+
+  it('a new toast removes the current one at once and shows for its own 2 s', () => {
+    renderInHost(<p>page</p>);
+    act(() => void IMViews.showToast('first'));
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => void IMViews.showToast('second'));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(toast()?.textContent).toBe('second');
+    act(() => vi.advanceTimersByTime(1999));
+    expect(toast()?.textContent).toBe('second');
+    act(() => vi.advanceTimersByTime(1));
+    expect(toast()).toBeNull();
+  });
+});
+
+describe('LoadingView', () => {
+  const overlay = () => screen.queryByRole('dialog', { name: 'loading' });
+
+  it('wrap blocks the page while its task runs, keeping the focus inside', async () => {
+    renderInHost(<button>page</button>);
+    screen.getByText('page').focus();
+    let finish!: (v: string) => void;
+    const result = LoadingView.wrap(() => new Promise<string>((resolve) => (finish = resolve)));
+    expect(overlay()).toBeNull();
+    await flush(1);
+    expect(overlay()).not.toBeNull();
+    expect(LoadingView.singleton.isVisible).toBe(true);
+    await flush(10);
+    expect(overlay()!.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', code: 'Tab' });
+    expect(overlay()!.contains(document.activeElement)).toBe(true);
+    await act(async () => finish('done'));
+    await expect(result).resolves.toBe('done');
+    expect(overlay()).toBeNull();
+    expect(LoadingView.singleton.isVisible).toBe(false);
+  });
+
+  it('wrap rethrows the task’s own error and hides the overlay', async () => {
+    renderInHost(<p>page</p>);
+    const error = new Error('boom');
+    const result = LoadingView.wrap(async () => {
+      throw error;
+    });
+    const caught = result.catch((e) => e);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(await caught).toBe(error);
+    expect(overlay()).toBeNull();
+  });
+
+  it('show twice and dismiss once hides it; overlapping wraps share the one overlay', async () => {
+    renderInHost(<p>page</p>);
+    act(() => {
+      LoadingView.singleton.show();
+      LoadingView.singleton.show();
+    });
+    expect(screen.getAllByRole('dialog', { name: 'loading' })).toHaveLength(1);
+    act(() => LoadingView.singleton.dismiss());
+    expect(overlay()).toBeNull();
+  });
+
+  it('without a host, show logs the failure and wrap still runs its task', async () => {
+    const print = vi.spyOn(Logger, 'print').mockImplementation(() => {});
+    const result = LoadingView.wrap(async () => 42);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).resolves.toBe(42);
+    expect(LoadingView.singleton.isVisible).toBe(false);
+    expect(print).toHaveBeenCalledWith(expect.stringContaining('no OverlayHost'), { isError: true });
+    print.mockRestore();
+  });
+});

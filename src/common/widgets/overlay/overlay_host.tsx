@@ -1,0 +1,124 @@
+// Mounted once around the routed pages: draws the overlay stack and the toast-and-progress
+// display above them. Modal overlays keep the keyboard focus inside themselves.
+import { createFocusTrap } from 'focus-trap';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import './overlay.css';
+import { Hud } from './hud';
+import { type OverlayEntry, Overlays } from './overlays';
+
+export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
+  useLayoutEffect(() => {
+    Overlays.attachHost(1);
+    return () => Overlays.attachHost(-1);
+  }, []);
+  const entries = [...Overlays.entries].sort((a, b) => a.layer - b.layer || a.id - b.id);
+  return (
+    <div className="overlay-host">
+      <div className="overlay-host__page">{children}</div>
+      {entries.map((entry) => (
+        <EntryView key={entry.id} entry={entry} />
+      ))}
+      <HudView />
+    </div>
+  );
+});
+
+const EntryView = observer(function EntryView({ entry }: { entry: OverlayEntry }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!entry.modal || !el) return;
+    const trap = createFocusTrap(el, {
+      fallbackFocus: el,
+      escapeDeactivates: false,
+      allowOutsideClick: true,
+      // Layout-free visibility check: overlay content is never hidden by CSS.
+      tabbableOptions: { displayCheck: 'none' },
+    });
+    try {
+      trap.activate();
+    } catch {
+      // nothing focusable yet; the fallback keeps focus on the overlay itself
+    }
+    return () => {
+      trap.deactivate();
+    };
+  }, [entry]);
+  if (!entry.modal) {
+    return (
+      <div className="overlay-entry" style={{ zIndex: entry.layer }} data-overlay-id={entry.id}>
+        {entry.render()}
+      </div>
+    );
+  }
+  return (
+    <div
+      ref={ref}
+      className="overlay-entry overlay-entry--modal"
+      style={{ zIndex: entry.layer }}
+      role="dialog"
+      aria-modal
+      aria-label={entry.label}
+      tabIndex={-1}
+      data-overlay-id={entry.id}
+    >
+      {entry.render()}
+    </div>
+  );
+});
+
+const HudView = observer(function HudView() {
+  const state = Hud.state;
+  if (!state) return null;
+  if (state.kind === 'toast') {
+    return (
+      <div className="hud-layer" key={state.id}>
+        <div className="hud hud--toast" role="status">
+          {state.text}
+        </div>
+      </div>
+    );
+  }
+  const onMaskTap = state.kind === 'loading' && state.dismissOnTap ? () => Hud.dismiss() : undefined;
+  return (
+    <div className="hud-layer hud-layer--blocking" key={state.id} onClick={onMaskTap} data-testid="hud-mask">
+      <div className="hud" role="status">
+        {state.kind === 'progress' ? <ProgressRing fraction={state.fraction} /> : <FadingCircle />}
+        {state.text ? <div className="hud__text">{state.text}</div> : null}
+      </div>
+    </div>
+  );
+});
+
+function ProgressRing({ fraction }: { fraction: number }) {
+  const radius = 22;
+  const length = 2 * Math.PI * radius;
+  return (
+    <svg className="hud__indicator" width={50} height={50} viewBox="0 0 50 50" aria-hidden>
+      <circle
+        cx={25}
+        cy={25}
+        r={radius}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={6}
+        strokeDasharray={`${length * fraction} ${length}`}
+        transform="rotate(-90 25 25)"
+        data-fraction={fraction}
+      />
+    </svg>
+  );
+}
+
+/** Twelve dots fading in turn; the colour comes from the surrounding CSS. */
+export function FadingCircle({ className = 'hud__indicator' }: { className?: string }) {
+  return (
+    <div className={`fading-circle ${className}`} aria-hidden>
+      {Array.from({ length: 12 }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: fixed set of dots
+        <span key={i} style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 100 - 1200}ms` }} />
+      ))}
+    </div>
+  );
+}

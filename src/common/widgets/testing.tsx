@@ -1,0 +1,42 @@
+// Helpers for the kit's component tests: the design viewport and a page inside the host.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BackButton } from '../framework';
+import { TranslationService } from '../res/translation_service';
+import { Hud } from './overlay/hud';
+import { OverlayHost } from './overlay/overlay_host';
+import { Overlays } from './overlay/overlays';
+
+/** Resizes the window as a browser would and lets the units follow. */
+export function setViewport(width: number, height: number): void {
+  act(() => {
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+/** 375 by 812, English texts, and no overlay left from an earlier test. */
+export function setUpKit(): void {
+  setViewport(375, 812);
+  TranslationService.setLocale('en_US');
+  act(() => {
+    Overlays.reset();
+    Hud.dismiss();
+  });
+  BackButton.reset();
+}
+
+export function renderInHost(ui: ReactNode) {
+  return render(<OverlayHost>{ui}</OverlayHost>);
+}
+
+/** Sizes set inline, in pixels. */
+export function px(el: Element, prop: 'width' | 'height' | 'minWidth' | 'borderRadius'): number {
+  return Number.parseFloat((el as HTMLElement).style[prop]);
+}
+
+/** Lets pending timers run (focus moves, the 1 ms wait of wrap). */
+export async function flush(ms = 1): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
