@@ -1,0 +1,16 @@
+export * from './channel/capacitor_channel';
+export * from './channel/fake_channel';
+export * from './channel/method_channel';
+export * from './channel/websocket_channel';
+export * from './listener';
+export { Logger } from './logger';
+export * from './manager/conversation_manager';
+export { DEBUG_TAG } from './manager/dispatcher';
+export * from './manager/friendship_manager';
+export * from './manager/group_manager';
+export * from './manager/im_manager';
+export * from './manager/message_manager';
+export * from './manager/user_manager';
+export * from './models';
+export { Tessel } from './tessel';
+export { Utils } from './utils/utils';

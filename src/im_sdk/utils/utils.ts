@@ -1,0 +1,76 @@
+import type { ChannelArgs } from '../channel/method_channel';
+
+function isMap(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function kindOf(v: unknown): string {
+  if (v === undefined || v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'string') return 'text';
+  if (typeof v === 'object') return 'a map';
+  return typeof v;
+}
+
+function parseReply(reply: unknown): unknown {
+  if (typeof reply !== 'string') throw new TypeError(`expected a JSON text reply, got ${kindOf(reply)}`);
+  return JSON.parse(reply);
+}
+
+export class Utils {
+  /** Milliseconds since the epoch as decimal text; requests built in one millisecond share it. */
+  static checkOperationID(): string {
+    return String(Date.now());
+  }
+
+  /**
+   * Removes null (and undefined) entries in place, nested maps first; nested maps stay even when
+   * emptied, and lists are left as they are.
+   */
+  static cleanMap<T extends ChannelArgs>(map: T): T {
+    const m = map as ChannelArgs;
+    for (const key of Object.keys(m)) {
+      const v = m[key];
+      if (isMap(v)) Utils.cleanMap(v);
+      else if (v === null || v === undefined) delete m[key];
+    }
+    return map;
+  }
+
+  /** Decodes a JSON text that must hold one object. */
+  static toObj<T>(text: unknown, fromJson: (json: Record<string, unknown>) => T): T {
+    const v = parseReply(text);
+    if (!isMap(v)) throw new TypeError(`expected a JSON object, got ${kindOf(v)}`);
+    return fromJson(v);
+  }
+
+  /** Decodes a JSON text that must hold an array of objects, in order. */
+  static toList<T>(text: unknown, fromJson: (json: Record<string, unknown>) => T): T[] {
+    const v = parseReply(text);
+    if (!Array.isArray(v)) throw new TypeError(`expected a JSON array, got ${kindOf(v)}`);
+    return v.map((item, i) => {
+      if (!isMap(item)) throw new TypeError(`expected a JSON object at [${i}], got ${kindOf(item)}`);
+      return fromJson(item);
+    });
+  }
+}
+
+/** Text form of a value as the trace lines show it: {key: value, ...}, [a, b], null; never throws. */
+export function textForm(v: unknown): string {
+  try {
+    if (v === undefined || v === null) return 'null';
+    if (Array.isArray(v)) return '[' + v.map(textForm).join(', ') + ']';
+    if (isMap(v) && Object.getPrototypeOf(v) === Object.prototype) {
+      return (
+        '{' +
+        Object.keys(v)
+          .map((k) => `${k}: ${textForm(v[k])}`)
+          .join(', ') +
+        '}'
+      );
+    }
+    return String(v);
+  } catch {
+    return '<unprintable>';
+  }
+}
