@@ -627,7 +627,7 @@ const rows: Record<string, Row> = {
   },
 };
 
-function setup(): { fake: FakeChannel; im: IMManager; log: ReturnType<typeof vi.spyOn> } {
+function setup() {
   const fake = new FakeChannel();
   const im = new IMManager(fake);
   const log = vi.spyOn(console, 'log').mockImplementation(() => {});
