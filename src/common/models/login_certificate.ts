@@ -1,6 +1,4 @@
-import { type Json, str } from '../../im_sdk/models/json';
-
-const R = 'LoginCertificate';
+import { type JsonMap, readString } from './json_fields';
 
 /** The two tokens of a session, as a login or registration returns them. */
 export class LoginCertificate {
@@ -16,21 +14,21 @@ export class LoginCertificate {
     this.chatToken = init.chatToken ?? '';
   }
 
-  static fromJson(json: Json): LoginCertificate {
+  static fromJson(json: JsonMap): LoginCertificate {
     return new LoginCertificate({
-      userID: str(json, 'userID', R),
-      imToken: str(json, 'imToken', R),
-      chatToken: str(json, 'chatToken', R),
+      userID: readString(json, 'userID'),
+      imToken: readString(json, 'imToken'),
+      chatToken: readString(json, 'chatToken'),
     });
   }
 
   /** The stored form, with both tokens. */
-  toJson(): Json {
+  toJson(): JsonMap {
     return { userID: this.userID, imToken: this.imToken, chatToken: this.chatToken };
   }
 
   /** Keeps the tokens out of an accidental JSON.stringify; storage goes through toJson. */
-  toJSON(): Json {
+  toJSON(): JsonMap {
     return { userID: this.userID };
   }
 

@@ -1,9 +1,8 @@
 // A user's privilege level and rights, stored as JSON text in the user's `ex` field.
-import { bool, int, isObj, type Json, sub } from '../../im_sdk/models/json';
-import { PublicUserInfo, UserInfo } from '../../im_sdk/models/user';
-import { UserFullInfo } from './user_full_info';
 
-const P = 'PrivilegeConfig';
+import { PublicUserInfo, UserInfo } from '../../im_sdk/models/user';
+import { isJsonMap, type JsonMap, readBool, readInt, readMap } from './json_fields';
+import { UserFullInfo } from './user_full_info';
 
 export class PrivilegeConfig {
   /** 0 ordinary user, 1 privileged user, 2 administrator. */
@@ -27,26 +26,26 @@ export class PrivilegeConfig {
   }
 
   /** Privilege JSON that exists but lacks the limits allows 10 groups of 200 members. */
-  static fromJson(j: Json): PrivilegeConfig {
-    const permissions = sub(j, 'permissions', P, (p) => p) ?? {};
+  static fromJson(j: JsonMap): PrivilegeConfig {
+    const permissions = readMap(j, 'permissions') ?? {};
     const r = new PrivilegeConfig();
-    r.privilegeLevel = int(j, 'privilegeLevel', P) ?? 0;
-    r.canViewReadReceipt = bool(permissions, 'canViewReadReceipt', P) ?? false;
-    r.canCreateGroup = bool(permissions, 'canCreateGroup', P) ?? false;
-    r.canSendFile = bool(permissions, 'canSendFile', P) ?? true;
-    r.canSendVideo = bool(permissions, 'canSendVideo', P) ?? true;
-    r.canSendVoice = bool(permissions, 'canSendVoice', P) ?? true;
-    r.canViewUserID = bool(permissions, 'canViewUserID', P) ?? false;
-    r.canViewPhone = bool(permissions, 'canViewPhone', P) ?? false;
-    r.canViewLoginIP = bool(permissions, 'canViewLoginIP', P) ?? false;
-    r.canViewOnlineTime = bool(permissions, 'canViewOnlineTime', P) ?? r.privilegeLevel >= 1;
-    r.maxGroupCount = int(permissions, 'maxGroupCount', P) ?? 10;
-    r.maxGroupMembers = int(permissions, 'maxGroupMembers', P) ?? 200;
-    r.expireTime = int(j, 'expireTime', P);
+    r.privilegeLevel = readInt(j, 'privilegeLevel') ?? 0;
+    r.canViewReadReceipt = readBool(permissions, 'canViewReadReceipt') ?? false;
+    r.canCreateGroup = readBool(permissions, 'canCreateGroup') ?? false;
+    r.canSendFile = readBool(permissions, 'canSendFile') ?? true;
+    r.canSendVideo = readBool(permissions, 'canSendVideo') ?? true;
+    r.canSendVoice = readBool(permissions, 'canSendVoice') ?? true;
+    r.canViewUserID = readBool(permissions, 'canViewUserID') ?? false;
+    r.canViewPhone = readBool(permissions, 'canViewPhone') ?? false;
+    r.canViewLoginIP = readBool(permissions, 'canViewLoginIP') ?? false;
+    r.canViewOnlineTime = readBool(permissions, 'canViewOnlineTime') ?? r.privilegeLevel >= 1;
+    r.maxGroupCount = readInt(permissions, 'maxGroupCount') ?? 10;
+    r.maxGroupMembers = readInt(permissions, 'maxGroupMembers') ?? 200;
+    r.expireTime = readInt(j, 'expireTime');
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       privilegeLevel: this.privilegeLevel,
       permissions: {
@@ -79,7 +78,7 @@ export class PrivilegeUtils {
     if (!ex) return PrivilegeConfig.normal();
     try {
       const json: unknown = JSON.parse(ex);
-      return isObj(json) ? PrivilegeConfig.fromJson(json) : PrivilegeConfig.normal();
+      return isJsonMap(json) ? PrivilegeConfig.fromJson(json) : PrivilegeConfig.normal();
     } catch {
       return PrivilegeConfig.normal();
     }

@@ -1,8 +1,7 @@
 // Call-room credentials and the data of the call-signalling custom messages (200 to 204).
-import { int, type Json, str, strList } from '../../im_sdk/models/json';
-import type { OfflinePushInfo } from '../../im_sdk/models/message';
 
-const C = 'SignalingCertificate';
+import type { OfflinePushInfo } from '../../im_sdk/models/message';
+import { type JsonMap, readInt, readString, readStringList } from './json_fields';
 
 export class SignalingCertificate {
   /** Access token of the call room. */
@@ -13,16 +12,16 @@ export class SignalingCertificate {
   /** The invitees who are busy. */
   busyLineUserIDList?: string[];
 
-  static fromJson(j: Json): SignalingCertificate {
+  static fromJson(j: JsonMap): SignalingCertificate {
     const r = new SignalingCertificate();
-    r.token = str(j, 'token', C);
-    r.roomID = str(j, 'roomID', C);
-    r.serverUrl = str(j, 'serverUrl', C);
-    r.busyLineUserIDList = strList(j, 'busyLineUserIDList', C);
+    r.token = readString(j, 'token');
+    r.roomID = readString(j, 'roomID');
+    r.serverUrl = readString(j, 'serverUrl');
+    r.busyLineUserIDList = readStringList(j, 'busyLineUserIDList');
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       token: this.token ?? null,
       roomID: this.roomID ?? null,
@@ -32,7 +31,7 @@ export class SignalingCertificate {
   }
 
   /** The room token stays out of any text form. */
-  toJSON(): Json {
+  toJSON(): JsonMap {
     return { roomID: this.roomID ?? null, serverUrl: this.serverUrl ?? null };
   }
 
@@ -40,8 +39,6 @@ export class SignalingCertificate {
     return `SignalingCertificate{roomID: ${this.roomID}, serverUrl: ${this.serverUrl}}`;
   }
 }
-
-const V = 'InvitationInfo';
 
 export class InvitationInfo {
   inviterUserID?: string;
@@ -59,20 +56,20 @@ export class InvitationInfo {
     if (init) Object.assign(this, init);
   }
 
-  static fromJson(j: Json): InvitationInfo {
+  static fromJson(j: JsonMap): InvitationInfo {
     const r = new InvitationInfo();
-    r.inviterUserID = str(j, 'inviterUserID', V);
-    r.inviteeUserIDList = strList(j, 'inviteeUserIDList', V);
-    r.groupID = str(j, 'groupID', V);
-    r.roomID = str(j, 'roomID', V);
-    r.timeout = int(j, 'timeout', V);
-    r.mediaType = str(j, 'mediaType', V);
-    r.sessionType = int(j, 'sessionType', V);
-    r.platformID = int(j, 'platformID', V);
+    r.inviterUserID = readString(j, 'inviterUserID');
+    r.inviteeUserIDList = readStringList(j, 'inviteeUserIDList');
+    r.groupID = readString(j, 'groupID');
+    r.roomID = readString(j, 'roomID');
+    r.timeout = readInt(j, 'timeout');
+    r.mediaType = readString(j, 'mediaType');
+    r.sessionType = readInt(j, 'sessionType');
+    r.platformID = readInt(j, 'platformID');
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       inviterUserID: this.inviterUserID ?? null,
       inviteeUserIDList: this.inviteeUserIDList ?? null,
@@ -98,7 +95,7 @@ export class SignalingInfo {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       invitation: this.invitation?.toJson() ?? null,

@@ -1,8 +1,6 @@
 // A user's full profile from the account server, its contact-list form with letter-index
 // data, and the organisation memberships inside it.
-import { bool, int, type Json, listJson, str, subList } from '../../im_sdk/models/json';
-
-const D = 'DepartmentInfo';
+import { type JsonMap, readBool, readInt, readList, readString } from './json_fields';
 
 export class DepartmentInfo {
   departmentID?: string;
@@ -21,27 +19,27 @@ export class DepartmentInfo {
   memberTerminationTime?: number;
   memberCreateTime?: number;
 
-  static fromJson(j: Json): DepartmentInfo {
+  static fromJson(j: JsonMap): DepartmentInfo {
     const r = new DepartmentInfo();
-    r.departmentID = str(j, 'departmentID', D);
-    r.departmentFaceURL = str(j, 'departmentFaceURL', D);
-    r.departmentName = str(j, 'departmentName', D);
-    r.departmentParentID = str(j, 'departmentParentID', D);
-    r.departmentOrder = int(j, 'departmentOrder', D);
-    r.departmentDepartmentType = int(j, 'departmentDepartmentType', D);
-    r.departmentRelatedGroupID = str(j, 'departmentRelatedGroupID', D);
-    r.departmentCreateTime = int(j, 'departmentCreateTime', D);
-    r.memberOrder = int(j, 'memberOrder', D);
-    r.memberPosition = str(j, 'memberPosition', D);
-    r.memberLeader = int(j, 'memberLeader', D);
-    r.memberStatus = int(j, 'memberStatus', D);
-    r.memberEntryTime = int(j, 'memberEntryTime', D);
-    r.memberTerminationTime = int(j, 'memberTerminationTime', D);
-    r.memberCreateTime = int(j, 'memberCreateTime', D);
+    r.departmentID = readString(j, 'departmentID');
+    r.departmentFaceURL = readString(j, 'departmentFaceURL');
+    r.departmentName = readString(j, 'departmentName');
+    r.departmentParentID = readString(j, 'departmentParentID');
+    r.departmentOrder = readInt(j, 'departmentOrder');
+    r.departmentDepartmentType = readInt(j, 'departmentDepartmentType');
+    r.departmentRelatedGroupID = readString(j, 'departmentRelatedGroupID');
+    r.departmentCreateTime = readInt(j, 'departmentCreateTime');
+    r.memberOrder = readInt(j, 'memberOrder');
+    r.memberPosition = readString(j, 'memberPosition');
+    r.memberLeader = readInt(j, 'memberLeader');
+    r.memberStatus = readInt(j, 'memberStatus');
+    r.memberEntryTime = readInt(j, 'memberEntryTime');
+    r.memberTerminationTime = readInt(j, 'memberTerminationTime');
+    r.memberCreateTime = readInt(j, 'memberCreateTime');
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       departmentID: this.departmentID ?? null,
       departmentFaceURL: this.departmentFaceURL ?? null,
@@ -61,8 +59,6 @@ export class DepartmentInfo {
     };
   }
 }
-
-const U = 'UserFullInfo';
 
 export class UserFullInfo {
   userID?: string;
@@ -98,43 +94,43 @@ export class UserFullInfo {
   isBlacklist = false;
   departmentList?: DepartmentInfo[];
 
-  static fromJson(j: Json): UserFullInfo {
-    return UserFullInfo.readInto(new UserFullInfo(), j, U);
+  static fromJson(j: JsonMap): UserFullInfo {
+    return UserFullInfo.readInto(new UserFullInfo(), j);
   }
 
-  protected static readInto<T extends UserFullInfo>(r: T, j: Json, rec: string): T {
-    r.userID = str(j, 'userID', rec);
-    r.password = str(j, 'password', rec);
-    r.account = str(j, 'account', rec);
-    r.phoneNumber = str(j, 'phoneNumber', rec);
-    r.areaCode = str(j, 'areaCode', rec);
-    r.nickname = str(j, 'nickname', rec);
-    r.remark = str(j, 'remark', rec);
-    r.englishName = str(j, 'englishName', rec);
-    r.faceURL = str(j, 'faceURL', rec);
-    r.gender = int(j, 'gender', rec);
-    r.mobileAreaCode = str(j, 'mobileAreaCode', rec);
-    r.mobile = str(j, 'mobile', rec);
-    r.telephone = str(j, 'telephone', rec);
-    r.level = int(j, 'level', rec);
-    r.birth = int(j, 'birth', rec);
-    r.email = str(j, 'email', rec);
-    r.order = int(j, 'order', rec);
-    r.status = int(j, 'status', rec);
-    r.allowAddFriend = int(j, 'allowAddFriend', rec);
-    r.allowBeep = int(j, 'allowBeep', rec);
-    r.allowVibration = int(j, 'allowVibration', rec);
-    r.forbidden = int(j, 'forbidden', rec);
-    r.station = str(j, 'station', rec);
-    r.ex = str(j, 'ex', rec);
-    r.globalRecvMsgOpt = int(j, 'globalRecvMsgOpt', rec);
-    r.isFriendship = bool(j, 'isFriendship', rec) ?? false;
-    r.isBlacklist = bool(j, 'isBlacklist', rec) ?? false;
-    r.departmentList = subList(j, 'departmentList', rec, DepartmentInfo.fromJson);
+  protected static readInto<T extends UserFullInfo>(r: T, j: JsonMap): T {
+    r.userID = readString(j, 'userID');
+    r.password = readString(j, 'password');
+    r.account = readString(j, 'account');
+    r.phoneNumber = readString(j, 'phoneNumber');
+    r.areaCode = readString(j, 'areaCode');
+    r.nickname = readString(j, 'nickname');
+    r.remark = readString(j, 'remark');
+    r.englishName = readString(j, 'englishName');
+    r.faceURL = readString(j, 'faceURL');
+    r.gender = readInt(j, 'gender');
+    r.mobileAreaCode = readString(j, 'mobileAreaCode');
+    r.mobile = readString(j, 'mobile');
+    r.telephone = readString(j, 'telephone');
+    r.level = readInt(j, 'level');
+    r.birth = readInt(j, 'birth');
+    r.email = readString(j, 'email');
+    r.order = readInt(j, 'order');
+    r.status = readInt(j, 'status');
+    r.allowAddFriend = readInt(j, 'allowAddFriend');
+    r.allowBeep = readInt(j, 'allowBeep');
+    r.allowVibration = readInt(j, 'allowVibration');
+    r.forbidden = readInt(j, 'forbidden');
+    r.station = readString(j, 'station');
+    r.ex = readString(j, 'ex');
+    r.globalRecvMsgOpt = readInt(j, 'globalRecvMsgOpt');
+    r.isFriendship = readBool(j, 'isFriendship') ?? false;
+    r.isBlacklist = readBool(j, 'isBlacklist') ?? false;
+    r.departmentList = readList(j, 'departmentList', DepartmentInfo.fromJson);
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       account: this.account ?? null,
@@ -161,12 +157,12 @@ export class UserFullInfo {
       globalRecvMsgOpt: this.globalRecvMsgOpt ?? null,
       isFriendship: this.isFriendship,
       isBlacklist: this.isBlacklist,
-      departmentList: listJson(this.departmentList),
+      departmentList: this.departmentList?.map((d) => d.toJson()) ?? null,
     };
   }
 
   /** JSON.stringify gives the same form as toJson, without the password. */
-  toJSON(): Json {
+  toJSON(): JsonMap {
     return this.toJson();
   }
 
@@ -183,8 +179,6 @@ export class UserFullInfo {
   }
 }
 
-const I = 'ISUserInfo';
-
 /** A profile as an entry of the letter-indexed contact lists. */
 export class ISUserInfo extends UserFullInfo {
   /** "A" to "Z" or "#". */
@@ -196,16 +190,16 @@ export class ISUserInfo extends UserFullInfo {
   /** Marks the entry heading its letter group; belongs to the index list, not to the JSON. */
   isShowSuspension = false;
 
-  static override fromJson(j: Json): ISUserInfo {
-    const r = UserFullInfo.readInto(new ISUserInfo(), j, I);
-    r.tagIndex = str(j, 'tagIndex', I);
-    r.pinyin = str(j, 'pinyin', I);
-    r.shortPinyin = str(j, 'shortPinyin', I);
-    r.namePinyin = str(j, 'namePinyin', I);
+  static override fromJson(j: JsonMap): ISUserInfo {
+    const r = UserFullInfo.readInto(new ISUserInfo(), j);
+    r.tagIndex = readString(j, 'tagIndex');
+    r.pinyin = readString(j, 'pinyin');
+    r.shortPinyin = readString(j, 'shortPinyin');
+    r.namePinyin = readString(j, 'namePinyin');
     return r;
   }
 
-  override toJson(): Json {
+  override toJson(): JsonMap {
     return {
       ...super.toJson(),
       tagIndex: this.tagIndex ?? null,

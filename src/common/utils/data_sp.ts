@@ -2,7 +2,7 @@
 // Secrets (the login certificate, the lock-screen passcode) live in protected storage and
 // are mirrored in memory so that their reads stay synchronous.
 import { v4 as uuidv4 } from 'uuid';
-import { isObj, type Json } from '../../im_sdk/models/json';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { sprintf } from '../res/sprintf';
 import { Logger } from './logger';
@@ -90,7 +90,7 @@ export class DataSp {
     if (!raw) return undefined;
     try {
       const json: unknown = JSON.parse(raw);
-      return isObj(json) ? LoginCertificate.fromJson(json) : undefined;
+      return isJsonMap(json) ? LoginCertificate.fromJson(json) : undefined;
     } catch {
       return undefined;
     }
@@ -118,11 +118,11 @@ export class DataSp {
 
   // Account and app settings
 
-  static getLoginAccount(): Json | undefined {
+  static getLoginAccount(): JsonMap | undefined {
     return SpUtil.getObject(keys.loginAccount);
   }
 
-  static putLoginAccount(account: Json): Promise<boolean | undefined> {
+  static putLoginAccount(account: JsonMap): Promise<boolean | undefined> {
     return SpUtil.putObject(keys.loginAccount, account);
   }
 
@@ -135,7 +135,7 @@ export class DataSp {
     return SpUtil.putInt(keys.loginType, type);
   }
 
-  static getServerConfig(): Json | undefined {
+  static getServerConfig(): JsonMap | undefined {
     return SpUtil.getObject(keys.server);
   }
 

@@ -1,11 +1,11 @@
 // Typed preferences over the platform key-value store. Every value is kept as text in the
 // store; a memory mirror loaded by init makes reads synchronous.
 import { Preferences } from '@capacitor/preferences';
-import { isObj, type Json } from '../../im_sdk/models/json';
+import { isJsonMap, type JsonMap } from '../models/json_fields';
 
 /** A record that can be stored as a JSON object. */
 export interface JsonEncodable {
-  toJson(): Json;
+  toJson(): JsonMap;
 }
 
 export class SpUtil {
@@ -104,7 +104,7 @@ export class SpUtil {
    * The stored JSON object, or undefined when absent or empty.
    * A stored value that is not a JSON object is an error, reported with the key.
    */
-  static getObject(key: string): Json | undefined {
+  static getObject(key: string): JsonMap | undefined {
     const raw = SpUtil.raw(key);
     if (raw === undefined || raw === '') return undefined;
     let value: unknown;
@@ -114,16 +114,16 @@ export class SpUtil {
       throw new Error(`preference "${key}" is not valid JSON`);
     }
     if (value === null) return undefined;
-    if (!isObj(value)) throw new Error(`preference "${key}" is not a JSON object`);
+    if (!isJsonMap(value)) throw new Error(`preference "${key}" is not a JSON object`);
     return value;
   }
 
-  static getObj<T>(key: string, decoder: (json: Json) => T): T | undefined {
+  static getObj<T>(key: string, decoder: (json: JsonMap) => T): T | undefined {
     const json = SpUtil.getObject(key);
     return json === undefined ? undefined : decoder(json);
   }
 
-  static putObject(key: string, value: Json | JsonEncodable): Promise<boolean | undefined> {
+  static putObject(key: string, value: JsonMap | JsonEncodable): Promise<boolean | undefined> {
     const json =
       typeof (value as JsonEncodable).toJson === 'function' ? (value as JsonEncodable).toJson() : value;
     return SpUtil.write(key, JSON.stringify(json));
