@@ -62,26 +62,26 @@ export class ConversationInfo {
 
   static fromJson(json: unknown): ConversationInfo {
     const j = asObj(json, C);
-    const r = new ConversationInfo({ conversationID: reqStr(j, 'conversationID', C) });
-    r.conversationType = int(j, 'conversationType', C);
-    r.userID = str(j, 'userID', C);
-    r.groupID = str(j, 'groupID', C);
-    r.showName = str(j, 'showName', C);
-    r.faceURL = str(j, 'faceURL', C);
-    r.recvMsgOpt = int(j, 'recvMsgOpt', C);
-    r.unreadCount = reqInt(j, 'unreadCount', C);
+    const r = new ConversationInfo({ conversationID: reqStr(j.conversationID, C, 'conversationID') });
+    r.conversationType = int(j.conversationType, C, 'conversationType');
+    r.userID = str(j.userID, C, 'userID');
+    r.groupID = str(j.groupID, C, 'groupID');
+    r.showName = str(j.showName, C, 'showName');
+    r.faceURL = str(j.faceURL, C, 'faceURL');
+    r.recvMsgOpt = int(j.recvMsgOpt, C, 'recvMsgOpt');
+    r.unreadCount = reqInt(j.unreadCount, C, 'unreadCount');
     r.latestMsg = latestMessage(j.latestMsg);
-    r.latestMsgSendTime = int(j, 'latestMsgSendTime', C);
-    r.draftText = str(j, 'draftText', C);
-    r.draftTextTime = int(j, 'draftTextTime', C);
-    r.isPinned = bool(j, 'isPinned', C);
-    r.isPrivateChat = bool(j, 'isPrivateChat', C);
-    r.burnDuration = int(j, 'burnDuration', C);
-    r.isNotInGroup = bool(j, 'isNotInGroup', C);
-    r.groupAtType = int(j, 'groupAtType', C);
-    r.ex = str(j, 'ex', C);
-    r.isMsgDestruct = bool(j, 'isMsgDestruct', C);
-    r.msgDestructTime = int(j, 'msgDestructTime', C);
+    r.latestMsgSendTime = int(j.latestMsgSendTime, C, 'latestMsgSendTime');
+    r.draftText = str(j.draftText, C, 'draftText');
+    r.draftTextTime = int(j.draftTextTime, C, 'draftTextTime');
+    r.isPinned = bool(j.isPinned, C, 'isPinned');
+    r.isPrivateChat = bool(j.isPrivateChat, C, 'isPrivateChat');
+    r.burnDuration = int(j.burnDuration, C, 'burnDuration');
+    r.isNotInGroup = bool(j.isNotInGroup, C, 'isNotInGroup');
+    r.groupAtType = int(j.groupAtType, C, 'groupAtType');
+    r.ex = str(j.ex, C, 'ex');
+    r.isMsgDestruct = bool(j.isMsgDestruct, C, 'isMsgDestruct');
+    r.msgDestructTime = int(j.msgDestructTime, C, 'msgDestructTime');
     return r;
   }
 
@@ -168,9 +168,9 @@ export class InputStatusChangedData {
   static fromJson(json: unknown): InputStatusChangedData {
     const j = asObj(json, I);
     return new InputStatusChangedData({
-      userID: reqStr(j, 'userID', I),
-      conversationID: reqStr(j, 'conversationID', I),
-      platformIDs: intListOrEmpty(j, 'platformIDs', I),
+      userID: reqStr(j.userID, I, 'userID'),
+      conversationID: reqStr(j.conversationID, I, 'conversationID'),
+      platformIDs: intListOrEmpty(j.platformIDs, I, 'platformIDs'),
     });
   }
 
@@ -198,13 +198,13 @@ export class ReadReceiptInfo {
   static fromJson(json: unknown): ReadReceiptInfo {
     const j = asObj(json, R);
     const r = new ReadReceiptInfo();
-    r.userID = str(j, 'uid', R) ?? str(j, 'userID', R);
-    r.groupID = str(j, 'groupID', R);
-    r.msgIDList = textsIfList(j, 'msgIDList');
-    r.readTime = int(j, 'readTime', R);
-    r.msgFrom = int(j, 'msgFrom', R);
-    r.contentType = int(j, 'contentType', R);
-    r.sessionType = int(j, 'sessionType', R);
+    r.userID = str(j.uid, R, 'uid') ?? str(j.userID, R, 'userID');
+    r.groupID = str(j.groupID, R, 'groupID');
+    r.msgIDList = textsIfList(j.msgIDList);
+    r.readTime = int(j.readTime, R, 'readTime');
+    r.msgFrom = int(j.msgFrom, R, 'msgFrom');
+    r.contentType = int(j.contentType, R, 'contentType');
+    r.sessionType = int(j.sessionType, R, 'sessionType');
     return r;
   }
 
@@ -242,15 +242,15 @@ export class RevokedInfo {
   static fromJson(json: unknown): RevokedInfo {
     const j = asObj(json, V);
     const r = new RevokedInfo();
-    r.revokerID = str(j, 'revokerID', V);
-    r.revokerRole = int(j, 'revokerRole', V);
-    r.revokerNickname = str(j, 'revokerNickname', V);
-    r.clientMsgID = str(j, 'clientMsgID', V);
-    r.revokeTime = int(j, 'revokeTime', V);
-    r.sourceMessageSendTime = int(j, 'sourceMessageSendTime', V);
-    r.sourceMessageSendID = str(j, 'sourceMessageSendID', V);
-    r.sourceMessageSenderNickname = str(j, 'sourceMessageSenderNickname', V);
-    r.sessionType = int(j, 'sessionType', V);
+    r.revokerID = str(j.revokerID, V, 'revokerID');
+    r.revokerRole = int(j.revokerRole, V, 'revokerRole');
+    r.revokerNickname = str(j.revokerNickname, V, 'revokerNickname');
+    r.clientMsgID = str(j.clientMsgID, V, 'clientMsgID');
+    r.revokeTime = int(j.revokeTime, V, 'revokeTime');
+    r.sourceMessageSendTime = int(j.sourceMessageSendTime, V, 'sourceMessageSendTime');
+    r.sourceMessageSendID = str(j.sourceMessageSendID, V, 'sourceMessageSendID');
+    r.sourceMessageSenderNickname = str(j.sourceMessageSenderNickname, V, 'sourceMessageSenderNickname');
+    r.sessionType = int(j.sessionType, V, 'sessionType');
     return r;
   }
 
@@ -287,12 +287,12 @@ export class SearchResultItems {
   static fromJson(json: unknown): SearchResultItems {
     const j = asObj(json, SI);
     const r = new SearchResultItems();
-    r.conversationID = str(j, 'conversationID', SI);
-    r.conversationType = int(j, 'conversationType', SI);
-    r.showName = str(j, 'showName', SI);
-    r.faceURL = str(j, 'faceURL', SI);
-    r.messageCount = int(j, 'messageCount', SI);
-    r.messageList = subList(j, 'messageList', SI, Message.fromJson);
+    r.conversationID = str(j.conversationID, SI, 'conversationID');
+    r.conversationType = int(j.conversationType, SI, 'conversationType');
+    r.showName = str(j.showName, SI, 'showName');
+    r.faceURL = str(j.faceURL, SI, 'faceURL');
+    r.messageCount = int(j.messageCount, SI, 'messageCount');
+    r.messageList = subList(j.messageList, SI, 'messageList', Message.fromJson);
     return r;
   }
 
@@ -323,9 +323,19 @@ export class SearchResult {
   static fromJson(json: unknown): SearchResult {
     const j = asObj(json, 'SearchResult');
     const r = new SearchResult();
-    r.totalCount = int(j, 'totalCount', 'SearchResult');
-    r.searchResultItems = subList(j, 'searchResultItems', 'SearchResult', SearchResultItems.fromJson);
-    r.findResultItems = subList(j, 'findResultItems', 'SearchResult', SearchResultItems.fromJson);
+    r.totalCount = int(j.totalCount, 'SearchResult', 'totalCount');
+    r.searchResultItems = subList(
+      j.searchResultItems,
+      'SearchResult',
+      'searchResultItems',
+      SearchResultItems.fromJson,
+    );
+    r.findResultItems = subList(
+      j.findResultItems,
+      'SearchResult',
+      'findResultItems',
+      SearchResultItems.fromJson,
+    );
     return r;
   }
 

@@ -60,12 +60,12 @@ export class PictureInfo {
   static fromJson(json: unknown): PictureInfo {
     const j = asObj(json, 'PictureInfo');
     const r = new PictureInfo();
-    r.uuid = str(j, 'uuid', 'PictureInfo');
-    r.type = str(j, 'type', 'PictureInfo');
-    r.size = int(j, 'size', 'PictureInfo');
-    r.width = int(j, 'width', 'PictureInfo');
-    r.height = int(j, 'height', 'PictureInfo');
-    r.url = str(j, 'url', 'PictureInfo');
+    r.uuid = str(j.uuid, 'PictureInfo', 'uuid');
+    r.type = str(j.type, 'PictureInfo', 'type');
+    r.size = int(j.size, 'PictureInfo', 'size');
+    r.width = int(j.width, 'PictureInfo', 'width');
+    r.height = int(j.height, 'PictureInfo', 'height');
+    r.url = str(j.url, 'PictureInfo', 'url');
     return r;
   }
 
@@ -95,10 +95,10 @@ export class PictureElem {
   static fromJson(json: unknown): PictureElem {
     const j = asObj(json, 'PictureElem');
     const r = new PictureElem();
-    r.sourcePath = str(j, 'sourcePath', 'PictureElem');
-    r.sourcePicture = sub(j, 'sourcePicture', 'PictureElem', PictureInfo.fromJson);
-    r.bigPicture = sub(j, 'bigPicture', 'PictureElem', PictureInfo.fromJson);
-    r.snapshotPicture = sub(j, 'snapshotPicture', 'PictureElem', PictureInfo.fromJson);
+    r.sourcePath = str(j.sourcePath, 'PictureElem', 'sourcePath');
+    r.sourcePicture = sub(j.sourcePicture, 'PictureElem', 'sourcePicture', PictureInfo.fromJson);
+    r.bigPicture = sub(j.bigPicture, 'PictureElem', 'bigPicture', PictureInfo.fromJson);
+    r.snapshotPicture = sub(j.snapshotPicture, 'PictureElem', 'snapshotPicture', PictureInfo.fromJson);
     return r;
   }
 
@@ -128,11 +128,11 @@ export class SoundElem {
   static fromJson(json: unknown): SoundElem {
     const j = asObj(json, 'SoundElem');
     const r = new SoundElem();
-    r.uuid = str(j, 'uuid', 'SoundElem');
-    r.soundPath = str(j, 'soundPath', 'SoundElem');
-    r.sourceUrl = str(j, 'sourceUrl', 'SoundElem');
-    r.dataSize = int(j, 'dataSize', 'SoundElem');
-    r.duration = int(j, 'duration', 'SoundElem');
+    r.uuid = str(j.uuid, 'SoundElem', 'uuid');
+    r.soundPath = str(j.soundPath, 'SoundElem', 'soundPath');
+    r.sourceUrl = str(j.sourceUrl, 'SoundElem', 'sourceUrl');
+    r.dataSize = int(j.dataSize, 'SoundElem', 'dataSize');
+    r.duration = int(j.duration, 'SoundElem', 'duration');
     return r;
   }
 
@@ -170,18 +170,18 @@ export class VideoElem {
   static fromJson(json: unknown): VideoElem {
     const j = asObj(json, 'VideoElem');
     const r = new VideoElem();
-    r.videoPath = str(j, 'videoPath', 'VideoElem');
-    r.videoUUID = str(j, 'videoUUID', 'VideoElem');
-    r.videoUrl = str(j, 'videoUrl', 'VideoElem');
-    r.videoType = str(j, 'videoType', 'VideoElem');
-    r.videoSize = int(j, 'videoSize', 'VideoElem');
-    r.duration = int(j, 'duration', 'VideoElem');
-    r.snapshotPath = str(j, 'snapshotPath', 'VideoElem');
-    r.snapshotUUID = str(j, 'snapshotUUID', 'VideoElem');
-    r.snapshotSize = int(j, 'snapshotSize', 'VideoElem');
-    r.snapshotUrl = str(j, 'snapshotUrl', 'VideoElem');
-    r.snapshotWidth = int(j, 'snapshotWidth', 'VideoElem');
-    r.snapshotHeight = int(j, 'snapshotHeight', 'VideoElem');
+    r.videoPath = str(j.videoPath, 'VideoElem', 'videoPath');
+    r.videoUUID = str(j.videoUUID, 'VideoElem', 'videoUUID');
+    r.videoUrl = str(j.videoUrl, 'VideoElem', 'videoUrl');
+    r.videoType = str(j.videoType, 'VideoElem', 'videoType');
+    r.videoSize = int(j.videoSize, 'VideoElem', 'videoSize');
+    r.duration = int(j.duration, 'VideoElem', 'duration');
+    r.snapshotPath = str(j.snapshotPath, 'VideoElem', 'snapshotPath');
+    r.snapshotUUID = str(j.snapshotUUID, 'VideoElem', 'snapshotUUID');
+    r.snapshotSize = int(j.snapshotSize, 'VideoElem', 'snapshotSize');
+    r.snapshotUrl = str(j.snapshotUrl, 'VideoElem', 'snapshotUrl');
+    r.snapshotWidth = int(j.snapshotWidth, 'VideoElem', 'snapshotWidth');
+    r.snapshotHeight = int(j.snapshotHeight, 'VideoElem', 'snapshotHeight');
     return r;
   }
 
@@ -219,11 +219,11 @@ export class FileElem {
   static fromJson(json: unknown): FileElem {
     const j = asObj(json, 'FileElem');
     const r = new FileElem();
-    r.filePath = str(j, 'filePath', 'FileElem');
-    r.uuid = str(j, 'uuid', 'FileElem');
-    r.sourceUrl = str(j, 'sourceUrl', 'FileElem');
-    r.fileName = str(j, 'fileName', 'FileElem');
-    r.fileSize = int(j, 'fileSize', 'FileElem');
+    r.filePath = str(j.filePath, 'FileElem', 'filePath');
+    r.uuid = str(j.uuid, 'FileElem', 'uuid');
+    r.sourceUrl = str(j.sourceUrl, 'FileElem', 'sourceUrl');
+    r.fileName = str(j.fileName, 'FileElem', 'fileName');
+    r.fileSize = int(j.fileSize, 'FileElem', 'fileSize');
     return r;
   }
 
@@ -250,8 +250,8 @@ export class AtUserInfo {
   static fromJson(json: unknown): AtUserInfo {
     const j = asObj(json, 'AtUserInfo');
     const r = new AtUserInfo();
-    r.atUserID = str(j, 'atUserID', 'AtUserInfo');
-    r.groupNickname = str(j, 'groupNickname', 'AtUserInfo');
+    r.atUserID = str(j.atUserID, 'AtUserInfo', 'atUserID');
+    r.groupNickname = str(j.groupNickname, 'AtUserInfo', 'groupNickname');
     return r;
   }
 
@@ -275,13 +275,13 @@ export class AtTextElem {
   static fromJson(json: unknown): AtTextElem {
     const j = asObj(json, 'AtTextElem');
     const r = new AtTextElem();
-    r.text = str(j, 'text', 'AtTextElem');
-    r.atUserList = textsIfList(j, 'atUserList');
-    r.isAtSelf = bool(j, 'isAtSelf', 'AtTextElem');
+    r.text = str(j.text, 'AtTextElem', 'text');
+    r.atUserList = textsIfList(j.atUserList);
+    r.isAtSelf = bool(j.isAtSelf, 'AtTextElem', 'isAtSelf');
     const users = j.atUsersInfo;
     if (Array.isArray(users))
-      r.atUsersInfo = objList(users, 'atUsersInfo', 'AtTextElem', AtUserInfo.fromJson);
-    r.quoteMessage = sub(j, 'quoteMessage', 'AtTextElem', Message.fromJson);
+      r.atUsersInfo = objList(users, 'AtTextElem', 'atUsersInfo', AtUserInfo.fromJson);
+    r.quoteMessage = sub(j.quoteMessage, 'AtTextElem', 'quoteMessage', Message.fromJson);
     return r;
   }
 
@@ -308,7 +308,7 @@ export class QuoteElem {
   static fromJson(json: unknown): QuoteElem {
     const j = asObj(json, 'QuoteElem');
     const r = new QuoteElem();
-    r.text = str(j, 'text', 'QuoteElem');
+    r.text = str(j.text, 'QuoteElem', 'text');
     const quoted = j.quoteMessage;
     if (isObj(quoted)) r.quoteMessage = Message.fromJson(quoted);
     return r;
@@ -332,11 +332,11 @@ export class MergeElem {
   static fromJson(json: unknown): MergeElem {
     const j = asObj(json, 'MergeElem');
     const r = new MergeElem();
-    r.title = str(j, 'title', 'MergeElem');
-    if (Array.isArray(j.abstractList)) r.abstractList = strList(j, 'abstractList', 'MergeElem');
+    r.title = str(j.title, 'MergeElem', 'title');
+    if (Array.isArray(j.abstractList)) r.abstractList = strList(j.abstractList, 'MergeElem', 'abstractList');
     const messages = j.multiMessage;
     if (Array.isArray(messages))
-      r.multiMessage = objList(messages, 'multiMessage', 'MergeElem', Message.fromJson);
+      r.multiMessage = objList(messages, 'MergeElem', 'multiMessage', Message.fromJson);
     return r;
   }
 
@@ -363,10 +363,10 @@ export class CardElem {
   static fromJson(json: unknown): CardElem {
     const j = asObj(json, 'CardElem');
     const r = new CardElem();
-    r.userID = str(j, 'userID', 'CardElem');
-    r.nickname = str(j, 'nickname', 'CardElem');
-    r.faceURL = str(j, 'faceURL', 'CardElem');
-    r.ex = str(j, 'ex', 'CardElem');
+    r.userID = str(j.userID, 'CardElem', 'userID');
+    r.nickname = str(j.nickname, 'CardElem', 'nickname');
+    r.faceURL = str(j.faceURL, 'CardElem', 'faceURL');
+    r.ex = str(j.ex, 'CardElem', 'ex');
     return r;
   }
 
@@ -393,9 +393,9 @@ export class LocationElem {
   static fromJson(json: unknown): LocationElem {
     const j = asObj(json, 'LocationElem');
     const r = new LocationElem();
-    r.description = str(j, 'description', 'LocationElem');
-    r.longitude = num(j, 'longitude', 'LocationElem');
-    r.latitude = num(j, 'latitude', 'LocationElem');
+    r.description = str(j.description, 'LocationElem', 'description');
+    r.longitude = num(j.longitude, 'LocationElem', 'longitude');
+    r.latitude = num(j.latitude, 'LocationElem', 'latitude');
     return r;
   }
 
@@ -421,9 +421,9 @@ export class CustomElem {
   static fromJson(json: unknown): CustomElem {
     const j = asObj(json, 'CustomElem');
     const r = new CustomElem();
-    r.data = str(j, 'data', 'CustomElem');
-    r.extension = str(j, 'extension', 'CustomElem');
-    r.description = str(j, 'description', 'CustomElem');
+    r.data = str(j.data, 'CustomElem', 'data');
+    r.extension = str(j.extension, 'CustomElem', 'extension');
+    r.description = str(j.description, 'CustomElem', 'description');
     return r;
   }
 
@@ -448,8 +448,8 @@ export class FaceElem {
   static fromJson(json: unknown): FaceElem {
     const j = asObj(json, 'FaceElem');
     const r = new FaceElem();
-    r.index = int(j, 'index', 'FaceElem');
-    r.data = str(j, 'data', 'FaceElem');
+    r.index = int(j.index, 'FaceElem', 'index');
+    r.data = str(j.data, 'FaceElem', 'data');
     return r;
   }
 
@@ -470,8 +470,8 @@ export class NotificationElem {
   static fromJson(json: unknown): NotificationElem {
     const j = asObj(json, 'NotificationElem');
     const r = new NotificationElem();
-    r.detail = str(j, 'detail', 'NotificationElem');
-    r.defaultTips = str(j, 'defaultTips', 'NotificationElem');
+    r.detail = str(j.detail, 'NotificationElem', 'detail');
+    r.defaultTips = str(j.defaultTips, 'NotificationElem', 'defaultTips');
     return r;
   }
 
@@ -495,11 +495,11 @@ export class MessageEntity {
   static fromJson(json: unknown): MessageEntity {
     const j = asObj(json, 'MessageEntity');
     const r = new MessageEntity();
-    r.type = str(j, 'type', 'MessageEntity');
-    r.offset = int(j, 'offset', 'MessageEntity');
-    r.length = int(j, 'length', 'MessageEntity');
-    r.url = str(j, 'url', 'MessageEntity');
-    r.ex = str(j, 'ex', 'MessageEntity');
+    r.type = str(j.type, 'MessageEntity', 'type');
+    r.offset = int(j.offset, 'MessageEntity', 'offset');
+    r.length = int(j.length, 'MessageEntity', 'length');
+    r.url = str(j.url, 'MessageEntity', 'url');
+    r.ex = str(j.ex, 'MessageEntity', 'ex');
     return r;
   }
 
@@ -526,8 +526,13 @@ export class AdvancedTextElem {
   static fromJson(json: unknown): AdvancedTextElem {
     const j = asObj(json, 'AdvancedTextElem');
     const r = new AdvancedTextElem();
-    r.text = str(j, 'text', 'AdvancedTextElem');
-    r.messageEntityList = subList(j, 'messageEntityList', 'AdvancedTextElem', MessageEntity.fromJson);
+    r.text = str(j.text, 'AdvancedTextElem', 'text');
+    r.messageEntityList = subList(
+      j.messageEntityList,
+      'AdvancedTextElem',
+      'messageEntityList',
+      MessageEntity.fromJson,
+    );
     return r;
   }
 

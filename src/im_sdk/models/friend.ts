@@ -26,16 +26,16 @@ export class FriendInfo {
   static fromJson(json: unknown): FriendInfo {
     const j = asObj(json, F);
     const r = new FriendInfo();
-    r.ownerUserID = str(j, 'ownerUserID', F);
-    r.userID = str(j, 'userID', F);
-    r.remark = str(j, 'remark', F);
-    r.createTime = int(j, 'createTime', F);
-    r.addSource = int(j, 'addSource', F);
-    r.operatorUserID = str(j, 'operatorUserID', F);
-    r.nickname = str(j, 'nickname', F);
-    r.faceURL = str(j, 'faceURL', F);
-    r.friendUserID = str(j, 'friendUserID', F);
-    r.ex = str(j, 'ex', F);
+    r.ownerUserID = str(j.ownerUserID, F, 'ownerUserID');
+    r.userID = str(j.userID, F, 'userID');
+    r.remark = str(j.remark, F, 'remark');
+    r.createTime = int(j.createTime, F, 'createTime');
+    r.addSource = int(j.addSource, F, 'addSource');
+    r.operatorUserID = str(j.operatorUserID, F, 'operatorUserID');
+    r.nickname = str(j.nickname, F, 'nickname');
+    r.faceURL = str(j.faceURL, F, 'faceURL');
+    r.friendUserID = str(j.friendUserID, F, 'friendUserID');
+    r.ex = str(j.ex, F, 'ex');
     return r;
   }
 
@@ -84,16 +84,16 @@ export class BlacklistInfo {
   static fromJson(json: unknown): BlacklistInfo {
     const j = asObj(json, B);
     const r = new BlacklistInfo();
-    r.ownerUserID = str(j, 'ownerUserID', B);
-    r.blockUserID = str(j, 'blockUserID', B);
-    r.userID = str(j, 'userID', B);
-    r.nickname = str(j, 'nickname', B);
-    r.faceURL = str(j, 'faceURL', B);
-    r.gender = int(j, 'gender', B);
-    r.createTime = int(j, 'createTime', B);
-    r.addSource = int(j, 'addSource', B);
-    r.operatorUserID = str(j, 'operatorUserID', B);
-    r.ex = str(j, 'ex', B);
+    r.ownerUserID = str(j.ownerUserID, B, 'ownerUserID');
+    r.blockUserID = str(j.blockUserID, B, 'blockUserID');
+    r.userID = str(j.userID, B, 'userID');
+    r.nickname = str(j.nickname, B, 'nickname');
+    r.faceURL = str(j.faceURL, B, 'faceURL');
+    r.gender = int(j.gender, B, 'gender');
+    r.createTime = int(j.createTime, B, 'createTime');
+    r.addSource = int(j.addSource, B, 'addSource');
+    r.operatorUserID = str(j.operatorUserID, B, 'operatorUserID');
+    r.ex = str(j.ex, B, 'ex');
     return r;
   }
 
@@ -138,19 +138,19 @@ export class FriendApplicationInfo {
   static fromJson(json: unknown): FriendApplicationInfo {
     const j = asObj(json, A);
     const r = new FriendApplicationInfo();
-    r.fromUserID = str(j, 'fromUserID', A);
-    r.fromNickname = str(j, 'fromNickname', A);
-    r.fromFaceURL = str(j, 'fromFaceURL', A);
-    r.toUserID = str(j, 'toUserID', A);
-    r.toNickname = str(j, 'toNickname', A);
-    r.toFaceURL = str(j, 'toFaceURL', A);
-    r.handleResult = int(j, 'handleResult', A);
-    r.reqMsg = str(j, 'reqMsg', A);
-    r.createTime = int(j, 'createTime', A);
-    r.handlerUserID = str(j, 'handlerUserID', A);
-    r.handleMsg = str(j, 'handleMsg', A);
-    r.handleTime = int(j, 'handleTime', A);
-    r.ex = str(j, 'ex', A);
+    r.fromUserID = str(j.fromUserID, A, 'fromUserID');
+    r.fromNickname = str(j.fromNickname, A, 'fromNickname');
+    r.fromFaceURL = str(j.fromFaceURL, A, 'fromFaceURL');
+    r.toUserID = str(j.toUserID, A, 'toUserID');
+    r.toNickname = str(j.toNickname, A, 'toNickname');
+    r.toFaceURL = str(j.toFaceURL, A, 'toFaceURL');
+    r.handleResult = int(j.handleResult, A, 'handleResult');
+    r.reqMsg = str(j.reqMsg, A, 'reqMsg');
+    r.createTime = int(j.createTime, A, 'createTime');
+    r.handlerUserID = str(j.handlerUserID, A, 'handlerUserID');
+    r.handleMsg = str(j.handleMsg, A, 'handleMsg');
+    r.handleTime = int(j.handleTime, A, 'handleTime');
+    r.ex = str(j.ex, A, 'ex');
     return r;
   }
 
@@ -185,8 +185,8 @@ export class FriendshipInfo {
   static fromJson(json: unknown): FriendshipInfo {
     const j = asObj(json, 'FriendshipInfo');
     const r = new FriendshipInfo();
-    r.userID = str(j, 'userID', 'FriendshipInfo');
-    r.result = int(j, 'result', 'FriendshipInfo');
+    r.userID = str(j.userID, 'FriendshipInfo', 'userID');
+    r.result = int(j.result, 'FriendshipInfo', 'result');
     return r;
   }
 

@@ -31,23 +31,23 @@ export class GroupInfo {
 
   static fromJson(json: unknown): GroupInfo {
     const j = asObj(json, G);
-    const r = new GroupInfo({ groupID: reqStr(j, 'groupID', G) });
-    r.groupName = str(j, 'groupName', G);
-    r.notification = str(j, 'notification', G);
-    r.introduction = str(j, 'introduction', G);
-    r.faceURL = str(j, 'faceURL', G);
-    r.ownerUserID = str(j, 'ownerUserID', G);
-    r.createTime = int(j, 'createTime', G);
-    r.memberCount = int(j, 'memberCount', G);
-    r.status = int(j, 'status', G);
-    r.creatorUserID = str(j, 'creatorUserID', G);
-    r.groupType = int(j, 'groupType', G);
-    r.ex = str(j, 'ex', G);
-    r.needVerification = int(j, 'needVerification', G);
-    r.lookMemberInfo = int(j, 'lookMemberInfo', G);
-    r.applyMemberFriend = int(j, 'applyMemberFriend', G);
-    r.notificationUpdateTime = int(j, 'notificationUpdateTime', G);
-    r.notificationUserID = str(j, 'notificationUserID', G);
+    const r = new GroupInfo({ groupID: reqStr(j.groupID, G, 'groupID') });
+    r.groupName = str(j.groupName, G, 'groupName');
+    r.notification = str(j.notification, G, 'notification');
+    r.introduction = str(j.introduction, G, 'introduction');
+    r.faceURL = str(j.faceURL, G, 'faceURL');
+    r.ownerUserID = str(j.ownerUserID, G, 'ownerUserID');
+    r.createTime = int(j.createTime, G, 'createTime');
+    r.memberCount = int(j.memberCount, G, 'memberCount');
+    r.status = int(j.status, G, 'status');
+    r.creatorUserID = str(j.creatorUserID, G, 'creatorUserID');
+    r.groupType = int(j.groupType, G, 'groupType');
+    r.ex = str(j.ex, G, 'ex');
+    r.needVerification = int(j.needVerification, G, 'needVerification');
+    r.lookMemberInfo = int(j.lookMemberInfo, G, 'lookMemberInfo');
+    r.applyMemberFriend = int(j.applyMemberFriend, G, 'applyMemberFriend');
+    r.notificationUpdateTime = int(j.notificationUpdateTime, G, 'notificationUpdateTime');
+    r.notificationUserID = str(j.notificationUserID, G, 'notificationUserID');
     return r;
   }
 
@@ -104,18 +104,18 @@ export class GroupMembersInfo {
   static fromJson(json: unknown): GroupMembersInfo {
     const j = asObj(json, GM);
     const r = new GroupMembersInfo();
-    r.groupID = str(j, 'groupID', GM);
-    r.userID = str(j, 'userID', GM);
-    r.roleLevel = int(j, 'roleLevel', GM);
-    r.joinTime = int(j, 'joinTime', GM);
-    r.nickname = str(j, 'nickname', GM);
-    r.faceURL = str(j, 'faceURL', GM);
-    r.ex = str(j, 'ex', GM);
-    r.joinSource = int(j, 'joinSource', GM);
-    r.operatorUserID = str(j, 'operatorUserID', GM);
-    r.muteEndTime = int(j, 'muteEndTime', GM);
-    r.appManagerLevel = int(j, 'appManagerLevel', GM);
-    r.inviterUserID = str(j, 'inviterUserID', GM);
+    r.groupID = str(j.groupID, GM, 'groupID');
+    r.userID = str(j.userID, GM, 'userID');
+    r.roleLevel = int(j.roleLevel, GM, 'roleLevel');
+    r.joinTime = int(j.joinTime, GM, 'joinTime');
+    r.nickname = str(j.nickname, GM, 'nickname');
+    r.faceURL = str(j.faceURL, GM, 'faceURL');
+    r.ex = str(j.ex, GM, 'ex');
+    r.joinSource = int(j.joinSource, GM, 'joinSource');
+    r.operatorUserID = str(j.operatorUserID, GM, 'operatorUserID');
+    r.muteEndTime = int(j.muteEndTime, GM, 'muteEndTime');
+    r.appManagerLevel = int(j.appManagerLevel, GM, 'appManagerLevel');
+    r.inviterUserID = str(j.inviterUserID, GM, 'inviterUserID');
     return r;
   }
 
@@ -183,30 +183,30 @@ export class GroupApplicationInfo {
   static fromJson(json: unknown): GroupApplicationInfo {
     const j = asObj(json, GA);
     const r = new GroupApplicationInfo();
-    r.groupID = str(j, 'groupID', GA);
-    r.groupName = str(j, 'groupName', GA);
-    r.notification = str(j, 'notification', GA);
-    r.introduction = str(j, 'introduction', GA);
-    r.groupFaceURL = str(j, 'groupFaceURL', GA);
-    r.createTime = int(j, 'createTime', GA);
-    r.status = int(j, 'status', GA);
-    r.creatorUserID = str(j, 'creatorUserID', GA);
-    r.groupType = int(j, 'groupType', GA);
-    r.ownerUserID = str(j, 'ownerUserID', GA);
-    r.memberCount = int(j, 'memberCount', GA);
-    r.userID = str(j, 'userID', GA);
-    r.nickname = str(j, 'nickname', GA);
-    r.userFaceURL = str(j, 'userFaceURL', GA);
-    r.gender = int(j, 'gender', GA);
-    r.handleResult = int(j, 'handleResult', GA);
-    r.reqMsg = str(j, 'reqMsg', GA);
-    r.handledMsg = str(j, 'handledMsg', GA);
-    r.reqTime = int(j, 'reqTime', GA);
-    r.handleUserID = str(j, 'handleUserID', GA);
-    r.handledTime = int(j, 'handledTime', GA);
-    r.ex = str(j, 'ex', GA);
-    r.inviterUserID = str(j, 'inviterUserID', GA);
-    r.joinSource = int(j, 'joinSource', GA);
+    r.groupID = str(j.groupID, GA, 'groupID');
+    r.groupName = str(j.groupName, GA, 'groupName');
+    r.notification = str(j.notification, GA, 'notification');
+    r.introduction = str(j.introduction, GA, 'introduction');
+    r.groupFaceURL = str(j.groupFaceURL, GA, 'groupFaceURL');
+    r.createTime = int(j.createTime, GA, 'createTime');
+    r.status = int(j.status, GA, 'status');
+    r.creatorUserID = str(j.creatorUserID, GA, 'creatorUserID');
+    r.groupType = int(j.groupType, GA, 'groupType');
+    r.ownerUserID = str(j.ownerUserID, GA, 'ownerUserID');
+    r.memberCount = int(j.memberCount, GA, 'memberCount');
+    r.userID = str(j.userID, GA, 'userID');
+    r.nickname = str(j.nickname, GA, 'nickname');
+    r.userFaceURL = str(j.userFaceURL, GA, 'userFaceURL');
+    r.gender = int(j.gender, GA, 'gender');
+    r.handleResult = int(j.handleResult, GA, 'handleResult');
+    r.reqMsg = str(j.reqMsg, GA, 'reqMsg');
+    r.handledMsg = str(j.handledMsg, GA, 'handledMsg');
+    r.reqTime = int(j.reqTime, GA, 'reqTime');
+    r.handleUserID = str(j.handleUserID, GA, 'handleUserID');
+    r.handledTime = int(j.handledTime, GA, 'handledTime');
+    r.ex = str(j.ex, GA, 'ex');
+    r.inviterUserID = str(j.inviterUserID, GA, 'inviterUserID');
+    r.joinSource = int(j.joinSource, GA, 'joinSource');
     return r;
   }
 

@@ -26,10 +26,10 @@ export class GroupNotification {
     const N = 'GroupNotification';
     const j = asObj(json, N);
     const r = new GroupNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.groupOwnerUser = sub(j, 'groupOwnerUser', N, GroupMembersInfo.fromJson);
-    r.memberList = subList(j, 'memberList', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.groupOwnerUser = sub(j.groupOwnerUser, N, 'groupOwnerUser', GroupMembersInfo.fromJson);
+    r.memberList = subList(j.memberList, N, 'memberList', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -56,8 +56,8 @@ export class EnterGroupNotification {
     const N = 'EnterGroupNotification';
     const j = asObj(json, N);
     const r = new EnterGroupNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.entrantUser = sub(j, 'entrantUser', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.entrantUser = sub(j.entrantUser, N, 'entrantUser', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -82,8 +82,8 @@ export class QuitGroupNotification {
     const N = 'QuitGroupNotification';
     const j = asObj(json, N);
     const r = new QuitGroupNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.quitUser = sub(j, 'quitUser', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.quitUser = sub(j.quitUser, N, 'quitUser', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -110,10 +110,10 @@ export class InvitedJoinGroupNotification {
     const N = 'InvitedJoinGroupNotification';
     const j = asObj(json, N);
     const r = new InvitedJoinGroupNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.inviterUser = sub(j, 'inviterUser', N, GroupMembersInfo.fromJson);
-    r.invitedUserList = subList(j, 'invitedUserList', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.inviterUser = sub(j.inviterUser, N, 'inviterUser', GroupMembersInfo.fromJson);
+    r.invitedUserList = subList(j.invitedUserList, N, 'invitedUserList', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -141,9 +141,9 @@ export class KickedGroupMemeberNotification {
     const N = 'KickedGroupMemeberNotification';
     const j = asObj(json, N);
     const r = new KickedGroupMemeberNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.kickedUserList = subList(j, 'kickedUserList', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.kickedUserList = subList(j.kickedUserList, N, 'kickedUserList', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -172,10 +172,10 @@ export class MuteMemberNotification {
     const N = 'MuteMemberNotification';
     const j = asObj(json, N);
     const r = new MuteMemberNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.mutedUser = sub(j, 'mutedUser', N, GroupMembersInfo.fromJson);
-    r.mutedSeconds = int(j, 'mutedSeconds', N);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.mutedUser = sub(j.mutedUser, N, 'mutedUser', GroupMembersInfo.fromJson);
+    r.mutedSeconds = int(j.mutedSeconds, N, 'mutedSeconds');
     return r;
   }
 
@@ -204,9 +204,9 @@ export class GroupMemberInfoChangedNotification {
     const N = 'GroupMemberInfoChangedNotification';
     const j = asObj(json, N);
     const r = new GroupMemberInfoChangedNotification();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.changedUser = sub(j, 'changedUser', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.changedUser = sub(j.changedUser, N, 'changedUser', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -233,9 +233,9 @@ export class GroupRightsTransferNoticication {
     const N = 'GroupRightsTransferNoticication';
     const j = asObj(json, N);
     const r = new GroupRightsTransferNoticication();
-    r.group = sub(j, 'group', N, GroupInfo.fromJson);
-    r.opUser = sub(j, 'opUser', N, GroupMembersInfo.fromJson);
-    r.newGroupOwner = sub(j, 'newGroupOwner', N, GroupMembersInfo.fromJson);
+    r.group = sub(j.group, N, 'group', GroupInfo.fromJson);
+    r.opUser = sub(j.opUser, N, 'opUser', GroupMembersInfo.fromJson);
+    r.newGroupOwner = sub(j.newGroupOwner, N, 'newGroupOwner', GroupMembersInfo.fromJson);
     return r;
   }
 
@@ -262,9 +262,9 @@ export class BurnAfterReadingNotification {
     const N = 'BurnAfterReadingNotification';
     const j = asObj(json, N);
     const r = new BurnAfterReadingNotification();
-    r.recvID = str(j, 'recvID', N);
-    r.sendID = str(j, 'sendID', N);
-    r.isPrivate = bool(j, 'isPrivate', N);
+    r.recvID = str(j.recvID, N, 'recvID');
+    r.sendID = str(j.sendID, N, 'sendID');
+    r.isPrivate = bool(j.isPrivate, N, 'isPrivate');
     return r;
   }
 

@@ -31,64 +31,64 @@ export function asObj(json: unknown, rec: string): Json {
   return json;
 }
 
-export function str(j: Json, key: string, rec: string): string | undefined {
-  const v = j[key];
+// The readers take the value itself (read by the caller with a plain property access, which the
+// engine optimises per call site); the record and key names only label an error.
+
+export function str(v: unknown, rec: string, key: string): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw typeError(rec, key, 'text', v);
   return v;
 }
 
-export function int(j: Json, key: string, rec: string): number | undefined {
-  const v = j[key];
+export function int(v: unknown, rec: string, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(rec, key, 'integer', v);
   return v;
 }
 
-export function num(j: Json, key: string, rec: string): number | undefined {
-  const v = j[key];
+export function num(v: unknown, rec: string, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number') throw typeError(rec, key, 'number', v);
   return v;
 }
 
-export function bool(j: Json, key: string, rec: string): boolean | undefined {
-  const v = j[key];
+export function bool(v: unknown, rec: string, key: string): boolean | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'boolean') throw typeError(rec, key, 'boolean', v);
   return v;
 }
 
-export function reqStr(j: Json, key: string, rec: string): string {
-  const v = j[key];
+export function reqStr(v: unknown, rec: string, key: string): string {
   if (typeof v !== 'string') throw typeError(rec, key, 'text (required)', v);
   return v;
 }
 
-export function reqInt(j: Json, key: string, rec: string): number {
-  const v = j[key];
+export function reqInt(v: unknown, rec: string, key: string): number {
   if (typeof v !== 'number' || !Number.isInteger(v)) throw typeError(rec, key, 'integer (required)', v);
   return v;
 }
 
 /** A nested record: decoded when present and not null, and then it must be an object. */
-export function sub<T>(j: Json, key: string, rec: string, fromJson: (json: Json) => T): T | undefined {
-  const v = j[key];
+export function sub<T>(v: unknown, rec: string, key: string, fromJson: (json: Json) => T): T | undefined {
   if (v === undefined || v === null) return undefined;
   if (!isObj(v)) throw typeError(rec, key, 'object', v);
   return fromJson(v);
 }
 
 /** A list of records: decoded when present and not null; it must be a list of objects. */
-export function subList<T>(j: Json, key: string, rec: string, fromJson: (json: Json) => T): T[] | undefined {
-  const v = j[key];
+export function subList<T>(
+  v: unknown,
+  rec: string,
+  key: string,
+  fromJson: (json: Json) => T,
+): T[] | undefined {
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw typeError(rec, key, 'list', v);
-  return objList(v, key, rec, fromJson);
+  return objList(v, rec, key, fromJson);
 }
 
 /** Decodes every item of a list, each of which must be an object. */
-export function objList<T>(v: unknown[], key: string, rec: string, fromJson: (json: Json) => T): T[] {
+export function objList<T>(v: unknown[], rec: string, key: string, fromJson: (json: Json) => T): T[] {
   const out = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) {
     const it = v[i];
@@ -98,8 +98,8 @@ export function objList<T>(v: unknown[], key: string, rec: string, fromJson: (js
   return out;
 }
 
-export function strList(j: Json, key: string, rec: string): string[] | undefined {
-  const v = j[key];
+/** A list of texts, when present and not null. */
+export function strList(v: unknown, rec: string, key: string): string[] | undefined {
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw typeError(rec, key, 'list', v);
   for (let i = 0; i < v.length; i++) {
@@ -108,9 +108,8 @@ export function strList(j: Json, key: string, rec: string): string[] | undefined
   return v as string[];
 }
 
-/** A list of integers; missing or null gives an empty list. */
-export function intListOrEmpty(j: Json, key: string, rec: string): number[] {
-  const v = j[key];
+/** A new list of integers; missing or null gives an empty list. */
+export function intListOrEmpty(v: unknown, rec: string, key: string): number[] {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v)) throw typeError(rec, key, 'list', v);
   const out = new Array<number>(v.length);
@@ -123,13 +122,13 @@ export function intListOrEmpty(j: Json, key: string, rec: string): number[] {
 }
 
 /** Lenient: taken only when the value is a list; every item becomes its text form. */
-export function textsIfList(j: Json, key: string): string[] | undefined {
-  const v = j[key];
+export function textsIfList(v: unknown): string[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out = new Array<string>(v.length);
   for (let i = 0; i < v.length; i++) {
     const it = v[i];
-    out[i] = typeof it === 'string' ? it : isObj(it) || Array.isArray(it) ? JSON.stringify(it) : String(it);
+    out[i] =
+      typeof it === 'string' ? it : typeof it === 'object' && it !== null ? JSON.stringify(it) : String(it);
   }
   return out;
 }

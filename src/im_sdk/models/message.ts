@@ -41,8 +41,8 @@ export class GroupHasReadInfo {
   static fromJson(json: unknown): GroupHasReadInfo {
     const j = asObj(json, 'GroupHasReadInfo');
     const r = new GroupHasReadInfo();
-    r.hasReadCount = int(j, 'hasReadCount', 'GroupHasReadInfo') ?? 0;
-    r.unreadCount = int(j, 'unreadCount', 'GroupHasReadInfo') ?? 0;
+    r.hasReadCount = int(j.hasReadCount, 'GroupHasReadInfo', 'hasReadCount') ?? 0;
+    r.unreadCount = int(j.unreadCount, 'GroupHasReadInfo', 'unreadCount') ?? 0;
     return r;
   }
 
@@ -66,11 +66,20 @@ export class AttachedInfoElem {
   static fromJson(json: unknown): AttachedInfoElem {
     const j = asObj(json, 'AttachedInfoElem');
     const r = new AttachedInfoElem();
-    r.groupHasReadInfo = sub(j, 'groupHasReadInfo', 'AttachedInfoElem', GroupHasReadInfo.fromJson);
-    r.isPrivateChat = bool(j, 'isPrivateChat', 'AttachedInfoElem');
-    r.hasReadTime = int(j, 'hasReadTime', 'AttachedInfoElem');
-    r.burnDuration = int(j, 'burnDuration', 'AttachedInfoElem');
-    r.notSenderNotificationPush = bool(j, 'notSenderNotificationPush', 'AttachedInfoElem');
+    r.groupHasReadInfo = sub(
+      j.groupHasReadInfo,
+      'AttachedInfoElem',
+      'groupHasReadInfo',
+      GroupHasReadInfo.fromJson,
+    );
+    r.isPrivateChat = bool(j.isPrivateChat, 'AttachedInfoElem', 'isPrivateChat');
+    r.hasReadTime = int(j.hasReadTime, 'AttachedInfoElem', 'hasReadTime');
+    r.burnDuration = int(j.burnDuration, 'AttachedInfoElem', 'burnDuration');
+    r.notSenderNotificationPush = bool(
+      j.notSenderNotificationPush,
+      'AttachedInfoElem',
+      'notSenderNotificationPush',
+    );
     return r;
   }
 
@@ -101,11 +110,11 @@ export class OfflinePushInfo {
   static fromJson(json: unknown): OfflinePushInfo {
     const j = asObj(json, 'OfflinePushInfo');
     const r = new OfflinePushInfo();
-    r.title = str(j, 'title', 'OfflinePushInfo');
-    r.desc = str(j, 'desc', 'OfflinePushInfo');
-    r.ex = str(j, 'ex', 'OfflinePushInfo');
-    r.iOSPushSound = str(j, 'iOSPushSound', 'OfflinePushInfo');
-    r.iOSBadgeCount = bool(j, 'iOSBadgeCount', 'OfflinePushInfo');
+    r.title = str(j.title, 'OfflinePushInfo', 'title');
+    r.desc = str(j.desc, 'OfflinePushInfo', 'desc');
+    r.ex = str(j.ex, 'OfflinePushInfo', 'ex');
+    r.iOSPushSound = str(j.iOSPushSound, 'OfflinePushInfo', 'iOSPushSound');
+    r.iOSBadgeCount = bool(j.iOSBadgeCount, 'OfflinePushInfo', 'iOSBadgeCount');
     return r;
   }
 
@@ -175,57 +184,57 @@ export class Message {
   static fromJson(json: unknown): Message {
     const j = asObj(json, M);
     const m = new Message();
-    m.clientMsgID = str(j, 'clientMsgID', M);
-    m.serverMsgID = str(j, 'serverMsgID', M);
-    m.createTime = int(j, 'createTime', M);
-    m.sendTime = int(j, 'sendTime', M);
-    m.sendID = str(j, 'sendID', M);
-    m.recvID = str(j, 'recvID', M);
-    m.msgFrom = int(j, 'msgFrom', M);
-    m.contentType = int(j, 'contentType', M);
-    m.senderPlatformID = int(j, 'senderPlatformID', M);
-    m.senderNickname = str(j, 'senderNickname', M);
-    m.senderFaceUrl = str(j, 'senderFaceUrl', M);
-    m.groupID = str(j, 'groupID', M);
-    m.localEx = str(j, 'localEx', M);
-    m.seq = int(j, 'seq', M);
-    m.isRead = bool(j, 'isRead', M);
-    m.status = int(j, 'status', M);
-    m.offlinePush = sub(j, 'offlinePush', M, OfflinePushInfo.fromJson);
-    m.attachedInfo = str(j, 'attachedInfo', M);
-    m.ex = str(j, 'ex', M);
+    m.clientMsgID = str(j.clientMsgID, M, 'clientMsgID');
+    m.serverMsgID = str(j.serverMsgID, M, 'serverMsgID');
+    m.createTime = int(j.createTime, M, 'createTime');
+    m.sendTime = int(j.sendTime, M, 'sendTime');
+    m.sendID = str(j.sendID, M, 'sendID');
+    m.recvID = str(j.recvID, M, 'recvID');
+    m.msgFrom = int(j.msgFrom, M, 'msgFrom');
+    m.contentType = int(j.contentType, M, 'contentType');
+    m.senderPlatformID = int(j.senderPlatformID, M, 'senderPlatformID');
+    m.senderNickname = str(j.senderNickname, M, 'senderNickname');
+    m.senderFaceUrl = str(j.senderFaceUrl, M, 'senderFaceUrl');
+    m.groupID = str(j.groupID, M, 'groupID');
+    m.localEx = str(j.localEx, M, 'localEx');
+    m.seq = int(j.seq, M, 'seq');
+    m.isRead = bool(j.isRead, M, 'isRead');
+    m.status = int(j.status, M, 'status');
+    m.offlinePush = sub(j.offlinePush, M, 'offlinePush', OfflinePushInfo.fromJson);
+    m.attachedInfo = str(j.attachedInfo, M, 'attachedInfo');
+    m.ex = str(j.ex, M, 'ex');
     const exMap = j.exMap;
     if (exMap !== undefined && exMap !== null) {
       if (!isObj(exMap)) throw typeError(M, 'exMap', 'object', exMap);
       m.exMap = exMap;
     }
-    m.sessionType = int(j, 'sessionType', M);
-    m.pictureElem = sub(j, 'pictureElem', M, PictureElem.fromJson);
-    m.soundElem = sub(j, 'soundElem', M, SoundElem.fromJson);
-    m.videoElem = sub(j, 'videoElem', M, VideoElem.fromJson);
-    m.fileElem = sub(j, 'fileElem', M, FileElem.fromJson);
-    m.atTextElem = sub(j, 'atTextElem', M, AtTextElem.fromJson);
-    m.locationElem = sub(j, 'locationElem', M, LocationElem.fromJson);
-    m.customElem = sub(j, 'customElem', M, CustomElem.fromJson);
-    m.quoteElem = sub(j, 'quoteElem', M, QuoteElem.fromJson);
-    m.mergeElem = sub(j, 'mergeElem', M, MergeElem.fromJson);
-    m.notificationElem = sub(j, 'notificationElem', M, NotificationElem.fromJson);
-    m.faceElem = sub(j, 'faceElem', M, FaceElem.fromJson);
-    m.attachedInfoElem = sub(j, 'attachedInfoElem', M, AttachedInfoElem.fromJson);
-    m.hasReadTime = int(j, 'hasReadTime', M) ?? m.attachedInfoElem?.hasReadTime;
-    m.isExternalExtensions = bool(j, 'isExternalExtensions', M);
-    m.isReact = bool(j, 'isReact', M);
+    m.sessionType = int(j.sessionType, M, 'sessionType');
+    m.pictureElem = sub(j.pictureElem, M, 'pictureElem', PictureElem.fromJson);
+    m.soundElem = sub(j.soundElem, M, 'soundElem', SoundElem.fromJson);
+    m.videoElem = sub(j.videoElem, M, 'videoElem', VideoElem.fromJson);
+    m.fileElem = sub(j.fileElem, M, 'fileElem', FileElem.fromJson);
+    m.atTextElem = sub(j.atTextElem, M, 'atTextElem', AtTextElem.fromJson);
+    m.locationElem = sub(j.locationElem, M, 'locationElem', LocationElem.fromJson);
+    m.customElem = sub(j.customElem, M, 'customElem', CustomElem.fromJson);
+    m.quoteElem = sub(j.quoteElem, M, 'quoteElem', QuoteElem.fromJson);
+    m.mergeElem = sub(j.mergeElem, M, 'mergeElem', MergeElem.fromJson);
+    m.notificationElem = sub(j.notificationElem, M, 'notificationElem', NotificationElem.fromJson);
+    m.faceElem = sub(j.faceElem, M, 'faceElem', FaceElem.fromJson);
+    m.attachedInfoElem = sub(j.attachedInfoElem, M, 'attachedInfoElem', AttachedInfoElem.fromJson);
+    m.hasReadTime = int(j.hasReadTime, M, 'hasReadTime') ?? m.attachedInfoElem?.hasReadTime;
+    m.isExternalExtensions = bool(j.isExternalExtensions, M, 'isExternalExtensions');
+    m.isReact = bool(j.isReact, M, 'isReact');
     const textElem = j.textElem;
     if (textElem !== undefined && textElem !== null) {
       if (!isObj(textElem)) throw typeError(M, 'textElem', 'object', textElem);
-      m.textElem = new TextElem({ content: str(textElem, 'content', 'TextElem') });
+      m.textElem = new TextElem({ content: str(textElem.content, 'TextElem', 'content') });
     }
-    m.cardElem = sub(j, 'cardElem', M, CardElem.fromJson);
-    m.advancedTextElem = sub(j, 'advancedTextElem', M, AdvancedTextElem.fromJson);
+    m.cardElem = sub(j.cardElem, M, 'cardElem', CardElem.fromJson);
+    m.advancedTextElem = sub(j.advancedTextElem, M, 'advancedTextElem', AdvancedTextElem.fromJson);
     const typingElem = j.typingElem;
     if (typingElem !== undefined && typingElem !== null) {
       if (!isObj(typingElem)) throw typeError(M, 'typingElem', 'object', typingElem);
-      m.typingElem = new TypingElem({ msgTips: str(typingElem, 'msgTips', 'TypingElem') });
+      m.typingElem = new TypingElem({ msgTips: str(typingElem.msgTips, 'TypingElem', 'msgTips') });
     }
     return m;
   }
@@ -342,11 +351,11 @@ export class AdvancedMessage {
   static fromJson(json: unknown): AdvancedMessage {
     const j = asObj(json, 'AdvancedMessage');
     const r = new AdvancedMessage();
-    r.messageList = subList(j, 'messageList', 'AdvancedMessage', Message.fromJson);
-    r.isEnd = bool(j, 'isEnd', 'AdvancedMessage');
-    r.errCode = int(j, 'errCode', 'AdvancedMessage');
-    r.errMsg = str(j, 'errMsg', 'AdvancedMessage');
-    r.lastMinSeq = int(j, 'lastMinSeq', 'AdvancedMessage');
+    r.messageList = subList(j.messageList, 'AdvancedMessage', 'messageList', Message.fromJson);
+    r.isEnd = bool(j.isEnd, 'AdvancedMessage', 'isEnd');
+    r.errCode = int(j.errCode, 'AdvancedMessage', 'errCode');
+    r.errMsg = str(j.errMsg, 'AdvancedMessage', 'errMsg');
+    r.lastMinSeq = int(j.lastMinSeq, 'AdvancedMessage', 'lastMinSeq');
     return r;
   }
 

@@ -21,14 +21,14 @@ export class UserInfo {
   static fromJson(json: unknown): UserInfo {
     const j = asObj(json, U);
     const r = new UserInfo();
-    r.userID = str(j, 'userID', U);
-    r.nickname = str(j, 'nickname', U);
-    r.faceURL = str(j, 'faceURL', U);
-    r.remark = str(j, 'remark', U);
-    r.ex = str(j, 'ex', U);
-    r.createTime = int(j, 'createTime', U);
-    r.globalRecvMsgOpt = int(j, 'globalRecvMsgOpt', U);
-    r.appMangerLevel = int(j, 'appMangerLevel', U);
+    r.userID = str(j.userID, U, 'userID');
+    r.nickname = str(j.nickname, U, 'nickname');
+    r.faceURL = str(j.faceURL, U, 'faceURL');
+    r.remark = str(j.remark, U, 'remark');
+    r.ex = str(j.ex, U, 'ex');
+    r.createTime = int(j.createTime, U, 'createTime');
+    r.globalRecvMsgOpt = int(j.globalRecvMsgOpt, U, 'globalRecvMsgOpt');
+    r.appMangerLevel = int(j.appMangerLevel, U, 'appMangerLevel');
     return r;
   }
 
@@ -67,11 +67,11 @@ export class PublicUserInfo {
   static fromJson(json: unknown): PublicUserInfo {
     const j = asObj(json, P);
     const r = new PublicUserInfo();
-    r.userID = str(j, 'userID', P);
-    r.nickname = str(j, 'nickname', P);
-    r.faceURL = str(j, 'faceURL', P);
-    r.appManagerLevel = int(j, 'appManagerLevel', P);
-    r.ex = str(j, 'ex', P);
+    r.userID = str(j.userID, P, 'userID');
+    r.nickname = str(j.nickname, P, 'nickname');
+    r.faceURL = str(j.faceURL, P, 'faceURL');
+    r.appManagerLevel = int(j.appManagerLevel, P, 'appManagerLevel');
+    r.ex = str(j.ex, P, 'ex');
     return r;
   }
 
@@ -100,9 +100,9 @@ export class UserStatusInfo {
   static fromJson(json: unknown): UserStatusInfo {
     const j = asObj(json, 'UserStatusInfo');
     const r = new UserStatusInfo();
-    r.userID = str(j, 'userID', 'UserStatusInfo');
-    r.status = int(j, 'status', 'UserStatusInfo');
-    r.platformIDs = intListOrEmpty(j, 'platformIDs', 'UserStatusInfo');
+    r.userID = str(j.userID, 'UserStatusInfo', 'userID');
+    r.status = int(j.status, 'UserStatusInfo', 'status');
+    r.platformIDs = intListOrEmpty(j.platformIDs, 'UserStatusInfo', 'platformIDs');
     return r;
   }
 
