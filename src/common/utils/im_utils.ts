@@ -1,0 +1,87 @@
+// The shared library's one entry for message texts, time texts, input checks, the client's
+// identity and contact grouping; each group lives in its own file.
+import { md5 } from 'js-md5';
+import {
+  calChatTimeInterval,
+  getChatTimeline,
+  getTimeFormat1,
+  getTimeFormat2,
+  isSameDay,
+  isSameWeek,
+  mutedTime,
+  seconds2HMS,
+} from './chat_time';
+import {
+  convertCheckedListToForwardObj,
+  convertSelectContactsResultToUserID,
+  convertSelectContactsResultToUserInfo,
+  convertToAZList,
+  setAzPinyinAndTag,
+} from './contacts_grouping';
+import {
+  emptyStrToNull,
+  getPasswordFormatter,
+  isChinaMobile,
+  isMobile,
+  isNotNullEmptyStr,
+  isUrlValid,
+  isValidPassword,
+} from './input_checks';
+import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from './message_summary';
+
+export type { ForwardObj } from './contacts_grouping';
+export {
+  CustomMessageType,
+  type CustomMessageView,
+  MessageManagerExt,
+  PublicUserInfoExt,
+} from './message_summary';
+
+/** Platform ids of this client towards the IM core and the account server. */
+export const PlatformID = { phone: 2, tablet: 8 } as const;
+
+/** 8 when the screen's shorter side is at least 600 logical pixels (a tablet), else 2. */
+function getPlatform(): number {
+  if (typeof window === 'undefined') return PlatformID.phone;
+  const shorter = Math.min(window.innerWidth, window.innerHeight);
+  return shorter >= 600 ? PlatformID.tablet : PlatformID.phone;
+}
+
+/** The MD5 digest of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
+function generateMD5(text: string): string {
+  return md5(text);
+}
+
+export class IMUtils {
+  // message texts
+  static readonly parseMsg = parseMsg;
+  static readonly parseNtf = parseNtf;
+  static readonly parseCustomMessage = parseCustomMessage;
+  static readonly getGroupMemberShowName = getGroupMemberShowName;
+  // time texts
+  static readonly getChatTimeline = getChatTimeline;
+  static readonly isSameDay = isSameDay;
+  static readonly isSameWeek = isSameWeek;
+  static readonly calChatTimeInterval = calChatTimeInterval;
+  static readonly seconds2HMS = seconds2HMS;
+  static readonly mutedTime = mutedTime;
+  static readonly getTimeFormat1 = getTimeFormat1;
+  static readonly getTimeFormat2 = getTimeFormat2;
+  // input checks
+  static readonly getPasswordFormatter = getPasswordFormatter;
+  static readonly isValidPassword = isValidPassword;
+  static readonly isMobile = isMobile;
+  static readonly isChinaMobile = isChinaMobile;
+  static readonly isUrlValid = isUrlValid;
+  static readonly isNotNullEmptyStr = isNotNullEmptyStr;
+  static readonly emptyStrToNull = emptyStrToNull;
+  // identity of the client
+  static readonly getPlatform = getPlatform;
+  static readonly generateMD5 = generateMD5;
+  // contacts
+  static readonly setAzPinyinAndTag = setAzPinyinAndTag;
+  static readonly convertToAZList = convertToAZList;
+  static readonly convertSelectContactsResultToUserInfo = convertSelectContactsResultToUserInfo;
+  static readonly convertSelectContactsResultToUserID = convertSelectContactsResultToUserID;
+  static readonly convertCheckedListToForwardObj = convertCheckedListToForwardObj;
+}

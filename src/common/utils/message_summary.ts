@@ -1,0 +1,409 @@
+// The one-line texts that stand for a message outside its bubble (conversation list,
+// notifications, search hits, quotes), the sentences of notification messages, and the view
+// data of custom messages.
+import {
+  BurnAfterReadingNotification,
+  EnterGroupNotification,
+  GroupMemberInfoChangedNotification,
+  type GroupMembersInfo,
+  GroupNotification,
+  GroupRightsTransferNoticication,
+  InvitedJoinGroupNotification,
+  KickedGroupMemeberNotification,
+  type Message,
+  MessageType,
+  MuteMemberNotification,
+  type PublicUserInfo,
+  QuitGroupNotification,
+  UserInfo,
+} from '../../im_sdk/models';
+import { Tessel } from '../../im_sdk/tessel';
+import { sprintf } from '../res/sprintf';
+import { StrRes } from '../res/strings';
+import { mutedTime, seconds2HMS } from './chat_time';
+import { Logger } from './logger';
+
+type JsonObject = Record<string, unknown>;
+
+/** Kinds of custom message ("customType" of the data). */
+export const CustomMessageType = {
+  call: 200,
+  callAccepted: 201,
+  callRejected: 202,
+  callCancelled: 203,
+  callHungUp: 204,
+  callRecord: 901,
+  emoji: 902,
+  tagGroup: 903,
+  workingCircle: 904,
+  toolboxCall: 905,
+  blockedByFriend: 910,
+  deletedByFriend: 911,
+  removedFromGroup: 912,
+  groupDisbanded: 913,
+} as const;
+
+const CALL_SIGNALS: readonly number[] = [200, 201, 202, 203, 204];
+const HINTS: readonly number[] = [910, 911, 912, 913];
+const PAYLOAD_VIEWS: readonly number[] = [902, 903, 905];
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Decodes a JSON object text; the error names only what was expected, never the text itself. */
+function decodeObject(text: string | undefined, what: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    throw new Error(`${what} is not JSON`);
+  }
+  if (!isObject(value)) throw new Error(`${what} is not a JSON object`);
+  return value;
+}
+
+interface CustomData {
+  /** Undefined for a kind no reader knows. */
+  kind: number | undefined;
+  /** The "data" entry as decoded. */
+  payload: unknown;
+}
+
+function readCustomData(message: Message): CustomData {
+  const elem = message.customElem;
+  if (!elem) throw new Error('custom message without its element');
+  const decoded = decodeObject(elem.data, 'custom data');
+  const raw = decoded.customType;
+  let kind: number | undefined;
+  if (typeof raw === 'number' && Number.isInteger(raw)) kind = raw;
+  else if (typeof raw === 'string' && /^[+-]?\d+$/.test(raw)) kind = Number.parseInt(raw, 10);
+  return { kind, payload: decoded.data };
+}
+
+/** The payload as an object; an absent one reads as empty. */
+function payloadOf(data: CustomData): JsonObject {
+  if (data.payload === undefined || data.payload === null) return {};
+  if (!isObject(data.payload)) throw new Error('custom payload is not a JSON object');
+  return data.payload;
+}
+
+/** A text entry of the payload, or undefined; any other value is a failure. */
+function optionalText(payload: JsonObject, key: string): string | undefined {
+  const v = payload[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new Error(`custom payload "${key}" is not a text`);
+  return v;
+}
+
+/** The text of a call record by its ending, or undefined for an ending outside the list. */
+function callRecordText(payload: JsonObject): string | undefined {
+  switch (payload.state) {
+    case 'hangup':
+    case 'beHangup': {
+      const duration = payload.duration;
+      if (typeof duration !== 'number' || !Number.isInteger(duration)) {
+        throw new Error('call record duration is not an integer');
+      }
+      return sprintf(StrRes.callDuration, seconds2HMS(duration));
+    }
+    case 'cancel':
+      return StrRes.cancelled;
+    case 'beCanceled':
+      return StrRes.cancelledByCaller;
+    case 'reject':
+      return StrRes.rejected;
+    case 'beRejected':
+      return StrRes.rejectedByCaller;
+    case 'timeout':
+      return StrRes.callTimeout;
+    case 'networkError':
+      return StrRes.networkAnomaly;
+    default:
+      return undefined;
+  }
+}
+
+function callSignalText(kind: number, payload: JsonObject, message: Message): string {
+  switch (kind) {
+    case CustomMessageType.call:
+      return sprintf(
+        payload.mediaType === 'video' ? StrRes.whoInvitedVideoCallHint : StrRes.whoInvitedVoiceCallHint,
+        message.senderNickname,
+      );
+    case CustomMessageType.callAccepted:
+      return StrRes.acceptCall;
+    case CustomMessageType.callRejected:
+      return StrRes.rejectCall;
+    case CustomMessageType.callCancelled:
+      return StrRes.cancelled;
+    default:
+      return StrRes.hangUp;
+  }
+}
+
+const bracket = (text: string) => `[${text}]`;
+
+function customSummary(message: Message): string {
+  const data = readCustomData(message);
+  const kind = data.kind;
+  if (kind === CustomMessageType.callRecord) {
+    return callRecordText(payloadOf(data)) ?? bracket(StrRes.toolboxCall);
+  }
+  if (kind !== undefined && CALL_SIGNALS.includes(kind)) {
+    return callSignalText(kind, kind === CustomMessageType.call ? payloadOf(data) : {}, message);
+  }
+  switch (kind) {
+    case CustomMessageType.emoji:
+      return bracket(StrRes.emoji);
+    case CustomMessageType.tagGroup:
+      return bracket(StrRes.tagGroup);
+    case CustomMessageType.workingCircle:
+      return bracket(StrRes.workingCircle);
+    case CustomMessageType.toolboxCall:
+      return bracket(StrRes.toolboxCall);
+    case CustomMessageType.blockedByFriend:
+      return StrRes.blockedByFriendHint;
+    case CustomMessageType.deletedByFriend:
+      return sprintf(StrRes.deletedByFriendHint, '');
+    case CustomMessageType.removedFromGroup:
+      return StrRes.removedFromGroupHint;
+    case CustomMessageType.groupDisbanded:
+      return StrRes.groupDisbanded;
+    default:
+      return bracket(StrRes.unsupportedMessage);
+  }
+}
+
+function need<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new Error(`message without its ${what}`);
+  return value;
+}
+
+function summary(message: Message): string {
+  switch (message.contentType) {
+    case MessageType.text:
+      return need(need(message.textElem, 'text element').content, 'text content');
+    case MessageType.picture:
+      return bracket(StrRes.picture);
+    case MessageType.voice:
+      return bracket(StrRes.voice);
+    case MessageType.video:
+      return bracket(StrRes.video);
+    case MessageType.file: {
+      const name = need(message.fileElem, 'file element').fileName;
+      return name ? `${bracket(StrRes.file)} ${name}` : bracket(StrRes.file);
+    }
+    case MessageType.atText:
+      return need(message.atTextElem, 'mention element').text ?? '';
+    case MessageType.merger:
+      return bracket(StrRes.chatRecord);
+    case MessageType.card:
+      return bracket(StrRes.carte);
+    case MessageType.location:
+      return bracket(StrRes.location);
+    case MessageType.custom:
+      return customSummary(message);
+    case MessageType.quote:
+      return need(message.quoteElem, 'quote element').text || bracket(StrRes.chatRecord);
+    default:
+      return bracket(StrRes.unsupportedMessage);
+  }
+}
+
+/** The two log lines of a summary that could not be built. */
+function logFailure(error: unknown): void {
+  Logger.print(`Exception details:\n ${String(error)}`);
+  Logger.print(`Stack trace:\n ${error instanceof Error ? (error.stack ?? '') : ''}`);
+}
+
+/** The one-line summary of any chat message; never fails. */
+export function parseMsg(message: Message): string {
+  try {
+    return summary(message).replaceAll('\n', ' ');
+  } catch (e) {
+    logFailure(e);
+    return bracket(StrRes.unsupportedMessage);
+  }
+}
+
+/** "You" for the signed-in user, else the member's nickname, which must be there. */
+export function getGroupMemberShowName(member: GroupMembersInfo): string {
+  if (member.userID === Tessel.iMManager.userID) return StrRes.you;
+  if (member.nickname == null) throw new Error('group member without a nickname');
+  return member.nickname;
+}
+
+function nameOf(member: GroupMembersInfo | undefined, what: string): string {
+  return getGroupMemberShowName(need(member, what));
+}
+
+function namesOf(members: GroupMembersInfo[]): string {
+  return members.map((m) => getGroupMemberShowName(m)).join('、');
+}
+
+function notificationSentence(type: number, detail: JsonObject): string | undefined {
+  switch (type) {
+    case MessageType.friendAdded:
+      return StrRes.friendAddedNtf;
+    case MessageType.groupCreated:
+      return sprintf(StrRes.createGroupNtf, nameOf(GroupNotification.fromJson(detail).opUser, 'operator'));
+    case MessageType.groupInfoSet: {
+      const n = GroupNotification.fromJson(detail);
+      const announcement = n.group?.notification;
+      return announcement ? announcement : sprintf(StrRes.editGroupInfoNtf, nameOf(n.opUser, 'operator'));
+    }
+    case MessageType.memberQuit:
+      return sprintf(StrRes.quitGroupNtf, nameOf(QuitGroupNotification.fromJson(detail).quitUser, 'quitter'));
+    case MessageType.groupOwnerTransferred: {
+      const n = GroupRightsTransferNoticication.fromJson(detail);
+      return sprintf(
+        StrRes.transferredGroupNtf,
+        nameOf(n.opUser, 'operator'),
+        nameOf(n.newGroupOwner, 'new owner'),
+      );
+    }
+    case MessageType.memberKicked: {
+      const n = KickedGroupMemeberNotification.fromJson(detail);
+      return sprintf(
+        StrRes.kickedGroupNtf,
+        namesOf(need(n.kickedUserList, 'removed members')),
+        nameOf(n.opUser, 'operator'),
+      );
+    }
+    case MessageType.memberInvited: {
+      const n = InvitedJoinGroupNotification.fromJson(detail);
+      return sprintf(
+        StrRes.invitedJoinGroupNtf,
+        nameOf(n.opUser, 'operator'),
+        namesOf(n.invitedUserList ?? []),
+      );
+    }
+    case MessageType.memberEnter:
+      return sprintf(
+        StrRes.joinGroupNtf,
+        nameOf(EnterGroupNotification.fromJson(detail).entrantUser, 'entrant'),
+      );
+    case MessageType.groupDismissed:
+      return sprintf(StrRes.dismissGroupNtf, nameOf(GroupNotification.fromJson(detail).opUser, 'operator'));
+    case MessageType.groupMemberMuted: {
+      const n = MuteMemberNotification.fromJson(detail);
+      return sprintf(
+        StrRes.muteMemberNtf,
+        nameOf(n.mutedUser, 'muted member'),
+        nameOf(n.opUser, 'operator'),
+        mutedTime(need(n.mutedSeconds, 'mute duration')),
+      );
+    }
+    case MessageType.groupMemberCancelMuted: {
+      const n = MuteMemberNotification.fromJson(detail);
+      return sprintf(
+        StrRes.muteCancelMemberNtf,
+        nameOf(n.mutedUser, 'muted member'),
+        nameOf(n.opUser, 'operator'),
+      );
+    }
+    case MessageType.groupMuted:
+      return sprintf(StrRes.muteGroupNtf, nameOf(MuteMemberNotification.fromJson(detail).opUser, 'operator'));
+    case MessageType.groupCancelMuted:
+      return sprintf(
+        StrRes.muteCancelGroupNtf,
+        nameOf(MuteMemberNotification.fromJson(detail).opUser, 'operator'),
+      );
+    case MessageType.groupMemberInfoChanged:
+      return sprintf(
+        StrRes.memberInfoChangedNtf,
+        nameOf(GroupMemberInfoChangedNotification.fromJson(detail).opUser, 'operator'),
+      );
+    case MessageType.groupAnnouncement:
+      return GroupNotification.fromJson(detail).group?.notification ?? '';
+    case MessageType.groupNameChanged: {
+      const n = GroupNotification.fromJson(detail);
+      return sprintf(StrRes.whoModifyGroupName, nameOf(n.opUser, 'operator'), n.group?.groupName);
+    }
+    case MessageType.burnAfterReadingChanged:
+      return BurnAfterReadingNotification.fromJson(detail).isPrivate === true
+        ? StrRes.openPrivateChatNtf
+        : StrRes.closePrivateChatNtf;
+    default:
+      return undefined;
+  }
+}
+
+/** The sentence of a notification message (content type 1000 and above), or undefined. */
+export function parseNtf(message: Message): string | undefined {
+  try {
+    const type = need(message.contentType, 'content type');
+    if (type < MessageType.notificationBegin) return undefined;
+    const detail = decodeObject(
+      need(message.notificationElem, 'notification element').detail,
+      'notification detail',
+    );
+    return notificationSentence(type, detail);
+  } catch (e) {
+    logFailure(e);
+    return undefined;
+  }
+}
+
+/** What the chat draws a custom message from; undefined when the kind has no view. */
+export type CustomMessageView = Record<string, unknown>;
+
+function customView(message: Message): CustomMessageView | undefined {
+  const data = readCustomData(message);
+  const kind = data.kind;
+  if (kind === undefined) return undefined;
+  if (kind === CustomMessageType.callRecord || CALL_SIGNALS.includes(kind)) {
+    const payload = payloadOf(data);
+    let content: string | undefined;
+    let media: string | undefined;
+    if (kind === CustomMessageType.callRecord) {
+      media = optionalText(payload, 'type');
+      content = callRecordText(payload);
+      if (content === undefined) return undefined;
+    } else {
+      media = optionalText(payload, 'mediaType');
+      content = callSignalText(kind, payload, message);
+    }
+    return { viewType: CustomMessageType.callRecord, type: media === 'video' ? 'video' : 'audio', content };
+  }
+  if (PAYLOAD_VIEWS.includes(kind)) {
+    if (!isObject(data.payload)) throw new Error('custom payload is not a JSON object');
+    return { ...data.payload, viewType: kind };
+  }
+  if (HINTS.includes(kind)) return { viewType: kind };
+  return undefined;
+}
+
+/** The view data of a custom message (content type 110), or undefined; never fails. */
+export function parseCustomMessage(message: Message): CustomMessageView | undefined {
+  if (message.contentType !== MessageType.custom) return undefined;
+  try {
+    return customView(message);
+  } catch (e) {
+    logFailure(e);
+    return undefined;
+  }
+}
+
+/** The data text of a rejection hint: {"customType":N,"data":{}}. */
+export function failedHintData(type: number): string {
+  return JSON.stringify({ customType: type, data: {} });
+}
+
+export class MessageManagerExt {
+  /**
+   * A new, unsent hint message of kind 910 to 913 from the IM core; marking it sent and read
+   * and storing it locally is the caller's part. The core's failures reach the caller.
+   */
+  static createFailedHintMessage(type: number): Promise<Message> {
+    return Tessel.iMManager.messageManager.createCustomMessage(failedHintData(type), '', '');
+  }
+}
+
+export class PublicUserInfoExt {
+  /** A user record holding only the public profile's id, nickname and avatar. */
+  static simpleUserInfo(info: PublicUserInfo): UserInfo {
+    return new UserInfo({ userID: info.userID, nickname: info.nickname, faceURL: info.faceURL });
+  }
+}
