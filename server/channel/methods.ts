@@ -1,0 +1,377 @@
+import { Args } from '../args';
+import { argError, Code, ServiceError } from '../errors';
+import type { Connection } from '../hub';
+import { Ev, frame } from '../hub';
+import type { Services } from '../services';
+
+type Json = Record<string, unknown>;
+type Handler = (s: Services, conn: Connection, a: Args) => unknown;
+
+/** Login status values of `getLoginStatus`. */
+const LoginStatus = { loggedOut: 1, loggedIn: 3 } as const;
+
+const json = (value: unknown) => JSON.stringify(value);
+
+function me(conn: Connection): string {
+  if (!conn.userID) throw new ServiceError(Code.notSignedIn, 'not signed in');
+  return conn.userID;
+}
+
+const ok = () => null;
+
+/** The connection's events at sign-in: connection, then synchronisation with what waited offline. */
+function afterLogin(s: Services, conn: Connection, userID: string): void {
+  conn.send(frame(Ev.connect('onConnecting')));
+  conn.send(frame(Ev.connect('onConnectSuccess')));
+  conn.send(frame(Ev.conversation('onSyncServerStart', false)));
+  conn.send(frame(Ev.conversation('onSyncServerProgress', 50)));
+  for (const message of s.messages.takeOffline(userID)) {
+    conn.send(frame(Ev.message('onRecvOfflineNewMessage', 'message', message)));
+  }
+  conn.send(frame(Ev.conversation('onSyncServerProgress', 100)));
+  conn.send(frame(Ev.conversation('onSyncServerFinish', false)));
+  conn.send(frame(Ev.conversation('onTotalUnreadMessageCountChanged', s.conversations.totalUnread(userID))));
+}
+
+const imManager: Record<string, Handler> = {
+  initSDK: (_s, conn, a) => {
+    conn.platformID = a.optInt('platformID', conn.platformID, 0, 100);
+    return true;
+  },
+  getLoginStatus: (_s, conn) => (conn.userID ? LoginStatus.loggedIn : LoginStatus.loggedOut),
+  login: (s, conn, a) => {
+    const userID = a.str('userID', 64);
+    const token = a.str('token', 512);
+    const owner = s.accounts.verifyToken(token, 'im');
+    if (owner.userID !== userID)
+      throw new ServiceError(Code.tokenInvalid, 'token does not belong to this user');
+    if (conn.userID) s.ctx.hub.detach(conn);
+    conn.tokenExpiresAt = owner.expiresAt;
+    s.ctx.hub.attach(conn, userID);
+    conn.afterReply(() => afterLogin(s, conn, userID));
+    return null;
+  },
+  logout: (s, conn) => {
+    me(conn);
+    s.ctx.hub.detach(conn);
+    return null;
+  },
+  logs: ok,
+  uploadLogs: (_s, conn) => {
+    conn.send({ event: 'uploadLogsListener', args: { type: 'onProgress', data: { current: 1, size: 1 } } });
+    return null;
+  },
+  updateFcmToken: (_s, conn, a) => {
+    me(conn);
+    a.str('fcmToken', 1024);
+    return null;
+  },
+  uploadFile: (s, conn, a) => {
+    const file = s.uploads.fromPath(
+      me(conn),
+      a.str('filePath', 48 * 1024 * 1024),
+      a.optStr('name', 'file', 255),
+    );
+    return json({ url: file.url, id: a.optStr('id', '', 255), name: file.name, size: file.size });
+  },
+};
+
+const conversationManager: Record<string, Handler> = {
+  setConversationListener: ok,
+  getConversationListSplit: (s, conn, a) =>
+    json(s.conversations.list(me(conn), a.int('offset', 0), a.int('count', 1, 1000))),
+  getOneConversation: (s, conn, a) =>
+    json(s.conversations.getOne(me(conn), a.str('sourceID', 64), a.int('sessionType', 1, 4))),
+  getTotalUnreadMsgCount: (s, conn) => s.conversations.totalUnread(me(conn)),
+  markConversationMessageAsRead: (s, conn, a) =>
+    s.messages.markRead(me(conn), a.str('conversationID', 200)) ?? null,
+  deleteConversationAndDeleteAllMsg: (s, conn, a) => {
+    s.conversations.deleteWithMessages(me(conn), a.str('conversationID', 200));
+    return null;
+  },
+  setConversation: (s, conn, a) => {
+    s.conversations.set(me(conn), a.str('conversationID', 200), a.obj('req'));
+    return null;
+  },
+  changeInputStates: (s, conn, a) => {
+    s.conversations.typing(me(conn), a.str('conversationID', 200), a.bool('focus'), conn.platformID);
+    return null;
+  },
+};
+
+const friendshipManager: Record<string, Handler> = {
+  setFriendListener: ok,
+  getFriendList: (s, conn, a) => json(s.friends.list(me(conn), a.optBool('filterBlack', false))),
+  getFriendListPage: (s, conn, a) =>
+    json(
+      s.friends.list(me(conn), a.optBool('filterBlack', false), a.int('offset', 0), a.int('count', 1, 10000)),
+    ),
+  getFriendsInfo: (s, conn, a) =>
+    json(s.friends.info(me(conn), a.strList('userIDList'), a.optBool('filterBlack', false))),
+  checkFriend: (s, conn, a) => json(s.friends.check(me(conn), a.strList('userIDList'))),
+  addFriend: (s, conn, a) => {
+    s.friends.addRequest(me(conn), a.str('toUserID', 64), a.optStr('reqMsg', '', 1000));
+    return null;
+  },
+  deleteFriend: (s, conn, a) => {
+    s.friends.delete(me(conn), a.str('userID', 64));
+    return null;
+  },
+  acceptFriendApplication: (s, conn, a) => {
+    s.friends.handleRequest(me(conn), a.str('toUserID', 64), true, a.optStr('handleMsg', '', 1000));
+    return null;
+  },
+  refuseFriendApplication: (s, conn, a) => {
+    s.friends.handleRequest(me(conn), a.str('toUserID', 64), false, a.optStr('handleMsg', '', 1000));
+    return null;
+  },
+  getFriendApplicationListAsRecipient: (s, conn) => json(s.friends.requestsReceived(me(conn))),
+  getFriendApplicationListAsApplicant: (s, conn) => json(s.friends.requestsSent(me(conn))),
+  getBlacklist: (s, conn) => json(s.friends.blacklist(me(conn))),
+  addBlacklist: (s, conn, a) => {
+    s.friends.block(me(conn), a.str('userID', 64), a.optStr('ex', '', 1000));
+    return null;
+  },
+  removeBlacklist: (s, conn, a) => {
+    s.friends.unblock(me(conn), a.str('userID', 64));
+    return null;
+  },
+  updateFriends: (s, conn, a) => {
+    const req = new Args(a.obj('req'));
+    s.friends.update(me(conn), {
+      friendUserIDs: req.strList('friendUserIDs', 100),
+      remark: req.has('remark') ? req.str('remark', 255) : undefined,
+      isPinned: req.has('isPinned') ? req.bool('isPinned') : undefined,
+      ex: req.has('ex') ? req.str('ex', 1000) : undefined,
+    });
+    return null;
+  },
+};
+
+const userManager: Record<string, Handler> = {
+  setUserListener: ok,
+  getSelfUserInfo: (s, conn) => {
+    const userID = me(conn);
+    return json(s.users.userInfo(s.users.require(userID), userID));
+  },
+  getUsersInfo: (s, conn, a) => {
+    me(conn);
+    return json(
+      a.strList('userIDList').flatMap((id) => {
+        const row = s.users.find(id);
+        return row ? [s.users.publicInfo(row)] : [];
+      }),
+    );
+  },
+  getUserStatus: (s, conn, a) => {
+    me(conn);
+    return json(a.strList('userIDs').map((id) => s.users.status(id)));
+  },
+};
+
+/** Element of the create operations, with the address of a file when it is one of ours. */
+function fileUrl(s: Services, path: string): { url: string; size: number } {
+  const own = s.uploads.byUrl(path);
+  if (own) return { url: own.url, size: own.size };
+  return { url: /^https?:\/\//.test(path) ? path : '', size: 0 };
+}
+
+function create(contentType: number, build: (s: Services, a: Args) => Json): Handler {
+  return (s, conn, a) => json(s.messages.create(me(conn), conn.platformID, contentType, build(s, a)));
+}
+
+const messageManager: Record<string, Handler> = {
+  setAdvancedMsgListener: ok,
+  setCustomBusinessListener: ok,
+  createTextMessage: create(101, (_s, a) => ({ textElem: { content: a.str('text') } })),
+  createQuoteMessage: create(114, (_s, a) => ({
+    quoteElem: { text: a.str('quoteText'), quoteMessage: a.obj('quoteMessage') },
+  })),
+  createImageMessageFromFullPath: create(102, (s, a) => {
+    const path = a.str('imagePath', 4096);
+    const { url, size } = fileUrl(s, path);
+    const info = { uuid: '', type: '', size, width: 0, height: 0, url };
+    return {
+      pictureElem: { sourcePath: path, sourcePicture: info, bigPicture: info, snapshotPicture: info },
+    };
+  }),
+  createSoundMessageFromFullPath: create(103, (s, a) => {
+    const path = a.str('soundPath', 4096);
+    const { url, size } = fileUrl(s, path);
+    return {
+      soundElem: {
+        uuid: '',
+        soundPath: path,
+        sourceUrl: url,
+        dataSize: size,
+        duration: a.int('duration', 0),
+      },
+    };
+  }),
+  createVideoMessageFromFullPath: create(104, (s, a) => {
+    const path = a.str('videoPath', 4096);
+    const snapshot = a.optStr('snapshotPath', '', 4096);
+    const video = fileUrl(s, path);
+    const cover = fileUrl(s, snapshot);
+    return {
+      videoElem: {
+        videoPath: path,
+        videoUUID: '',
+        videoUrl: video.url,
+        videoType: a.optStr('videoType', '', 100),
+        videoSize: video.size,
+        duration: a.int('duration', 0),
+        snapshotPath: snapshot,
+        snapshotUUID: '',
+        snapshotSize: cover.size,
+        snapshotUrl: cover.url,
+        snapshotWidth: 0,
+        snapshotHeight: 0,
+      },
+    };
+  }),
+  createFileMessageFromFullPath: create(105, (s, a) => {
+    const path = a.str('filePath', 4096);
+    const { url, size } = fileUrl(s, path);
+    return {
+      fileElem: {
+        filePath: path,
+        uuid: '',
+        sourceUrl: url,
+        fileName: a.str('fileName', 255),
+        fileSize: size,
+      },
+    };
+  }),
+  createCardMessage: create(108, (_s, a) => {
+    const card = new Args(a.obj('cardMessage'));
+    return {
+      cardElem: {
+        userID: card.str('userID', 64),
+        nickname: card.optStr('nickname', '', 255),
+        faceURL: card.optStr('faceURL', '', 4096),
+        ex: card.optStr('ex', '', 1000),
+      },
+    };
+  }),
+  createCustomMessage: create(110, (_s, a) => ({
+    customElem: {
+      data: a.str('data'),
+      extension: a.optStr('extension'),
+      description: a.optStr('description'),
+    },
+  })),
+  createForwardMessage: (s, conn, a) => json(s.messages.forward(me(conn), conn.platformID, a.obj('message'))),
+  sendMessage: (s, conn, a) => {
+    const result = s.messages.send(
+      me(conn),
+      conn.platformID,
+      a.obj('message'),
+      a.optStr('userID', '', 64),
+      a.optStr('groupID', '', 64),
+      a.optObj('offlinePushInfo'),
+      a.optBool('isOnlineOnly', false),
+    );
+    if (!result.duplicate) {
+      // The sender's other devices see the message as well.
+      const [event, args] = Ev.message('onRecvNewMessage', 'message', result.message);
+      if (!a.optBool('isOnlineOnly', false)) s.ctx.hub.emit(conn.userID!, event, args, conn);
+    }
+    return json(result.message);
+  },
+  getAdvancedHistoryMessageList: (s, conn, a) =>
+    json(
+      s.messages.history(
+        me(conn),
+        a.str('conversationID', 200),
+        a.optStr('startClientMsgID', '', 128),
+        a.int('count', 1, 1000),
+      ),
+    ),
+  searchLocalMessages: (s, conn, a) => {
+    const filter = new Args(a.obj('filter'));
+    const count = filter.optInt('count', 20, 1, 1000);
+    const page = filter.optInt('pageIndex', 1, 1);
+    return json(
+      s.messages.search(
+        me(conn),
+        filter.has('keywordList') ? filter.strList('keywordList', 20) : [],
+        filter.has('messageTypeList') ? filter.intList('messageTypeList', 50) : [],
+        filter.optStr('conversationID', '', 200),
+        (page - 1) * count,
+        count,
+      ),
+    );
+  },
+  revokeMessage: (s, conn, a) => {
+    const userID = me(conn);
+    s.messages.revoke(
+      userID,
+      a.str('conversationID', 200),
+      a.str('clientMsgID', 128),
+      s.accounts.privilegeLevel(userID) > 0,
+    );
+    return null;
+  },
+  deleteMessageFromLocalAndSvr: (s, conn, a) => {
+    s.messages.deleteForMe(me(conn), a.str('conversationID', 200), a.str('clientMsgID', 128));
+    return null;
+  },
+  insertSingleMessageToLocalStorage: (s, conn, a) =>
+    json(s.messages.insertLocal(me(conn), a.obj('message'), a.str('receiverID', 64), a.str('senderID', 64))),
+  insertGroupMessageToLocalStorage: (_s, conn) => {
+    me(conn);
+    throw new ServiceError(Code.groupNotExist, 'no such group');
+  },
+  setAppBadge: (_s, _conn, a) => {
+    a.int('count', 0);
+    return null;
+  },
+};
+
+const groupManager: Record<string, Handler> = {
+  setGroupListener: ok,
+};
+
+const MANAGERS: Record<string, Record<string, Handler>> = {
+  imManager,
+  conversationManager,
+  friendshipManager,
+  userManager,
+  messageManager,
+  groupManager,
+};
+
+/** Methods allowed before sign-in. */
+const ANONYMOUS = new Set([
+  'initSDK',
+  'getLoginStatus',
+  'login',
+  'logs',
+  'uploadLogs',
+  'setConversationListener',
+  'setFriendListener',
+  'setUserListener',
+  'setAdvancedMsgListener',
+  'setCustomBusinessListener',
+  'setGroupListener',
+  'setAppBadge',
+]);
+
+export function dispatch(s: Services, conn: Connection, method: string, args: Json): unknown {
+  const manager = typeof args.ManagerName === 'string' ? MANAGERS[args.ManagerName] : undefined;
+  const handler =
+    manager && Object.hasOwn(manager, method)
+      ? manager[method]
+      : Object.values(MANAGERS).find((m) => Object.hasOwn(m, method))?.[method];
+  if (!handler) throw argError(`unknown method: ${method.slice(0, 100)}`);
+  if (!ANONYMOUS.has(method)) {
+    me(conn);
+    if (s.ctx.now() >= conn.tokenExpiresAt) {
+      conn.send(frame(Ev.connect('onUserTokenExpired')));
+      s.ctx.hub.detach(conn);
+      throw new ServiceError(Code.tokenExpired, 'token expired');
+    }
+  }
+  return handler(s, conn, new Args(args));
+}

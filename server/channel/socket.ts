@@ -1,0 +1,120 @@
+import type { IncomingMessage, Server } from 'node:http';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { Code, ServiceError } from '../errors';
+import type { Connection } from '../hub';
+import type { Services } from '../services';
+import { dispatch } from './methods';
+
+export const CHANNEL_PATH = '/tessel_sdk';
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Frames above this close the socket (ws's own guard); those between the two get an error frame. */
+const HARD_FRAME_LIMIT = 64 * 1024 * 1024;
+
+type Json = Record<string, unknown>;
+
+export interface ChannelOptions {
+  isAllowedOrigin: (origin: string) => boolean;
+  log: (line: string) => void;
+}
+
+function errorFrame(id: number, err: unknown, log: (line: string) => void) {
+  if (err instanceof ServiceError) {
+    return { id, error: { code: String(err.code), message: err.message, details: err.details ?? null } };
+  }
+  log(`channel: internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+  return { id, error: { code: String(Code.unknown), message: 'internal error', details: null } };
+}
+
+function peekId(text: string): number {
+  const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 64));
+  return m ? Number(m[1]) : 0;
+}
+
+function readRequest(data: RawData, isBinary: boolean): { id: number; method: string; args: Json } {
+  const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
+  const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
+  if (size > MAX_FRAME_BYTES) {
+    throw Object.assign(new ServiceError(Code.args, `frame larger than ${MAX_FRAME_BYTES} bytes`), {
+      frameId: peekId(buf.subarray(0, 64).toString('utf8')),
+    });
+  }
+  if (isBinary) throw new ServiceError(Code.args, 'frames must be JSON text');
+  const text = buf.toString('utf8');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw Object.assign(new ServiceError(Code.args, 'frame is not valid JSON'), { frameId: peekId(text) });
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ServiceError(Code.args, 'frame must be a JSON object');
+  }
+  const req = parsed as Json;
+  const id = Number.isSafeInteger(req.id) && (req.id as number) > 0 ? (req.id as number) : 0;
+  if (id === 0) throw new ServiceError(Code.args, 'id must be a positive integer');
+  const fail = (message: string) => Object.assign(new ServiceError(Code.args, message), { frameId: id });
+  if (typeof req.method !== 'string' || req.method === '') throw fail('method must be a non-empty text');
+  if (typeof req.args !== 'object' || req.args === null || Array.isArray(req.args))
+    throw fail('args must be a map');
+  return { id, method: req.method, args: req.args as Json };
+}
+
+let nextConnectionId = 1;
+
+/** The IM core's WebSocket channel on its own HTTP server. */
+export function attachChannel(server: Server, services: Services, options: ChannelOptions): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_LIMIT });
+  server.on('upgrade', (req: IncomingMessage, socket, head) => {
+    const path = (req.url ?? '').split('?')[0];
+    const origin = req.headers.origin;
+    if (path !== CHANNEL_PATH || (origin !== undefined && !options.isAllowedOrigin(origin))) {
+      socket.write(
+        `HTTP/1.1 ${path !== CHANNEL_PATH ? '404 Not Found' : '403 Forbidden'}\r\nConnection: close\r\n\r\n`,
+      );
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, services, options));
+  });
+  return wss;
+}
+
+function serve(ws: WebSocket, services: Services, options: ChannelOptions): void {
+  let later: (() => void)[] = [];
+  const conn: Connection = {
+    id: nextConnectionId++,
+    userID: null,
+    platformID: 0,
+    tokenExpiresAt: 0,
+    send: (f) => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(f));
+    },
+    afterReply: (task) => {
+      later.push(task);
+    },
+  };
+  ws.on('message', (data, isBinary) => {
+    let id = 0;
+    try {
+      const req = readRequest(data, isBinary);
+      id = req.id;
+      const result = dispatch(services, conn, req.method, req.args);
+      conn.send({ id, result: result === undefined ? null : result });
+    } catch (err) {
+      const frameId = (err as { frameId?: number }).frameId;
+      later = [];
+      conn.send(errorFrame(id || frameId || 0, err, options.log));
+    }
+    const tasks = later;
+    later = [];
+    for (const task of tasks) {
+      try {
+        task();
+      } catch (err) {
+        options.log(`channel: after-reply task failed: ${err instanceof Error ? err.stack : String(err)}`);
+      }
+    }
+  });
+  ws.on('close', () => services.ctx.hub.detach(conn));
+  ws.on('error', () => services.ctx.hub.detach(conn));
+}

@@ -1,0 +1,201 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry runs once, in order, inside a transaction; `user_version` records how far a file got.
+// Conversations and messages are keyed by conversation id with their session type, so group
+// conversations (and a later groups table) fit beside the one-to-one ones.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    user_id TEXT PRIMARY KEY,
+    account TEXT,
+    area_code TEXT NOT NULL DEFAULT '',
+    phone_number TEXT,
+    email TEXT,
+    password_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    face_url TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    birth INTEGER NOT NULL DEFAULT 0,
+    ex TEXT NOT NULL DEFAULT '',
+    global_recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+    allow_add_friend INTEGER NOT NULL DEFAULT 1,
+    allow_beep INTEGER NOT NULL DEFAULT 1,
+    allow_vibration INTEGER NOT NULL DEFAULT 1,
+    friend_verification INTEGER NOT NULL DEFAULT 0,
+    app_manager_level INTEGER NOT NULL DEFAULT 0,
+    create_time INTEGER NOT NULL,
+    deleted_at INTEGER
+  );
+  CREATE UNIQUE INDEX users_account ON users(account) WHERE account IS NOT NULL AND deleted_at IS NULL;
+  CREATE INDEX users_phone ON users(phone_number) WHERE phone_number IS NOT NULL;
+  CREATE INDEX users_email ON users(email) WHERE email IS NOT NULL;
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('chat', 'im')),
+    platform INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE verification_codes (
+    target TEXT NOT NULL,
+    purpose INTEGER NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    PRIMARY KEY (target, purpose)
+  );
+
+  CREATE TABLE friends (
+    owner_user_id TEXT NOT NULL,
+    friend_user_id TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    is_pinned INTEGER NOT NULL DEFAULT 0,
+    ex TEXT NOT NULL DEFAULT '',
+    add_source INTEGER NOT NULL DEFAULT 0,
+    operator_user_id TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (owner_user_id, friend_user_id)
+  );
+  CREATE INDEX friends_by_friend ON friends(friend_user_id);
+
+  CREATE TABLE friend_requests (
+    from_user_id TEXT NOT NULL,
+    to_user_id TEXT NOT NULL,
+    req_msg TEXT NOT NULL DEFAULT '',
+    handle_result INTEGER NOT NULL DEFAULT 0,
+    handler_user_id TEXT NOT NULL DEFAULT '',
+    handle_msg TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    handle_time INTEGER NOT NULL DEFAULT 0,
+    ex TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (from_user_id, to_user_id)
+  );
+  CREATE INDEX friend_requests_to ON friend_requests(to_user_id, create_time);
+
+  CREATE TABLE blacklist (
+    owner_user_id TEXT NOT NULL,
+    block_user_id TEXT NOT NULL,
+    add_source INTEGER NOT NULL DEFAULT 0,
+    operator_user_id TEXT NOT NULL DEFAULT '',
+    ex TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (owner_user_id, block_user_id)
+  );
+
+  -- The next sequence number of each conversation.
+  CREATE TABLE conversation_seqs (
+    conversation_id TEXT PRIMARY KEY,
+    max_seq INTEGER NOT NULL
+  );
+
+  -- Messages: server messages have owner_user_id NULL and sub 0; a message stored locally for one
+  -- user (owner_user_id set) sits after the server message of the same seq, ordered by sub.
+  CREATE TABLE messages (
+    conversation_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    sub INTEGER NOT NULL,
+    client_msg_id TEXT NOT NULL UNIQUE,
+    server_msg_id TEXT NOT NULL,
+    session_type INTEGER NOT NULL,
+    send_id TEXT NOT NULL,
+    recv_id TEXT NOT NULL DEFAULT '',
+    group_id TEXT NOT NULL DEFAULT '',
+    content_type INTEGER NOT NULL,
+    send_time INTEGER NOT NULL,
+    owner_user_id TEXT,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    has_read_time INTEGER NOT NULL DEFAULT 0,
+    search_text TEXT NOT NULL DEFAULT '',
+    body TEXT NOT NULL,
+    PRIMARY KEY (conversation_id, seq, sub)
+  ) WITHOUT ROWID;
+
+  -- Messages one user deleted for themselves.
+  CREATE TABLE message_hidden (
+    user_id TEXT NOT NULL,
+    conversation_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    sub INTEGER NOT NULL,
+    PRIMARY KEY (user_id, conversation_id, seq, sub)
+  ) WITHOUT ROWID;
+
+  -- One row per owner and conversation; sort_time is the later of the draft and the latest message.
+  CREATE TABLE conversations (
+    owner_user_id TEXT NOT NULL,
+    conversation_id TEXT NOT NULL,
+    conversation_type INTEGER NOT NULL,
+    user_id TEXT NOT NULL DEFAULT '',
+    group_id TEXT NOT NULL DEFAULT '',
+    visible INTEGER NOT NULL DEFAULT 0,
+    recv_msg_opt INTEGER NOT NULL DEFAULT 0,
+    is_pinned INTEGER NOT NULL DEFAULT 0,
+    is_private_chat INTEGER NOT NULL DEFAULT 0,
+    burn_duration INTEGER NOT NULL DEFAULT 0,
+    is_msg_destruct INTEGER NOT NULL DEFAULT 0,
+    msg_destruct_time INTEGER NOT NULL DEFAULT 0,
+    group_at_type INTEGER NOT NULL DEFAULT 0,
+    ex TEXT NOT NULL DEFAULT '',
+    draft_text TEXT NOT NULL DEFAULT '',
+    draft_text_time INTEGER NOT NULL DEFAULT 0,
+    unread_count INTEGER NOT NULL DEFAULT 0,
+    has_read_seq INTEGER NOT NULL DEFAULT 0,
+    cleared_seq INTEGER NOT NULL DEFAULT 0,
+    latest_seq INTEGER,
+    latest_sub INTEGER,
+    latest_msg_send_time INTEGER NOT NULL DEFAULT 0,
+    sort_time INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (owner_user_id, conversation_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX conversations_list ON conversations(owner_user_id, visible, is_pinned DESC, sort_time DESC);
+
+  -- Messages waiting for a receiver who had no signed-in connection when they arrived.
+  CREATE TABLE offline_queue (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    conversation_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    sub INTEGER NOT NULL
+  );
+  CREATE INDEX offline_queue_user ON offline_queue(user_id, id);
+
+  CREATE TABLE uploads (
+    id TEXT PRIMARY KEY,
+    owner_user_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,92 @@
+// Signed-in connections by user, and the fan-out of channel events to them.
+
+export interface Connection {
+  readonly id: number;
+  userID: string | null;
+  platformID: number;
+  /** When the IM token this connection signed in with expires. */
+  tokenExpiresAt: number;
+  send(frame: unknown): void;
+  /** Runs once the reply to the request being handled has been sent. */
+  afterReply(task: () => void): void;
+}
+
+export type StatusListener = (userID: string) => void;
+
+export class Hub {
+  private readonly byUser = new Map<string, Set<Connection>>();
+  private statusListener: StatusListener = () => {};
+  private stopped = false;
+
+  /** Forgets every connection; later detaches (sockets closing during shutdown) do nothing. */
+  shutdown(): void {
+    this.stopped = true;
+    this.byUser.clear();
+  }
+
+  onStatusChange(listener: StatusListener): void {
+    this.statusListener = listener;
+  }
+
+  attach(conn: Connection, userID: string): void {
+    let set = this.byUser.get(userID);
+    if (!set) this.byUser.set(userID, (set = new Set()));
+    const before = this.platformIDs(userID).join(',');
+    set.add(conn);
+    conn.userID = userID;
+    if (this.platformIDs(userID).join(',') !== before) this.statusListener(userID);
+  }
+
+  detach(conn: Connection): void {
+    const userID = conn.userID;
+    if (!userID || this.stopped) return;
+    conn.userID = null;
+    const set = this.byUser.get(userID);
+    if (!set) return;
+    const before = this.platformIDs(userID).join(',');
+    set.delete(conn);
+    if (set.size === 0) this.byUser.delete(userID);
+    if (this.platformIDs(userID).join(',') !== before) this.statusListener(userID);
+  }
+
+  connections(userID: string): Connection[] {
+    return [...(this.byUser.get(userID) ?? [])];
+  }
+
+  isOnline(userID: string): boolean {
+    return (this.byUser.get(userID)?.size ?? 0) > 0;
+  }
+
+  platformIDs(userID: string): number[] {
+    const ids = new Set<number>();
+    for (const c of this.byUser.get(userID) ?? []) ids.add(c.platformID);
+    return [...ids].sort((a, b) => a - b);
+  }
+
+  /** Sends one event to every signed-in connection of the user, except `skip`. */
+  emit(userID: string, event: string, args: Record<string, unknown>, skip?: Connection): void {
+    const set = this.byUser.get(userID);
+    if (!set) return;
+    const out = { event, args };
+    for (const c of set) if (c !== skip) c.send(out);
+  }
+}
+
+// Builders of the listener calls the app's dispatcher expects.
+export const Ev = {
+  connect: (type: string) => ['connectListener', { type }] as const,
+  user: (type: string, data: unknown) => ['userListener', { type, data: JSON.stringify(data) }] as const,
+  friend: (type: string, data: unknown) => ['friendListener', { type, data: JSON.stringify(data) }] as const,
+  conversation: (type: string, data: unknown) => ['conversationListener', { type, data }] as const,
+  conversationJson: (type: string, data: unknown) =>
+    ['conversationListener', { type, data: JSON.stringify(data) }] as const,
+  message: (type: string, key: string, data: unknown) =>
+    ['advancedMsgListener', { type, data: { [key]: JSON.stringify(data) } }] as const,
+};
+
+export function frame([event, args]: readonly [string, Record<string, unknown>]): {
+  event: string;
+  args: unknown;
+} {
+  return { event, args };
+}

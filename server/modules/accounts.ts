@@ -1,0 +1,236 @@
+import type { Ctx } from '../context';
+import { argError, Code, ServiceError } from '../errors';
+import { Ev, frame } from '../hub';
+import { digest, hashPassword, newToken, randomDigits, sameDigest, verifyPassword } from '../security';
+import { Codes, Purpose } from './codes';
+import type { UserRow, Users } from './users';
+
+export interface Certificate {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+export type TokenKind = 'chat' | 'im';
+
+export interface Identity {
+  /** `account`, or `areaCode` + `phoneNumber`, or `email`. */
+  account?: string;
+  areaCode?: string;
+  phoneNumber?: string;
+  email?: string;
+}
+
+export interface NewUser extends Identity {
+  passwordDigest: string;
+  nickname: string;
+  faceURL?: string;
+  gender?: number;
+  birth?: number;
+}
+
+const DIGEST = /^[0-9a-f]{32}$/;
+
+export function checkDigest(value: string): string {
+  const lower = value.toLowerCase();
+  if (!DIGEST.test(lower)) throw argError('password must be the 32-character hexadecimal MD5 digest');
+  return lower;
+}
+
+/** Where a code for this identity goes; the phone number wins over the e-mail address. */
+export function codeTarget(id: Identity): string {
+  if (id.phoneNumber) return `phone:${id.areaCode ?? ''}${id.phoneNumber}`;
+  if (id.email) return `email:${id.email.toLowerCase()}`;
+  throw argError('a phone number or an e-mail address is required');
+}
+
+export class Accounts {
+  readonly codes: Codes;
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly users: Users,
+  ) {
+    this.codes = new Codes(ctx);
+  }
+
+  async register(user: NewUser, verifyCode: string, platform: number): Promise<Certificate> {
+    const { db } = this.ctx;
+    const account = user.account || null;
+    const phone = user.phoneNumber || null;
+    const email = user.email ? user.email.toLowerCase() : null;
+    if (!account && !phone && !email)
+      throw argError('an account, a phone number or an e-mail address is required');
+    if (!user.nickname.trim()) throw argError('nickname is required');
+    const passwordDigest = checkDigest(user.passwordDigest);
+    if (account && this.lookup({ account })) throw new ServiceError(Code.accountRegistered, 'account exists');
+    if (phone && this.findByPhone(user.areaCode ?? '', phone)) {
+      throw new ServiceError(Code.phoneRegistered, 'phone number is registered');
+    }
+    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL').get(email)) {
+      throw new ServiceError(Code.emailRegistered, 'e-mail address is registered');
+    }
+    const fixed = this.ctx.settings.registrationCode;
+    const byFixedCode = fixed !== '' && sameDigest(digest(verifyCode), digest(fixed));
+    if (!byFixedCode) this.codes.consume(codeTarget(user), Purpose.register, verifyCode);
+    const passwordHash = await hashPassword(passwordDigest);
+    const userID = this.newUserID();
+    db.prepare(
+      `INSERT INTO users (user_id, account, area_code, phone_number, email, password_hash, nickname, face_url,
+         gender, birth, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      userID,
+      account,
+      user.areaCode ?? '',
+      phone,
+      email,
+      passwordHash,
+      user.nickname.trim(),
+      user.faceURL ?? '',
+      user.gender ?? 1,
+      user.birth ?? 0,
+      this.ctx.now(),
+    );
+    return this.issue(userID, platform);
+  }
+
+  async loginWithPassword(id: Identity, passwordDigest: string, platform: number): Promise<Certificate> {
+    const user = this.requireLookup(id);
+    const ok = await verifyPassword(checkDigest(passwordDigest), user.password_hash);
+    if (!ok) throw new ServiceError(Code.wrongPassword, 'wrong password');
+    return this.issue(user.user_id, platform);
+  }
+
+  loginWithCode(id: Identity, code: string, platform: number): Certificate {
+    const user = this.requireLookup(id);
+    this.codes.consume(codeTarget(id), Purpose.login, code);
+    return this.issue(user.user_id, platform);
+  }
+
+  /** The token renewal: a valid IM token of that very user buys a new chat token. */
+  renew(userID: string, imToken: string, platform: number): Certificate {
+    const owner = this.verifyToken(imToken, 'im');
+    if (owner.userID !== userID)
+      throw new ServiceError(Code.tokenInvalid, 'token does not belong to this user');
+    const chatToken = this.storeToken(userID, 'chat', platform);
+    return { userID, imToken, chatToken };
+  }
+
+  async resetPassword(id: Identity, code: string, passwordDigest: string): Promise<void> {
+    const checked = checkDigest(passwordDigest);
+    const target = codeTarget(id);
+    const user = this.requireLookup(id);
+    this.codes.consume(target, Purpose.resetPassword, code);
+    const hash = await hashPassword(checked);
+    this.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+  }
+
+  verifyToken(token: string, kind: TokenKind): { userID: string; expiresAt: number } {
+    const row = this.ctx.db
+      .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ? AND kind = ?')
+      .get(digest(token), kind) as { user_id: string; expires_at: number } | undefined;
+    if (!row || !this.users.find(row.user_id)) throw new ServiceError(Code.tokenInvalid, 'invalid token');
+    if (this.ctx.now() >= row.expires_at) throw new ServiceError(Code.tokenExpired, 'token expired');
+    return { userID: row.user_id, expiresAt: row.expires_at };
+  }
+
+  deleteAccount(userID: string): void {
+    const { db } = this.ctx;
+    db.transaction(() => {
+      db.prepare('UPDATE users SET deleted_at = ? WHERE user_id = ?').run(this.ctx.now(), userID);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userID);
+      db.prepare('DELETE FROM friends WHERE owner_user_id = ? OR friend_user_id = ?').run(userID, userID);
+      db.prepare('DELETE FROM friend_requests WHERE from_user_id = ? OR to_user_id = ?').run(userID, userID);
+      db.prepare('DELETE FROM blacklist WHERE owner_user_id = ? OR block_user_id = ?').run(userID, userID);
+      db.prepare('DELETE FROM offline_queue WHERE user_id = ?').run(userID);
+    })();
+    for (const conn of this.ctx.hub.connections(userID)) {
+      conn.send(frame(Ev.connect('onKickedOffline')));
+      this.ctx.hub.detach(conn);
+    }
+  }
+
+  /** Privilege level of a user, read from the privilege JSON in `ex` as the app reads it. */
+  privilegeLevel(userID: string): number {
+    const ex = this.users.find(userID)?.ex ?? '';
+    try {
+      const parsed = JSON.parse(ex) as unknown;
+      const level = (parsed as { privilegeLevel?: unknown })?.privilegeLevel;
+      return typeof level === 'number' && Number.isInteger(level) ? level : 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  setPrivilege(actor: string, target: string, privilege: Record<string, unknown> | null): void {
+    if (this.privilegeLevel(actor) < 2)
+      throw new ServiceError(Code.noPermission, 'only administrators may do this');
+    this.users.require(target);
+    this.users.setEx(target, privilege ? JSON.stringify(privilege) : '');
+  }
+
+  findByPhone(areaCode: string, phone: string): UserRow | undefined {
+    return this.ctx.db
+      .prepare(
+        `SELECT * FROM users WHERE phone_number = ? AND deleted_at IS NULL AND (area_code = ? OR area_code = '')
+         ORDER BY area_code = ? DESC LIMIT 1`,
+      )
+      .get(phone, areaCode, areaCode) as UserRow | undefined;
+  }
+
+  /** Finds the account; a phone number also matches an account named by it (the app registers so). */
+  lookup(id: Identity): UserRow | undefined {
+    const { db } = this.ctx;
+    const byAccount = (account: string) =>
+      db.prepare('SELECT * FROM users WHERE account = ? AND deleted_at IS NULL').get(account) as
+        | UserRow
+        | undefined;
+    if (id.account) return byAccount(id.account);
+    if (id.phoneNumber)
+      return this.findByPhone(id.areaCode ?? '', id.phoneNumber) ?? byAccount(id.phoneNumber);
+    if (id.email) {
+      return db
+        .prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL')
+        .get(id.email.toLowerCase()) as UserRow | undefined;
+    }
+    return undefined;
+  }
+
+  private requireLookup(id: Identity): UserRow {
+    if (!id.account && !id.phoneNumber && !id.email) {
+      throw argError('an account, a phone number or an e-mail address is required');
+    }
+    const user = this.lookup(id);
+    if (!user) throw new ServiceError(Code.accountNotExist, 'account does not exist');
+    return user;
+  }
+
+  private issue(userID: string, platform: number): Certificate {
+    const now = this.ctx.now();
+    this.ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userID, now);
+    return {
+      userID,
+      imToken: this.storeToken(userID, 'im', platform),
+      chatToken: this.storeToken(userID, 'chat', platform),
+    };
+  }
+
+  private storeToken(userID: string, kind: TokenKind, platform: number): string {
+    const token = newToken();
+    const now = this.ctx.now();
+    const ttl = kind === 'chat' ? this.ctx.settings.chatTokenTtlMs : this.ctx.settings.imTokenTtlMs;
+    this.ctx.db
+      .prepare(
+        'INSERT INTO tokens (token_hash, user_id, kind, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(digest(token), userID, kind, platform, now, now + ttl);
+    return token;
+  }
+
+  private newUserID(): string {
+    for (;;) {
+      const id = randomDigits(10).replace(/^0/, '1');
+      if (!this.ctx.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(id)) return id;
+    }
+  }
+}

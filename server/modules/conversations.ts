@@ -1,0 +1,253 @@
+import type { Ctx } from '../context';
+import { argError, Code, ServiceError } from '../errors';
+import { Ev } from '../hub';
+import type { Users } from './users';
+
+export const SessionType = { single: 1 } as const;
+
+export interface ConversationRow {
+  owner_user_id: string;
+  conversation_id: string;
+  conversation_type: number;
+  user_id: string;
+  group_id: string;
+  visible: number;
+  recv_msg_opt: number;
+  is_pinned: number;
+  is_private_chat: number;
+  burn_duration: number;
+  is_msg_destruct: number;
+  msg_destruct_time: number;
+  group_at_type: number;
+  ex: string;
+  draft_text: string;
+  draft_text_time: number;
+  unread_count: number;
+  has_read_seq: number;
+  cleared_seq: number;
+  latest_seq: number | null;
+  latest_sub: number | null;
+  latest_msg_send_time: number;
+  sort_time: number;
+}
+
+export function singleConversationID(a: string, b: string): string {
+  return a < b ? `si_${a}_${b}` : `si_${b}_${a}`;
+}
+
+/** The peer of a one-to-one conversation id that contains `me`, or undefined. */
+export function peerOf(me: string, conversationID: string): string | undefined {
+  if (conversationID.startsWith(`si_${me}_`)) {
+    const peer = conversationID.slice(`si_${me}_`.length);
+    if (singleConversationID(me, peer) === conversationID) return peer;
+  }
+  if (conversationID.startsWith('si_') && conversationID.endsWith(`_${me}`)) {
+    const peer = conversationID.slice(3, conversationID.length - me.length - 1);
+    if (singleConversationID(me, peer) === conversationID) return peer;
+  }
+  return undefined;
+}
+
+/** The settings a client may change, with their columns. */
+const SETTINGS: Record<string, { column: string; kind: 'int' | 'bool' | 'text' }> = {
+  recvMsgOpt: { column: 'recv_msg_opt', kind: 'int' },
+  isPinned: { column: 'is_pinned', kind: 'bool' },
+  isPrivateChat: { column: 'is_private_chat', kind: 'bool' },
+  burnDuration: { column: 'burn_duration', kind: 'int' },
+  isMsgDestruct: { column: 'is_msg_destruct', kind: 'bool' },
+  msgDestructTime: { column: 'msg_destruct_time', kind: 'int' },
+  groupAtType: { column: 'group_at_type', kind: 'int' },
+  ex: { column: 'ex', kind: 'text' },
+};
+
+/** Each user's view of their conversations: settings, unread counts, read and cleared marks. */
+export class Conversations {
+  /** Turns a stored message into its JSON; set by the message module. */
+  messageJson: (conversationID: string, seq: number, sub: number) => Record<string, unknown> | undefined =
+    () => undefined;
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly users: Users,
+  ) {}
+
+  row(owner: string, conversationID: string): ConversationRow | undefined {
+    return this.ctx.db
+      .prepare('SELECT * FROM conversations WHERE owner_user_id = ? AND conversation_id = ?')
+      .get(owner, conversationID) as ConversationRow | undefined;
+  }
+
+  /** The owner's row, created for a one-to-one conversation the owner takes part in. */
+  requireRow(owner: string, conversationID: string): ConversationRow {
+    const found = this.row(owner, conversationID);
+    if (found) return found;
+    const peer = peerOf(owner, conversationID);
+    if (peer === undefined || !this.users.find(peer)) {
+      throw new ServiceError(Code.notFound, `no conversation ${conversationID}`);
+    }
+    this.ensureSingle(owner, peer);
+    return this.row(owner, conversationID)!;
+  }
+
+  ensureSingle(owner: string, peer: string): string {
+    const id = singleConversationID(owner, peer);
+    this.ctx.db
+      .prepare(
+        `INSERT OR IGNORE INTO conversations (owner_user_id, conversation_id, conversation_type, user_id)
+         VALUES (?, ?, ?, ?)`,
+      )
+      .run(owner, id, SessionType.single, peer);
+    return id;
+  }
+
+  getOne(owner: string, sourceID: string, sessionType: number): Record<string, unknown> {
+    if (sessionType !== SessionType.single) throw new ServiceError(Code.groupNotExist, 'no such group');
+    this.users.require(sourceID);
+    return this.info(this.row(owner, this.ensureSingle(owner, sourceID))!);
+  }
+
+  list(owner: string, offset: number, count: number): Record<string, unknown>[] {
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT * FROM conversations WHERE owner_user_id = ? AND visible = 1
+         ORDER BY is_pinned DESC, sort_time DESC LIMIT ? OFFSET ?`,
+      )
+      .all(owner, count, offset) as ConversationRow[];
+    return rows.map((r) => this.info(r));
+  }
+
+  totalUnread(owner: string): number {
+    const row = this.ctx.db
+      .prepare('SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_user_id = ?')
+      .get(owner) as { n: number };
+    return row.n;
+  }
+
+  info(r: ConversationRow): Record<string, unknown> {
+    const peer = r.user_id ? this.users.find(r.user_id) : undefined;
+    const remark = peer ? this.users.remark(r.owner_user_id, peer.user_id) : '';
+    const latest =
+      r.latest_seq === null ? undefined : this.messageJson(r.conversation_id, r.latest_seq, r.latest_sub!);
+    return {
+      conversationID: r.conversation_id,
+      conversationType: r.conversation_type,
+      userID: r.user_id,
+      groupID: r.group_id,
+      showName: remark || peer?.nickname || r.user_id,
+      faceURL: peer?.face_url ?? '',
+      recvMsgOpt: r.recv_msg_opt,
+      unreadCount: r.unread_count,
+      latestMsg: latest ? JSON.stringify(latest) : '',
+      latestMsgSendTime: r.latest_msg_send_time,
+      draftText: r.draft_text,
+      draftTextTime: r.draft_text_time,
+      isPinned: r.is_pinned === 1,
+      isPrivateChat: r.is_private_chat === 1,
+      burnDuration: r.burn_duration,
+      isNotInGroup: false,
+      groupAtType: r.group_at_type,
+      ex: r.ex,
+      isMsgDestruct: r.is_msg_destruct === 1,
+      msgDestructTime: r.msg_destruct_time,
+    };
+  }
+
+  /** Tells the owner's connections about changed rows and the new total. */
+  announce(owner: string, conversationIDs: string[], created: string[] = []): void {
+    const { hub } = this.ctx;
+    if (!hub.isOnline(owner)) return;
+    const infos = (ids: string[]) =>
+      ids.flatMap((id) => (this.row(owner, id) ? [this.info(this.row(owner, id)!)] : []));
+    if (created.length > 0) hub.emit(owner, ...Ev.conversationJson('onNewConversation', infos(created)));
+    if (conversationIDs.length > 0)
+      hub.emit(owner, ...Ev.conversationJson('onConversationChanged', infos(conversationIDs)));
+    hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', this.totalUnread(owner)));
+  }
+
+  set(owner: string, conversationID: string, req: Record<string, unknown>): void {
+    this.requireRow(owner, conversationID);
+    const sets: string[] = [];
+    const values: unknown[] = [];
+    for (const [key, value] of Object.entries(req)) {
+      const setting = SETTINGS[key];
+      if (!setting || value === null || value === undefined) continue;
+      if (setting.kind === 'bool' && typeof value !== 'boolean')
+        throw argError(`req.${key} must be a boolean`);
+      if (setting.kind === 'int' && !Number.isInteger(value)) throw argError(`req.${key} must be an integer`);
+      if (setting.kind === 'text' && typeof value !== 'string') throw argError(`req.${key} must be text`);
+      sets.push(`${setting.column} = ?`);
+      values.push(typeof value === 'boolean' ? (value ? 1 : 0) : value);
+    }
+    if (sets.length === 0) return;
+    this.ctx.db
+      .prepare(`UPDATE conversations SET ${sets.join(', ')} WHERE owner_user_id = ? AND conversation_id = ?`)
+      .run(...values, owner, conversationID);
+    this.announce(owner, [conversationID]);
+  }
+
+  /** Hides the conversation and every message in it up to now, for the owner only. */
+  deleteWithMessages(owner: string, conversationID: string): void {
+    const { db } = this.ctx;
+    this.requireRow(owner, conversationID);
+    db.transaction(() => {
+      const seq = db
+        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
+        .get(conversationID) as { max_seq: number } | undefined;
+      db.prepare(
+        `UPDATE conversations SET visible = 0, unread_count = 0, cleared_seq = ?, has_read_seq = MAX(has_read_seq, ?),
+           latest_seq = NULL, latest_sub = NULL, latest_msg_send_time = 0, sort_time = draft_text_time,
+           draft_text = '', draft_text_time = 0, is_pinned = 0
+         WHERE owner_user_id = ? AND conversation_id = ?`,
+      ).run(seq?.max_seq ?? 0, seq?.max_seq ?? 0, owner, conversationID);
+      db.prepare('DELETE FROM messages WHERE conversation_id = ? AND owner_user_id = ?').run(
+        conversationID,
+        owner,
+      );
+      db.prepare('DELETE FROM message_hidden WHERE user_id = ? AND conversation_id = ?').run(
+        owner,
+        conversationID,
+      );
+      db.prepare('DELETE FROM offline_queue WHERE user_id = ? AND conversation_id = ?').run(
+        owner,
+        conversationID,
+      );
+    })();
+    this.ctx.hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', this.totalUnread(owner)));
+  }
+
+  /** Points the owner's row at its newest message that the owner can still see. */
+  refreshLatest(owner: string, conversationID: string): void {
+    const { db } = this.ctx;
+    const r = this.row(owner, conversationID);
+    if (!r) return;
+    const latest = db
+      .prepare(
+        `SELECT seq, sub, send_time FROM messages m WHERE conversation_id = ? AND seq > ?
+           AND (owner_user_id IS NULL OR owner_user_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM message_hidden h WHERE h.user_id = ? AND h.conversation_id = m.conversation_id
+             AND h.seq = m.seq AND h.sub = m.sub)
+         ORDER BY seq DESC, sub DESC LIMIT 1`,
+      )
+      .get(conversationID, r.cleared_seq, owner, owner) as
+      | { seq: number; sub: number; send_time: number }
+      | undefined;
+    db.prepare(
+      `UPDATE conversations SET latest_seq = ?, latest_sub = ?, latest_msg_send_time = ?,
+         sort_time = MAX(draft_text_time, ?) WHERE owner_user_id = ? AND conversation_id = ?`,
+    ).run(
+      latest?.seq ?? null,
+      latest?.sub ?? null,
+      latest?.send_time ?? 0,
+      latest?.send_time ?? 0,
+      owner,
+      conversationID,
+    );
+  }
+
+  typing(owner: string, conversationID: string, focus: boolean, platformID: number): void {
+    const r = this.requireRow(owner, conversationID);
+    if (r.conversation_type !== SessionType.single) return;
+    const data = { conversationID, userID: owner, platformIDs: focus ? [platformID] : [] };
+    this.ctx.hub.emit(r.user_id, ...Ev.conversationJson('onConversationUserInputStatusChanged', data));
+  }
+}

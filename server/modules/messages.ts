@@ -1,0 +1,639 @@
+import type { Ctx } from '../context';
+import { argError, Code, ServiceError } from '../errors';
+import { Ev } from '../hub';
+import { newId } from '../security';
+import { type Conversations, peerOf, SessionType, singleConversationID } from './conversations';
+import type { Friends } from './friends';
+import { escapeLike, type Users } from './users';
+
+export const ContentType = {
+  text: 101,
+  picture: 102,
+  voice: 103,
+  video: 104,
+  file: 105,
+  atText: 106,
+  merge: 107,
+  card: 108,
+  location: 109,
+  custom: 110,
+  typing: 113,
+  quote: 114,
+  notificationBegin: 1000,
+  revoked: 2101,
+  hasReadReceipt: 2200,
+} as const;
+
+/** The element a content type must carry. */
+const REQUIRED_ELEM: Record<number, string> = {
+  101: 'textElem',
+  102: 'pictureElem',
+  103: 'soundElem',
+  104: 'videoElem',
+  105: 'fileElem',
+  106: 'atTextElem',
+  107: 'mergeElem',
+  108: 'cardElem',
+  109: 'locationElem',
+  110: 'customElem',
+  113: 'typingElem',
+  114: 'quoteElem',
+  119: 'customElem',
+  120: 'customElem',
+};
+
+const ELEM_KEYS = [
+  'pictureElem',
+  'soundElem',
+  'videoElem',
+  'fileElem',
+  'atTextElem',
+  'locationElem',
+  'customElem',
+  'quoteElem',
+  'mergeElem',
+  'notificationElem',
+  'faceElem',
+  'attachedInfoElem',
+  'textElem',
+  'cardElem',
+  'advancedTextElem',
+  'typingElem',
+] as const;
+
+type Json = Record<string, unknown>;
+
+interface MessageRow {
+  conversation_id: string;
+  seq: number;
+  sub: number;
+  client_msg_id: string;
+  send_id: string;
+  recv_id: string;
+  content_type: number;
+  send_time: number;
+  owner_user_id: string | null;
+  is_read: number;
+  has_read_time: number;
+  body: string;
+}
+
+/** Every key of the core's message JSON, in its order, empty. */
+export function blankMessage(): Json {
+  const m: Json = {};
+  for (const k of [
+    'clientMsgID',
+    'serverMsgID',
+    'createTime',
+    'sendTime',
+    'sendID',
+    'recvID',
+    'msgFrom',
+    'contentType',
+    'senderPlatformID',
+    'senderNickname',
+    'senderFaceUrl',
+    'groupID',
+    'localEx',
+    'seq',
+    'isRead',
+    'hasReadTime',
+    'status',
+    'offlinePush',
+    'attachedInfo',
+    'ex',
+    'exMap',
+    'sessionType',
+    ...ELEM_KEYS,
+    'isExternalExtensions',
+    'isReact',
+  ]) {
+    m[k] = null;
+  }
+  m.exMap = {};
+  return m;
+}
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function searchText(m: Json): string {
+  const el = (k: string) => (isObject(m[k]) ? (m[k] as Json) : {});
+  return [
+    text(el('textElem').content),
+    text(el('atTextElem').text),
+    text(el('quoteElem').text),
+    text(el('fileElem').fileName),
+    text(el('cardElem').nickname),
+    text(el('locationElem').description),
+    text(el('advancedTextElem').text),
+  ]
+    .filter(Boolean)
+    .join('\n');
+}
+
+export interface SendResult {
+  message: Json;
+  duplicate: boolean;
+}
+
+const VISIBLE = `(m.owner_user_id IS NULL OR m.owner_user_id = @me) AND NOT EXISTS (SELECT 1 FROM message_hidden h
+  WHERE h.user_id = @me AND h.conversation_id = m.conversation_id AND h.seq = m.seq AND h.sub = m.sub)`;
+
+export class Messages {
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly users: Users,
+    private readonly friends: Friends,
+    private readonly conversations: Conversations,
+  ) {
+    conversations.messageJson = (id, seq, sub) => {
+      const row = this.ctx.db
+        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?')
+        .get(id, seq, sub) as MessageRow | undefined;
+      return row ? this.toJson(row) : undefined;
+    };
+  }
+
+  /** A new, unsent message of the signed-in user, as the core's create operations answer. */
+  create(me: string, platformID: number, contentType: number, elems: Json): Json {
+    const user = this.users.require(me);
+    const now = this.ctx.now();
+    return {
+      ...blankMessage(),
+      clientMsgID: newId(),
+      createTime: now,
+      sendTime: now,
+      sendID: me,
+      msgFrom: 100,
+      contentType,
+      senderPlatformID: platformID,
+      senderNickname: user.nickname,
+      senderFaceUrl: user.face_url,
+      status: 1,
+      isRead: false,
+      ...elems,
+    };
+  }
+
+  /** Copies the content of a message into a new one of the signed-in user. */
+  forward(me: string, platformID: number, source: Json): Json {
+    const contentType = source.contentType;
+    if (!Number.isInteger(contentType)) throw argError('message.contentType must be an integer');
+    const elems: Json = {};
+    for (const k of ELEM_KEYS) if (k !== 'attachedInfoElem' && isObject(source[k])) elems[k] = source[k];
+    return this.create(me, platformID, contentType as number, elems);
+  }
+
+  /** Checks a client's message and keeps only what a client may decide. */
+  private clientContent(message: Json): { clientMsgID: string; contentType: number; content: Json } {
+    const clientMsgID = message.clientMsgID;
+    if (typeof clientMsgID !== 'string' || clientMsgID === '' || clientMsgID.length > 128) {
+      throw argError('message.clientMsgID must be a non-empty text of at most 128 characters');
+    }
+    const contentType = message.contentType;
+    if (!Number.isInteger(contentType)) throw argError('message.contentType must be an integer');
+    if ((contentType as number) >= ContentType.notificationBegin) {
+      throw new ServiceError(
+        Code.noPermission,
+        'content types of 1000 and above are reserved for the server',
+      );
+    }
+    const required = REQUIRED_ELEM[contentType as number];
+    if (required && !isObject(message[required])) throw argError(`message.${required} is required`);
+    const content: Json = {};
+    for (const k of ELEM_KEYS) {
+      if (k === 'notificationElem') continue;
+      if (message[k] === null || message[k] === undefined) continue;
+      if (!isObject(message[k])) throw argError(`message.${k} must be an object`);
+      content[k] = message[k];
+    }
+    for (const k of ['ex', 'attachedInfo', 'localEx'] as const) {
+      if (message[k] !== null && message[k] !== undefined && typeof message[k] !== 'string') {
+        throw argError(`message.${k} must be text`);
+      }
+      if (typeof message[k] === 'string') content[k] = message[k];
+    }
+    return { clientMsgID, contentType: contentType as number, content };
+  }
+
+  send(
+    me: string,
+    platformID: number,
+    message: Json,
+    recvID: string,
+    groupID: string,
+    offlinePush: Json | null,
+    onlineOnly: boolean,
+  ): SendResult {
+    const { db, hub } = this.ctx;
+    const { clientMsgID, contentType, content } = this.clientContent(message);
+    if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
+    if (!recvID) throw argError('userID (the receiver) is required');
+    const existing = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+      | MessageRow
+      | undefined;
+    if (existing) return { message: this.sameSend(me, existing), duplicate: true };
+    const sender = this.users.require(me);
+    this.users.require(recvID);
+    if (recvID !== me) {
+      if (this.friends.isBlocked(recvID, me))
+        throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
+      const peer = this.users.require(recvID);
+      if (peer.friend_verification === 1 && !this.friends.isFriend(recvID, me)) {
+        throw new ServiceError(
+          Code.peerRequiresFriendship,
+          'the receiver accepts messages from friends only',
+        );
+      }
+    }
+    const now = this.ctx.now();
+    const conversationID = singleConversationID(me, recvID);
+    const stored: Json = {
+      ...blankMessage(),
+      ...content,
+      clientMsgID,
+      serverMsgID: newId(),
+      createTime: Number.isInteger(message.createTime) ? message.createTime : now,
+      sendTime: now,
+      sendID: me,
+      recvID,
+      msgFrom: 100,
+      contentType,
+      senderPlatformID: platformID,
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      groupID: '',
+      sessionType: SessionType.single,
+      offlinePush: offlinePush,
+      status: 2,
+      isRead: false,
+    };
+    if (onlineOnly) {
+      const out = { ...stored, seq: 0 };
+      hub.emit(recvID, ...Ev.message('onRecvOnlineOnlyMessage', 'message', out));
+      return { message: out, duplicate: false };
+    }
+    const participants = recvID === me ? [me] : [me, recvID];
+    const created: string[] = [];
+    const seq = db.transaction(() => {
+      const { max_seq } = db
+        .prepare(
+          `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
+           ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
+        )
+        .get(conversationID) as { max_seq: number };
+      db.prepare(
+        `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
+           content_type, send_time, search_text, body) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        conversationID,
+        max_seq,
+        clientMsgID,
+        stored.serverMsgID,
+        SessionType.single,
+        me,
+        recvID,
+        contentType,
+        now,
+        searchText(stored),
+        JSON.stringify(stored),
+      );
+      const counts = contentType !== ContentType.typing;
+      for (const owner of participants) {
+        const peer = owner === me ? recvID : me;
+        this.conversations.ensureSingle(owner, peer);
+        const before = this.conversations.row(owner, conversationID)!;
+        if (before.visible === 0) created.push(owner);
+        db.prepare(
+          `UPDATE conversations SET visible = 1, latest_seq = ?, latest_sub = 0, latest_msg_send_time = ?,
+             sort_time = MAX(draft_text_time, ?), unread_count = unread_count + ?
+           WHERE owner_user_id = ? AND conversation_id = ?`,
+        ).run(max_seq, now, now, owner !== me && counts ? 1 : 0, owner, conversationID);
+      }
+      if (recvID !== me && !hub.isOnline(recvID)) {
+        db.prepare('INSERT INTO offline_queue (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, 0)').run(
+          recvID,
+          conversationID,
+          max_seq,
+        );
+      }
+      return max_seq;
+    })();
+    const out = this.toJson(this.row(conversationID, seq, 0)!);
+    if (recvID !== me) hub.emit(recvID, ...Ev.message('onRecvNewMessage', 'message', out));
+    for (const owner of participants) {
+      const isNew = created.includes(owner);
+      this.conversations.announce(owner, isNew ? [] : [conversationID], isNew ? [conversationID] : []);
+    }
+    return { message: out, duplicate: false };
+  }
+
+  /** A repeated send answers with what was stored the first time, and delivers nothing. */
+  private sameSend(me: string, existing: MessageRow): Json {
+    if (existing.send_id !== me || existing.owner_user_id !== null) {
+      throw argError('clientMsgID is already used by another message');
+    }
+    return this.toJson(existing);
+  }
+
+  history(me: string, conversationID: string, startClientMsgID: string, count: number): Json {
+    const conv = this.conversations.requireRow(me, conversationID);
+    let anchorSeq = Number.MAX_SAFE_INTEGER;
+    let anchorSub = 0;
+    if (startClientMsgID) {
+      const anchor = this.ctx.db
+        .prepare('SELECT seq, sub FROM messages WHERE client_msg_id = ? AND conversation_id = ?')
+        .get(startClientMsgID, conversationID) as { seq: number; sub: number } | undefined;
+      if (!anchor) throw new ServiceError(Code.notFound, 'the start message is not in this conversation');
+      anchorSeq = anchor.seq;
+      anchorSub = anchor.sub;
+    }
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT * FROM messages m WHERE m.conversation_id = @conversationID AND m.seq > @cleared
+           AND (m.seq < @seq OR (m.seq = @seq AND m.sub < @sub)) AND ${VISIBLE}
+         ORDER BY m.seq DESC, m.sub DESC LIMIT @limit`,
+      )
+      .all({
+        conversationID,
+        cleared: conv.cleared_seq,
+        seq: anchorSeq,
+        sub: anchorSub,
+        me,
+        limit: count + 1,
+      }) as MessageRow[];
+    const isEnd = rows.length <= count;
+    const page = rows.slice(0, count).reverse();
+    return {
+      messageList: page.map((r) => this.toJson(r)),
+      isEnd,
+      errCode: 0,
+      errMsg: '',
+      lastMinSeq: page.length > 0 ? page[0].seq : 0,
+    };
+  }
+
+  /** Marks what the peer sent as read and tells the peer which messages those were. */
+  markRead(me: string, conversationID: string): void {
+    const { db, hub } = this.ctx;
+    const conv = this.conversations.requireRow(me, conversationID);
+    const now = this.ctx.now();
+    const ids = db.transaction(() => {
+      const seq = db
+        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
+        .get(conversationID) as { max_seq: number } | undefined;
+      const unread = db
+        .prepare(
+          `SELECT client_msg_id FROM messages WHERE conversation_id = ? AND seq > ? AND sub = 0 AND send_id != ?
+             AND is_read = 0 AND content_type < 1000`,
+        )
+        .all(conversationID, conv.has_read_seq, me) as { client_msg_id: string }[];
+      db.prepare(
+        `UPDATE messages SET is_read = 1, has_read_time = ? WHERE conversation_id = ? AND seq > ? AND sub = 0
+           AND send_id != ? AND is_read = 0`,
+      ).run(now, conversationID, conv.has_read_seq, me);
+      db.prepare(
+        `UPDATE conversations SET unread_count = 0, has_read_seq = MAX(has_read_seq, ?)
+         WHERE owner_user_id = ? AND conversation_id = ?`,
+      ).run(seq?.max_seq ?? 0, me, conversationID);
+      return unread.map((u) => u.client_msg_id);
+    })();
+    this.conversations.announce(me, [conversationID]);
+    if (ids.length > 0 && conv.conversation_type === SessionType.single && conv.user_id !== me) {
+      const receipt = {
+        userID: me,
+        msgIDList: ids,
+        readTime: now,
+        msgFrom: 100,
+        contentType: ContentType.hasReadReceipt,
+        sessionType: SessionType.single,
+      };
+      hub.emit(conv.user_id, ...Ev.message('onRecvC2CReadReceipt', 'msgReceiptList', [receipt]));
+    }
+  }
+
+  revoke(me: string, conversationID: string, clientMsgID: string, privileged: boolean): void {
+    const { db, hub } = this.ctx;
+    const conv = this.conversations.requireRow(me, conversationID);
+    const row = db
+      .prepare(
+        'SELECT * FROM messages WHERE client_msg_id = ? AND conversation_id = ? AND owner_user_id IS NULL',
+      )
+      .get(clientMsgID, conversationID) as MessageRow | undefined;
+    if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
+    if (row.send_id !== me && !privileged)
+      throw new ServiceError(Code.noPermission, "cannot revoke another's message");
+    if (row.content_type === ContentType.revoked)
+      throw new ServiceError(Code.alreadyRevoked, 'already revoked');
+    const revoker = this.users.require(me);
+    const sender = this.users.find(row.send_id);
+    const body = JSON.parse(row.body) as Json;
+    body.contentType = ContentType.revoked;
+    db.prepare(
+      'UPDATE messages SET content_type = ?, body = ? WHERE conversation_id = ? AND seq = ? AND sub = ?',
+    ).run(ContentType.revoked, JSON.stringify(body), conversationID, row.seq, row.sub);
+    const info = {
+      revokerID: me,
+      revokerRole: 0,
+      revokerNickname: revoker.nickname,
+      clientMsgID,
+      revokeTime: this.ctx.now(),
+      sourceMessageSendTime: row.send_time,
+      sourceMessageSendID: row.send_id,
+      sourceMessageSenderNickname: sender?.nickname ?? '',
+      sessionType: SessionType.single,
+    };
+    for (const user of new Set([row.send_id, row.recv_id])) {
+      hub.emit(user, ...Ev.message('onNewRecvMessageRevoked', 'messageRevoked', info));
+      const own = this.conversations.row(user, conversationID);
+      if (own && own.latest_seq === row.seq && own.latest_sub === row.sub)
+        this.conversations.announce(user, [conversationID]);
+    }
+  }
+
+  /** Deletes the message for the signed-in user only. */
+  deleteForMe(me: string, conversationID: string, clientMsgID: string): void {
+    const { db } = this.ctx;
+    const conv = this.conversations.requireRow(me, conversationID);
+    const row = db
+      .prepare(
+        `SELECT * FROM messages m WHERE client_msg_id = @id AND conversation_id = @conversationID AND ${VISIBLE}`,
+      )
+      .get({ id: clientMsgID, conversationID, me }) as MessageRow | undefined;
+    if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
+    db.transaction(() => {
+      if (row.owner_user_id === me) {
+        db.prepare('DELETE FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?').run(
+          conversationID,
+          row.seq,
+          row.sub,
+        );
+      } else {
+        db.prepare(
+          'INSERT OR IGNORE INTO message_hidden (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, ?)',
+        ).run(me, conversationID, row.seq, row.sub);
+      }
+      if (conv.latest_seq === row.seq && conv.latest_sub === row.sub)
+        this.conversations.refreshLatest(me, conversationID);
+    })();
+    this.conversations.announce(me, [conversationID]);
+  }
+
+  /** Stores a message for the signed-in user alone, after the newest message of the conversation. */
+  insertLocal(me: string, message: Json, receiverID: string, senderID: string): Json {
+    const { db } = this.ctx;
+    const { clientMsgID, contentType, content } = this.clientContent(message);
+    if (me !== senderID && me !== receiverID)
+      throw new ServiceError(Code.noPermission, 'not your conversation');
+    const peer = me === senderID ? receiverID : senderID;
+    this.users.require(peer);
+    const existing = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+      | MessageRow
+      | undefined;
+    if (existing) {
+      if (existing.owner_user_id !== me) throw argError('clientMsgID is already used by another message');
+      return this.toJson(existing);
+    }
+    const sender = this.users.require(senderID);
+    const now = this.ctx.now();
+    const sendTime = Number.isInteger(message.sendTime) ? (message.sendTime as number) : now;
+    const conversationID = singleConversationID(me, peer);
+    const status = Number.isInteger(message.status) ? message.status : 2;
+    const stored: Json = {
+      ...blankMessage(),
+      ...content,
+      clientMsgID,
+      serverMsgID: '',
+      createTime: Number.isInteger(message.createTime) ? message.createTime : now,
+      sendTime,
+      sendID: senderID,
+      recvID: receiverID,
+      msgFrom: 100,
+      contentType,
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      groupID: '',
+      sessionType: SessionType.single,
+      status,
+      isRead: message.isRead === true,
+    };
+    const key = db.transaction(() => {
+      this.conversations.ensureSingle(me, peer);
+      const seqRow = db
+        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
+        .get(conversationID) as { max_seq: number } | undefined;
+      const seq = seqRow?.max_seq ?? 0;
+      const { sub } = db
+        .prepare(
+          'SELECT COALESCE(MAX(sub), 0) + 1 AS sub FROM messages WHERE conversation_id = ? AND seq = ?',
+        )
+        .get(conversationID, seq) as { sub: number };
+      db.prepare(
+        `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
+           content_type, send_time, owner_user_id, is_read, search_text, body)
+         VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        conversationID,
+        seq,
+        sub,
+        clientMsgID,
+        SessionType.single,
+        senderID,
+        receiverID,
+        contentType,
+        sendTime,
+        me,
+        stored.isRead ? 1 : 0,
+        searchText(stored),
+        JSON.stringify(stored),
+      );
+      db.prepare(
+        `UPDATE conversations SET visible = 1, latest_seq = ?, latest_sub = ?, latest_msg_send_time = ?,
+           sort_time = MAX(draft_text_time, ?) WHERE owner_user_id = ? AND conversation_id = ?`,
+      ).run(seq, sub, sendTime, sendTime, me, conversationID);
+      return { seq, sub };
+    })();
+    this.conversations.announce(me, [conversationID]);
+    return this.toJson(this.row(conversationID, key.seq, key.sub)!);
+  }
+
+  search(
+    me: string,
+    keywords: string[],
+    types: number[],
+    conversationID: string,
+    offset: number,
+    count: number,
+  ): Json {
+    const clauses = ['c.owner_user_id = @me', 'm.seq > c.cleared_seq', VISIBLE];
+    const params: Record<string, unknown> = { me, limit: count, offset };
+    if (conversationID) {
+      clauses.push('m.conversation_id = @conversationID');
+      params.conversationID = conversationID;
+    }
+    if (types.length > 0) clauses.push(`m.content_type IN (${types.map((t) => Number(t)).join(', ')})`);
+    keywords.forEach((k, i) => {
+      clauses.push(`m.search_text LIKE @k${i} ESCAPE '\\'`);
+      params[`k${i}`] = `%${escapeLike(k)}%`;
+    });
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT m.* FROM messages m JOIN conversations c ON c.conversation_id = m.conversation_id
+         WHERE ${clauses.join(' AND ')} ORDER BY m.send_time DESC LIMIT @limit OFFSET @offset`,
+      )
+      .all(params) as MessageRow[];
+    const groups = new Map<string, Json[]>();
+    for (const r of rows) {
+      const list = groups.get(r.conversation_id) ?? [];
+      list.push(this.toJson(r));
+      groups.set(r.conversation_id, list);
+    }
+    const items = [...groups].map(([id, messageList]) => {
+      const conv = this.conversations.info(this.conversations.row(me, id)!);
+      return {
+        conversationID: id,
+        conversationType: conv.conversationType,
+        showName: conv.showName,
+        faceURL: conv.faceURL,
+        messageCount: messageList.length,
+        messageList,
+      };
+    });
+    return { totalCount: rows.length, searchResultItems: items, findResultItems: [] };
+  }
+
+  /** Hands a user the messages that arrived while they had no connection, oldest first. */
+  takeOffline(me: string): Json[] {
+    const { db } = this.ctx;
+    return db.transaction(() => {
+      const rows = db
+        .prepare(
+          `SELECT m.* FROM offline_queue q JOIN messages m ON m.conversation_id = q.conversation_id AND m.seq = q.seq
+             AND m.sub = q.sub WHERE q.user_id = ? ORDER BY q.id`,
+        )
+        .all(me) as MessageRow[];
+      db.prepare('DELETE FROM offline_queue WHERE user_id = ?').run(me);
+      return rows.map((r) => this.toJson(r));
+    })();
+  }
+
+  private row(conversationID: string, seq: number, sub: number): MessageRow | undefined {
+    return this.ctx.db
+      .prepare('SELECT * FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?')
+      .get(conversationID, seq, sub) as MessageRow | undefined;
+  }
+
+  private toJson(row: MessageRow): Json {
+    const m = JSON.parse(row.body) as Json;
+    m.seq = row.seq;
+    m.contentType = row.content_type;
+    m.isRead = row.is_read === 1;
+    m.hasReadTime = row.has_read_time;
+    return m;
+  }
+
+  peerOf(me: string, conversationID: string): string | undefined {
+    return peerOf(me, conversationID);
+  }
+}

@@ -1,0 +1,38 @@
+import type { Ctx } from './context';
+import { Ev } from './hub';
+import { Accounts } from './modules/accounts';
+import { Conversations } from './modules/conversations';
+import { Friends } from './modules/friends';
+import { Messages } from './modules/messages';
+import { Uploads } from './modules/uploads';
+import { Users } from './modules/users';
+
+/** The modules of the stand-in services, wired once per server. */
+export class Services {
+  readonly users: Users;
+  readonly accounts: Accounts;
+  readonly friends: Friends;
+  readonly conversations: Conversations;
+  readonly messages: Messages;
+  readonly uploads: Uploads;
+
+  constructor(readonly ctx: Ctx) {
+    this.users = new Users(ctx);
+    this.accounts = new Accounts(ctx, this.users);
+    this.friends = new Friends(ctx, this.users);
+    this.conversations = new Conversations(ctx, this.users);
+    this.messages = new Messages(ctx, this.users, this.friends, this.conversations);
+    this.uploads = new Uploads(ctx);
+    // A user's friends hear when the user comes online or goes offline.
+    ctx.hub.onStatusChange((userID) => {
+      const status = this.users.status(userID);
+      const owners = ctx.db
+        .prepare('SELECT owner_user_id FROM friends WHERE friend_user_id = ?')
+        .all(userID) as {
+        owner_user_id: string;
+      }[];
+      for (const { owner_user_id } of owners)
+        ctx.hub.emit(owner_user_id, ...Ev.user('onUserStatusChanged', status));
+    });
+  }
+}
