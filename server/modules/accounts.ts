@@ -72,7 +72,11 @@ export class Accounts {
     }
     const fixed = this.ctx.settings.registrationCode;
     const byFixedCode = fixed !== '' && sameDigest(digest(verifyCode), digest(fixed));
-    if (!byFixedCode) this.codes.consume(codeTarget(user), Purpose.register, verifyCode);
+    if (!byFixedCode) {
+      // Without a phone or e-mail there is nowhere a code could have gone: only the fixed code fits.
+      if (!phone && !email) throw new ServiceError(Code.codeWrong, 'wrong verification code');
+      this.codes.consume(codeTarget(user), Purpose.register, verifyCode);
+    }
     const passwordHash = await hashPassword(passwordDigest);
     const userID = this.newUserID();
     db.prepare(

@@ -1,0 +1,280 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../index';
+import { ChannelClient, type ChannelEvent } from '../test_client';
+
+const ALICE = '1000000001';
+const BOB = '1000000002';
+const CONV = `si_${ALICE}_${BOB}`;
+
+let server: RunningServer;
+const open: ChannelClient[] = [];
+
+beforeAll(async () => {
+  server = await startServer({
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    demoData: true,
+    quiet: true,
+  });
+});
+afterAll(() => server.close());
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()));
+});
+
+async function signIn(account: 'alice' | 'bob'): Promise<ChannelClient> {
+  const client = await ChannelClient.signedIn(server, account);
+  open.push(client);
+  return client;
+}
+
+const conversations = (e: ChannelEvent) => JSON.parse(e.args.data) as any[];
+
+describe('one-to-one messaging between two clients', () => {
+  it('delivers, counts unread, sends read receipts and revocations', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+
+    const sent = await a.sendText(BOB, 'hello bob');
+    expect(sent).toMatchObject({
+      sendID: ALICE,
+      recvID: BOB,
+      status: 2,
+      sessionType: 1,
+      textElem: { content: 'hello bob' },
+    });
+
+    const received = ChannelClient.messageOf(await b.waitFor('onRecvNewMessage'));
+    expect(received).toMatchObject({ clientMsgID: sent.clientMsgID, seq: sent.seq, senderNickname: 'Alice' });
+
+    const isTheConversation = (e: any) => conversations(e).some((c) => c.conversationID === CONV);
+    const bConv = conversations(await b.waitFor('onNewConversation', isTheConversation))[0];
+    expect(bConv).toMatchObject({ conversationID: CONV, userID: ALICE, unreadCount: 1, showName: 'Alice' });
+    expect(JSON.parse(bConv.latestMsg).clientMsgID).toBe(sent.clientMsgID);
+    const aConv = conversations(await a.waitFor('onNewConversation', isTheConversation))[0];
+    expect(aConv).toMatchObject({ unreadCount: 0, userID: BOB });
+    expect((await b.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 1)).args.data).toBe(1);
+
+    const second = await a.sendText(BOB, 'are you there?');
+    const changed = await b.waitFor('onConversationChanged', (e) =>
+      conversations(e).some((c) => c.conversationID === CONV && c.unreadCount === 2),
+    );
+    expect(JSON.parse(conversations(changed)[0].latestMsg).clientMsgID).toBe(second.clientMsgID);
+
+    await b.call('markConversationMessageAsRead', { conversationID: CONV }, 'conversationManager');
+    const receipt = await a.waitFor('onRecvC2CReadReceipt');
+    const list = JSON.parse(receipt.args.data.msgReceiptList);
+    expect(list).toEqual([
+      expect.objectContaining({ userID: BOB, msgIDList: [sent.clientMsgID, second.clientMsgID] }),
+    ]);
+    expect(await b.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(0);
+
+    await a.call('revokeMessage', { conversationID: CONV, clientMsgID: second.clientMsgID });
+    const revoked = await b.waitFor('onNewRecvMessageRevoked');
+    expect(JSON.parse(revoked.args.data.messageRevoked)).toMatchObject({
+      revokerID: ALICE,
+      clientMsgID: second.clientMsgID,
+      sourceMessageSendID: ALICE,
+    });
+    const page = await b.callJson('getAdvancedHistoryMessageList', {
+      conversationID: CONV,
+      startClientMsgID: '',
+      count: 20,
+      viewType: 0,
+    });
+    const last = page.messageList[page.messageList.length - 1];
+    expect(last).toMatchObject({ clientMsgID: second.clientMsgID, contentType: 2101, isRead: true });
+  });
+
+  it('queues messages for an offline receiver and hands them over in order at the next login', async () => {
+    const a = await signIn('alice');
+    const texts = ['one', 'two', 'three'];
+    const sent = [];
+    for (const t of texts) sent.push(await a.sendText(BOB, t));
+    const b = await signIn('bob');
+    const offline = b.eventsOf('onRecvOfflineNewMessage').map(ChannelClient.messageOf);
+    expect(offline.map((m) => m.textElem.content)).toEqual(texts);
+    expect(offline.map((m) => m.seq)).toEqual(sent.map((m) => m.seq));
+    // They arrive between the start and the end of the synchronisation, so no alert is raised for them.
+    const types = b.events.map((e) => e.args.type);
+    expect(types.indexOf('onSyncServerStart')).toBeLessThan(types.indexOf('onRecvOfflineNewMessage'));
+    expect(types.lastIndexOf('onRecvOfflineNewMessage')).toBeLessThan(types.indexOf('onSyncServerFinish'));
+    await b.close();
+    const again = await signIn('bob');
+    expect(again.eventsOf('onRecvOfflineNewMessage')).toEqual([]);
+  });
+
+  it('pages history 40 at a time from the newest, strictly older than the anchor, ending with the end flag', async () => {
+    const a = await signIn('alice');
+    const start = await a.callJson('getAdvancedHistoryMessageList', {
+      conversationID: CONV,
+      startClientMsgID: '',
+      count: 1000,
+    });
+    const before = start.messageList.length;
+    for (let i = 0; i < 95; i++) await a.sendText(BOB, `m${i}`);
+    const total = before + 95;
+    const seen: number[] = [];
+    let anchor = '';
+    let pages = 0;
+    for (;;) {
+      const page = await a.callJson('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: anchor,
+        count: 40,
+        viewType: 0,
+      });
+      const seqs = page.messageList.map((m: any) => m.seq);
+      expect(seqs).toEqual([...seqs].sort((x: number, y: number) => x - y));
+      if (seen.length > 0) expect(Math.max(...seqs)).toBeLessThan(Math.min(...seen));
+      seen.push(...seqs);
+      pages++;
+      if (page.isEnd) break;
+      expect(page.messageList).toHaveLength(40);
+      anchor = page.messageList[0].clientMsgID;
+    }
+    expect(pages).toBe(Math.ceil(total / 40));
+    expect(new Set(seen).size).toBe(total);
+    expect(Math.min(...seen)).toBe(1);
+  });
+
+  it('reports typing to the peer and lists conversations with the latest first', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    await a.call('changeInputStates', { conversationID: CONV, focus: true }, 'conversationManager');
+    const typing = JSON.parse((await b.waitFor('onConversationUserInputStatusChanged')).args.data);
+    expect(typing).toEqual({ conversationID: CONV, userID: ALICE, platformIDs: [2] });
+    await a.call('changeInputStates', { conversationID: CONV, focus: false }, 'conversationManager');
+    await b.waitFor(
+      'onConversationUserInputStatusChanged',
+      (e) => JSON.parse(e.args.data).platformIDs.length === 0,
+    );
+
+    const list = await b.callJson(
+      'getConversationListSplit',
+      { offset: 0, count: 400 },
+      'conversationManager',
+    );
+    expect(list[0]).toMatchObject({ conversationID: CONV, conversationType: 1 });
+    await b.call('setConversation', { conversationID: CONV, req: { isPinned: true } }, 'conversationManager');
+    const one = await b.callJson(
+      'getOneConversation',
+      { sourceID: ALICE, sessionType: 1 },
+      'conversationManager',
+    );
+    expect(one.isPinned).toBe(true);
+  });
+
+  it('deletes a message and a whole conversation for the one user only', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    const m = await a.sendText(BOB, 'to be deleted by bob');
+    await b.waitFor('onRecvNewMessage', (e) => ChannelClient.messageOf(e).clientMsgID === m.clientMsgID);
+    await b.call('deleteMessageFromLocalAndSvr', { conversationID: CONV, clientMsgID: m.clientMsgID });
+    const ids = async (c: ChannelClient) =>
+      (
+        await c.callJson('getAdvancedHistoryMessageList', {
+          conversationID: CONV,
+          startClientMsgID: '',
+          count: 5,
+        })
+      ).messageList.map((x: any) => x.clientMsgID);
+    expect(await ids(b)).not.toContain(m.clientMsgID);
+    expect(await ids(a)).toContain(m.clientMsgID);
+
+    await b.call('deleteConversationAndDeleteAllMsg', { conversationID: CONV }, 'conversationManager');
+    const page = await b.callJson('getAdvancedHistoryMessageList', {
+      conversationID: CONV,
+      startClientMsgID: '',
+      count: 5,
+    });
+    expect(page).toMatchObject({ messageList: [], isEnd: true });
+    const list = await b.callJson(
+      'getConversationListSplit',
+      { offset: 0, count: 400 },
+      'conversationManager',
+    );
+    expect(list.map((c: any) => c.conversationID)).not.toContain(CONV);
+    expect(await ids(a)).toContain(m.clientMsgID);
+  });
+
+  it('stores a local message for its owner alone and finds messages by keyword', async () => {
+    const a = await signIn('alice');
+    const hint = await a.callJson('createCustomMessage', {
+      data: '{"customType":910,"data":{}}',
+      extension: '',
+      description: '',
+    });
+    const stored = await a.callJson('insertSingleMessageToLocalStorage', {
+      message: { ...hint, status: 2, isRead: true },
+      receiverID: BOB,
+      senderID: ALICE,
+    });
+    expect(stored).toMatchObject({ clientMsgID: hint.clientMsgID, contentType: 110 });
+    const b = await signIn('bob');
+    const bobIds = (
+      await b.callJson('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: '',
+        count: 10,
+      })
+    ).messageList.map((x: any) => x.clientMsgID);
+    expect(bobIds).not.toContain(hint.clientMsgID);
+    const aliceIds = (
+      await a.callJson('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: '',
+        count: 10,
+      })
+    ).messageList.map((x: any) => x.clientMsgID);
+    expect(aliceIds[aliceIds.length - 1]).toBe(hint.clientMsgID);
+
+    await a.sendText(BOB, 'the 100% unique needle');
+    await a.sendText(BOB, 'the 100 unique haystack');
+    const filter = {
+      keywordList: ['100%'],
+      keywordListMatchType: 0,
+      senderUserIDList: [],
+      messageTypeList: [101],
+      searchTimePosition: 0,
+      searchTimePeriod: 0,
+      pageIndex: 1,
+      count: 20,
+    };
+    const found = await b.callJson('searchLocalMessages', { filter });
+    expect(found.totalCount).toBe(1);
+    expect(found.searchResultItems[0]).toMatchObject({
+      conversationID: CONV,
+      showName: 'Alice',
+      messageCount: 1,
+    });
+    expect(found.searchResultItems[0].messageList[0].textElem.content).toBe('the 100% unique needle');
+  });
+
+  it('answers users, friends and status', async () => {
+    const a = await signIn('alice');
+    const self = await a.callJson('getSelfUserInfo', {}, 'userManager');
+    expect(self).toMatchObject({ userID: ALICE, nickname: 'Alice' });
+    expect(JSON.parse(self.ex).privilegeLevel).toBe(2);
+    const b = await signIn('bob');
+    const status = await b.callJson('getUserStatus', { userIDs: [ALICE, 'ghost'] }, 'userManager');
+    expect(status).toEqual([
+      { userID: ALICE, status: 1, platformIDs: [2] },
+      { userID: 'ghost', status: 0, platformIDs: [] },
+    ]);
+    const users = await b.callJson('getUsersInfo', { userIDList: [ALICE] }, 'userManager');
+    expect(users).toEqual([
+      expect.objectContaining({ userID: ALICE, nickname: 'Alice', appManagerLevel: 0 }),
+    ]);
+    const friends = await b.callJson('getFriendList', { filterBlack: true }, 'friendshipManager');
+    expect(friends).toEqual([
+      expect.objectContaining({ ownerUserID: BOB, userID: ALICE, nickname: 'Alice' }),
+    ]);
+    const offline = b.events.length;
+    await a.close();
+    const change = await b.waitFor('onUserStatusChanged', () => true, offline);
+    expect(JSON.parse(change.args.data)).toMatchObject({ userID: ALICE, platformIDs: [] });
+  });
+});

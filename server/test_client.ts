@@ -1,0 +1,174 @@
+// A small client of the channel and the account API, for tests and benchmarks.
+import { createHash } from 'node:crypto';
+import WebSocket from 'ws';
+
+type Json = Record<string, any>;
+
+export interface ChannelEvent {
+  event: string;
+  args: Json;
+}
+
+export class ChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+export async function postJson(url: string, body: unknown, token?: string): Promise<Json> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      operationID: String(Date.now()),
+      ...(token ? { token } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Json;
+}
+
+export async function loginCertificate(accountUrl: string, account: string, password: string): Promise<Json> {
+  const env = await postJson(`${accountUrl}/account/login`, {
+    account,
+    password: md5(password),
+    platform: 2,
+  });
+  if (env.errCode !== 0) throw new Error(`login failed: ${env.errCode} ${env.errMsg}`);
+  return env.data;
+}
+
+export class ChannelClient {
+  readonly events: ChannelEvent[] = [];
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private waiters: { test: (e: ChannelEvent) => boolean; resolve: (e: ChannelEvent) => void }[] = [];
+  /** Replies with id 0 (frames the server could not read). */
+  readonly orphanErrors: Json[] = [];
+  userID = '';
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data) => this.onFrame(JSON.parse(data.toString())));
+  }
+
+  static async connect(url: string, headers?: Record<string, string>): Promise<ChannelClient> {
+    const ws = new WebSocket(url, { headers });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+    });
+    return new ChannelClient(ws);
+  }
+
+  /** Connects and signs in with a fresh certificate of the account. */
+  static async signedIn(
+    server: { accountUrl: string; channelUrl: string },
+    account: string,
+    password = 'demo1234',
+  ) {
+    const cert = await loginCertificate(server.accountUrl, account, password);
+    const client = await ChannelClient.connect(server.channelUrl);
+    await client.call('initSDK', { platformID: 2 }, 'imManager');
+    await client.login(cert.userID, cert.imToken);
+    return client;
+  }
+
+  async login(userID: string, token: string): Promise<void> {
+    await this.call('login', { userID, token }, 'imManager');
+    this.userID = userID;
+    await this.waitFor('onSyncServerFinish');
+  }
+
+  private onFrame(frame: Json): void {
+    if (typeof frame.event === 'string') {
+      const ev = frame as ChannelEvent;
+      this.events.push(ev);
+      const ready = this.waiters.filter((w) => w.test(ev));
+      this.waiters = this.waiters.filter((w) => !w.test(ev));
+      for (const w of ready) w.resolve(ev);
+      return;
+    }
+    const p = this.pending.get(frame.id);
+    if (!p) {
+      this.orphanErrors.push(frame);
+      return;
+    }
+    this.pending.delete(frame.id);
+    if (frame.error) p.reject(new ChannelError(frame.error.code, frame.error.message));
+    else p.resolve(frame.result);
+  }
+
+  call(method: string, args: Json = {}, manager = 'messageManager'): Promise<any> {
+    const id = this.nextId++;
+    const promise = new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
+    this.ws.send(
+      JSON.stringify({ id, method, args: { ...args, ManagerName: manager, operationID: String(id) } }),
+    );
+    return promise;
+  }
+
+  /** Calls a method whose reply is JSON text, and decodes it. */
+  async callJson(method: string, args: Json = {}, manager = 'messageManager'): Promise<any> {
+    const reply = await this.call(method, args, manager);
+    return JSON.parse(reply as string);
+  }
+
+  sendRaw(data: string | Buffer): void {
+    this.ws.send(data);
+  }
+
+  /** The next event of that type (of the listener's "type" key) that satisfies `test`, past or future. */
+  waitFor(
+    type: string,
+    test: (e: ChannelEvent) => boolean = () => true,
+    fromIndex = 0,
+  ): Promise<ChannelEvent> {
+    const match = (e: ChannelEvent) => e.args.type === type && test(e);
+    const seen = this.events.slice(fromIndex).find(match);
+    if (seen) return Promise.resolve(seen);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${type}`)), 5000);
+      this.waiters.push({
+        test: match,
+        resolve: (e) => {
+          clearTimeout(timer);
+          resolve(e);
+        },
+      });
+    });
+  }
+
+  eventsOf(type: string): ChannelEvent[] {
+    return this.events.filter((e) => e.args.type === type);
+  }
+
+  /** Decoded payload of a message-listener event. */
+  static messageOf(e: ChannelEvent): Json {
+    return JSON.parse(e.args.data.message);
+  }
+
+  async sendText(to: string, text: string): Promise<Json> {
+    const message = await this.callJson('createTextMessage', { text });
+    return this.callJson('sendMessage', {
+      message,
+      userID: to,
+      groupID: '',
+      isOnlineOnly: false,
+      offlinePushInfo: {},
+    });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === WebSocket.CLOSED) return resolve();
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
