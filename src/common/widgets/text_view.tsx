@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { TextStyle } from '../res/styles';
 import { assetUrl } from './assets';
+import './kit.css';
 import {
   getUrl,
   isOpenableUrl,

@@ -1,0 +1,61 @@
+// Press gestures shared by the kit's views (use-gesture has no long press of its own).
+import { type PointerEvent, useEffect, useRef } from 'react';
+
+export const LONG_PRESS_MS = 500;
+/** Movement beyond this (logical pixels) turns a press into a drag. */
+const TOUCH_SLOP = 18;
+
+export interface PressPoint {
+  x: number;
+  y: number;
+}
+
+export interface PressHandlers {
+  onPointerDown: (e: PointerEvent) => void;
+  onPointerMove: (e: PointerEvent) => void;
+  onPointerUp: () => void;
+  onPointerCancel: () => void;
+  onPointerLeave: () => void;
+  onContextMenu: (e: { preventDefault(): void }) => void;
+}
+
+/**
+ * Reports a press held for 500 ms without moving away; `onDown` sees every touch-down.
+ * Taps stay with the element's own click handler.
+ */
+export function useLongPress(
+  onLongPress: ((at: PressPoint) => void) | undefined,
+  onDown?: (at: PressPoint) => void,
+): PressHandlers {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<PressPoint>({ x: 0, y: 0 });
+  const cancel = () => {
+    if (timer.current !== undefined) clearTimeout(timer.current);
+    timer.current = undefined;
+  };
+  useEffect(() => cancel, []);
+  return {
+    onPointerDown: (e) => {
+      const at = { x: e.clientX, y: e.clientY };
+      start.current = at;
+      onDown?.(at);
+      cancel();
+      if (onLongPress) {
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          onLongPress(at);
+        }, LONG_PRESS_MS);
+      }
+    },
+    onPointerMove: (e) => {
+      if (Math.hypot(e.clientX - start.current.x, e.clientY - start.current.y) > TOUCH_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    // A held touch opens the browser's context menu otherwise.
+    onContextMenu: (e) => {
+      if (onLongPress) e.preventDefault();
+    },
+  };
+}
