@@ -20,7 +20,9 @@ export const CustomTabBar = observer(function CustomTabBar({
       style={{ display: 'flex', background: Styles.c_FFFFFF, borderBottom: `1px solid ${TAB_BORDER}` }}
     >
       {labels.map((label, i) => (
-        <div
+        <button
+          type="button"
+          className="kit-reset"
           // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
           key={i}
           role="tab"
@@ -53,7 +55,7 @@ export const CustomTabBar = observer(function CustomTabBar({
               }}
             />
           ) : null}
-        </div>
+        </button>
       ))}
     </div>
   );

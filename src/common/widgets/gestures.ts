@@ -33,7 +33,12 @@ export function useLongPress(
     if (timer.current !== undefined) clearTimeout(timer.current);
     timer.current = undefined;
   };
-  useEffect(() => cancel, []);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+    },
+    [],
+  );
   return {
     onPointerDown: (e) => {
       const at = { x: e.clientX, y: e.clientY };
