@@ -177,3 +177,24 @@ export function linesWithSecrets(lines: readonly string[], secrets: Iterable<str
   const list = [...secrets].filter((s) => s.length >= 4);
   return lines.filter((line) => list.some((s) => line.includes(s)));
 }
+
+/** Forwards every request to the target unchanged and records it as it passed. */
+export async function startRecordingProxy(target: string): Promise<Stub> {
+  return startStub(async (req, res) => {
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(req.headers)) {
+      if (typeof value === 'string' && key !== 'host' && key !== 'content-length') headers[key] = value;
+    }
+    const reply = await fetch(target + req.path, {
+      method: req.method,
+      headers,
+      body: req.method === 'GET' || req.method === 'HEAD' ? undefined : req.raw,
+    });
+    const body = Buffer.from(await reply.arrayBuffer());
+    res.writeHead(reply.status, {
+      'content-type': reply.headers.get('content-type') ?? 'application/octet-stream',
+      'content-length': body.length,
+    });
+    res.end(body);
+  });
+}
