@@ -3,5 +3,12 @@ import { build } from 'vite';
 
 export default async function setup(): Promise<void> {
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  await build({ logLevel: 'warn', configFile: 'vite.config.ts' });
+  // Vitest sets NODE_ENV=test, which would bundle React's development build.
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production' });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
 }

@@ -1,5 +1,7 @@
 // The Android back button: the newest handler that accepts the press consumes it
 // (an open overlay first, then the page navigator).
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { Disposer } from './controller';
 
 export type BackHandler = () => boolean;
@@ -29,9 +31,7 @@ export const BackButton = {
   async install(): Promise<void> {
     if (installed) return;
     installed = true;
-    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isNativePlatform()) {
-      const { App } = await import('@capacitor/app');
       await App.addListener('backButton', () => {
         if (!BackButton.dispatch()) void App.minimizeApp();
       });

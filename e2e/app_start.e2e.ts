@@ -1,0 +1,30 @@
+import type { Browser } from 'playwright-core';
+import type { RunningServer } from '../server/index';
+import { startAppServer, useServer } from './app_server';
+import { launchChromium, openPhonePage } from './browser';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a first visit shows the bootstrap screen, then the splash route, with a clean console', async () => {
+  const { page, errors, context } = await openPhonePage(browser);
+  await useServer(page, server);
+  const response = await page.goto(server.accountUrl, { waitUntil: 'commit' });
+  expect(response?.status()).toBe(200);
+  // The static bootstrap screen is in the document itself.
+  await expect
+    .poll(() => page.locator('.bootstrap__text').first().textContent(), { timeout: 10_000 })
+    .toMatch(/应用初始化中|初始化完成/);
+  await page.locator('[data-route="/splash"]').waitFor({ timeout: 20_000 });
+  expect(await page.locator('.bootstrap').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -1,0 +1,185 @@
+// The app frame: the bootstrap screen while configuration is prepared, then the routed
+// frame with its global controllers, translations, theme and overlay host.
+import { App } from '@capacitor/app';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
+import { Config } from '../common/config';
+import { CacheController } from '../common/controller/cache_controller';
+import { PushController, PushType } from '../common/controller/push_controller';
+import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '../common/framework';
+import { TranslationService } from '../common/res/translation_service';
+import { Logger } from '../common/utils/logger';
+import { OverlayHost } from '../common/widgets/overlay/overlay_host';
+import { AppController } from './core/controller/app_controller';
+import { IMController } from './core/controller/im_controller';
+import { ThemeController, themeCssVariables } from './core/controller/theme_controller';
+import { AppPages, AppRoutes } from './routes/app_pages';
+
+export const BOOT_TEXT = '应用初始化中...';
+export const BOOT_TIMEOUT_TEXT = '初始化超时，请检查本地构建环境';
+export const BOOT_DONE_TEXT = '初始化完成，正在进入应用...';
+export const BOOT_FAILED_PREFIX = '初始化失败: ';
+export const BOOT_WATCHDOG_MS = 15_000;
+
+/** State of the bootstrap screen; `_boot` runs once when it is created. */
+export class BootstrapState {
+  ready = false;
+  statusText = BOOT_TEXT;
+  private running = true;
+  private shown = true;
+
+  constructor(private readonly init: () => Promise<void>) {
+    makeObservable(this, { ready: observable, statusText: observable });
+  }
+
+  async _boot(): Promise<void> {
+    const watchdog = setTimeout(() => {
+      if (this.shown && this.running) runInAction(() => (this.statusText = BOOT_TIMEOUT_TEXT));
+    }, BOOT_WATCHDOG_MS);
+    try {
+      await this.init();
+      this.running = false;
+      if (!this.shown) return;
+      runInAction(() => {
+        this.statusText = BOOT_DONE_TEXT;
+        this.ready = true;
+      });
+    } catch (e) {
+      this.running = false;
+      Logger.print(`Bootstrap init failed: ${e}, ${stackOf(e)}`);
+      if (this.shown) runInAction(() => (this.statusText = `${BOOT_FAILED_PREFIX}${e}`));
+    } finally {
+      clearTimeout(watchdog);
+    }
+  }
+
+  /** The screen went away: later state changes are dropped. */
+  dispose(): void {
+    this.shown = false;
+  }
+}
+
+export const BootstrapApp = observer(function BootstrapApp({
+  init = () => Config.init(),
+  app = () => <ChatApp />,
+}: {
+  init?: () => Promise<void>;
+  app?: () => ReactNode;
+}) {
+  const [state] = useState(() => {
+    const s = new BootstrapState(init);
+    void s._boot();
+    return s;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  if (state.ready) return <>{app()}</>;
+  return <BootstrapScreen text={state.statusText} />;
+});
+
+/** Same markup as the static screen in index.html, so the hand-over does not flash. */
+export function BootstrapScreen({ text }: { text: string }) {
+  return (
+    <div className="bootstrap" role="status">
+      <div className="bootstrap__spinner" />
+      <div className="bootstrap__text">{text}</div>
+    </div>
+  );
+}
+
+export function ChatApp() {
+  // The frame reads the theme before the initial binding runs.
+  if (!Get.isRegistered(ThemeController)) Get.put(new ThemeController());
+  return <AppView builder={(locale, wrap) => <RoutedFrame locale={locale} wrapPage={wrap} />} />;
+}
+
+type PageWrapper = (page: ReactNode, entry: RouteEntry) => ReactNode;
+
+export function AppView({ builder }: { builder: (locale: string, wrap: PageWrapper) => ReactNode }) {
+  const [appController] = useState(() => Get.put(new AppController()));
+  useForeground((foreground) => appController.runningBackground(!foreground));
+  return <div className="app-view">{builder(appController.getLocale(), AppView._builder())}</div>;
+}
+
+AppView._builder = (): PageWrapper => (page, entry) => <PageBoundary route={entry.name}>{page}</PageBoundary>;
+
+export const InitBinding = {
+  dependencies(): void {
+    // Kept when ChatApp registered one already: the first registration wins.
+    Get.put(new ThemeController());
+    Get.put(new IMController());
+    Get.put(new PushController(PushType.JPush));
+    Get.put(new CacheController());
+  },
+};
+
+let frameStarted = false;
+
+/** First build: locale and translations, the initial binding, the route table, "/splash". */
+export function startRoutedFrame(locale: string): void {
+  if (frameStarted) return;
+  frameStarted = true;
+  TranslationService.setLocale(locale);
+  InitBinding.dependencies();
+  Nav.setRoutes(AppPages.routes);
+  Nav.offAll(AppRoutes.splash);
+  void BackButton.install();
+}
+
+const RoutedFrame = observer(function RoutedFrame({
+  locale,
+  wrapPage,
+}: {
+  locale: string;
+  wrapPage: PageWrapper;
+}) {
+  const theme = Get.find(ThemeController);
+  useState(() => startRoutedFrame(locale));
+  const mode = theme.themeMode;
+  const vars = themeCssVariables(mode === 'dark' ? ThemeController.darkTheme : ThemeController.lightTheme);
+  return (
+    <div key={theme.rebuilds} className="app-frame" data-theme={mode} style={vars}>
+      <OverlayHost>
+        <NavigatorView wrapPage={wrapPage} />
+      </OverlayHost>
+    </div>
+  );
+});
+
+function useForeground(report: (foreground: boolean) => void): void {
+  useEffect(() => {
+    const onChange = () => report(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onChange);
+    let remove: (() => void) | undefined;
+    void App.addListener('appStateChange', ({ isActive }) => report(isActive)).then((handle) => {
+      remove = () => void handle.remove();
+    });
+    return () => {
+      document.removeEventListener('visibilitychange', onChange);
+      remove?.();
+    };
+  }, [report]);
+}
+
+export const ERROR_PREFIX = '[TesselChat] Unhandled error: ';
+
+export function stackOf(e: unknown): string {
+  return e instanceof Error && e.stack ? e.stack : '';
+}
+
+/** Keeps one page's render failure from taking the app down. */
+class PageBoundary extends Component<{ route: string; children: ReactNode }, { error: unknown }> {
+  override state = { error: undefined as unknown };
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Logged once by the root's caught-error handler.
+  }
+  override render() {
+    if (this.state.error !== undefined) {
+      return <div className="page-error">{`${this.props.route}: ${String(this.state.error)}`}</div>;
+    }
+    return this.props.children;
+  }
+}

@@ -1,0 +1,38 @@
+// Program entry: guarded error handlers, then the bootstrap view.
+import { createRoot } from 'react-dom/client';
+import { Logger } from '../common/utils/logger';
+import { BootstrapApp, ERROR_PREFIX, stackOf } from './app';
+import './app.css';
+
+/** Framework errors (render, layout, paint): the standard console report, then one line to both logs. */
+export function reportFrameworkError(error: unknown): void {
+  console.error(error);
+  Logger.print(`${ERROR_PREFIX}${error}, ${stackOf(error)}`, { isError: true });
+}
+
+/** Uncaught errors and unhandled rejections: one console-only line; the app goes on. */
+export function reportUncaughtError(error: unknown): void {
+  Logger.print(`${ERROR_PREFIX}${error}, ${stackOf(error)}`, { isError: true, onlyConsole: true });
+}
+
+export function installGuards(target: Window = window): void {
+  target.addEventListener('error', (event) => {
+    event.preventDefault();
+    reportUncaughtError(event.error ?? event.message);
+  });
+  target.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportUncaughtError(event.reason);
+  });
+}
+
+export function main(): void {
+  installGuards();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  const root = createRoot(container, {
+    onUncaughtError: reportFrameworkError,
+    onCaughtError: reportFrameworkError,
+  });
+  root.render(<BootstrapApp />);
+}

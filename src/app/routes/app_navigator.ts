@@ -1,0 +1,284 @@
+// The one way into the app's routes: one operation per destination, each building the
+// destination's argument map and picking the navigation mode.
+
+import { BuildSettings } from '../../common/build_settings';
+import { Nav, type RouteArguments } from '../../common/framework';
+import { GetTags } from '../../common/utils/get_tags';
+import { IMUtils } from '../../common/utils/im_utils';
+import type {
+  ConversationInfo,
+  FriendApplicationInfo,
+  GroupApplicationInfo,
+  GroupInfo,
+  GroupMembersInfo,
+  Message,
+  UserInfo,
+} from '../../im_sdk/models';
+import {
+  EditNameType,
+  GroupMemberOpType,
+  JoinGroupMethod,
+  type SearchType,
+  SelAction,
+} from '../pages/contacts/contacts_types';
+import { EditAttr } from '../pages/mine/edit_my_info/edit_attr';
+import { AppRoutes } from './app_pages';
+
+/** Builds an argument map; a key given undefined is kept, present with no value. */
+function args(entries: Record<string, unknown>): RouteArguments {
+  return new Map(Object.entries(entries));
+}
+
+export class AppNavigator {
+  static startSplashToMain(conversations: ConversationInfo[]): void {
+    Nav.off(AppRoutes.home, args({ isAutoLogin: true, conversations }));
+  }
+
+  static startMain(conversations?: ConversationInfo[]): void {
+    Nav.offAll(AppRoutes.home, args({ isAutoLogin: false, conversations }));
+  }
+
+  static startBackMain(): void {
+    Nav.until(AppRoutes.home);
+  }
+
+  static startLogin(): void {
+    Nav.offAll(AppRoutes.login);
+  }
+
+  static startBackLogin(): void {
+    Nav.until(AppRoutes.login);
+  }
+
+  static startChat(conversationInfo: ConversationInfo, offUntilHome: boolean, draftText?: string) {
+    // The tag must exist before the route opens: the binding registers the controller under it.
+    GetTags.createChatTag();
+    const map = args({ draftText, conversationInfo, searchMessage: undefined });
+    if (offUntilHome) return Nav.offUntil(AppRoutes.chat, AppRoutes.home, map);
+    return Nav.pushAgain(AppRoutes.chat, map);
+  }
+
+  static startChatSetup(conversationInfo: ConversationInfo) {
+    return Nav.push(AppRoutes.chatSetup, args({ conversationInfo }));
+  }
+
+  static startGroupChatSetup(conversationInfo: ConversationInfo) {
+    return Nav.push(AppRoutes.groupChatSetup, args({ conversationInfo }));
+  }
+
+  static startGroupMessageReadMembers(conversationID: string, message: Message) {
+    return Nav.push(AppRoutes.groupMessageReadMembers, args({ conversationID, message }));
+  }
+
+  static startGlobalSearch() {
+    return Nav.push(AppRoutes.globalSearch);
+  }
+
+  static startUserProfilePane(options: {
+    userID: string;
+    nickname?: string;
+    faceURL?: string;
+    groupID?: string;
+    offAllWhenDelFriend?: boolean;
+    forceCanAdd?: boolean;
+  }) {
+    GetTags.createUserProfileTag();
+    const { userID, nickname, faceURL, groupID, offAllWhenDelFriend = false, forceCanAdd = false } = options;
+    return Nav.pushAgain(
+      AppRoutes.userProfilePanel,
+      args({ groupID, userID, nickname, faceURL, offAllWhenDelFriend, forceCanAdd }),
+    );
+  }
+
+  static startPersonalInfo(userID: string) {
+    return Nav.push(AppRoutes.personalInfo, args({ userID }));
+  }
+
+  static startFriendSetup(userID: string) {
+    return Nav.push(AppRoutes.friendSetup, args({ userID }));
+  }
+
+  static startSetFriendRemark() {
+    return Nav.push<string>(AppRoutes.setFriendRemark, new Map());
+  }
+
+  static startSendVerificationApplication(
+    options: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod } = {},
+  ) {
+    const { userID, groupID, joinGroupMethod } = options;
+    return Nav.push(AppRoutes.sendVerificationApplication, args({ joinGroupMethod, userID, groupID }));
+  }
+
+  static startGroupProfilePanel(groupID: string) {
+    return Nav.push(AppRoutes.groupProfilePanel, args({ joinGroupMethod: JoinGroupMethod.search, groupID }));
+  }
+
+  static startGroupManage(groupInfo: GroupInfo) {
+    return Nav.push(AppRoutes.groupManage, args({ groupInfo }));
+  }
+
+  static startEditGroupName(faceUrl?: string) {
+    return Nav.push(AppRoutes.editGroupName, args({ type: EditNameType.groupNickname, faceUrl }));
+  }
+
+  static startGroupMemberList(groupInfo: GroupInfo, opType: GroupMemberOpType = GroupMemberOpType.view) {
+    return Nav.pushAgain<GroupMembersInfo[] | GroupMembersInfo>(
+      AppRoutes.groupMemberList,
+      args({ groupInfo, opType }),
+    );
+  }
+
+  /** No page is registered under this name: resolves with nothing and navigates nowhere. */
+  static startSearchGroupMember(groupInfo: GroupInfo, opType: GroupMemberOpType) {
+    if (!Nav.hasRoute(AppRoutes.searchGroupMember)) return Promise.resolve(undefined);
+    return Nav.push<GroupMembersInfo>(AppRoutes.searchGroupMember, args({ groupInfo, opType }));
+  }
+
+  static startFriendRequests() {
+    return Nav.push(AppRoutes.friendRequests);
+  }
+
+  static startProcessFriendRequests(applicationInfo: FriendApplicationInfo) {
+    return Nav.push<number>(AppRoutes.processFriendRequests, args({ applicationInfo }));
+  }
+
+  static startGroupRequests() {
+    return Nav.push(AppRoutes.groupRequests);
+  }
+
+  static startProcessGroupRequests(applicationInfo: GroupApplicationInfo) {
+    return Nav.push<number>(AppRoutes.processGroupRequests, args({ applicationInfo }));
+  }
+
+  static startGroupList() {
+    return Nav.push(AppRoutes.groupList);
+  }
+
+  static startAddContactsMethod() {
+    return Nav.push(AppRoutes.addContactsMethod);
+  }
+
+  static startAddContactsBySearch(searchType: SearchType) {
+    return Nav.push(AppRoutes.addContactsBySearch, args({ searchType }));
+  }
+
+  static startSelectContacts(
+    action: SelAction,
+    options: { defaultCheckedIDList?: string[]; groupID?: string; ex?: string } = {},
+  ) {
+    const { defaultCheckedIDList, groupID, ex } = options;
+    return Nav.push<unknown>(
+      AppRoutes.selectContacts,
+      args({
+        action,
+        defaultCheckedIDList,
+        checkedList: undefined,
+        excludeIDList: undefined,
+        openSelectedSheet: false,
+        groupID,
+        ex,
+      }),
+    );
+  }
+
+  static startSelectContactsFromFriends() {
+    return Nav.push<unknown>(AppRoutes.selectContactsFromFriends);
+  }
+
+  static startSelectContactsFromGroup() {
+    return Nav.push<unknown>(AppRoutes.selectContactsFromGroup);
+  }
+
+  static async startCreateGroup(defaultCheckedList: UserInfo[]): Promise<unknown> {
+    const ids = defaultCheckedList.map((u) => {
+      if (!u.userID) throw new Error('startCreateGroup: a given user has no userID');
+      return u.userID;
+    });
+    const result = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
+      defaultCheckedIDList: ids,
+    });
+    const checkedList = IMUtils.convertSelectContactsResultToUserInfo(result);
+    if (!checkedList) return undefined;
+    return Nav.push(AppRoutes.createGroup, args({ checkedList, defaultCheckedList }));
+  }
+
+  static startMyInfo() {
+    return Nav.push(AppRoutes.myInfo);
+  }
+
+  static startEditMyInfo(attr: EditAttr = EditAttr.nickname, maxLength?: number) {
+    return Nav.push(AppRoutes.editMyInfo, args({ editAttr: attr, maxLength }));
+  }
+
+  static startAccountSetup() {
+    return Nav.push(AppRoutes.accountSetup);
+  }
+
+  static startBlacklist() {
+    return Nav.push(AppRoutes.blacklist);
+  }
+
+  static startLanguageSetup() {
+    return Nav.push(AppRoutes.languageSetup);
+  }
+
+  static startAboutUs() {
+    return Nav.push(AppRoutes.aboutUs);
+  }
+
+  static startPrivilegeManage() {
+    return Nav.push(AppRoutes.privilegeManage);
+  }
+
+  static startRegister() {
+    return Nav.push(AppRoutes.register);
+  }
+
+  static startSetSelfInfo(account: string, areaCode: string, invitationCode?: string) {
+    return Nav.push(
+      AppRoutes.setSelfInfo,
+      args({
+        phoneNumber: undefined,
+        email: undefined,
+        account,
+        areaCode,
+        password: '',
+        usedFor: 1,
+        verificationCode: BuildSettings.registrationVerificationCode,
+        invitationCode,
+      }),
+    );
+  }
+
+  static startSetPassword(options: {
+    areaCode: string;
+    email?: string;
+    invitationCode?: string;
+    phoneNumber?: string;
+    usedFor: number;
+    verificationCode: string;
+  }) {
+    const { phoneNumber, email, areaCode, usedFor, verificationCode, invitationCode } = options;
+    return Nav.push(
+      AppRoutes.setPassword,
+      args({ phoneNumber, email, areaCode, usedFor, verificationCode, invitationCode }),
+    );
+  }
+
+  static startForgetPassword() {
+    return Nav.push(AppRoutes.forgetPassword);
+  }
+
+  static startResetPassword(options: {
+    areaCode: string;
+    email?: string;
+    phoneNumber?: string;
+    verificationCode: string;
+  }) {
+    const { phoneNumber, email, areaCode, verificationCode } = options;
+    return Nav.push(
+      AppRoutes.resetPassword,
+      args({ phoneNumber, email, account: undefined, areaCode, usedFor: 2, verificationCode }),
+    );
+  }
+}
