@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorChannel } from './channel/capacitor_channel';
 import type { MethodChannel } from './channel/method_channel';
+import { channelUrl, WebSocketChannel } from './channel/websocket_channel';
 import { IMManager } from './manager/im_manager';
 
 /** The bridge's entry point: the one channel and the one `IMManager` of the process. */
@@ -13,6 +16,14 @@ export class Tessel {
   static setup(channel: MethodChannel): void {
     Tessel._channel = channel;
     Tessel._iMManager = undefined;
+  }
+
+  /**
+   * The transport for this platform: the IM core's native plugin on Android, else the WebSocket to
+   * the local stand-in core at the configured IM WebSocket address.
+   */
+  static platformChannel(wsAddr: string): MethodChannel {
+    return Capacitor.isNativePlatform() ? new CapacitorChannel() : new WebSocketChannel(channelUrl(wsAddr));
   }
 
   /** Created on first access, on the channel given to `setup`. */

@@ -1,5 +1,8 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorChannel } from '../channel/capacitor_channel';
 import { FakeChannel } from '../channel/fake_channel';
 import { PlatformException } from '../channel/method_channel';
+import { WebSocketChannel } from '../channel/websocket_channel';
 import { OnConnectListener } from '../listener';
 import { UserInfo } from '../models';
 import { Tessel } from '../tessel';
@@ -196,5 +199,17 @@ describe('Tessel', () => {
     expect(fake.calls).toHaveLength(0);
     fake.fail('logout', '9', 'x');
     await expect(im.logout()).rejects.toBeInstanceOf(PlatformException);
+  });
+});
+
+describe('Tessel.platformChannel', () => {
+  it('picks the native plugin on Android and the WebSocket channel elsewhere', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    expect(Tessel.platformChannel('ws://127.0.0.1:1')).toBeInstanceOf(CapacitorChannel);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    const ws = Tessel.platformChannel('ws://127.0.0.1:1');
+    expect(ws).toBeInstanceOf(WebSocketChannel);
+    expect((ws as WebSocketChannel).url).toBe('ws://127.0.0.1:1/tessel_sdk');
+    (ws as WebSocketChannel).close();
   });
 });
