@@ -1,0 +1,127 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startServer } from './index';
+import { ChannelClient } from './test_client';
+
+const dir = mkdtempSync(join(tmpdir(), 'tessel-restart-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const BOB = '1000000002';
+const CONV = 'si_1000000001_1000000002';
+const options = {
+  accountPort: 0,
+  imApiPort: 0,
+  wsPort: 0,
+  dbPath: join(dir, 'db.sqlite'),
+  demoData: true,
+  quiet: true,
+};
+
+describe('a restart in the middle of a conversation', () => {
+  it('keeps everything acknowledged, duplicates nothing and continues the sequence', async () => {
+    let server = await startServer(options);
+    let a = await ChannelClient.signedIn(server, 'alice');
+    const before: any[] = [];
+    for (let i = 0; i < 5; i++) before.push(await a.sendText(BOB, `before ${i}`));
+    const unsent = await a.callJson('createTextMessage', { text: 'resent after restart' });
+    await a.callJson('sendMessage', { message: unsent, userID: BOB, groupID: '', isOnlineOnly: false });
+    await server.close();
+
+    server = await startServer(options);
+    try {
+      a = await ChannelClient.signedIn(server, 'alice');
+      // The client did not see the reply and sends the same message again.
+      const again = await a.callJson('sendMessage', {
+        message: unsent,
+        userID: BOB,
+        groupID: '',
+        isOnlineOnly: false,
+      });
+      expect(again.seq).toBe(6);
+      const after = await a.sendText(BOB, 'after');
+      expect(after.seq).toBe(7);
+
+      const b = await ChannelClient.signedIn(server, 'bob');
+      const offline = b.eventsOf('onRecvOfflineNewMessage').map(ChannelClient.messageOf);
+      expect(offline.map((m) => m.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      const page = await b.callJson('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: '',
+        count: 40,
+      });
+      expect(page.messageList.map((m: any) => m.seq)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+      expect(page.isEnd).toBe(true);
+      const list = await b.callJson(
+        'getConversationListSplit',
+        { offset: 0, count: 400 },
+        'conversationManager',
+      );
+      expect(list[0]).toMatchObject({ conversationID: CONV, unreadCount: 7 });
+      expect(JSON.parse(list[0].latestMsg).clientMsgID).toBe(after.clientMsgID);
+      // The demo accounts are seeded once, not on every start.
+      const users = server.services.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+      expect(users.n).toBe(2);
+      await a.close();
+      await b.close();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a killed server process', () => {
+  it('loses no acknowledged message when it is killed without warning', async () => {
+    const { spawn } = await import('node:child_process');
+    const dataDir = join(dir, 'killed');
+    const boot = () =>
+      new Promise<{
+        child: import('node:child_process').ChildProcess;
+        accountUrl: string;
+        channelUrl: string;
+      }>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+          env: {
+            ...process.env,
+            TESSEL_DATA_DIR: dataDir,
+            TESSEL_ACCOUNT_PORT: '0',
+            TESSEL_IM_API_PORT: '0',
+            TESSEL_WS_PORT: '0',
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout!.on('data', (chunk) => {
+          out += chunk;
+          const account = /Account server:\s+(\S+)/.exec(out);
+          const channel = /IM channel:\s+(\S+)/.exec(out);
+          if (account && channel) resolve({ child, accountUrl: account[1], channelUrl: channel[1] });
+        });
+        child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+      });
+    const first = await boot();
+    const a = await ChannelClient.signedIn(first, 'alice');
+    const acked = [];
+    for (let i = 0; i < 20; i++) acked.push(await a.sendText(BOB, `kill ${i}`));
+    first.child.kill('SIGKILL');
+    await new Promise((r) => first.child.once('exit', r));
+    await a.close();
+
+    const second = await boot();
+    try {
+      const b = await ChannelClient.signedIn(second, 'bob');
+      const page = await b.callJson('getAdvancedHistoryMessageList', {
+        conversationID: CONV,
+        startClientMsgID: '',
+        count: 40,
+      });
+      expect(page.messageList.map((m: any) => m.clientMsgID)).toEqual(acked.map((m) => m.clientMsgID));
+      const next = await b.sendText('1000000001', 'back');
+      expect(next.seq).toBe(21);
+      await b.close();
+    } finally {
+      second.child.kill('SIGTERM');
+    }
+  }, 30_000);
+});
