@@ -1,5 +1,6 @@
 // The app's one HTTP layer: JSON posts to the account server with the reply envelope unwrapped
 // and an expired token renewed once, downloads, and saving files and pictures.
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import axios, {
   type AxiosAdapter,
@@ -272,6 +273,9 @@ export class HttpUtil {
   }
 }
 
+// Config.init sets the client up among its guarded start-up steps once this module is loaded.
+Config.initHttpClient = () => HttpUtil.init();
+
 /**
  * A name from outside (an address segment, a message id, a peer's file name) made safe as one
  * path segment: separators and characters that file systems refuse become "_", and a name
@@ -407,7 +411,7 @@ function logFailure(error: unknown): never {
       ? maskSecrets({ ...AxiosHeaders.from(response.headers as never).toJSON() })
       : undefined;
     Logger.print(
-      `*** DioError *** ${methodOf(error.config)} ${addressOf(error.config)} ` +
+      `*** Failure *** ${methodOf(error.config)} ${addressOf(error.config)} ` +
         `status: ${response?.status ?? 'none'}, message: ${error.message}, ` +
         `body: ${JSON.stringify(body) ?? 'none'}, headers: ${JSON.stringify(headers) ?? 'none'}`,
       { onlyConsole: true, isError: true },
@@ -520,7 +524,11 @@ function capacitorFiles(): LocalFiles {
   const size = async (path: string) => {
     try {
       const stat = await Filesystem.stat({ path });
-      return stat.type === 'file' ? stat.size : undefined;
+      if (stat.type !== 'file') return undefined;
+      if (Capacitor.getPlatform() !== 'web') return stat.size;
+      // The browser's store keeps the base64 text, whose length is not the file's.
+      const { data } = await Filesystem.readFile({ path });
+      return typeof data === 'string' ? base64Length(data) : data.size;
     } catch {
       return undefined;
     }
@@ -555,6 +563,11 @@ function capacitorFiles(): LocalFiles {
     cacheDir: async () =>
       (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri.replace(/\/$/, ''),
   };
+}
+
+function base64Length(text: string): number {
+  const body = text.replace(/[^A-Za-z0-9+/]/g, '');
+  return Math.floor((body.length * 3) / 4);
 }
 
 /** The browser has no gallery: the picture is handed to the browser's downloads. */
