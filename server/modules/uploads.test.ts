@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../index';
+import { ChannelClient, loginCertificate } from '../test_client';
+import { safeFileName } from './uploads';
+
+let server: RunningServer;
+let cert: Record<string, string>;
+
+beforeAll(async () => {
+  server = await startServer({ accountPort: 0, imApiPort: 0, wsPort: 0, dbPath: ':memory:', demoData: true, quiet: true });
+  cert = await loginCertificate(server.accountUrl, 'alice', 'demo1234');
+});
+afterAll(() => server.close());
+
+function upload(name: string, type: string, body: Buffer, token?: string) {
+  const form = new FormData();
+  form.append('file', new Blob([body], { type }), name);
+  return fetch(`${server.imApiUrl}/object/upload`, { method: 'POST', body: form, headers: token ? { token } : {} });
+}
+
+describe('uploads', () => {
+  it.each([
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Users\\x\\photo.jpg', 'photo.jpg'],
+    ['..', 'file'],
+    ['a<b>"c".png', 'a_b__c_.png'],
+    ['语音 1.m4a', '语音 1.m4a'],
+  ])('keeps only a safe last segment of %s', (name, safe) => {
+    expect(safeFileName(name)).toBe(safe);
+  });
+
+  it('stores a file for a signed-in user and serves it back under a name the server chose', async () => {
+    const res = await upload('../../secret/photo.png', 'image/png', Buffer.from('PNGDATA'), cert.imToken);
+    const env = await res.json();
+    expect(env).toMatchObject({ errCode: 0, data: { name: 'photo.png', size: 7, contentType: 'image/png' } });
+    expect(env.data.url).toMatch(new RegExp(`^${server.imApiUrl}/object/[0-9a-f]{32}/photo.png$`));
+    const file = await fetch(env.data.url);
+    expect(file.headers.get('content-type')).toBe('image/png');
+    expect(file.headers.get('content-disposition')).toMatch(/^inline/);
+    expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('PNGDATA');
+  });
+
+  it('serves other types as attachments and refuses uploads without a valid token', async () => {
+    const env = await (await upload('page.html', 'text/html', Buffer.from('<script>1</script>'), cert.chatToken)).json();
+    const file = await fetch(env.data.url);
+    expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'))).json()).errCode).toBe(1504);
+    expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'), 'forged')).json()).errCode).toBe(1504);
+    expect((await fetch(`${server.imApiUrl}/object/../../etc/passwd`)).status).toBe(404);
+    expect((await fetch(`${server.imApiUrl}/object/${'0'.repeat(32)}/x`)).status).toBe(404);
+  });
+
+  it('uploads over the channel and builds picture messages that point at the stored file', async () => {
+    const c = await ChannelClient.signedIn(server, 'alice');
+    try {
+      const dataUrl = `data:image/jpeg;base64,${Buffer.from('JPEG').toString('base64')}`;
+      const reply = JSON.parse(await c.call('uploadFile', { id: 'u1', filePath: dataUrl, name: 'cat.jpg' }, 'imManager'));
+      expect(reply).toMatchObject({ id: 'u1', name: 'cat.jpg', size: 4 });
+      const again = JSON.parse(await c.call('uploadFile', { id: 'u2', filePath: reply.url, name: 'cat.jpg' }, 'imManager'));
+      expect(again.url).toBe(reply.url);
+      await expect(c.call('uploadFile', { id: 'u3', filePath: '/etc/passwd', name: 'p' }, 'imManager')).rejects.toMatchObject({
+        code: '10002',
+      });
+      const picture = await c.callJson('createImageMessageFromFullPath', { imagePath: reply.url });
+      expect(picture.pictureElem.sourcePicture).toMatchObject({ url: reply.url, size: 4 });
+      const sent = await c.callJson('sendMessage', { message: picture, userID: '1000000002', groupID: '', isOnlineOnly: false });
+      expect(sent).toMatchObject({ contentType: 102, pictureElem: { sourcePicture: { url: reply.url } } });
+    } finally {
+      await c.close();
+    }
+  });
+});
