@@ -20,8 +20,9 @@ async function fresh(host = '127.0.0.1') {
   const { BoxStore } = await import('./utils/box_store');
   const { Capacitor } = await import('@capacitor/core');
   const { MemorySecureStore } = await import('./utils/secure_store');
+  const { HttpUtil } = await import('./utils/http_util');
   await DataSp.init(new MemorySecureStore());
-  return { Config, Urls, DataSp, BoxStore, Capacitor };
+  return { Config, Urls, DataSp, BoxStore, Capacitor, HttpUtil };
 }
 
 async function setServer(value: unknown): Promise<void> {
@@ -119,30 +120,26 @@ describe('endpoints', () => {
 
 describe('Config.init', () => {
   it('prepares the documents directory, preferences and box store, and names the app', async () => {
-    const { Config, BoxStore } = await fresh();
-    const http = vi.fn();
-    Config.initHttpClient = http;
+    const { Config, BoxStore, HttpUtil } = await fresh();
     await Config.init();
     expect(Config.cachePath.endsWith('/')).toBe(true);
     expect(BoxStore.isInitialized).toBe(true);
-    expect(http).toHaveBeenCalledOnce();
+    expect(HttpUtil.client.defaults.baseURL).toBe('http://127.0.0.1:10002');
     expect(Config.appName).toBe('Zelvan');
     expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('Config.init failed'));
   });
 
   it('runs every later step when one fails, and logs each failure', async () => {
-    const { Config, DataSp, BoxStore } = await fresh();
+    const { Config, DataSp, BoxStore, HttpUtil } = await fresh();
     vi.spyOn(DataSp, 'init').mockRejectedValue(new Error('preferences broken'));
     vi.spyOn(BoxStore, 'init').mockRejectedValue(new Error('box store broken'));
     const media = vi.fn(() => {
       throw new Error('no player');
     });
-    const http = vi.fn();
     Config.initMediaPlayer = media;
-    Config.initHttpClient = http;
     await Config.init();
     expect(media).toHaveBeenCalledOnce();
-    expect(http).toHaveBeenCalledOnce();
+    expect(HttpUtil.client.defaults.baseURL).toBe('http://127.0.0.1:10002');
     const failures = vi
       .mocked(console.log)
       .mock.calls.map(([line]) => String(line))

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { Preferences } from '@capacitor/preferences';
+import { Tessel } from '../../im_sdk/tessel';
 import { LoginCertificate } from '../models/login_certificate';
 import { DataSp } from './data_sp';
 import { MemorySecureStore, type SecureStore, WebSecureStore } from './secure_store';
@@ -21,7 +22,7 @@ function rawPreferences(): string {
 beforeEach(async () => {
   localStorage.clear();
   SpUtil._close();
-  DataSp.bindCurrentUserID(() => USER);
+  vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ userID: USER } as never);
 });
 
 describe('SpUtil', () => {
@@ -137,9 +138,9 @@ describe('DataSp', () => {
   });
 
   it('refuses a per-user key before the IM core has signed in', async () => {
-    DataSp.bindCurrentUserID(() => undefined);
+    vi.restoreAllMocks();
     await DataSp.init(new MemorySecureStore());
-    expect(() => DataSp.getChatFontSizeFactor()).toThrow(/before the IM core signed in/);
+    expect(() => DataSp.getChatFontSizeFactor()).toThrow(/used before the IM core signed in/);
   });
 
   it('round-trips the account settings', async () => {

@@ -2,6 +2,7 @@
 // Secrets (the login certificate, the lock-screen passcode) live in protected storage and
 // are mirrored in memory so that their reads stay synchronous.
 import { v4 as uuidv4 } from 'uuid';
+import { Tessel } from '../../im_sdk/tessel';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { sprintf } from '../res/sprintf';
@@ -30,13 +31,6 @@ export class DataSp {
   private static secureStore: SecureStore | undefined;
   /** Memory copy of the protected entries. */
   private static secrets = new Map<string, string>();
-  private static currentUserID: () => string | undefined = () => undefined;
-
-  /** The IM core's signed-in user, used to build per-user keys. */
-  static bindCurrentUserID(provider: () => string | undefined): void {
-    DataSp.currentUserID = provider;
-  }
-
   /** Opens the preferences and loads the protected entries into memory. */
   static async init(secureStore: SecureStore = createSecureStore()): Promise<void> {
     DataSp.secureStore = secureStore;
@@ -50,9 +44,15 @@ export class DataSp {
     }
   }
 
+  /** A per-user key: "%s" parts filled with the IM core's signed-in user id and key2. */
   static getKey(pattern: string, key2 = ''): string {
-    const userID = DataSp.currentUserID();
-    if (!userID) throw new Error(`per-user preference "${pattern}" read before the IM core signed in`);
+    let userID: string | undefined;
+    try {
+      userID = Tessel.iMManager.userID;
+    } catch {
+      userID = undefined;
+    }
+    if (!userID) throw new Error(`per-user preference "${pattern}" used before the IM core signed in`);
     return sprintf(pattern, userID, key2);
   }
 

@@ -1,3 +1,4 @@
+import { Tessel } from '../../im_sdk/tessel';
 import { Logger, logTimestamp, platformTagOf } from './logger';
 
 const getInfo = vi.hoisted(() => vi.fn());
@@ -7,6 +8,7 @@ const NOW = new Date(2026, 0, 2, 3, 4, 5, 67);
 const T = '2026-01-02T03:04:05.067';
 const TAG = '[*React*Android/34]';
 
+const imLogs = vi.fn();
 let dev: string[];
 let im: string[];
 
@@ -16,9 +18,10 @@ function capture(): void {
   for (const method of ['log', 'info', 'warn', 'error'] as const) {
     vi.spyOn(console, method).mockImplementation((line: string) => dev.push(line));
   }
-  Logger.setImLogSink((line) => {
+  imLogs.mockImplementation(async (line: string) => {
     im.push(line);
   });
+  vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ logs: imLogs } as never);
 }
 
 beforeEach(async () => {
@@ -104,10 +107,10 @@ describe('Logger lines', () => {
 
   it('is not disturbed by an IM core that refuses the copy', async () => {
     Logger.sdkLogEnabled = true;
-    Logger.setImLogSink(() => Promise.reject(new Error('core refused')));
+    imLogs.mockRejectedValueOnce(new Error('core refused'));
     expect(() => Logger.print('x')).not.toThrow();
-    Logger.setImLogSink(() => {
-      throw new Error('core gone');
+    vi.spyOn(Tessel, 'iMManager', 'get').mockImplementation(() => {
+      throw new Error('Tessel.setup(channel) must run first');
     });
     expect(() => Logger.info('y', 'T')).not.toThrow();
     await Promise.resolve();

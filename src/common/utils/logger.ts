@@ -1,6 +1,7 @@
 // The app's one logger: every line goes to the developer log and, once the IM core has
 // started, a copy goes to the IM core's own log so both end up in one uploadable file.
 import { Device } from '@capacitor/device';
+import { Tessel } from '../../im_sdk/tessel';
 
 export enum LogLevel {
   debug = 0,
@@ -8,9 +9,6 @@ export enum LogLevel {
   warn = 2,
   error = 3,
 }
-
-/** Hands a line to the IM core's log; wired by the IM session controller. */
-export type ImLogSink = (line: string) => unknown;
 
 export interface PrintOptions {
   isError?: boolean;
@@ -62,12 +60,6 @@ export class Logger {
   private static _platformTag = INITIAL_TAG;
   /** Set once by the IM session controller to the result of the IM core's initialisation. */
   static sdkLogEnabled = false;
-  private static imSink: ImLogSink | undefined;
-
-  /** The IM core's log entry point (the bridge's log operation with an empty key-value list). */
-  static setImLogSink(sink: ImLogSink | undefined): void {
-    Logger.imSink = sink;
-  }
 
   static get platformTag(): string {
     Logger.start();
@@ -99,7 +91,6 @@ export class Logger {
     Logger.tagLoaded = Promise.resolve();
     Logger._platformTag = INITIAL_TAG;
     Logger.sdkLogEnabled = false;
-    Logger.imSink = undefined;
   }
 
   static print(message: unknown, options: PrintOptions = {}): void {
@@ -132,13 +123,12 @@ export class Logger {
   }
 
   private static copyToIm(line: string): void {
-    const sink = Logger.imSink;
-    if (!Logger.sdkLogEnabled || !sink) return;
+    if (!Logger.sdkLogEnabled) return;
     // Not awaited; a refusal of the IM core must not touch the caller.
     try {
-      Promise.resolve(sink(line)).catch(() => {});
+      Tessel.iMManager.logs(line, []).catch(() => {});
     } catch {
-      // a synchronous failure of the sink is ignored the same way
+      // a synchronous failure of the bridge is ignored the same way
     }
   }
 }

@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { Preferences } from '@capacitor/preferences';
+import { Tessel } from '../../im_sdk/tessel';
 import { Config } from '../config';
 import { CacheController } from '../controller/cache_controller';
 import { Get } from '../framework';
@@ -28,7 +29,10 @@ it('a full sign-in writes no secret to either log', async () => {
   }
   Logger._reset();
   Logger.sdkLogEnabled = true;
-  Logger.setImLogSink((line) => lines.push(`IM ${line}`));
+  const logs = async (line: string) => {
+    lines.push(`IM ${line}`);
+  };
+  vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ logs, userID: 'u1' } as never);
   localStorage.clear();
   SpUtil._close();
 
@@ -37,12 +41,10 @@ it('a full sign-in writes no secret to either log', async () => {
     key: 'server',
     value: JSON.stringify({ authUrl: 'http://127.0.0.1:1', logLevel: 'x' }),
   });
-  Config.initHttpClient = () => Logger.info(`base ${Config.imApiUrl}`, 'HttpUtil');
   await Config.init();
   const store = new WebSecureStore();
   await store.set('u1_screenPassword', SECRETS.passcode);
   await DataSp.init(store);
-  DataSp.bindCurrentUserID(() => 'u1');
 
   // Login reply, stored certificate, profile with the password digest the server sent back.
   const cert = LoginCertificate.fromJson({
