@@ -1,3 +1,4 @@
+import { observable, reaction } from 'mobx';
 import { FakeChannel } from '../channel/fake_channel';
 import { PlatformException } from '../channel/method_channel';
 import {
@@ -790,5 +791,21 @@ describe('simpleSort', () => {
     const out = sort(list);
     expect(out).toBe(list);
     expect(ids(out)).toEqual(expected);
+  });
+
+  it('sorts an observable list in place with one change', () => {
+    const list = observable([
+      conv('a', { latestMsgSendTime: 1 }),
+      conv('b', { latestMsgSendTime: 3 }),
+      conv('c', { latestMsgSendTime: 2 }),
+    ]);
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => ids(list.slice()),
+      (v) => seen.push(v),
+    );
+    expect(sort(list)).toBe(list);
+    stop();
+    expect(seen).toEqual([['b', 'c', 'a']]);
   });
 });
