@@ -1,6 +1,7 @@
 // Decode and encode cost of the message record against JSON.parse / JSON.stringify alone, on a
 // 10,000-message history reply of mixed content types.
 import { AdvancedMessage } from '../src/im_sdk/models';
+import { wireMessage } from '../src/im_sdk/models/record_fixtures';
 
 const COUNT = 10_000;
 const RUNS = 20;
@@ -42,59 +43,7 @@ function base(i: number, contentType: number): Record<string, unknown> {
 
 function quoted(i: number, wire: boolean): Record<string, unknown> {
   const m = { ...base(i - 1, 101), textElem: { content: `被引用的消息 ${i - 1}` } };
-  return wire ? wireForm(m) : m;
-}
-
-// The core's message keys in its order: the stand-in core and the record both write every one.
-const MESSAGE_KEYS = [
-  'clientMsgID',
-  'serverMsgID',
-  'createTime',
-  'sendTime',
-  'sendID',
-  'recvID',
-  'msgFrom',
-  'contentType',
-  'senderPlatformID',
-  'senderNickname',
-  'senderFaceUrl',
-  'groupID',
-  'localEx',
-  'seq',
-  'isRead',
-  'hasReadTime',
-  'status',
-  'offlinePush',
-  'attachedInfo',
-  'ex',
-  'exMap',
-  'sessionType',
-  'pictureElem',
-  'soundElem',
-  'videoElem',
-  'fileElem',
-  'atTextElem',
-  'locationElem',
-  'customElem',
-  'quoteElem',
-  'mergeElem',
-  'notificationElem',
-  'faceElem',
-  'attachedInfoElem',
-  'isExternalExtensions',
-  'isReact',
-  'textElem',
-  'cardElem',
-  'advancedTextElem',
-  'typingElem',
-];
-
-/** A message as the core sends it: every key present, in order, empty ones null. */
-function wireForm(m: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of MESSAGE_KEYS) out[k] = m[k] ?? null;
-  out.exMap = m.exMap ?? {};
-  return out;
+  return wire ? wireMessage(m) : m;
 }
 
 function content(i: number, wire: boolean): Record<string, unknown> {
@@ -217,7 +166,7 @@ function content(i: number, wire: boolean): Record<string, unknown> {
 
 function message(i: number, wire: boolean): Record<string, unknown> {
   const m = content(i, wire);
-  return wire ? wireForm(m) : m;
+  return wire ? wireMessage(m) : m;
 }
 
 function median(xs: number[]): number {
