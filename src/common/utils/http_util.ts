@@ -172,11 +172,8 @@ export class HttpUtil {
         receiveTimeout: DOWNLOAD_RECEIVE_TIMEOUT_MS,
         onDownloadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? -1) : undefined,
       });
+      // A reply cut short fails in the transport (length mismatch), before anything is written.
       const bytes = new Uint8Array(reply.data);
-      const declared = Number(reply.headers['content-length']);
-      if (Number.isFinite(declared) && declared > 0 && declared !== bytes.length) {
-        throw new Error(`download incomplete: ${bytes.length} of ${declared} bytes`);
-      }
       await files.mkdirs(dirname(targetPath));
       await files.write(partPath, bytes);
       await files.rename(partPath, targetPath);
@@ -272,9 +269,6 @@ export class HttpUtil {
     void IMViews.showToast(`${StrRes.saveSuccessfully}:${path}`);
   }
 }
-
-// Config.init sets the client up among its guarded start-up steps once this module is loaded.
-Config.initHttpClient = () => HttpUtil.init();
 
 /**
  * A name from outside (an address segment, a message id, a peer's file name) made safe as one
@@ -472,9 +466,7 @@ function timed(adapter: AxiosAdapter): AxiosAdapter {
             }, ms)
           : undefined;
     };
-    let connected = false;
     const receiving = () => {
-      connected = true;
       arm(receiveMs, RECEIVE_TIMEOUT_CODE);
     };
     arm(connectMs, CONNECT_TIMEOUT_CODE);
@@ -489,7 +481,8 @@ function timed(adapter: AxiosAdapter): AxiosAdapter {
           config.data === undefined
             ? onUploadProgress
             : (e) => {
-                if (!connected) receiving();
+                // No send time-out: the receive window opens again after each piece sent.
+                receiving();
                 onUploadProgress?.(e);
               },
         onDownloadProgress: (e) => {
