@@ -81,12 +81,6 @@ export class Config {
   private static get _isIP(): boolean {
     return IPV4.test(Config.defaultServerHost);
   }
-
-  /** @internal (tests) */
-  static _reset(): void {
-    Config._cachePath = undefined;
-    Config._appName = '';
-  }
 }
 
 function host(): string {

@@ -23,10 +23,6 @@ export class SpUtil {
     SpUtil.mirror = mirror;
   }
 
-  static get isReady(): boolean {
-    return SpUtil.mirror !== null;
-  }
-
   /** @internal drops the opened store (tests). */
   static _close(): void {
     SpUtil.mirror = null;
