@@ -14,8 +14,9 @@ export const BuildSettings = {
   serverHost: setting(env.VITE_SERVER_HOST, '127.0.0.1'),
   /** The application key the push service issued for the app. */
   pushAppKey: setting(env.VITE_PUSH_APP_KEY, '3f7a21c6e9b8d4057c1a6e2f'),
-  /** The fixed six-digit code sent while registration runs without an SMS step. */
-  registrationVerificationCode: setting(env.VITE_REGISTRATION_VERIFICATION_CODE, '666666'),
+  /** The fixed six-digit code sent while registration runs without an SMS step; the local
+   * server's default (TESSEL_REGISTRATION_CODE) is the same. */
+  registrationVerificationCode: setting(env.VITE_REGISTRATION_VERIFICATION_CODE, '417352'),
   /** Base address of the agreement site ("/user-agreement", "/privacy"). */
   agreementSiteUrl: setting(env.VITE_AGREEMENT_SITE_URL, 'http://127.0.0.1:10008'),
   /** Reverse-domain prefix of the group QR text. */
