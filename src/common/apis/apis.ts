@@ -1,7 +1,6 @@
 // The one client of the account server: one static operation per request, each with its body,
 // its token choice, its decoding and its failure rule. Failures meet in one funnel that passes
 // the session-ending codes on to the kick-off stream.
-import { md5 } from 'js-md5';
 import { Subject } from 'rxjs';
 import { FriendInfo } from '../../im_sdk/models/friend';
 import { Tessel } from '../../im_sdk/tessel';
@@ -15,17 +14,17 @@ import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
 import { ErrorHandler } from '../utils/error_handler';
 import { type HttpOptions, HttpUtil } from '../utils/http_util';
+import { IMUtils } from '../utils/im_utils';
 import { Logger } from '../utils/logger';
 import { IMViews } from '../widgets/im_views';
 import { ErrorCodeRecord } from './api_resp';
-import { platformId } from './platform_id';
 
 /** Codes of the account server that end the session. */
 const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
-/** Lowercase hex MD5 of the UTF-8 bytes: passwords never travel in the clear. */
-export function passwordDigest(password: string): string {
-  return md5(password);
+/** Passwords never travel in the clear: the lowercase hex MD5 of their UTF-8 bytes goes instead. */
+function passwordDigest(password: string): string {
+  return IMUtils.generateMD5(password);
 }
 
 function present(text: string | undefined): text is string {
@@ -138,7 +137,7 @@ export class Apis {
     const url = Urls.login;
     try {
       Logger.print(`准备发送登录请求到: ${url}`);
-      Logger.print(`登录参数: 账号=${account ?? phoneNumber}, 平台=${platformId()}`);
+      Logger.print(`登录参数: 账号=${account ?? phoneNumber}, 平台=${IMUtils.getPlatform()}`);
       // A login names its credential; the session is renewed with the stored IM token instead.
       if (!present(password) && !present(verificationCode)) {
         throw new Error('login needs a password or a verification code');
@@ -149,7 +148,7 @@ export class Apis {
         phoneNumber: phoneNumber ?? null,
         email: null,
         password: present(password) ? passwordDigest(password) : null,
-        platform: platformId(),
+        platform: IMUtils.getPlatform(),
         verifyCode: verificationCode ?? null,
       });
       Logger.print('登录请求成功，收到响应数据');
@@ -168,7 +167,7 @@ export class Apis {
       const data = await HttpUtil.post(Urls.register, {
         deviceID,
         verifyCode: params.verificationCode ?? null,
-        platform: platformId(),
+        platform: IMUtils.getPlatform(),
         invitationCode: params.invitationCode ?? null,
         autoLogin: true,
         user: {
@@ -201,7 +200,7 @@ export class Apis {
         email: params.email ?? null,
         password: passwordDigest(params.password),
         verifyCode: params.verificationCode ?? null,
-        platform: platformId(),
+        platform: IMUtils.getPlatform(),
       };
       options = Apis.chatTokenOptions;
     } catch (error) {
@@ -260,7 +259,7 @@ export class Apis {
         const value = fields[key];
         if (value !== undefined && value !== null) body[key] = value;
       }
-      body = { ...body, platform: platformId() };
+      body = { ...body, platform: IMUtils.getPlatform() };
       options = Apis.chatTokenOptions;
     } catch (error) {
       Apis._catchErrorHelper(error);
@@ -274,7 +273,11 @@ export class Apis {
     try {
       const data = await HttpUtil.post(
         Urls.getUsersFullInfo,
-        { pagination: { pageNumber: 0, showNumber: 10 }, userIDs: [...userIDs], platform: platformId() },
+        {
+          pagination: { pageNumber: 0, showNumber: 10 },
+          userIDs: [...userIDs],
+          platform: IMUtils.getPlatform(),
+        },
         Apis.chatTokenOptions,
       );
       return readUsers(data, UserFullInfo.fromJson);

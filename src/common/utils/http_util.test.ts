@@ -20,6 +20,7 @@ import { IMViews } from '../widgets/im_views';
 import { Hud } from '../widgets/overlay/hud';
 import { DataSp } from './data_sp';
 import { HttpUtil, safeFileName } from './http_util';
+import { Permissions } from './permissions';
 
 let stub: Stub;
 let toasts: string[];
@@ -292,6 +293,7 @@ describe('downloads and saving', () => {
   const payload = Buffer.from('0123456789'.repeat(100));
 
   beforeEach(async () => {
+    vi.spyOn(Permissions, 'storage').mockImplementation(async (onGranted) => onGranted?.());
     files = await nodeFiles();
     HttpUtil.files = files;
     stub.setHandler((req, res) => {
@@ -406,12 +408,9 @@ describe('downloads and saving', () => {
   it('saves nothing when the storage permission is refused', async () => {
     const gallery = vi.fn();
     HttpUtil.gallery = gallery;
-    HttpUtil.requestStoragePermission = async () => false;
-    try {
-      expect(await HttpUtil.saveFileToGallerySaver(join(files.root, 'x.png'))).toBe(false);
-    } finally {
-      HttpUtil.requestStoragePermission = async () => true;
-    }
+    const storage = vi.spyOn(Permissions, 'storage').mockResolvedValue();
+    expect(await HttpUtil.saveFileToGallerySaver(join(files.root, 'x.png'))).toBe(false);
+    expect(storage).toHaveBeenCalledTimes(1);
     expect(gallery).not.toHaveBeenCalled();
   });
 });

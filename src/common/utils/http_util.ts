@@ -13,7 +13,6 @@ import axios, {
 import { v4 as uuidv4 } from 'uuid';
 import { Utils } from '../../im_sdk/utils/utils';
 import { ApiResp, ErrorCodeRecord } from '../apis/api_resp';
-import { platformId } from '../apis/platform_id';
 import { Config } from '../config';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
@@ -22,7 +21,9 @@ import { IMViews } from '../widgets/im_views';
 import { Hud } from '../widgets/overlay/hud';
 import { DataSp } from './data_sp';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, RECEIVE_TIMEOUT_CODE } from './error_handler';
+import { IMUtils } from './im_utils';
 import { Logger } from './logger';
+import { Permissions } from './permissions';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -74,8 +75,6 @@ export class HttpUtil {
   static files: LocalFiles = capacitorFiles();
   /** The photo gallery. */
   static gallery: GallerySaver = browserGallery;
-  /** Asks for the storage permission; resolves whether it was granted. */
-  static requestStoragePermission: () => Promise<boolean> = async () => true;
 
   /** The shared client, created at first use. */
   static get client(): AxiosInstance {
@@ -196,7 +195,7 @@ export class HttpUtil {
   ): Promise<string> {
     const { showToast = true, fileSize } = options;
     const files = HttpUtil.files;
-    const urlUsable = isUrlUsable(sourceUrl);
+    const urlUsable = IMUtils.isUrlValid(sourceUrl);
     const fits = async (path: string) =>
       fileSize === undefined || fileSize < 1 || !urlUsable || (await files.size(path)) === fileSize;
 
@@ -246,7 +245,7 @@ export class HttpUtil {
     options: { name?: string; showTaost?: boolean } = {},
   ): Promise<boolean> {
     const { showTaost = true } = options;
-    if (!(await HttpUtil.requestStoragePermission())) return false;
+    if (!(await storageGranted())) return false;
     try {
       Logger.print(`saveFileToGallerySaver: ${file}`);
       const bytes = await HttpUtil.files.read(file);
@@ -301,8 +300,13 @@ function dirname(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
-function isUrlUsable(url: string | undefined): url is string {
-  return !!url && (url.startsWith('http://') || url.startsWith('https://'));
+function storageGranted(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Permissions.storage(() => resolve(true)).then(
+      () => resolve(false),
+      () => resolve(false),
+    );
+  });
 }
 
 async function copyThroughPart(from: string, to: string): Promise<void> {
@@ -335,7 +339,7 @@ async function renew(): Promise<boolean> {
     Logger.info('Attempting token refresh...', RENEWAL_TAG);
     const reply = await HttpUtil.client.post(
       `${Config.appAuthUrl}/account/login`,
-      { userID: certificate.userID, platform: platformId(), token: certificate.imToken },
+      { userID: certificate.userID, platform: IMUtils.getPlatform(), token: certificate.imToken },
       { renewalRole: 'renewal' },
     );
     const resp = isJsonMap(reply.data) ? ApiResp.fromJson(reply.data) : undefined;
