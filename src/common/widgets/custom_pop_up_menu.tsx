@@ -1,10 +1,12 @@
 // A menu that pops up next to its anchor with a small arrow pointing at it. Opening and
 // closing go through a controller, which the owner may hold to open or close it from outside.
 import { action, makeObservable, observable, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLongPress } from './gestures';
 import { layoutMenu, type MenuLayout, type Rect, rectContains } from './menu_layout';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
+import { screen } from './units';
 
 export enum PressType {
   longPress = 'longPress',
@@ -82,13 +84,17 @@ interface MenuOverlayProps {
   onLaidOut: (rect: Rect, element: HTMLElement) => void;
 }
 
-function MenuOverlay(props: MenuOverlayProps) {
-  const { anchor, touchY, withArrow, arrowColor, sideMargin, gap, content, onLaidOut } = props;
+const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
+  const { anchor, touchY, withArrow, arrowColor, sideMargin, gap, content } = props;
   const contentRef = useRef<HTMLDivElement>(null);
+  const onLaidOut = useRef(props.onLaidOut);
+  onLaidOut.current = props.onLaidOut;
   const [layout, setLayout] = useState<MenuLayout | undefined>();
-  const width = Math.max(0, window.innerWidth - 2 * sideMargin);
-  const height = window.innerHeight;
+  // Read here so that a resize lays the menu out again.
+  const width = Math.max(0, screen.width - 2 * sideMargin);
+  const boxHeight = screen.height;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen size is observable, not stable
   useLayoutEffect(() => {
     const el = contentRef.current;
     if (!el) return;
@@ -97,7 +103,7 @@ function MenuOverlay(props: MenuOverlayProps) {
     const arrow = withArrow ? ARROW_SIZE : 0;
     const next = layoutMenu({
       width,
-      height,
+      height: boxHeight,
       anchor: { left: a.left - sideMargin, top: a.top, width: a.width, height: a.height },
       gap,
       keyboard: keyboardHeight(),
@@ -106,8 +112,8 @@ function MenuOverlay(props: MenuOverlayProps) {
       arrow: { width: arrow, height: arrow },
     });
     setLayout(next);
-    onLaidOut(next.content, el);
-  }, [anchor, touchY, withArrow, sideMargin, gap, width, height, onLaidOut]);
+    onLaidOut.current(next.content, el);
+  }, [anchor, touchY, withArrow, sideMargin, gap, width, boxHeight]);
 
   return (
     <div
@@ -137,7 +143,7 @@ function MenuOverlay(props: MenuOverlayProps) {
       </div>
     </div>
   );
-}
+});
 
 export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
   const {
