@@ -117,8 +117,8 @@ const MIGRATIONS: string[] = [
     has_read_time INTEGER NOT NULL DEFAULT 0,
     search_text TEXT NOT NULL DEFAULT '',
     body TEXT NOT NULL,
-    PRIMARY KEY (conversation_id, seq, sub)
-  ) WITHOUT ROWID;
+    UNIQUE (conversation_id, seq, sub)
+  );
 
   -- Messages one user deleted for themselves.
   CREATE TABLE message_hidden (
@@ -180,12 +180,33 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+const STATEMENT_CACHE_LIMIT = 500;
+
+/** Statements are compiled once per SQL text; the modules just call `db.prepare` where they need one. */
+function cacheStatements(db: Db): void {
+  const cache = new Map<string, Database.Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (!stmt) {
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear();
+      stmt = prepare(sql);
+      cache.set(sql, stmt);
+    }
+    return stmt;
+  }) as Db['prepare'];
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // Reads of history pages anywhere in a long conversation stay in memory instead of the page cache.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }

@@ -137,6 +137,10 @@ export interface SendResult {
   duplicate: boolean;
 }
 
+/** The columns a message is read with (SELECT * is measurably slower on these wide rows). */
+const COLS = `m.conversation_id, m.seq, m.sub, m.client_msg_id, m.send_id, m.recv_id, m.content_type, m.send_time,
+  m.owner_user_id, m.is_read, m.has_read_time, m.body`;
+
 const VISIBLE = `(m.owner_user_id IS NULL OR m.owner_user_id = @me) AND NOT EXISTS (SELECT 1 FROM message_hidden h
   WHERE h.user_id = @me AND h.conversation_id = m.conversation_id AND h.seq = m.seq AND h.sub = m.sub)`;
 
@@ -149,7 +153,7 @@ export class Messages {
   ) {
     conversations.messageJson = (id, seq, sub) => {
       const row = this.ctx.db
-        .prepare('SELECT * FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?')
+        .prepare(`SELECT ${COLS} FROM messages m WHERE conversation_id = ? AND seq = ? AND sub = ?`)
         .get(id, seq, sub) as MessageRow | undefined;
       return row ? this.toJson(row) : undefined;
     };
@@ -230,7 +234,7 @@ export class Messages {
     const { clientMsgID, contentType, content } = this.clientContent(message);
     if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
     if (!recvID) throw argError('userID (the receiver) is required');
-    const existing = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+    const existing = db.prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`).get(clientMsgID) as
       | MessageRow
       | undefined;
     if (existing) return { message: this.sameSend(me, existing), duplicate: true };
@@ -351,8 +355,8 @@ export class Messages {
     }
     const rows = this.ctx.db
       .prepare(
-        `SELECT * FROM messages m WHERE m.conversation_id = @conversationID AND m.seq > @cleared
-           AND (m.seq < @seq OR (m.seq = @seq AND m.sub < @sub)) AND ${VISIBLE}
+        `SELECT ${COLS} FROM messages m WHERE m.conversation_id = @conversationID AND m.seq > @cleared
+           AND (m.seq, m.sub) < (@seq, @sub) AND ${VISIBLE}
          ORDER BY m.seq DESC, m.sub DESC LIMIT @limit`,
       )
       .all({
@@ -418,7 +422,7 @@ export class Messages {
     const conv = this.conversations.requireRow(me, conversationID);
     const row = db
       .prepare(
-        'SELECT * FROM messages WHERE client_msg_id = ? AND conversation_id = ? AND owner_user_id IS NULL',
+        `SELECT ${COLS} FROM messages m WHERE client_msg_id = ? AND conversation_id = ? AND owner_user_id IS NULL`,
       )
       .get(clientMsgID, conversationID) as MessageRow | undefined;
     if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
@@ -458,7 +462,7 @@ export class Messages {
     const conv = this.conversations.requireRow(me, conversationID);
     const row = db
       .prepare(
-        `SELECT * FROM messages m WHERE client_msg_id = @id AND conversation_id = @conversationID AND ${VISIBLE}`,
+        `SELECT ${COLS} FROM messages m WHERE client_msg_id = @id AND conversation_id = @conversationID AND ${VISIBLE}`,
       )
       .get({ id: clientMsgID, conversationID, me }) as MessageRow | undefined;
     if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
@@ -488,7 +492,7 @@ export class Messages {
       throw new ServiceError(Code.noPermission, 'not your conversation');
     const peer = me === senderID ? receiverID : senderID;
     this.users.require(peer);
-    const existing = db.prepare('SELECT * FROM messages WHERE client_msg_id = ?').get(clientMsgID) as
+    const existing = db.prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`).get(clientMsgID) as
       | MessageRow
       | undefined;
     if (existing) {
@@ -579,7 +583,7 @@ export class Messages {
     });
     const rows = this.ctx.db
       .prepare(
-        `SELECT m.* FROM messages m JOIN conversations c ON c.conversation_id = m.conversation_id
+        `SELECT ${COLS} FROM messages m JOIN conversations c ON c.conversation_id = m.conversation_id
          WHERE ${clauses.join(' AND ')} ORDER BY m.send_time DESC LIMIT @limit OFFSET @offset`,
       )
       .all(params) as MessageRow[];
@@ -609,7 +613,7 @@ export class Messages {
     return db.transaction(() => {
       const rows = db
         .prepare(
-          `SELECT m.* FROM offline_queue q JOIN messages m ON m.conversation_id = q.conversation_id AND m.seq = q.seq
+          `SELECT ${COLS} FROM offline_queue q JOIN messages m ON m.conversation_id = q.conversation_id AND m.seq = q.seq
              AND m.sub = q.sub WHERE q.user_id = ? ORDER BY q.id`,
         )
         .all(me) as MessageRow[];
@@ -620,7 +624,7 @@ export class Messages {
 
   private row(conversationID: string, seq: number, sub: number): MessageRow | undefined {
     return this.ctx.db
-      .prepare('SELECT * FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?')
+      .prepare(`SELECT ${COLS} FROM messages m WHERE conversation_id = ? AND seq = ? AND sub = ?`)
       .get(conversationID, seq, sub) as MessageRow | undefined;
   }
 

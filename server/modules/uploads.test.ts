@@ -7,15 +7,26 @@ let server: RunningServer;
 let cert: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startServer({ accountPort: 0, imApiPort: 0, wsPort: 0, dbPath: ':memory:', demoData: true, quiet: true });
+  server = await startServer({
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    demoData: true,
+    quiet: true,
+  });
   cert = await loginCertificate(server.accountUrl, 'alice', 'demo1234');
 });
 afterAll(() => server.close());
 
 function upload(name: string, type: string, body: Buffer, token?: string) {
   const form = new FormData();
-  form.append('file', new Blob([body], { type }), name);
-  return fetch(`${server.imApiUrl}/object/upload`, { method: 'POST', body: form, headers: token ? { token } : {} });
+  form.append('file', new Blob([new Uint8Array(body)], { type }), name);
+  return fetch(`${server.imApiUrl}/object/upload`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { token } : {},
+  });
 }
 
 describe('uploads', () => {
@@ -41,12 +52,16 @@ describe('uploads', () => {
   });
 
   it('serves other types as attachments and refuses uploads without a valid token', async () => {
-    const env = await (await upload('page.html', 'text/html', Buffer.from('<script>1</script>'), cert.chatToken)).json();
+    const env = await (
+      await upload('page.html', 'text/html', Buffer.from('<script>1</script>'), cert.chatToken)
+    ).json();
     const file = await fetch(env.data.url);
     expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
     expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'))).json()).errCode).toBe(1504);
-    expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'), 'forged')).json()).errCode).toBe(1504);
+    expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'), 'forged')).json()).errCode).toBe(
+      1504,
+    );
     expect((await fetch(`${server.imApiUrl}/object/../../etc/passwd`)).status).toBe(404);
     expect((await fetch(`${server.imApiUrl}/object/${'0'.repeat(32)}/x`)).status).toBe(404);
   });
@@ -55,16 +70,27 @@ describe('uploads', () => {
     const c = await ChannelClient.signedIn(server, 'alice');
     try {
       const dataUrl = `data:image/jpeg;base64,${Buffer.from('JPEG').toString('base64')}`;
-      const reply = JSON.parse(await c.call('uploadFile', { id: 'u1', filePath: dataUrl, name: 'cat.jpg' }, 'imManager'));
+      const reply = JSON.parse(
+        await c.call('uploadFile', { id: 'u1', filePath: dataUrl, name: 'cat.jpg' }, 'imManager'),
+      );
       expect(reply).toMatchObject({ id: 'u1', name: 'cat.jpg', size: 4 });
-      const again = JSON.parse(await c.call('uploadFile', { id: 'u2', filePath: reply.url, name: 'cat.jpg' }, 'imManager'));
+      const again = JSON.parse(
+        await c.call('uploadFile', { id: 'u2', filePath: reply.url, name: 'cat.jpg' }, 'imManager'),
+      );
       expect(again.url).toBe(reply.url);
-      await expect(c.call('uploadFile', { id: 'u3', filePath: '/etc/passwd', name: 'p' }, 'imManager')).rejects.toMatchObject({
+      await expect(
+        c.call('uploadFile', { id: 'u3', filePath: '/etc/passwd', name: 'p' }, 'imManager'),
+      ).rejects.toMatchObject({
         code: '10002',
       });
       const picture = await c.callJson('createImageMessageFromFullPath', { imagePath: reply.url });
       expect(picture.pictureElem.sourcePicture).toMatchObject({ url: reply.url, size: 4 });
-      const sent = await c.callJson('sendMessage', { message: picture, userID: '1000000002', groupID: '', isOnlineOnly: false });
+      const sent = await c.callJson('sendMessage', {
+        message: picture,
+        userID: '1000000002',
+        groupID: '',
+        isOnlineOnly: false,
+      });
       expect(sent).toMatchObject({ contentType: 102, pictureElem: { sourcePicture: { url: reply.url } } });
     } finally {
       await c.close();
