@@ -20,7 +20,7 @@ export const BuildSettings = {
   /** Base address of the agreement site ("/user-agreement", "/privacy"). */
   agreementSiteUrl: setting(env.VITE_AGREEMENT_SITE_URL, 'http://127.0.0.1:10008'),
   /** Reverse-domain prefix of the group QR text. */
-  appIdentifierPrefix: setting(env.VITE_APP_IDENTIFIER_PREFIX, 'io.tessel.chat'),
+  appIdentifierPrefix: setting(env.VITE_APP_IDENTIFIER_PREFIX, 'io.tesselchat.app'),
   /** The workbench web page. */
   discoverPageUrl: setting(env.VITE_DISCOVER_PAGE_URL, 'http://127.0.0.1:10008/discover'),
 } as const;
