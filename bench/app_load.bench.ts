@@ -10,7 +10,9 @@ import { launchChromium } from '../e2e/browser';
 
 const RUNS = 10;
 const dist = resolve('dist');
-const BLANK = '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+// One tiny painted box: an empty body never reports a first paint.
+const BLANK =
+  '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body><div style="width:8px;height:8px;background:#e7eaf0"></div></body></html>';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -68,7 +70,7 @@ const median = (xs: number[]) => {
 };
 
 async function main() {
-  await build({ logLevel: 'warn' });
+  if (process.env.BENCH_SKIP_BUILD !== '1') await build({ logLevel: 'warn' });
   const { js, css } = initialAssets();
   const server = await serve();
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -83,7 +85,8 @@ async function main() {
     await page.goto(base + path, { waitUntil: 'load' });
     let splash = Number.NaN;
     if (waitForSplash) {
-      await page.locator('[data-route="/splash"]').waitFor({ timeout: 30_000 });
+      if (process.env.BENCH_NO_SPLASH !== '1')
+        await page.locator('[data-route="/splash"]').waitFor({ timeout: 30_000 });
       splash = Date.now() - start;
     }
     const paint = await page.evaluate(async () => {
