@@ -1,0 +1,288 @@
+// The app bar of every page: a white bar under the status bar with a left, a centre and a
+// right part, built through its named variants.
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+import { Nav } from '../framework';
+import { StrRes } from '../res/strings';
+import { Styles } from '../res/styles';
+import { Assets } from './assets';
+import type { CustomPopupMenuController } from './custom_pop_up_menu';
+import { PressType } from './custom_pop_up_menu';
+import { PopButton } from './pop_button';
+import { SearchBox } from './search_box';
+import type { FocusNode, TextEditingController } from './text_controller';
+import { ImageView, linesCss } from './text_view';
+import { h, textCss, w } from './units';
+
+const UNDERLINE = '#E7EAF0';
+
+/** Dark status bar icons while a bar shows (on the device only). */
+function useDarkStatusBarIcons(): void {
+  useEffect(() => {
+    void (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (!Capacitor.isNativePlatform()) return;
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Light });
+    })().catch(() => {});
+  }, []);
+}
+
+export interface TitleBarProps {
+  height: number;
+  left?: ReactNode;
+  center?: ReactNode;
+  right?: ReactNode;
+  backgroundColor?: string;
+  showUnderline?: boolean;
+  variant: string;
+}
+
+/** The common frame; pages use the named variants. */
+const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
+  const { height, left, center, right, backgroundColor = Styles.c_FFFFFF, showUnderline = false } = props;
+  useDarkStatusBarIcons();
+  return (
+    <header
+      className="title-bar"
+      data-testid="title-bar"
+      data-variant={props.variant}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        background: backgroundColor,
+        paddingTop: 'env(safe-area-inset-top)',
+        boxShadow: showUnderline ? `inset 0 -0.6px 0 ${UNDERLINE}` : undefined,
+      }}
+    >
+      <div
+        data-testid="title-bar-row"
+        style={{
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          height,
+          padding: `0 ${w(14)}px`,
+        }}
+      >
+        {left}
+        {center}
+        {right}
+      </div>
+    </header>
+  );
+});
+
+function BackArrow({ boxWidth }: { boxWidth?: number }) {
+  return (
+    <span style={{ display: 'flex', alignItems: 'center', width: boxWidth, flex: 'none' }}>
+      <ImageView asset={Assets.back} width={w(24)} height={h(24)} alt="back" onTap={() => Nav.pop()} />
+    </span>
+  );
+}
+
+const fill = { flex: '1 1 0', minWidth: 0 } as const;
+
+const Back = observer(function Back({
+  title = '',
+  right,
+  showUnderline = false,
+}: {
+  title?: string;
+  right?: ReactNode;
+  showUnderline?: boolean;
+}) {
+  return (
+    <TitleBarFrame
+      variant="back"
+      height={h(44)}
+      showUnderline={showUnderline}
+      left={<BackArrow />}
+      center={
+        <span
+          style={{
+            ...fill,
+            textAlign: 'center',
+            ...linesCss(1, 'ellipsis'),
+            ...textCss(Styles.ts_0C1C33_17sp_semibold),
+          }}
+        >
+          {title}
+        </span>
+      }
+      right={right}
+    />
+  );
+});
+
+const Conversation = observer(function Conversation(props: {
+  left?: ReactNode;
+  onAddFriend?: () => void;
+  onAddGroup?: () => void;
+  onCreateGroup?: () => void;
+  menuController?: CustomPopupMenuController;
+}) {
+  return (
+    <TitleBarFrame
+      variant="conversation"
+      height={h(58)}
+      left={<div style={{ ...fill, display: 'flex', alignItems: 'center' }}>{props.left}</div>}
+      right={
+        <PopButton
+          trigger={PressType.singleClick}
+          withArrow={false}
+          sideMargin={10}
+          gap={10}
+          controller={props.menuController}
+          menus={[
+            { image: Assets.popAddFriend, text: StrRes.addFriend, onTap: () => props.onAddFriend?.() },
+            { image: Assets.popAddGroup, text: StrRes.addGroup, onTap: () => props.onAddGroup?.() },
+            { image: Assets.popCreateGroup, text: StrRes.createGroup, onTap: () => props.onCreateGroup?.() },
+          ]}
+        >
+          <ImageView
+            asset={Assets.addBlack}
+            width={w(28)}
+            height={h(28)}
+            alt="add"
+            css={{ display: 'block' }}
+          />
+        </PopButton>
+      }
+    />
+  );
+});
+
+const Chat = observer(function Chat(props: {
+  title?: string;
+  memberText?: string;
+  subtitle?: string;
+  multiSelecting?: boolean;
+  onMore?: () => void;
+  onCancelMultiSelect?: () => void;
+}) {
+  const { title = '', memberText = '', subtitle, multiSelecting = false } = props;
+  const semibold = textCss(Styles.ts_0C1C33_17sp_semibold);
+  const left = multiSelecting ? (
+    <span
+      data-testid="title-bar-cancel"
+      onClick={props.onCancelMultiSelect}
+      style={{ flex: 'none', width: w(60), cursor: 'pointer', ...textCss(Styles.ts_0C1C33_17sp) }}
+    >
+      {StrRes.cancel}
+    </span>
+  ) : (
+    <BackArrow boxWidth={w(24)} />
+  );
+  return (
+    <TitleBarFrame
+      variant="chat"
+      height={subtitle === undefined ? h(48) : h(58)}
+      showUnderline
+      left={left}
+      center={
+        <div style={{ ...fill, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          <div style={{ display: 'flex', justifyContent: 'center', minWidth: 0 }}>
+            <span
+              data-testid="chat-title"
+              style={{ maxWidth: `${(5 / 7) * 100}%`, ...linesCss(1, 'ellipsis'), ...semibold }}
+            >
+              {title.trim()}
+            </span>
+            <span
+              data-testid="chat-member-text"
+              style={{ maxWidth: `${(2 / 7) * 100}%`, ...linesCss(1, 'clip'), ...semibold }}
+            >
+              {memberText}
+            </span>
+          </div>
+          {subtitle === undefined ? null : (
+            <div
+              data-testid="chat-subtitle"
+              style={{ textAlign: 'center', ...linesCss(1, 'clip'), ...textCss(Styles.ts_8E9AB0_12sp) }}
+            >
+              {subtitle}
+            </div>
+          )}
+        </div>
+      }
+      right={
+        <span style={{ display: 'flex', alignItems: 'center', flex: 'none', width: w(16) + w(28) }}>
+          <span style={{ width: w(16) }} />
+          <ImageView asset={Assets.more} width={w(28)} height={h(28)} alt="more" onTap={props.onMore} />
+        </span>
+      }
+    />
+  );
+});
+
+const Contacts = observer(function Contacts({ onAdd }: { onAdd?: () => void }) {
+  return (
+    <TitleBarFrame
+      variant="contacts"
+      height={h(44)}
+      left={<span style={textCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.contacts}</span>}
+      center={<span style={fill} />}
+      right={
+        <span style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+          <span style={{ width: w(16) }} />
+          <ImageView
+            asset={Assets.addContacts}
+            width={w(28)}
+            height={h(28)}
+            alt="add contacts"
+            onTap={onAdd}
+          />
+        </span>
+      }
+    />
+  );
+});
+
+const Search = observer(function Search(props: {
+  controller?: TextEditingController;
+  focusNode?: FocusNode;
+  onSubmitted?: (text: string) => void;
+  onCleared?: () => void;
+}) {
+  return (
+    <TitleBarFrame
+      variant="search"
+      height={h(44)}
+      showUnderline
+      left={<BackArrow />}
+      center={
+        <div style={{ ...fill, display: 'flex' }}>
+          <SearchBox
+            controller={props.controller}
+            focusNode={props.focusNode}
+            enabled
+            autofocus
+            onSubmitted={props.onSubmitted}
+            onCleared={props.onCleared}
+          />
+        </div>
+      }
+    />
+  );
+});
+
+const Workbench = observer(function Workbench() {
+  return (
+    <TitleBarFrame
+      variant="workbench"
+      height={h(44)}
+      showUnderline
+      left={<span style={textCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.workbench}</span>}
+    />
+  );
+});
+
+export const TitleBar = {
+  back: Back,
+  conversation: Conversation,
+  chat: Chat,
+  contacts: Contacts,
+  search: Search,
+  workbench: Workbench,
+};
