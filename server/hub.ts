@@ -7,6 +7,7 @@ export interface Connection {
   /** When the IM token this connection signed in with expires. */
   tokenExpiresAt: number;
   send(frame: unknown): void;
+  sendText(text: string): void;
   /** Runs once the reply to the request being handled has been sent. */
   afterReply(task: () => void): void;
 }
@@ -67,8 +68,8 @@ export class Hub {
   emit(userID: string, event: string, args: Record<string, unknown>, skip?: Connection): void {
     const set = this.byUser.get(userID);
     if (!set) return;
-    const out = { event, args };
-    for (const c of set) if (c !== skip) c.send(out);
+    const text = JSON.stringify({ event, args });
+    for (const c of set) if (c !== skip) c.sendText(text);
   }
 }
 

@@ -30,7 +30,7 @@ function afterLogin(s: Services, conn: Connection, userID: string): void {
   }
   conn.send(frame(Ev.conversation('onSyncServerProgress', 100)));
   conn.send(frame(Ev.conversation('onSyncServerFinish', false)));
-  conn.send(frame(Ev.conversation('onTotalUnreadMessageCountChanged', s.conversations.totalUnread(userID))));
+  s.conversations.announceTotal(userID, true);
 }
 
 const imManager: Record<string, Handler> = {

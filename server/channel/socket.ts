@@ -86,8 +86,9 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     userID: null,
     platformID: 0,
     tokenExpiresAt: 0,
-    send: (f) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(f));
+    send: (f) => conn.sendText(JSON.stringify(f)),
+    sendText: (text) => {
+      if (ws.readyState === WebSocket.OPEN) ws.send(text);
     },
     afterReply: (task) => {
       later.push(task);

@@ -66,6 +66,8 @@ export class Conversations {
   messageJson: (conversationID: string, seq: number, sub: number) => Record<string, unknown> | undefined =
     () => undefined;
 
+  private readonly lastTotal = new Map<string, number>();
+
   constructor(
     private readonly ctx: Ctx,
     private readonly users: Users,
@@ -161,7 +163,15 @@ export class Conversations {
     if (created.length > 0) hub.emit(owner, ...Ev.conversationJson('onNewConversation', infos(created)));
     if (conversationIDs.length > 0)
       hub.emit(owner, ...Ev.conversationJson('onConversationChanged', infos(conversationIDs)));
-    hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', this.totalUnread(owner)));
+    this.announceTotal(owner, false);
+  }
+
+  /** The total goes out when it changed since the user's connections last heard it, or when forced. */
+  announceTotal(owner: string, force: boolean): void {
+    const total = this.totalUnread(owner);
+    if (!force && this.lastTotal.get(owner) === total) return;
+    this.lastTotal.set(owner, total);
+    this.ctx.hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', total));
   }
 
   set(owner: string, conversationID: string, req: Record<string, unknown>): void {
@@ -212,7 +222,7 @@ export class Conversations {
         conversationID,
       );
     })();
-    this.ctx.hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', this.totalUnread(owner)));
+    this.announceTotal(owner, false);
   }
 
   /** Points the owner's row at its newest message that the owner can still see. */

@@ -239,11 +239,10 @@ export class Messages {
       | undefined;
     if (existing) return { message: this.sameSend(me, existing), duplicate: true };
     const sender = this.users.require(me);
-    this.users.require(recvID);
+    const peer = recvID === me ? sender : this.users.require(recvID);
     if (recvID !== me) {
       if (this.friends.isBlocked(recvID, me))
         throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
-      const peer = this.users.require(recvID);
       if (peer.friend_verification === 1 && !this.friends.isFriend(recvID, me)) {
         throw new ServiceError(
           Code.peerRequiresFriendship,
@@ -272,6 +271,7 @@ export class Messages {
       offlinePush: offlinePush,
       status: 2,
       isRead: false,
+      hasReadTime: 0,
     };
     if (onlineOnly) {
       const out = { ...stored, seq: 0 };
@@ -280,6 +280,7 @@ export class Messages {
     }
     const participants = recvID === me ? [me] : [me, recvID];
     const created: string[] = [];
+    const counts = contentType !== ContentType.typing;
     const seq = db.transaction(() => {
       const { max_seq } = db
         .prepare(
@@ -303,17 +304,27 @@ export class Messages {
         searchText(stored),
         JSON.stringify(stored),
       );
-      const counts = contentType !== ContentType.typing;
       for (const owner of participants) {
-        const peer = owner === me ? recvID : me;
-        this.conversations.ensureSingle(owner, peer);
-        const before = this.conversations.row(owner, conversationID)!;
-        if (before.visible === 0) created.push(owner);
+        const visible = db
+          .prepare('SELECT visible FROM conversations WHERE owner_user_id = ? AND conversation_id = ?')
+          .get(owner, conversationID) as { visible: number } | undefined;
+        if (visible?.visible !== 1) created.push(owner);
+        const unread = owner !== me && counts ? 1 : 0;
         db.prepare(
-          `UPDATE conversations SET visible = 1, latest_seq = ?, latest_sub = 0, latest_msg_send_time = ?,
-             sort_time = MAX(draft_text_time, ?), unread_count = unread_count + ?
-           WHERE owner_user_id = ? AND conversation_id = ?`,
-        ).run(max_seq, now, now, owner !== me && counts ? 1 : 0, owner, conversationID);
+          `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, latest_seq,
+             latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID, @type, @peer,
+             1, @seq, 0, @now, @now, @unread)
+           ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET visible = 1, latest_seq = @seq, latest_sub = 0,
+             latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now), unread_count = unread_count + @unread`,
+        ).run({
+          owner,
+          conversationID,
+          type: SessionType.single,
+          peer: owner === me ? recvID : me,
+          seq: max_seq,
+          now,
+          unread,
+        });
       }
       if (recvID !== me && !hub.isOnline(recvID)) {
         db.prepare('INSERT INTO offline_queue (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, 0)').run(
@@ -324,7 +335,7 @@ export class Messages {
       }
       return max_seq;
     })();
-    const out = this.toJson(this.row(conversationID, seq, 0)!);
+    const out = { ...stored, seq };
     if (recvID !== me) hub.emit(recvID, ...Ev.message('onRecvNewMessage', 'message', out));
     for (const owner of participants) {
       const isNew = created.includes(owner);
