@@ -14,8 +14,8 @@ import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
 import { ErrorHandler } from '../utils/error_handler';
 import { type HttpOptions, HttpUtil } from '../utils/http_util';
-import { IMUtils } from '../utils/im_utils';
 import { Logger } from '../utils/logger';
+import { generateMD5, getPlatform } from '../utils/platform';
 import { IMViews } from '../widgets/im_views';
 import { ErrorCodeRecord } from './api_resp';
 
@@ -24,7 +24,7 @@ const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
 /** Passwords never travel in the clear: the lowercase hex MD5 of their UTF-8 bytes goes instead. */
 function passwordDigest(password: string): string {
-  return IMUtils.generateMD5(password);
+  return generateMD5(password);
 }
 
 function present(text: string | undefined): text is string {
@@ -137,7 +137,7 @@ export class Apis {
     const url = Urls.login;
     try {
       Logger.print(`准备发送登录请求到: ${url}`);
-      Logger.print(`登录参数: 账号=${account ?? phoneNumber}, 平台=${IMUtils.getPlatform()}`);
+      Logger.print(`登录参数: 账号=${account ?? phoneNumber}, 平台=${getPlatform()}`);
       // A login names its credential; the session is renewed with the stored IM token instead.
       if (!present(password) && !present(verificationCode)) {
         throw new Error('login needs a password or a verification code');
@@ -148,7 +148,7 @@ export class Apis {
         phoneNumber: phoneNumber ?? null,
         email: null,
         password: present(password) ? passwordDigest(password) : null,
-        platform: IMUtils.getPlatform(),
+        platform: getPlatform(),
         verifyCode: verificationCode ?? null,
       });
       Logger.print('登录请求成功，收到响应数据');
@@ -167,7 +167,7 @@ export class Apis {
       const data = await HttpUtil.post(Urls.register, {
         deviceID,
         verifyCode: params.verificationCode ?? null,
-        platform: IMUtils.getPlatform(),
+        platform: getPlatform(),
         invitationCode: params.invitationCode ?? null,
         autoLogin: true,
         user: {
@@ -200,7 +200,7 @@ export class Apis {
         email: params.email ?? null,
         password: passwordDigest(params.password),
         verifyCode: params.verificationCode ?? null,
-        platform: IMUtils.getPlatform(),
+        platform: getPlatform(),
       };
       options = Apis.chatTokenOptions;
     } catch (error) {
@@ -259,7 +259,7 @@ export class Apis {
         const value = fields[key];
         if (value !== undefined && value !== null) body[key] = value;
       }
-      body = { ...body, platform: IMUtils.getPlatform() };
+      body = { ...body, platform: getPlatform() };
       options = Apis.chatTokenOptions;
     } catch (error) {
       Apis._catchErrorHelper(error);
@@ -276,7 +276,7 @@ export class Apis {
         {
           pagination: { pageNumber: 0, showNumber: 10 },
           userIDs: [...userIDs],
-          platform: IMUtils.getPlatform(),
+          platform: getPlatform(),
         },
         Apis.chatTokenOptions,
       );

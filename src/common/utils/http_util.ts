@@ -21,9 +21,10 @@ import { IMViews } from '../widgets/im_views';
 import { Hud } from '../widgets/overlay/hud';
 import { DataSp } from './data_sp';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, RECEIVE_TIMEOUT_CODE } from './error_handler';
-import { IMUtils } from './im_utils';
+import { isUrlValid } from './input_checks';
 import { Logger } from './logger';
 import { Permissions } from './permissions';
+import { getPlatform } from './platform';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -195,7 +196,7 @@ export class HttpUtil {
   ): Promise<string> {
     const { showToast = true, fileSize } = options;
     const files = HttpUtil.files;
-    const urlUsable = IMUtils.isUrlValid(sourceUrl);
+    const urlUsable = isUrlValid(sourceUrl);
     const fits = async (path: string) =>
       fileSize === undefined || fileSize < 1 || !urlUsable || (await files.size(path)) === fileSize;
 
@@ -339,7 +340,7 @@ async function renew(): Promise<boolean> {
     Logger.info('Attempting token refresh...', RENEWAL_TAG);
     const reply = await HttpUtil.client.post(
       `${Config.appAuthUrl}/account/login`,
-      { userID: certificate.userID, platform: IMUtils.getPlatform(), token: certificate.imToken },
+      { userID: certificate.userID, platform: getPlatform(), token: certificate.imToken },
       { renewalRole: 'renewal' },
     );
     const resp = isJsonMap(reply.data) ? ApiResp.fromJson(reply.data) : undefined;

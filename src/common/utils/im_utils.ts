@@ -1,6 +1,6 @@
 // The shared library's one entry for message texts, time texts, input checks, the client's
 // identity and contact grouping; each group lives in its own file.
-import { md5 } from 'js-md5';
+
 import {
   calChatTimeInterval,
   getChatTimeline,
@@ -28,6 +28,7 @@ import {
   isValidPassword,
 } from './input_checks';
 import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from './message_summary';
+import { generateMD5, getPlatform } from './platform';
 
 export type { ForwardObj } from './contacts_grouping';
 export {
@@ -37,20 +38,7 @@ export {
   PublicUserInfoExt,
 } from './message_summary';
 
-/** Platform ids of this client towards the IM core and the account server. */
-export const PlatformID = { phone: 2, tablet: 8 } as const;
-
-/** 8 when the screen's shorter side is at least 600 logical pixels (a tablet), else 2. */
-function getPlatform(): number {
-  if (typeof window === 'undefined') return PlatformID.phone;
-  const shorter = Math.min(window.innerWidth, window.innerHeight);
-  return shorter >= 600 ? PlatformID.tablet : PlatformID.phone;
-}
-
-/** The MD5 digest of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
-function generateMD5(text: string): string {
-  return md5(text);
-}
+export { PlatformID } from './platform';
 
 export class IMUtils {
   // message texts
