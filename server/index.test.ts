@@ -11,7 +11,15 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
-  server = await startServer({ accountPort: 0, imApiPort: 0, wsPort: 0, dbPath: ':memory:', staticDir: dir, demoData: true, quiet: true });
+  server = await startServer({
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    staticDir: dir,
+    demoData: true,
+    quiet: true,
+  });
 });
 afterAll(async () => {
   await server.close();

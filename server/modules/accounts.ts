@@ -63,39 +63,51 @@ export class Accounts {
       throw argError('an account, a phone number or an e-mail address is required');
     if (!user.nickname.trim()) throw argError('nickname is required');
     const passwordDigest = checkDigest(user.passwordDigest);
-    if (account && this.lookup({ account })) throw new ServiceError(Code.accountRegistered, 'account exists');
-    if (phone && this.findByPhone(user.areaCode ?? '', phone)) {
-      throw new ServiceError(Code.phoneRegistered, 'phone number is registered');
-    }
-    if (email && db.prepare('SELECT 1 FROM users WHERE email = ? AND deleted_at IS NULL').get(email)) {
-      throw new ServiceError(Code.emailRegistered, 'e-mail address is registered');
-    }
     const fixed = this.ctx.settings.registrationCode;
     const byFixedCode = fixed !== '' && sameDigest(digest(verifyCode), digest(fixed));
-    if (!byFixedCode) {
-      // Without a phone or e-mail there is nowhere a code could have gone: only the fixed code fits.
-      if (!phone && !email) throw new ServiceError(Code.codeWrong, 'wrong verification code');
-      this.codes.consume(codeTarget(user), Purpose.register, verifyCode);
-    }
+    // Without a phone or e-mail there is nowhere a code could have gone: only the fixed code fits.
+    if (!byFixedCode && !phone && !email) throw new ServiceError(Code.codeWrong, 'wrong verification code');
+    this.checkFree(account, user.areaCode ?? '', phone, email);
+    if (!byFixedCode) this.codes.check(codeTarget(user), Purpose.register, verifyCode);
     const passwordHash = await hashPassword(passwordDigest);
     const userID = this.newUserID();
-    db.prepare(
-      `INSERT INTO users (user_id, account, area_code, phone_number, email, password_hash, nickname, face_url,
-         gender, birth, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      userID,
-      account,
-      user.areaCode ?? '',
-      phone,
-      email,
-      passwordHash,
-      user.nickname.trim(),
-      user.faceURL ?? '',
-      user.gender ?? 1,
-      user.birth ?? 0,
-      this.ctx.now(),
-    );
+    // Checked again after the hashing wait, in the same transaction as the insert, so two
+    // registrations of one account cannot both pass.
+    db.transaction(() => {
+      this.checkFree(account, user.areaCode ?? '', phone, email);
+      if (!byFixedCode) this.codes.consume(codeTarget(user), Purpose.register, verifyCode);
+      db.prepare(
+        `INSERT INTO users (user_id, account, area_code, phone_number, email, password_hash, nickname, face_url,
+           gender, birth, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userID,
+        account,
+        user.areaCode ?? '',
+        phone,
+        email,
+        passwordHash,
+        user.nickname.trim(),
+        user.faceURL ?? '',
+        user.gender ?? 1,
+        user.birth ?? 0,
+        this.ctx.now(),
+      );
+    })();
     return this.issue(userID, platform);
+  }
+
+  private checkFree(
+    account: string | null,
+    areaCode: string,
+    phone: string | null,
+    email: string | null,
+  ): void {
+    if (account && this.lookup({ account })) throw new ServiceError(Code.accountRegistered, 'account exists');
+    if (phone && this.findByPhone(areaCode, phone)) {
+      throw new ServiceError(Code.phoneRegistered, 'phone number is registered');
+    }
+    if (email && this.lookup({ email }))
+      throw new ServiceError(Code.emailRegistered, 'e-mail address is registered');
   }
 
   async loginWithPassword(id: Identity, passwordDigest: string, platform: number): Promise<Certificate> {

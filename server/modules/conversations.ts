@@ -139,7 +139,7 @@ export class Conversations {
       faceURL: peer?.face_url ?? '',
       recvMsgOpt: r.recv_msg_opt,
       unreadCount: r.unread_count,
-      latestMsg: latest ? JSON.stringify(latest) : '',
+      latestMsg: latest ? JSON.stringify(latest) : null,
       latestMsgSendTime: r.latest_msg_send_time,
       draftText: r.draft_text,
       draftTextTime: r.draft_text_time,
