@@ -212,7 +212,7 @@ describe('one-to-one messaging between two clients', () => {
       receiverID: BOB,
       senderID: ALICE,
     });
-    expect(stored).toMatchObject({ clientMsgID: hint.clientMsgID, contentType: 110 });
+    expect(stored).toMatchObject({ clientMsgID: hint.clientMsgID, contentType: 110, seq: 0, sendID: ALICE });
     const b = await signIn('bob');
     const bobIds = (
       await b.callJson('getAdvancedHistoryMessageList', {

@@ -380,12 +380,13 @@ export class Messages {
       }) as MessageRow[];
     const isEnd = rows.length <= count;
     const page = rows.slice(0, count).reverse();
+    const serverSeqs = page.filter((r) => r.owner_user_id === null).map((r) => r.seq);
     return {
       messageList: page.map((r) => this.toJson(r)),
       isEnd,
       errCode: 0,
       errMsg: '',
-      lastMinSeq: page.length > 0 ? page[0].seq : 0,
+      lastMinSeq: serverSeqs.length > 0 ? serverSeqs[0] : 0,
     };
   }
 
@@ -641,7 +642,8 @@ export class Messages {
 
   private toJson(row: MessageRow): Json {
     const m = JSON.parse(row.body) as Json;
-    m.seq = row.seq;
+    // A message stored for one user only has no place in the conversation's sequence.
+    m.seq = row.owner_user_id === null ? row.seq : 0;
     m.contentType = row.content_type;
     m.isRead = row.is_read === 1;
     m.hasReadTime = row.has_read_time;
