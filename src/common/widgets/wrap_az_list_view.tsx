@@ -67,7 +67,7 @@ export const WrapAzListView = observer(function WrapAzListView({
         return { letter, centerY: top + i * INDEX_ENTRY_HEIGHT + INDEX_ENTRY_HEIGHT / 2 };
       });
     },
-    { pointer: { touch: true } },
+    { pointer: { keys: false } },
   );
 
   const rows: ReactNode[] = [];

@@ -1,0 +1,45 @@
+// The UI kit: the widgets every page is built from.
+export { Assets, assetUrl } from './assets';
+export { AvatarPreview, AvatarView, type AvatarViewProps, firstCharacter } from './avatar_view';
+export {
+  BottomSheetView,
+  type BottomSheetViewProps,
+  type SheetAlignment,
+  type SheetItem,
+} from './bottom_sheet_view';
+export { Button, ImageTextButton } from './button';
+export {
+  CopyCustomPopupMenu,
+  type CopyCustomPopupMenuProps,
+  CustomPopupMenuController,
+  PressType,
+} from './custom_pop_up_menu';
+export { CustomTabBar } from './custom_tab_bar';
+export { CustomDialog, ForwardHintDialog } from './dialog';
+export { LONG_PRESS_MS, useLongPress } from './gestures';
+export { IMViews } from './im_views';
+export {
+  InputBox,
+  type InputBoxProps,
+  InputBoxType,
+  type InputFormatter,
+  VerifyCodedButton,
+} from './input_box';
+export { LoadingView } from './loading_view';
+export { getUrl, type MatchPattern, MatchTextLogic, matchRuns, PatternType, TextModel } from './match_text';
+export { layoutMenu, MenuPosition } from './menu_layout';
+export { Hud } from './overlay/hud';
+export { showModal, useModalClose } from './overlay/modal';
+export { OverlayHost } from './overlay/overlay_host';
+export { OverlayLayer, Overlays } from './overlay/overlays';
+export { PopButton, type PopMenuInfo } from './pop_button';
+export { SearchBox, type SearchBoxProps } from './search_box';
+export { SyncStatusView } from './sync_status_view';
+export { FocusNode, TextEditingController } from './text_controller';
+export { ImageView, MatchTextView, StrExt, type TextSpanRun, TextView } from './text_view';
+export { TitleBar } from './title_bar';
+export { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
+export { DESIGN_HEIGHT, DESIGN_WIDTH, h, r, screen, sp, sw, textCss, w } from './units';
+export { UnreadCountView } from './unread_count_view';
+export { VerifyCodeSendButton } from './verify_code_send_button';
+export { WrapAzListView } from './wrap_az_list_view';
