@@ -253,6 +253,24 @@ describe('one-to-one messaging between two clients', () => {
     expect(found.searchResultItems[0].messageList[0].textElem.content).toBe('the 100% unique needle');
   });
 
+  it('fans events out to every connection of a user', async () => {
+    const a = await signIn('alice');
+    const a2 = await signIn('alice');
+    const b = await signIn('bob');
+    const b2 = await signIn('bob');
+    const m = await a.sendText(BOB, 'to every tab');
+    const same = (e: ChannelEvent) => ChannelClient.messageOf(e).clientMsgID === m.clientMsgID;
+    await Promise.all([
+      b.waitFor('onRecvNewMessage', same),
+      b2.waitFor('onRecvNewMessage', same),
+      a2.waitFor('onRecvNewMessage', same),
+    ]);
+    expect(a.eventsOf('onRecvNewMessage').filter(same)).toEqual([]);
+    const start = b2.events.length;
+    await b.call('markConversationMessageAsRead', { conversationID: CONV }, 'conversationManager');
+    await b2.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 0, start);
+  });
+
   it('answers users, friends and status', async () => {
     const a = await signIn('alice');
     const self = await a.callJson('getSelfUserInfo', {}, 'userManager');

@@ -263,6 +263,7 @@ const messageManager: Record<string, Handler> = {
   })),
   createForwardMessage: (s, conn, a) => json(s.messages.forward(me(conn), conn.platformID, a.obj('message'))),
   sendMessage: (s, conn, a) => {
+    const onlineOnly = a.optBool('isOnlineOnly', false);
     const result = s.messages.send(
       me(conn),
       conn.platformID,
@@ -270,12 +271,11 @@ const messageManager: Record<string, Handler> = {
       a.optStr('userID', '', 64),
       a.optStr('groupID', '', 64),
       a.optObj('offlinePushInfo'),
-      a.optBool('isOnlineOnly', false),
+      onlineOnly,
     );
-    if (!result.duplicate) {
+    if (!result.duplicate && !onlineOnly) {
       // The sender's other devices see the message as well.
-      const [event, args] = Ev.message('onRecvNewMessage', 'message', result.message);
-      if (!a.optBool('isOnlineOnly', false)) s.ctx.hub.emit(conn.userID!, event, args, conn);
+      s.ctx.hub.emit(conn.userID!, ...Ev.message('onRecvNewMessage', 'message', result.message), conn);
     }
     return json(result.message);
   },
