@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { Logger } from '../utils/logger';
 import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
+import { Hud } from './overlay/hud';
 import { flush, renderInHost, setUpKit } from './testing';
 
 beforeEach(() => {
@@ -99,5 +100,29 @@ describe('LoadingView', () => {
     expect(LoadingView.singleton.isVisible).toBe(false);
     expect(print).toHaveBeenCalledWith(expect.stringContaining('no OverlayHost'), { isError: true });
     print.mockRestore();
+  });
+});
+
+describe('the progress display', () => {
+  it('shows a fraction with its text and blocks the page; a toast replaces it at once', () => {
+    renderInHost(<p>page</p>);
+    act(() => Hud.showProgress(0.42, '同步中(42%)'));
+    expect(screen.getByRole('status').textContent).toBe('同步中(42%)');
+    expect(screen.getByTestId('hud-mask')).toHaveClass('hud-layer--blocking');
+    expect(document.querySelector('circle[data-fraction]')?.getAttribute('data-fraction')).toBe('0.42');
+    act(() => void IMViews.showToast('done'));
+    expect(screen.getByRole('status').textContent).toBe('done');
+    expect(screen.queryByTestId('hud-mask')).toBeNull();
+  });
+
+  it('a spinner with a text that a tap may dismiss', () => {
+    renderInHost(<p>page</p>);
+    act(() => Hud.showLoading('下载语音中...', { dismissOnTap: true }));
+    expect(screen.getByText('下载语音中...')).toBeInTheDocument();
+    act(() => void fireEvent.click(screen.getByTestId('hud-mask')));
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => Hud.showLoading('加载PDF中...'));
+    act(() => void fireEvent.click(screen.getByTestId('hud-mask')));
+    expect(screen.getByText('加载PDF中...')).toBeInTheDocument();
   });
 });

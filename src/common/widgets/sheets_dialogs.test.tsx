@@ -189,3 +189,24 @@ describe('ForwardHintDialog', () => {
     expect(screen.getByTestId('forward-grid')).toBeEmptyDOMElement();
   });
 });
+
+describe('the back key with stacked overlays', () => {
+  it('closes the newest overlay first, then the one below, then reaches the page', async () => {
+    const pagePop = vi.fn(() => true);
+    BackButton.reset();
+    BackButton.push(pagePop);
+    let dialog!: Promise<boolean>;
+    act(() => {
+      void BottomSheetView.show({ items: [{ label: 'x', onTap: () => {} }] });
+      dialog = CustomDialog.show({ title: 'Sure?' });
+    });
+    act(() => void BackButton.dispatch());
+    await expect(dialog).resolves.toBe(false);
+    expect(rows()).toHaveLength(1);
+    act(() => void BackButton.dispatch());
+    expect(rows()).toHaveLength(0);
+    expect(pagePop).not.toHaveBeenCalled();
+    act(() => void BackButton.dispatch());
+    expect(pagePop).toHaveBeenCalledOnce();
+  });
+});
