@@ -3,6 +3,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Styles } from '../res/styles';
 import { useLongPress } from './gestures';
 import { layoutMenu, type MenuLayout, type Rect, rectContains } from './menu_layout';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
@@ -150,7 +151,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
     children,
     trigger = PressType.longPress,
     withArrow = true,
-    arrowColor = '#FFFFFF',
+    arrowColor = Styles.c_FFFFFF,
     sideMargin = 10,
     gap = 10,
   } = props;

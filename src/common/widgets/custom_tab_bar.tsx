@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { Styles } from '../res/styles';
 import { h, r, textCss, w } from './units';
 
-const TAB_BORDER = '#E8EAEF';
-
 export const CustomTabBar = observer(function CustomTabBar({
   index,
   labels,
@@ -17,7 +15,7 @@ export const CustomTabBar = observer(function CustomTabBar({
   return (
     <div
       role="tablist"
-      style={{ display: 'flex', background: Styles.c_FFFFFF, borderBottom: `1px solid ${TAB_BORDER}` }}
+      style={{ display: 'flex', background: Styles.c_FFFFFF, borderBottom: `1px solid ${Styles.c_E8EAEF}` }}
     >
       {labels.map((label, i) => (
         <button

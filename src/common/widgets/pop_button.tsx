@@ -6,8 +6,6 @@ import { CopyCustomPopupMenu, type CustomPopupMenuController, type PressType } f
 import { ImageView, linesCss } from './text_view';
 import { h, r, textCss, w } from './units';
 
-const DIVIDER = '#E8EAEF';
-
 export interface PopMenuInfo {
   /** Asset path of an icon. */
   image?: string;
@@ -106,7 +104,7 @@ export function PopButton(props: PopButtonProps) {
     children,
     menuColor = Styles.c_FFFFFF,
     textStyle = Styles.ts_0C1C33_17sp,
-    dividerColor = DIVIDER,
+    dividerColor = Styles.c_E8EAEF,
   } = props;
   return (
     <CopyCustomPopupMenu
