@@ -2,7 +2,7 @@ import type { Ctx } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev } from '../hub';
 import { newId } from '../security';
-import { type Conversations, peerOf, SessionType, singleConversationID } from './conversations';
+import { type Conversations, SessionType, singleConversationID } from './conversations';
 import type { Friends } from './friends';
 import { escapeLike, type Users } from './users';
 
@@ -648,9 +648,5 @@ export class Messages {
     m.isRead = row.is_read === 1;
     m.hasReadTime = row.has_read_time;
     return m;
-  }
-
-  peerOf(me: string, conversationID: string): string | undefined {
-    return peerOf(me, conversationID);
   }
 }
