@@ -1,12 +1,18 @@
 // The one loading overlay of the process: blocks the screen with a spinner while an
 // operation the user waits for runs.
+import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
 
 function DotsSpinner() {
   return (
     <div className="loading-overlay" data-testid="loading-overlay">
-      <div className="dots-spinner" role="progressbar" aria-label="loading">
+      <div
+        className="dots-spinner"
+        role="progressbar"
+        aria-label="loading"
+        style={{ color: Styles.c_0089FF }}
+      >
         {Array.from({ length: 12 }, (_, i) => (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: fixed set of dots

@@ -3,6 +3,7 @@
 import { createFocusTrap } from 'focus-trap';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { Styles } from '../../res/styles';
 import './overlay.css';
 import { Hud } from './hud';
 import { type OverlayEntry, Overlays } from './overlays';
@@ -68,13 +69,15 @@ const EntryView = observer(function EntryView({ entry }: { entry: OverlayEntry }
   );
 });
 
+const hudColours = { background: Styles.c_0C1C33, color: Styles.c_FFFFFF };
+
 const HudView = observer(function HudView() {
   const state = Hud.state;
   if (!state) return null;
   if (state.kind === 'toast') {
     return (
       <div className="hud-layer" key={state.id}>
-        <div className="hud hud--toast" role="status">
+        <div className="hud hud--toast" role="status" style={hudColours}>
           {state.text}
         </div>
       </div>
@@ -83,7 +86,7 @@ const HudView = observer(function HudView() {
   const onMaskTap = state.kind === 'loading' && state.dismissOnTap ? () => Hud.dismiss() : undefined;
   return (
     <div className="hud-layer hud-layer--blocking" key={state.id} onClick={onMaskTap} data-testid="hud-mask">
-      <div className="hud" role="status">
+      <div className="hud" role="status" style={hudColours}>
         {state.kind === 'progress' ? <ProgressRing fraction={state.fraction} /> : <FadingCircle />}
         {state.text ? <div className="hud__text">{state.text}</div> : null}
       </div>
