@@ -187,7 +187,6 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
       className="avatar"
       data-testid="avatar"
       data-hero-tag={heroTag}
-      data-kind={src ? (status === 'failed' && !fileUrl ? 'text' : 'picture') : 'text'}
       style={box}
       onClick={tap}
       role={tap ? 'button' : undefined}
