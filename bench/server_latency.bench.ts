@@ -45,7 +45,8 @@ function timeUntil(ws: WebSocket, marker: string, send: () => void): Promise<num
       ws.off('message', onMessage);
       resolve(performance.now() - start);
     };
-    ws.on('message', onMessage);
+    // Ahead of any other listener, so that only the frame's arrival is timed.
+    ws.prependListener('message', onMessage);
     send();
   });
 }
@@ -80,11 +81,16 @@ async function parent(): Promise<void> {
     // Interleaved, so that any change in the machine's load weighs on both figures alike.
     for (let i = 0; i < COUNT + WARMUP; i++) {
       const clientMsgID = `${message.clientMsgID}-${i}`;
-      let reply: Promise<unknown> = Promise.resolve();
-      const elapsed = await timeUntil(b.ws, clientMsgID, () => {
-        reply = a.call('sendMessage', { message: { ...message, clientMsgID }, ...args });
+      const id = 1_000_000 + i;
+      // Both frames are encoded before the clock starts, like the echo frame.
+      const request = JSON.stringify({
+        id,
+        method: 'sendMessage',
+        args: { message: { ...message, clientMsgID }, ...args, ManagerName: 'messageManager' },
       });
-      await reply;
+      const replied = timeUntil(a.ws, `"id":${id},`, () => {});
+      const elapsed = await timeUntil(b.ws, clientMsgID, () => a.ws.send(request));
+      await replied;
       const roundTrip = await timeUntil(echo, '"id":1', () => echo.send(frame));
       if (i >= WARMUP) {
         delivery.push(elapsed);
@@ -92,6 +98,7 @@ async function parent(): Promise<void> {
       }
       b.events.length = 0;
       a.events.length = 0;
+      a.orphanErrors.length = 0;
     }
     echo.close();
     await a.close();

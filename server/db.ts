@@ -178,6 +178,9 @@ const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // The sequence number at which a conversation last became visible to its owner, so a send learns
+  // from its own upsert whether the conversation is new to that owner.
+  'ALTER TABLE conversations ADD COLUMN visible_since INTEGER NOT NULL DEFAULT 0;',
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

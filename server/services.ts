@@ -21,7 +21,7 @@ export class Services {
     this.accounts = new Accounts(ctx, this.users);
     this.friends = new Friends(ctx, this.users);
     this.conversations = new Conversations(ctx, this.users);
-    this.messages = new Messages(ctx, this.users, this.friends, this.conversations);
+    this.messages = new Messages(ctx, this.users, this.conversations);
     this.uploads = new Uploads(ctx);
     // A user's friends hear when the user comes online or goes offline.
     ctx.hub.onStatusChange((userID) => {

@@ -3,7 +3,6 @@ import { argError, Code, ServiceError } from '../errors';
 import { Ev } from '../hub';
 import { newId } from '../security';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
-import type { Friends } from './friends';
 import { escapeLike, type Users } from './users';
 
 export const ContentType = {
@@ -148,7 +147,6 @@ export class Messages {
   constructor(
     private readonly ctx: Ctx,
     private readonly users: Users,
-    private readonly friends: Friends,
     private readonly conversations: Conversations,
   ) {
     conversations.messageJson = (id, seq, sub) => {
@@ -239,11 +237,20 @@ export class Messages {
       | undefined;
     if (existing) return { message: this.sameSend(me, existing), duplicate: true };
     const sender = this.users.require(me);
-    const peer = recvID === me ? sender : this.users.require(recvID);
     if (recvID !== me) {
-      if (this.friends.isBlocked(recvID, me))
-        throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
-      if (peer.friend_verification === 1 && !this.friends.isFriend(recvID, me)) {
+      const peer = this.ctx.db
+        .prepare(
+          `SELECT u.friend_verification,
+             EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = u.user_id AND b.block_user_id = @me) AS blocked,
+             EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = u.user_id AND f.friend_user_id = @me) AS friend
+           FROM users u WHERE u.user_id = @peer AND u.deleted_at IS NULL`,
+        )
+        .get({ me, peer: recvID }) as
+        | { friend_verification: number; blocked: number; friend: number }
+        | undefined;
+      if (!peer) throw new ServiceError(Code.userNotExist, `user ${recvID} does not exist`);
+      if (peer.blocked) throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
+      if (peer.friend_verification === 1 && !peer.friend) {
         throw new ServiceError(
           Code.peerRequiresFriendship,
           'the receiver accepts messages from friends only',
@@ -305,26 +312,28 @@ export class Messages {
         JSON.stringify(stored),
       );
       for (const owner of participants) {
-        const visible = db
-          .prepare('SELECT visible FROM conversations WHERE owner_user_id = ? AND conversation_id = ?')
-          .get(owner, conversationID) as { visible: number } | undefined;
-        if (visible?.visible !== 1) created.push(owner);
         const unread = owner !== me && counts ? 1 : 0;
-        db.prepare(
-          `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, latest_seq,
-             latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID, @type, @peer,
-             1, @seq, 0, @now, @now, @unread)
-           ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET visible = 1, latest_seq = @seq, latest_sub = 0,
-             latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now), unread_count = unread_count + @unread`,
-        ).run({
-          owner,
-          conversationID,
-          type: SessionType.single,
-          peer: owner === me ? recvID : me,
-          seq: max_seq,
-          now,
-          unread,
-        });
+        const { became_visible } = db
+          .prepare(
+            `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
+               latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID,
+               @type, @peer, 1, @seq, @seq, 0, @now, @now, @unread)
+             ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
+               visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
+               latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
+               unread_count = unread_count + @unread
+             RETURNING visible_since = @seq AS became_visible`,
+          )
+          .get({
+            owner,
+            conversationID,
+            type: SessionType.single,
+            peer: owner === me ? recvID : me,
+            seq: max_seq,
+            now,
+            unread,
+          }) as { became_visible: number };
+        if (became_visible) created.push(owner);
       }
       if (recvID !== me && !hub.isOnline(recvID)) {
         db.prepare('INSERT INTO offline_queue (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, 0)').run(
