@@ -103,6 +103,11 @@ async function main() {
     return { paint, splash };
   }
 
+  // The browser's first loads also pay for starting its processes: not counted.
+  for (let i = 0; i < 2; i++) {
+    await load('/blank.html', false);
+    await load('/', true);
+  }
   const blank: number[] = [];
   const app: number[] = [];
   const splash: number[] = [];
