@@ -7,6 +7,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // The gzip budget of the initial load is checked by `npm run bench`.
+    chunkSizeWarningLimit: 800,
   },
   server: { host: '127.0.0.1' },
 });
