@@ -28,3 +28,19 @@ test('a first visit shows the bootstrap screen, then the splash route, with a cl
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a stored dark mode starts the app dark', async () => {
+  const { page, errors, context } = await openPhonePage(browser);
+  await useServer(page, server);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme_mode', '1'));
+  await page.goto(server.accountUrl);
+  const frame = page.locator('.app-frame');
+  await frame.waitFor({ timeout: 20_000 });
+  expect(await frame.getAttribute('data-theme')).toBe('dark');
+  const bar = await page
+    .locator('.placeholder-page__bar')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(bar).toBe('rgb(23, 32, 51)');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -96,7 +96,12 @@ export function ChatApp() {
 type PageWrapper = (page: ReactNode, entry: RouteEntry) => ReactNode;
 
 export function AppView({ builder }: { builder: (locale: string, wrap: PageWrapper) => ReactNode }) {
-  const [appController] = useState(() => Get.put(new AppController()));
+  const [appController] = useState(() => {
+    const controller = Get.put(new AppController());
+    // The platform's locale becomes the current one when the app has none yet.
+    controller.currentLocale ??= controller.getLocale();
+    return controller;
+  });
   useForeground((foreground) => appController.runningBackground(!foreground));
   return <div className="app-view">{builder(appController.getLocale(), AppView._builder())}</div>;
 }
@@ -137,8 +142,10 @@ const RoutedFrame = observer(function RoutedFrame({
   useState(() => startRoutedFrame(locale));
   const mode = theme.themeMode;
   const vars = themeCssVariables(mode === 'dark' ? ThemeController.darkTheme : ThemeController.lightTheme);
+  // Pages read the theme through CSS variables, so a re-render of the frame restyles every
+  // page at once without remounting them (their scroll positions and inputs survive).
   return (
-    <div key={theme.rebuilds} className="app-frame" data-theme={mode} style={vars}>
+    <div className="app-frame" data-theme={mode} data-rebuild={theme.rebuilds} style={vars}>
       <OverlayHost>
         <NavigatorView wrapPage={wrapPage} />
       </OverlayHost>
