@@ -1,4 +1,4 @@
-import { isObservableArray } from 'mobx';
+import { isObservableArray, runInAction } from 'mobx';
 import type { MethodChannel } from '../channel/method_channel';
 import type { OnConversationListener } from '../listener';
 import { ConversationInfo, ConversationReq } from '../models';
@@ -80,7 +80,7 @@ export class ConversationManager {
       if (pa !== pb) return pa ? -1 : 1;
       return sortTime(b) - sortTime(a);
     };
-    if (isObservableArray(list)) list.replace(list.slice().sort(cmp));
+    if (isObservableArray(list)) runInAction(() => list.replace(list.slice().sort(cmp)));
     else list.sort(cmp);
     return list;
   }

@@ -744,6 +744,17 @@ describe('reply decoding', () => {
   });
 });
 
+describe('requests leave the records they carry alone', () => {
+  it('sending a message does not strip nulls from its scratch map', async () => {
+    const { fake, im } = setup();
+    fake.reply('sendMessage', OBJ.msg);
+    const m = new Message({ clientMsgID: 'c2', exMap: { showTime: true, pending: null } });
+    await im.messageManager.sendMessage(m, push, 'u2');
+    expect(m.exMap).toEqual({ showTime: true, pending: null });
+    expect((fake.calls[0].args.message as { exMap: unknown }).exMap).toEqual({ showTime: true });
+  });
+});
+
 describe('simpleSort', () => {
   const conv = (id: string, f: Partial<ConversationInfo>): ConversationInfo =>
     new ConversationInfo({ conversationID: id, latestMsgSendTime: 0, draftTextTime: 0, ...f });

@@ -261,7 +261,8 @@ export class Message {
       offlinePush: this.offlinePush ? this.offlinePush.toJson() : null,
       attachedInfo: this.attachedInfo ?? null,
       ex: this.ex ?? null,
-      exMap: this.exMap,
+      // a copy: the request layer strips nulls in place and must not touch the live scratch map
+      exMap: { ...this.exMap },
       sessionType: this.sessionType ?? null,
       pictureElem: this.pictureElem ? this.pictureElem.toJson() : null,
       soundElem: this.soundElem ? this.soundElem.toJson() : null,
