@@ -100,6 +100,30 @@ describe('login and tokens', () => {
     });
     expect(env.errCode).toBe(0);
   });
+
+  it('never lets a code sent to one phone open or reset an account named beside it', async () => {
+    expect((await registerWithPhone('13900000002')).errCode).toBe(0);
+    const mine = { areaCode: '+86', phoneNumber: '13900000002' };
+    const codesBefore = codes.length;
+    for (const usedFor of [2, 3]) {
+      const sent = await post('/account/code/send', { ...mine, account: 'alice', usedFor });
+      expect(sent.errCode).toBe(20002);
+    }
+    expect(codes.length).toBe(codesBefore);
+    await post('/account/code/send', { ...mine, usedFor: 3 });
+    const asAlice = await post('/account/login', { ...mine, account: 'alice', verifyCode: lastCode() });
+    expect(asAlice).toMatchObject({ errCode: 20002, data: null });
+    now += 61_000;
+    await post('/account/code/send', { ...mine, usedFor: 2 });
+    const reset = await post('/account/password/reset', {
+      ...mine,
+      account: 'alice',
+      verifyCode: lastCode(),
+      password: md5('taken-over'),
+    });
+    expect(reset.errCode).toBe(20002);
+    expect((await login('alice')).errCode).toBe(0);
+  });
 });
 
 describe('verification codes', () => {

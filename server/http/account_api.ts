@@ -69,7 +69,8 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
   post('/account/code/send', (a) => {
     const id = identity(a);
     const purpose = a.int('usedFor', 1, 3);
-    const known = s.accounts.lookup(id) !== undefined;
+    const known =
+      (purpose === Purpose.register ? s.accounts.lookup(id) : s.accounts.contactOwner(id)) !== undefined;
     if (purpose === Purpose.register && known) {
       throw new ServiceError(
         id.phoneNumber ? Code.phoneRegistered : Code.emailRegistered,

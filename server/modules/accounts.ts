@@ -118,7 +118,7 @@ export class Accounts {
   }
 
   loginWithCode(id: Identity, code: string, platform: number): Certificate {
-    const user = this.requireLookup(id);
+    const user = this.requireContactOwner(id);
     this.codes.consume(codeTarget(id), Purpose.login, code);
     return this.issue(user.user_id, platform);
   }
@@ -135,7 +135,7 @@ export class Accounts {
   async resetPassword(id: Identity, code: string, passwordDigest: string): Promise<void> {
     const checked = checkDigest(passwordDigest);
     const target = codeTarget(id);
-    const user = this.requireLookup(id);
+    const user = this.requireContactOwner(id);
     this.codes.consume(target, Purpose.resetPassword, code);
     const hash = await hashPassword(checked);
     this.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
@@ -210,6 +210,24 @@ export class Accounts {
         .get(id.email.toLowerCase()) as UserRow | undefined;
     }
     return undefined;
+  }
+
+  /**
+   * The account a code sent to this identity's phone or e-mail vouches for: found by that contact
+   * alone, so a code reaching one person's phone never opens an account named beside it.
+   */
+  contactOwner(id: Identity): UserRow | undefined {
+    const user = this.lookup({ areaCode: id.areaCode, phoneNumber: id.phoneNumber, email: id.email });
+    if (user && id.account && this.lookup({ account: id.account })?.user_id !== user.user_id)
+      return undefined;
+    return user;
+  }
+
+  private requireContactOwner(id: Identity): UserRow {
+    codeTarget(id);
+    const user = this.contactOwner(id);
+    if (!user) throw new ServiceError(Code.accountNotExist, 'account does not exist');
+    return user;
   }
 
   private requireLookup(id: Identity): UserRow {
