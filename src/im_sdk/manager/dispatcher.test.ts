@@ -481,6 +481,19 @@ describe('dispatcher failures', () => {
     expect(failures()[1]).toContain('Error: app failed');
   });
 
+  it.each([
+    ['a value without a text form', () => Object.create(null) as unknown],
+    ['undefined', () => undefined],
+  ])('a callback that throws %s still gives one failure line', async (_label, thrown) => {
+    const { fake, im, failures } = setup();
+    im.messageManager.msgListener.onRecvNewMessage = () => {
+      throw thrown();
+    };
+    const event = { type: 'onRecvNewMessage', data: { message: J.message } };
+    expect(await fake.emit('advancedMsgListener', event)).toBeNull();
+    expect(failures()).toHaveLength(1);
+  });
+
   it('the failure line carries method, type, data, error and stack', async () => {
     const { fake, failures } = setup();
     await fake.emit('groupListener', { type: 'onGroupInfoChanged', data: '{"groupID":1}' });

@@ -204,6 +204,23 @@ const uploadFileFields = new Map<string, [string, 'text' | 'int'][]>([
   ],
 ]);
 
+// A callback may throw anything, even a value without a text form; the failure line must still be written.
+function errorText(e: unknown): string {
+  try {
+    return String(e);
+  } catch {
+    return '<unprintable error>';
+  }
+}
+
+function stackOf(e: unknown): string {
+  try {
+    return e instanceof Error ? (e.stack ?? '') : '';
+  } catch {
+    return '';
+  }
+}
+
 function readKey(args: unknown, key: string): unknown {
   return isMap(args) ? args[key] : undefined;
 }
@@ -390,9 +407,8 @@ export function createDispatcher(im: IMManager): MethodCallHandler {
     try {
       dispatch(im, method, args);
     } catch (e) {
-      const stack = e instanceof Error ? (e.stack ?? '') : '';
       Logger.print(
-        `回调失败了。${method} ${textForm(readKey(args, 'type'))} ${textForm(readKey(args, 'data'))} ${String(e)} ${stack}`,
+        `回调失败了。${method} ${textForm(readKey(args, 'type'))} ${textForm(readKey(args, 'data'))} ${errorText(e)} ${stackOf(e)}`,
       );
     }
     return null;
