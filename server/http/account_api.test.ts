@@ -292,6 +292,16 @@ describe('signed-in paths', () => {
     expect(found.data.users[0]).toMatchObject({ userID: bob.userID, nickname: 'Bobby', password: '' });
   });
 
+  it('refuses a phone number another account holds, whatever its area code', async () => {
+    expect((await registerWithPhone('13200000000')).errCode).toBe(0);
+    const bob = (await login('bob')).data;
+    const update = (change: Record<string, unknown>) =>
+      post('/user/update', { userID: bob.userID, ...change, platform: 2 }, bob.chatToken);
+    expect((await update({ phoneNumber: '13200000000' })).errCode).toBe(20003);
+    expect((await update({ phoneNumber: '13200000009' })).errCode).toBe(0);
+    expect((await update({ phoneNumber: '13200000009' })).errCode).toBe(0);
+  });
+
   it('searches users and friends, treating LIKE wildcards literally', async () => {
     const alice = (await login('alice')).data;
     const users = await post(

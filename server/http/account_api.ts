@@ -102,7 +102,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     const phoneNumber = a.has('phoneNumber') ? a.str('phoneNumber', 32) : undefined;
     const email = a.has('email') ? a.str('email', 254).toLowerCase() : undefined;
     const owner = (found: { user_id: string } | undefined) => found !== undefined && found.user_id !== me;
-    if (phoneNumber && owner(s.accounts.lookup({ phoneNumber }))) {
+    if (phoneNumber && s.accounts.phoneTaken(s.users.require(me).area_code, phoneNumber, me)) {
       throw new ServiceError(Code.phoneRegistered, 'phone number is registered');
     }
     if (email && owner(s.accounts.lookup({ email }))) {

@@ -194,6 +194,18 @@ export class Accounts {
       .get(phone, areaCode, areaCode) as UserRow | undefined;
   }
 
+  /** Whether another live account holds this number where a sign-in by it could not tell them apart. */
+  phoneTaken(areaCode: string, phone: string, exceptUserID: string): boolean {
+    const other = this.ctx.db
+      .prepare(
+        `SELECT 1 FROM users WHERE phone_number = ? AND deleted_at IS NULL AND user_id != ?
+           AND (area_code = ? OR area_code = '' OR ? = '') LIMIT 1`,
+      )
+      .get(phone, exceptUserID, areaCode, areaCode);
+    const named = this.lookup({ account: phone });
+    return other !== undefined || (named !== undefined && named.user_id !== exceptUserID);
+  }
+
   /** Finds the account; a phone number also matches an account named by it (the app registers so). */
   lookup(id: Identity): UserRow | undefined {
     const { db } = this.ctx;
