@@ -1,4 +1,4 @@
-import { isObservableArray, runInAction } from 'mobx';
+import { getAtom, isObservableArray, runInAction } from 'mobx';
 import type { MethodChannel } from '../channel/method_channel';
 import type { OnConversationListener } from '../listener';
 import { ConversationInfo, ConversationReq } from '../models';
@@ -80,8 +80,13 @@ export class ConversationManager {
       if (pa !== pb) return pa ? -1 : 1;
       return sortTime(b) - sortTime(a);
     };
-    if (isObservableArray(list)) runInAction(() => list.replace(list.slice().sort(cmp)));
-    else list.sort(cmp);
+    if (isObservableArray(list)) {
+      runInAction(() => {
+        // replacing an empty list is no change to MobX, yet observers expect to hear of every sort
+        if (list.length === 0) getAtom(list).reportChanged();
+        else list.replace(list.slice().sort(cmp));
+      });
+    } else list.sort(cmp);
     return list;
   }
 }

@@ -819,4 +819,16 @@ describe('simpleSort', () => {
     stop();
     expect(seen).toEqual([['b', 'c', 'a']]);
   });
+
+  it('an empty observable list still notifies its observers once', () => {
+    const list = observable<ConversationInfo>([]);
+    let heard = 0;
+    const stop = reaction(
+      () => list.slice(),
+      () => heard++,
+    );
+    expect(sort(list)).toBe(list);
+    stop();
+    expect(heard).toBe(1);
+  });
 });
