@@ -1,4 +1,4 @@
-import { getAtom, isObservableArray, runInAction } from 'mobx';
+import { getAtom, type IAtom, isObservableArray, runInAction } from 'mobx';
 import type { MethodChannel } from '../channel/method_channel';
 import type { OnConversationListener } from '../listener';
 import { ConversationInfo, ConversationReq } from '../models';
@@ -83,7 +83,7 @@ export class ConversationManager {
     if (isObservableArray(list)) {
       runInAction(() => {
         // replacing an empty list is no change to MobX, yet observers expect to hear of every sort
-        if (list.length === 0) getAtom(list).reportChanged();
+        if (list.length === 0) (getAtom(list) as IAtom).reportChanged();
         else list.replace(list.slice().sort(cmp));
       });
     } else list.sort(cmp);
