@@ -158,6 +158,8 @@ describe('rights are checked by the server', () => {
     expect(await codeOf(a.call('revokeMessage', { conversationID: CONV, clientMsgID: m.clientMsgID }))).toBe(
       '1403',
     );
+    const found = await b.callJson('searchLocalMessages', { filter: { keywordList: ['mine'], count: 20 } });
+    expect(found.totalCount).toBe(0);
   });
 
   it('keeps users out of conversations they are not part of', async () => {

@@ -455,8 +455,10 @@ export class Messages {
     const sender = this.users.find(row.send_id);
     const body = JSON.parse(row.body) as Json;
     body.contentType = ContentType.revoked;
+    // A revoked text must no longer turn up in searches.
     db.prepare(
-      'UPDATE messages SET content_type = ?, body = ? WHERE conversation_id = ? AND seq = ? AND sub = ?',
+      `UPDATE messages SET content_type = ?, body = ?, search_text = '' WHERE conversation_id = ? AND seq = ?
+         AND sub = ?`,
     ).run(ContentType.revoked, JSON.stringify(body), conversationID, row.seq, row.sub);
     const info = {
       revokerID: me,
