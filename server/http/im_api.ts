@@ -36,11 +36,15 @@ export async function registerImApi(app: FastifyInstance, s: Services): Promise<
     const file = s.uploads.read(req.params.id);
     if (!file) return reply.status(404).send(failure(Code.notFound, 'no such file'));
     const disposition = INLINE.test(file.contentType) ? 'inline' : 'attachment';
-    return reply
-      .header('Content-Type', file.contentType)
-      .header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(file.data);
+    return (
+      reply
+        .header('Content-Type', file.contentType)
+        .header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+        .header('X-Content-Type-Options', 'nosniff')
+        // Uploads are outside content: an SVG or HTML opened directly must not run script here.
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(file.data)
+    );
   });
 }

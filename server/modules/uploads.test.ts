@@ -51,13 +51,18 @@ describe('uploads', () => {
     expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('PNGDATA');
   });
 
-  it('serves other types as attachments and refuses uploads without a valid token', async () => {
+  it('serves other types as attachments, scripts in none, and refuses uploads without a valid token', async () => {
     const env = await (
       await upload('page.html', 'text/html', Buffer.from('<script>1</script>'), cert.chatToken)
     ).json();
     const file = await fetch(env.data.url);
     expect(file.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    const svg = await (
+      await upload('a.svg', 'image/svg+xml', Buffer.from('<svg><script>1</script></svg>'), cert.chatToken)
+    ).json();
+    const svgFile = await fetch(svg.data.url);
+    expect(svgFile.headers.get('content-security-policy')).toMatch(/sandbox/);
     expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'))).json()).errCode).toBe(1504);
     expect((await (await upload('x.txt', 'text/plain', Buffer.from('x'), 'forged')).json()).errCode).toBe(
       1504,
