@@ -253,6 +253,41 @@ describe('one-to-one messaging between two clients', () => {
     expect(found.searchResultItems[0].messageList[0].textElem.content).toBe('the 100% unique needle');
   });
 
+  it('shows a local message in a conversation with no server message, and after the conversation was cleared', async () => {
+    const carol = await server.services.accounts.register(
+      { account: 'carol', nickname: 'Carol', passwordDigest: '0'.repeat(32) },
+      '417352',
+      2,
+    );
+    const conv = `si_${ALICE}_${carol.userID}`;
+    const a = await signIn('alice');
+    const insert = async () => {
+      const hint = await a.callJson('createCustomMessage', { data: '{}', extension: '', description: '' });
+      await a.callJson('insertSingleMessageToLocalStorage', {
+        message: hint,
+        receiverID: carol.userID,
+        senderID: ALICE,
+      });
+      return hint.clientMsgID as string;
+    };
+    const ids = async () =>
+      (
+        await a.callJson('getAdvancedHistoryMessageList', {
+          conversationID: conv,
+          startClientMsgID: '',
+          count: 10,
+        })
+      ).messageList.map((x: any) => x.clientMsgID);
+    const first = await insert();
+    expect(await ids()).toEqual([first]);
+    await a.call('deleteConversationAndDeleteAllMsg', { conversationID: conv }, 'conversationManager');
+    expect(await ids()).toEqual([]);
+    const second = await insert();
+    expect(await ids()).toEqual([second]);
+    await a.call('deleteMessageFromLocalAndSvr', { conversationID: conv, clientMsgID: second });
+    expect(await ids()).toEqual([]);
+  });
+
   it('fans events out to every connection of a user', async () => {
     const a = await signIn('alice');
     const a2 = await signIn('alice');

@@ -232,7 +232,7 @@ export class Conversations {
     if (!r) return;
     const latest = db
       .prepare(
-        `SELECT seq, sub, send_time FROM messages m WHERE conversation_id = ? AND seq > ?
+        `SELECT seq, sub, send_time FROM messages m WHERE conversation_id = ? AND (seq, sub) > (?, 0)
            AND (owner_user_id IS NULL OR owner_user_id = ?)
            AND NOT EXISTS (SELECT 1 FROM message_hidden h WHERE h.user_id = ? AND h.conversation_id = m.conversation_id
              AND h.seq = m.seq AND h.sub = m.sub)

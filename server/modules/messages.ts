@@ -143,6 +143,15 @@ const COLS = `m.conversation_id, m.seq, m.sub, m.client_msg_id, m.send_id, m.rec
 const VISIBLE = `(m.owner_user_id IS NULL OR m.owner_user_id = @me) AND NOT EXISTS (SELECT 1 FROM message_hidden h
   WHERE h.user_id = @me AND h.conversation_id = m.conversation_id AND h.seq = m.seq AND h.sub = m.sub)`;
 
+/**
+ * Whether a message is newer than a conversation's cleared mark. A clear removes the owner's local
+ * messages, so a local one (sub above 0) at the cleared sequence came later; so did any local one in a
+ * conversation that never had a server message (sequence 0).
+ */
+export function afterClear(m: { seq: number; sub: number }, clearedSeq: number): boolean {
+  return m.seq > clearedSeq || (m.seq === clearedSeq && m.sub > 0);
+}
+
 export class Messages {
   constructor(
     private readonly ctx: Ctx,
@@ -375,7 +384,7 @@ export class Messages {
     }
     const rows = this.ctx.db
       .prepare(
-        `SELECT ${COLS} FROM messages m WHERE m.conversation_id = @conversationID AND m.seq > @cleared
+        `SELECT ${COLS} FROM messages m WHERE m.conversation_id = @conversationID AND (m.seq, m.sub) > (@cleared, 0)
            AND (m.seq, m.sub) < (@seq, @sub) AND ${VISIBLE}
          ORDER BY m.seq DESC, m.sub DESC LIMIT @limit`,
       )
@@ -488,7 +497,7 @@ export class Messages {
         `SELECT ${COLS} FROM messages m WHERE client_msg_id = @id AND conversation_id = @conversationID AND ${VISIBLE}`,
       )
       .get({ id: clientMsgID, conversationID, me }) as MessageRow | undefined;
-    if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
+    if (!row || !afterClear(row, conv.cleared_seq)) throw new ServiceError(Code.notFound, 'no such message');
     db.transaction(() => {
       if (row.owner_user_id === me) {
         db.prepare('DELETE FROM messages WHERE conversation_id = ? AND seq = ? AND sub = ?').run(
@@ -593,7 +602,7 @@ export class Messages {
     offset: number,
     count: number,
   ): Json {
-    const clauses = ['c.owner_user_id = @me', 'm.seq > c.cleared_seq', VISIBLE];
+    const clauses = ['c.owner_user_id = @me', '(m.seq, m.sub) > (c.cleared_seq, 0)', VISIBLE];
     const params: Record<string, unknown> = { me, limit: count, offset };
     if (conversationID) {
       clauses.push('m.conversation_id = @conversationID');
