@@ -131,6 +131,13 @@ export class OfflinePushInfo {
 
 const M = 'Message';
 
+// A plain key loop: cheaper than a spread for the usual empty or tiny scratch map.
+function copyOf(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k in map) out[k] = map[k];
+  return out;
+}
+
 /** One chat message as the IM core reports and accepts it; identified by `clientMsgID`. */
 export class Message {
   clientMsgID?: string;
@@ -262,7 +269,7 @@ export class Message {
       attachedInfo: this.attachedInfo ?? null,
       ex: this.ex ?? null,
       // a copy: the request layer strips nulls in place and must not touch the live scratch map
-      exMap: { ...this.exMap },
+      exMap: copyOf(this.exMap),
       sessionType: this.sessionType ?? null,
       pictureElem: this.pictureElem ? this.pictureElem.toJson() : null,
       soundElem: this.soundElem ? this.soundElem.toJson() : null,
