@@ -162,6 +162,26 @@ describe('rights are checked by the server', () => {
     expect(found.totalCount).toBe(0);
   });
 
+  it('lets an ordinary user revoke an own message for two minutes only', async () => {
+    const b = await signIn('bob');
+    const ctx = server.services.ctx;
+    const realNow = ctx.now;
+    try {
+      for (const [age, code] of [
+        [119_000, undefined],
+        [120_000, '1002'],
+      ] as const) {
+        const m = await b.sendText(ALICE, `aged ${age}`);
+        ctx.now = () => realNow() + age;
+        const revoke = b.call('revokeMessage', { conversationID: CONV, clientMsgID: m.clientMsgID });
+        expect(await codeOf(revoke)).toBe(code);
+        ctx.now = realNow;
+      }
+    } finally {
+      ctx.now = realNow;
+    }
+  });
+
   it('keeps users out of conversations they are not part of', async () => {
     const a = await signIn('alice');
     const other = 'si_1000000002_1000000003';

@@ -143,6 +143,9 @@ const COLS = `m.conversation_id, m.seq, m.sub, m.client_msg_id, m.send_id, m.rec
 const VISIBLE = `(m.owner_user_id IS NULL OR m.owner_user_id = @me) AND NOT EXISTS (SELECT 1 FROM message_hidden h
   WHERE h.user_id = @me AND h.conversation_id = m.conversation_id AND h.seq = m.seq AND h.sub = m.sub)`;
 
+/** How long after sending an ordinary user may still revoke a message. */
+export const REVOKE_WINDOW_MS = 120_000;
+
 /**
  * Whether a message is newer than a conversation's cleared mark. A clear removes the owner's local
  * messages, so a local one (sub above 0) at the cleared sequence came later; so did any local one in a
@@ -458,6 +461,9 @@ export class Messages {
     if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
     if (row.send_id !== me && !privileged)
       throw new ServiceError(Code.noPermission, "cannot revoke another's message");
+    if (!privileged && this.ctx.now() - row.send_time >= REVOKE_WINDOW_MS) {
+      throw new ServiceError(Code.noPermission, 'a message can be revoked only within two minutes');
+    }
     if (row.content_type === ContentType.revoked)
       throw new ServiceError(Code.alreadyRevoked, 'already revoked');
     const revoker = this.users.require(me);
