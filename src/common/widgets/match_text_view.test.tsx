@@ -70,6 +70,7 @@ describe('MatchTextView', () => {
     const { container } = renderText('<img src=x onerror="alert(1)"><b>hi</b> 1 < 2 & 3 > 2 &amp; R&D;');
     expect(container.querySelector('img, b')).toBeNull();
     expect(container.textContent).toBe('  hi  1 < 2 & 3 > 2   R&D;');
+    expect(MatchTextView.stripHtmlIfNeeded('<i>a</i> &lt;')).toBe(' a   ');
   });
 
   it('reports the plain text with the prefix, without zero-width characters, on each drawing', () => {

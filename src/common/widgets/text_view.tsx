@@ -155,7 +155,7 @@ function scaled(style: TextStyle | undefined, factor: number): CSSProperties {
   return css;
 }
 
-export const MatchTextView = observer(function MatchTextView(props: MatchTextViewProps) {
+const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewProps) {
   const { text, textStyle, matchTextStyle, prefix = [], overflow, maxLines, textScaleFactor = 1 } = props;
   const runs = matchRuns(text, props.patterns);
   const plain = [...prefix.map((p) => p.text), ...runs.map((r) => r.text)].join('');
@@ -215,4 +215,9 @@ export const MatchTextView = observer(function MatchTextView(props: MatchTextVie
       })}
     </div>
   );
+});
+
+/** The view with its markup cleaner, under the name owners call it by. */
+export const MatchTextView = Object.assign(MatchTextViewBase, {
+  stripHtmlIfNeeded: MatchTextLogic.stripHtmlIfNeeded,
 });
