@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './index';
+import type { RunningServer } from './index';
+import { startTestServer } from './test_client';
 
 const dir = mkdtempSync(join(tmpdir(), 'tessel-static-'));
 let server: RunningServer;
@@ -11,14 +12,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
+  server = await startTestServer({
     staticDir: dir,
-    demoData: true,
-    quiet: true,
   });
 });
 afterAll(async () => {

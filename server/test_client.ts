@@ -1,8 +1,22 @@
 // A small client of the channel and the account API, for tests and benchmarks.
 import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
+import { type RunningServer, type ServerOptions, startServer } from './index';
 
 type Json = Record<string, any>;
+
+/** A server on free loopback ports with a fresh in-memory database and the demo accounts. */
+export function startTestServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    demoData: true,
+    quiet: true,
+    ...options,
+  });
+}
 
 export interface ChannelEvent {
   event: string;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type RunningServer, startServer } from '../index';
-import { ChannelClient, type ChannelError, loginCertificate } from '../test_client';
+import type { RunningServer } from '../index';
+import { ChannelClient, type ChannelError, loginCertificate, startTestServer } from '../test_client';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -11,13 +11,7 @@ let server: RunningServer;
 const open: ChannelClient[] = [];
 
 beforeAll(async () => {
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
+  server = await startTestServer({
     extraOrigins: ['http://localhost:5173'],
   });
 });
@@ -290,13 +284,7 @@ describe('bad input on the channel', () => {
 describe('token expiry on the channel', () => {
   it('ends the session with onUserTokenExpired and 1501 once the IM token has expired', async () => {
     let now = Date.now();
-    const local = await startServer({
-      accountPort: 0,
-      imApiPort: 0,
-      wsPort: 0,
-      dbPath: ':memory:',
-      demoData: true,
-      quiet: true,
+    const local = await startTestServer({
       clock: () => now,
     });
     try {

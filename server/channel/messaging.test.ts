@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../index';
-import { ChannelClient, type ChannelEvent } from '../test_client';
+import type { RunningServer } from '../index';
+import { ChannelClient, type ChannelEvent, startTestServer } from '../test_client';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -10,14 +10,7 @@ let server: RunningServer;
 const open: ChannelClient[] = [];
 
 beforeAll(async () => {
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
-  });
+  server = await startTestServer();
 });
 afterAll(() => server.close());
 afterEach(async () => {

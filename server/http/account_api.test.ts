@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../index';
-import { md5, postJson } from '../test_client';
+import type { RunningServer } from '../index';
+import { md5, postJson, startTestServer } from '../test_client';
 
 let server: RunningServer;
 let now = 1_800_000_000_000;
@@ -8,13 +8,7 @@ const codes: { target: string; purpose: number; code: string }[] = [];
 const lastCode = () => codes[codes.length - 1].code;
 
 beforeAll(async () => {
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
+  server = await startTestServer({
     clock: () => now,
     livekit: {
       url: 'wss://rooms.example.test',

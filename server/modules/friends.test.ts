@@ -1,19 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../index';
-import { ChannelClient, md5, postJson } from '../test_client';
+import type { RunningServer } from '../index';
+import { ChannelClient, md5, postJson, startTestServer } from '../test_client';
 
 let server: RunningServer;
 const open: ChannelClient[] = [];
 
 beforeAll(async () => {
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
-  });
+  server = await startTestServer();
   for (const account of ['carol', 'dave']) {
     const env = await postJson(`${server.accountUrl}/account/register`, {
       verifyCode: '417352',

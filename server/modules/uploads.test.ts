@@ -1,20 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from '../index';
-import { ChannelClient, loginCertificate } from '../test_client';
+import type { RunningServer } from '../index';
+import { ChannelClient, loginCertificate, startTestServer } from '../test_client';
 import { safeFileName } from './uploads';
 
 let server: RunningServer;
 let cert: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
-  });
+  server = await startTestServer();
   cert = await loginCertificate(server.accountUrl, 'alice', 'demo1234');
 });
 afterAll(() => server.close());
