@@ -6,7 +6,6 @@ export async function startFixtureServer(): Promise<{ url: string; server: ViteD
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { noDiscovery: false },
   });
   await server.listen();
   const address = server.httpServer?.address();

@@ -53,3 +53,22 @@ test('a page whose factory throws shows its error and the app keeps navigating',
   act(() => void Nav.pop());
   expect(Nav.current?.name).toBe('/a');
 });
+
+test('two pages popped in quick succession both leave the document', async () => {
+  Nav.setRoutes([
+    { name: '/a', page: () => <p>page a</p> },
+    { name: '/b', page: () => <p>page b</p> },
+    { name: '/c', page: () => <p>page c</p> },
+  ]);
+  Nav.offAll('/a');
+  render(<NavigatorView />);
+  act(() => void Nav.push('/b'));
+  act(() => void Nav.push('/c'));
+  act(() => void Nav.pop());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  act(() => void Nav.pop());
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  expect(screen.queryByText('page c')).toBeNull();
+  expect(screen.queryByText('page b')).toBeNull();
+  expect(screen.getByText('page a')).toBeInTheDocument();
+});

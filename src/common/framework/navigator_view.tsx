@@ -23,17 +23,28 @@ export const NavigatorView = observer(function NavigatorView({
   const previous = useRef<RouteEntry[]>([]);
   const mounted = useRef(new Set<number>());
 
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const gone = previous.current.filter((e) => !stack.includes(e));
     previous.current = stack;
-    if (gone.length === 0) return;
+    for (const e of gone) mounted.current.delete(e.key);
     // Only the page that was on top is seen leaving; others go at once.
     const wasTop = gone.filter((e) => e.key > (stack[stack.length - 1]?.key ?? 0));
     if (wasTop.length === 0) return;
     setLeaving((l) => [...l, ...wasTop]);
-    const id = setTimeout(() => setLeaving((l) => l.filter((e) => !wasTop.includes(e))), LEAVE_MS);
-    return () => clearTimeout(id);
+    // Each departure ends on its own timer: a second pop must not keep the first page around.
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      setLeaving((l) => l.filter((e) => !wasTop.includes(e)));
+    }, LEAVE_MS);
+    timers.current.add(id);
   }, [stack]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const id of pending) clearTimeout(id);
+    };
+  }, []);
 
   const top = stack[stack.length - 1];
   const firstRender = mounted.current.size === 0;

@@ -15,11 +15,13 @@ export class SpUtil {
   /** Opens the store and loads every entry into memory. */
   static async init(): Promise<void> {
     const { keys } = await Preferences.keys();
+    // One round trip per key on Android: ask for them all at once rather than in turn.
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
     const mirror = new Map<string, string>();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+    keys.forEach((key, i) => {
+      const { value } = values[i];
       if (value !== null) mirror.set(key, value);
-    }
+    });
     SpUtil.mirror = mirror;
   }
 
