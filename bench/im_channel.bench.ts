@@ -2,8 +2,8 @@
 // getOneConversation-sized request each way, through one in-process echo server on loopback.
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { WebSocketChannel, type WebSocketFactory } from '@im_sdk/channel/websocket_channel';
 import { WebSocket, WebSocketServer } from 'ws';
-import { WebSocketChannel, type WebSocketFactory } from '../src/im_sdk/channel/websocket_channel';
 
 const N = 10_000;
 const BLOCK = 500;

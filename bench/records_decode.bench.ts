@@ -1,7 +1,7 @@
 // Decode and encode cost of the message record against JSON.parse / JSON.stringify alone, on a
 // 10,000-message history reply of mixed content types.
-import { AdvancedMessage } from '../src/im_sdk/models';
-import { wireMessage } from '../src/im_sdk/models/record_fixtures';
+import { AdvancedMessage } from '@im_sdk/models';
+import { wireMessage } from '@im_sdk/models/record_fixtures';
 
 const COUNT = 10_000;
 const RUNS = 20;

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { aliases } from '../aliases';
 
 export default defineConfig({
+  resolve: { alias: aliases },
   test: {
     name: 'e2e',
     globals: true,

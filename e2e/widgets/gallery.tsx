@@ -1,9 +1,9 @@
 // A test-only page that shows the kit's widgets and records what the user's taps did.
-import { createRoot } from 'react-dom/client';
-import { BackButton } from '../../src/common/framework';
-import { ISUserInfo } from '../../src/common/models/user_full_info';
-import { Styles } from '../../src/common/res/styles';
-import { TranslationService } from '../../src/common/res/translation_service';
+
+import { BackButton } from '@common/framework';
+import { ISUserInfo } from '@common/models/user_full_info';
+import { Styles } from '@common/res/styles';
+import { TranslationService } from '@common/res/translation_service';
 import {
   AvatarView,
   BottomSheetView,
@@ -25,7 +25,8 @@ import {
   TitleBar,
   UnreadCountView,
   WrapAzListView,
-} from '../../src/common/widgets';
+} from '@common/widgets';
+import { createRoot } from 'react-dom/client';
 
 declare global {
   interface Window {

@@ -1,6 +1,6 @@
+import { Get } from '@common/framework';
+import { SpUtil } from '@common/utils/sp_util';
 import { act, render, screen } from '@testing-library/react';
-import { Get } from '../common/framework';
-import { SpUtil } from '../common/utils/sp_util';
 import {
   BOOT_DONE_TEXT,
   BOOT_FAILED_PREFIX,

@@ -1,16 +1,16 @@
 // The app frame: the bootstrap screen while configuration is prepared, then the routed
 // frame with its global controllers, translations, theme and overlay host.
 import { App } from '@capacitor/app';
+import { Config } from '@common/config';
+import { CacheController } from '@common/controller/cache_controller';
+import { PushController, PushType } from '@common/controller/push_controller';
+import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
+import { TranslationService } from '@common/res/translation_service';
+import { Logger } from '@common/utils/logger';
+import { OverlayHost } from '@common/widgets/overlay/overlay_host';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
-import { Config } from '../common/config';
-import { CacheController } from '../common/controller/cache_controller';
-import { PushController, PushType } from '../common/controller/push_controller';
-import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '../common/framework';
-import { TranslationService } from '../common/res/translation_service';
-import { Logger } from '../common/utils/logger';
-import { OverlayHost } from '../common/widgets/overlay/overlay_host';
 import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { ThemeController, themeCssVariables } from './core/controller/theme_controller';

@@ -1,6 +1,7 @@
 // Program entry: guarded error handlers, then the bootstrap view.
+
+import { Logger } from '@common/utils/logger';
 import { createRoot } from 'react-dom/client';
-import { Logger } from '../common/utils/logger';
 import { BootstrapApp, ERROR_PREFIX, stackOf } from './app';
 import './app.css';
 

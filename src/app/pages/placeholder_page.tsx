@@ -1,6 +1,6 @@
 // Stand-in view for routes whose pages are built in later steps: shows the route name.
-import type { Controller } from '../../common/framework';
-import { Nav } from '../../common/framework';
+import type { Controller } from '@common/framework';
+import { Nav } from '@common/framework';
 
 export interface PageProps<L extends Controller> {
   logic: L;

@@ -1,7 +1,7 @@
+import { Get, Nav } from '@common/framework';
+import { GetTags } from '@common/utils/get_tags';
+import { ConversationInfo, FriendApplicationInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { Subject } from 'rxjs';
-import { Get, Nav } from '../../common/framework';
-import { GetTags } from '../../common/utils/get_tags';
-import { ConversationInfo, FriendApplicationInfo, GroupInfo, UserInfo } from '../../im_sdk/models';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { GroupMemberListLogic } from '../pages/chat/group_setup/group_member_list/group_member_list_logic';
 import { GroupMemberOpType, SelAction } from '../pages/contacts/contacts_types';

@@ -1,10 +1,10 @@
 // The one way into the app's routes: one operation per destination, each building the
 // destination's argument map and picking the navigation mode.
 
-import { BuildSettings } from '../../common/build_settings';
-import { Nav, type RouteArguments } from '../../common/framework';
-import { GetTags } from '../../common/utils/get_tags';
-import { IMUtils } from '../../common/utils/im_utils';
+import { BuildSettings } from '@common/build_settings';
+import { Nav, type RouteArguments } from '@common/framework';
+import { GetTags } from '@common/utils/get_tags';
+import { IMUtils } from '@common/utils/im_utils';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -13,7 +13,7 @@ import type {
   GroupMembersInfo,
   Message,
   UserInfo,
-} from '../../im_sdk/models';
+} from '@im_sdk/models';
 import {
   EditNameType,
   GroupMemberOpType,

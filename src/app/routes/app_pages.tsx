@@ -1,7 +1,8 @@
 // The one route table: every full page of the app, its page factory and its binding.
+
+import { Get, type RouteArguments, type RouteBinding, type RouteDef } from '@common/framework';
+import { GetTags } from '@common/utils/get_tags';
 import type { ReactNode } from 'react';
-import { Get, type RouteArguments, type RouteBinding, type RouteDef } from '../../common/framework';
-import { GetTags } from '../../common/utils/get_tags';
 import { ChatBinding } from '../pages/chat/chat_binding';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { ChatSetupBinding } from '../pages/chat/chat_setup/chat_setup_binding';

@@ -1,6 +1,7 @@
 // @vitest-environment node
+
+import { Tessel } from '@im_sdk/tessel';
 import { md5 } from 'js-md5';
-import { Tessel } from '../../im_sdk/tessel';
 import { Config } from '../config';
 import { UserFullInfo } from '../models/user_full_info';
 import { TranslationService } from '../res/translation_service';

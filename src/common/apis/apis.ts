@@ -1,9 +1,10 @@
 // The one client of the account server: one static operation per request, each with its body,
 // its token choice, its decoding and its failure rule. Failures meet in one funnel that passes
 // the session-ending codes on to the kick-off stream.
+
+import { FriendInfo } from '@im_sdk/models/friend';
+import { Tessel } from '@im_sdk/tessel';
 import { Subject } from 'rxjs';
-import { FriendInfo } from '../../im_sdk/models/friend';
-import { Tessel } from '../../im_sdk/tessel';
 import { BuildSettings } from '../build_settings';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The account operations against the local stand-in account server, through a proxy that
 // records every request exactly as it went out.
+
+import { Tessel } from '@im_sdk/tessel';
 import { md5 } from 'js-md5';
 import { type RunningServer, startServer } from '../../../server/index';
-import { Tessel } from '../../im_sdk/tessel';
 import { Config } from '../config';
 import type { LoginCertificate } from '../models/login_certificate';
 import { PrivilegeUtils } from '../models/privilege';

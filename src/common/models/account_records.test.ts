@@ -1,4 +1,4 @@
-import { PublicUserInfo, UserInfo } from '../../im_sdk/models/user';
+import { PublicUserInfo, UserInfo } from '@im_sdk/models/user';
 import { LoginCertificate } from './login_certificate';
 import { PrivilegeConfig, PrivilegeUtils } from './privilege';
 import { InvitationInfo, SignalingCertificate, SignalingInfo } from './signaling_info';

@@ -1,6 +1,6 @@
 // A user's privilege level and rights, stored as JSON text in the user's `ex` field.
 
-import { PublicUserInfo, UserInfo } from '../../im_sdk/models/user';
+import { PublicUserInfo, UserInfo } from '@im_sdk/models/user';
 import { isJsonMap, type JsonMap, readBool, readInt, readMap } from './json_fields';
 import { UserFullInfo } from './user_full_info';
 

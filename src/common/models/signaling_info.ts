@@ -1,6 +1,6 @@
 // Call-room credentials and the data of the call-signalling custom messages (200 to 204).
 
-import type { OfflinePushInfo } from '../../im_sdk/models/message';
+import type { OfflinePushInfo } from '@im_sdk/models/message';
 import { type JsonMap, readInt, readString, readStringList } from './json_fields';
 
 export class SignalingCertificate {

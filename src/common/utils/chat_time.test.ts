@@ -1,5 +1,5 @@
+import { Message } from '@im_sdk/models';
 import dayjs from 'dayjs';
-import { Message } from '../../im_sdk/models';
 import { TranslationService } from '../res/translation_service';
 import {
   calChatTimeInterval,

@@ -1,7 +1,8 @@
 // Time texts of messages and conversations, chat time-stamp marks and duration texts.
 // Date patterns here are dayjs patterns (YYYY, MM, DD, HH, mm, ss).
+
+import type { Message } from '@im_sdk/models';
 import dayjs, { type Dayjs } from 'dayjs';
-import type { Message } from '../../im_sdk/models';
 import { StrRes } from '../res/strings';
 import { TranslationService } from '../res/translation_service';
 

@@ -1,4 +1,4 @@
-import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '../../im_sdk/models';
+import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { ISUserInfo, UserFullInfo } from '../models/user_full_info';
 import {
   convertCheckedListToForwardObj,

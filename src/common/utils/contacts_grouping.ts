@@ -1,6 +1,7 @@
 // A-to-Z grouping of contact entries and the conversions of the contact picker's result.
+
+import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { pinyin } from 'pinyin-pro';
-import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '../../im_sdk/models';
 import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
 
 /** Syllables without tones separated by blanks; runs of other characters pass unchanged. */

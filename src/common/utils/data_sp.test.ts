@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { Preferences } from '@capacitor/preferences';
-import { Tessel } from '../../im_sdk/tessel';
+import { Tessel } from '@im_sdk/tessel';
 import { LoginCertificate } from '../models/login_certificate';
 import { DataSp } from './data_sp';
 import { MemorySecureStore, type SecureStore, WebSecureStore } from './secure_store';

@@ -1,8 +1,9 @@
 // Every preference of the session and the account: its key, its type and its default.
 // Secrets (the login certificate, the lock-screen passcode) live in protected storage and
 // are mirrored in memory so that their reads stay synchronous.
+
+import { Tessel } from '@im_sdk/tessel';
 import { v4 as uuidv4 } from 'uuid';
-import { Tessel } from '../../im_sdk/tessel';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { sprintf } from '../res/sprintf';

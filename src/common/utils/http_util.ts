@@ -2,6 +2,7 @@
 // and an expired token renewed once, downloads, and saving files and pictures.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Utils } from '@im_sdk/utils/utils';
 import axios, {
   type AxiosAdapter,
   AxiosError,
@@ -11,7 +12,6 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
-import { Utils } from '../../im_sdk/utils/utils';
 import { ApiResp, ErrorCodeRecord } from '../apis/api_resp';
 import { Config } from '../config';
 import { isJsonMap, type JsonMap } from '../models/json_fields';

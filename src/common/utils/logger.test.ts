@@ -1,4 +1,4 @@
-import { Tessel } from '../../im_sdk/tessel';
+import { Tessel } from '@im_sdk/tessel';
 import { Logger, logTimestamp, platformTagOf } from './logger';
 
 const getInfo = vi.hoisted(() => vi.fn());

@@ -1,7 +1,7 @@
 // The app's one logger: every line goes to the developer log and, once the IM core has
 // started, a copy goes to the IM core's own log so both end up in one uploadable file.
 import { Device } from '@capacitor/device';
-import { Tessel } from '../../im_sdk/tessel';
+import { Tessel } from '@im_sdk/tessel';
 
 export enum LogLevel {
   debug = 0,

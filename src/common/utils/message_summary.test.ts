@@ -11,7 +11,7 @@ import {
   QuoteElem,
   Tessel,
   TextElem,
-} from '../../im_sdk';
+} from '@im_sdk';
 import { TranslationService } from '../res/translation_service';
 import { Logger } from './logger';
 import {
@@ -372,7 +372,7 @@ describe('parseNtf', () => {
 
 describe('getGroupMemberShowName', () => {
   it('names the signed-in user "You" and others by nickname; a missing nickname is an error', async () => {
-    const { GroupMembersInfo } = await import('../../im_sdk/models');
+    const { GroupMembersInfo } = await import('@im_sdk/models');
     both(() => getGroupMemberShowName(new GroupMembersInfo({ userID: 'me' })), 'You', '你');
     expect(getGroupMemberShowName(new GroupMembersInfo({ userID: 'u2', nickname: 'Bob' }))).toBe('Bob');
     expect(() => getGroupMemberShowName(new GroupMembersInfo({ userID: 'u2' }))).toThrow();

@@ -16,8 +16,8 @@ import {
   type PublicUserInfo,
   QuitGroupNotification,
   UserInfo,
-} from '../../im_sdk/models';
-import { Tessel } from '../../im_sdk/tessel';
+} from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
 import { mutedTime, seconds2HMS } from './chat_time';

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { Preferences } from '@capacitor/preferences';
-import { Tessel } from '../../im_sdk/tessel';
+import { Tessel } from '@im_sdk/tessel';
 import { Config } from '../config';
 import { CacheController } from '../controller/cache_controller';
 import { Get } from '../framework';

@@ -1,7 +1,7 @@
+import { FriendInfo } from '@im_sdk/models/friend';
+import { GroupInfo } from '@im_sdk/models/group';
+import { UserInfo } from '@im_sdk/models/user';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { FriendInfo } from '../../im_sdk/models/friend';
-import { GroupInfo } from '../../im_sdk/models/group';
-import { UserInfo } from '../../im_sdk/models/user';
 import { BackButton } from '../framework';
 import { BottomSheetView } from './bottom_sheet_view';
 import { CustomDialog, ForwardHintDialog } from './dialog';

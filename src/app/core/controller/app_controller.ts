@@ -1,8 +1,8 @@
 // App-services controller. For now it holds what the app frame needs (the locale choice and
 // the foreground flag); notifications, sounds, the badge and background running join it in
 // the app-services step.
-import { Controller } from '../../../common/framework';
-import { DataSp } from '../../../common/utils/data_sp';
+import { Controller } from '@common/framework';
+import { DataSp } from '@common/utils/data_sp';
 
 export type AppLocale = string;
 

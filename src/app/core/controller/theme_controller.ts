@@ -1,8 +1,9 @@
 // Light and dark mode. The themes style the toolkit's own controls (bars, dialogs, inputs,
 // check boxes, cards, sheets, progress); palette colours of the pages do not follow them.
+
+import { Controller } from '@common/framework';
+import { SpUtil } from '@common/utils/sp_util';
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../common/framework';
-import { SpUtil } from '../../../common/utils/sp_util';
 
 export const THEME_MODE_KEY = 'app_theme_mode';
 

@@ -1,5 +1,5 @@
-import { Get, type RouteBinding } from '../../../common/framework';
-import { GetTags } from '../../../common/utils/get_tags';
+import { Get, type RouteBinding } from '@common/framework';
+import { GetTags } from '@common/utils/get_tags';
 import { ChatLogic } from './chat_logic';
 import { GroupSetupLogic } from './group_setup/group_setup_logic';
 

@@ -1,4 +1,4 @@
-import { Controller } from '../../../common/framework';
+import { Controller } from '@common/framework';
 
 /** Placeholder until the tab is built. */
 export class ContactsLogic extends Controller {}

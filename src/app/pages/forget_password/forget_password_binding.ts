@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ForgetPasswordLogic } from './forget_password_logic';
 
 export class ForgetPasswordBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GlobalSearchLogic } from './global_search_logic';
 
 export class GlobalSearchBinding implements RouteBinding {

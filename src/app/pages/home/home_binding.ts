@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ContactsLogic } from '../contacts/contacts_logic';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { DiscoverLogic } from '../discover/discover_logic';

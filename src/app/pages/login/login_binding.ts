@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { LoginLogic } from './login_logic';
 
 export class LoginBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { RegisterLogic } from './register_logic';
 
 export class RegisterBinding implements RouteBinding {

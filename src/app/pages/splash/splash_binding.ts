@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SplashLogic } from './splash_logic';
 
 export class SplashBinding implements RouteBinding {

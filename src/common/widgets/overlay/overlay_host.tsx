@@ -1,9 +1,10 @@
 // Mounted once around the routed pages: draws the overlay stack and the toast-and-progress
 // display above them. Modal overlays keep the keyboard focus inside themselves.
+
+import { Styles } from '@common/res/styles';
 import { createFocusTrap } from 'focus-trap';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { Styles } from '../../res/styles';
 import './overlay.css';
 import { Hud } from './hud';
 import { type OverlayEntry, Overlays } from './overlays';

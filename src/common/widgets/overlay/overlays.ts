@@ -1,8 +1,9 @@
 // The one overlay stack of the app: toast and progress display, the loading overlay, sheets,
 // dialogs and pop-up menus all live here and are drawn by the mounted `OverlayHost`.
+
+import { BackButton } from '@common/framework';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
-import { BackButton } from '../../framework';
 
 /** Stacking order: a higher layer is drawn above a lower one. */
 export enum OverlayLayer {

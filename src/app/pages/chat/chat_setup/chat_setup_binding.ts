@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ChatSetupLogic } from './chat_setup_logic';
 
 export class ChatSetupBinding implements RouteBinding {

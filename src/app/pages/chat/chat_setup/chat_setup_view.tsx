@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { ChatSetupLogic } from './chat_setup_logic';
 
 export const ChatSetupPage = placeholderPage<ChatSetupLogic>('/chat_setup');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupMessageReadMembersLogic } from './group_message_read_members_logic';
 
 export class GroupMessageReadMembersBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GroupMessageReadMembersLogic } from './group_message_read_members_logic';
 
 export const GroupMessageReadMembersPage =

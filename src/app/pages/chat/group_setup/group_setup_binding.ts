@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupSetupLogic } from './group_setup_logic';
 
 export class GroupSetupBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GroupSetupLogic } from './group_setup_logic';
 
 export const GroupSetupPage = placeholderPage<GroupSetupLogic>('/group_chat_setup');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { AddContactsBySearchLogic } from './add_contacts_by_search_logic';
 
 export class AddContactsBySearchBinding implements RouteBinding {

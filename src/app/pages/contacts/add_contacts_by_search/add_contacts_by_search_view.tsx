@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { AddContactsBySearchLogic } from './add_contacts_by_search_logic';
 
 export const AddContactsBySearchPage = placeholderPage<AddContactsBySearchLogic>('/add_contacts_by_search');

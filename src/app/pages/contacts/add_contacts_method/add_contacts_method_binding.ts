@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { AddContactsMethodLogic } from './add_contacts_method_logic';
 
 export class AddContactsMethodBinding implements RouteBinding {

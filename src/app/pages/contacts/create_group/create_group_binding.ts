@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { CreateGroupLogic } from './create_group_logic';
 
 export class CreateGroupBinding implements RouteBinding {

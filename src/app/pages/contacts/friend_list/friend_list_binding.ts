@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { FriendListLogic } from './friend_list_logic';
 
 export class FriendListBinding implements RouteBinding {

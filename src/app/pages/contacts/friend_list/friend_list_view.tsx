@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { FriendListLogic } from './friend_list_logic';
 
 export const FriendListPage = placeholderPage<FriendListLogic>('/friend_list');

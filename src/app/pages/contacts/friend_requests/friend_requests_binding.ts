@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { FriendRequestsLogic } from './friend_requests_logic';
 
 export class FriendRequestsBinding implements RouteBinding {

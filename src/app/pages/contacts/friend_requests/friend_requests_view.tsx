@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { FriendRequestsLogic } from './friend_requests_logic';
 
 export const FriendRequestsPage = placeholderPage<FriendRequestsLogic>('/friend_requests');

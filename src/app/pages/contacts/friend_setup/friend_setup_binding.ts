@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { FriendSetupLogic } from './friend_setup_logic';
 
 export class FriendSetupBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { FriendSetupLogic } from './friend_setup_logic';
 
 export const FriendSetupPage = placeholderPage<FriendSetupLogic>('/friend_setup');

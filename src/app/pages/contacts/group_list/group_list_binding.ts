@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupListLogic } from './group_list_logic';
 
 export class GroupListBinding implements RouteBinding {

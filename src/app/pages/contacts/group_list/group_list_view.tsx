@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GroupListLogic } from './group_list_logic';
 
 export const GroupListPage = placeholderPage<GroupListLogic>('/group_list');

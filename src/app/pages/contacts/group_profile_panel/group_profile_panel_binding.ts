@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupProfilePanelLogic } from './group_profile_panel_logic';
 
 export class GroupProfilePanelBinding implements RouteBinding {

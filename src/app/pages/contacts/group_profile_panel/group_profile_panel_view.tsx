@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GroupProfilePanelLogic } from './group_profile_panel_logic';
 
 export const GroupProfilePanelPage = placeholderPage<GroupProfilePanelLogic>('/group_profile_panel');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupRequestsLogic } from './group_requests_logic';
 
 export class GroupRequestsBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { PersonalInfoLogic } from './personal_info_logic';
 
 export class PersonalInfoBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ProcessFriendRequestsLogic } from './process_friend_requests_logic';
 
 export class ProcessFriendRequestsBinding implements RouteBinding {

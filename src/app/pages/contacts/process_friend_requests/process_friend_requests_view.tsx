@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { ProcessFriendRequestsLogic } from './process_friend_requests_logic';
 
 export const ProcessFriendRequestsPage =

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ProcessGroupRequestsLogic } from './process_group_requests_logic';
 
 export class ProcessGroupRequestsBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { ProcessGroupRequestsLogic } from './process_group_requests_logic';
 
 export const ProcessGroupRequestsPage = placeholderPage<ProcessGroupRequestsLogic>('/process_group_requests');

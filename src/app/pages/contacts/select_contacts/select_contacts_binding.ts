@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SelectContactsLogic } from './select_contacts_logic';
 
 export class SelectContactsBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Controller } from '../../../../common/framework';
+import { Controller } from '@common/framework';
 
 /** Placeholder until the page is built. */
 export class SelectContactsLogic extends Controller {}

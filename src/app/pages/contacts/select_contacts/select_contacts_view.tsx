@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SelectContactsLogic } from './select_contacts_logic';
 
 export const SelectContactsPage = placeholderPage<SelectContactsLogic>('/select_contacts');

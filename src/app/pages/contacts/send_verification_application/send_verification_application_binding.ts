@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SendVerificationApplicationLogic } from './send_verification_application_logic';
 
 export class SendVerificationApplicationBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SendVerificationApplicationLogic } from './send_verification_application_logic';
 
 export const SendVerificationApplicationPage = placeholderPage<SendVerificationApplicationLogic>(

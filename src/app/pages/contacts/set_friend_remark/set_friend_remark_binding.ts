@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SetFriendRemarkLogic } from './set_friend_remark_logic';
 
 export class SetFriendRemarkBinding implements RouteBinding {

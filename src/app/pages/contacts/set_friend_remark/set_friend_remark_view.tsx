@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SetFriendRemarkLogic } from './set_friend_remark_logic';
 
 export const SetFriendRemarkPage = placeholderPage<SetFriendRemarkLogic>('/set_friend_remark');

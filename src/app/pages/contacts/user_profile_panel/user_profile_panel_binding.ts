@@ -1,5 +1,5 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
-import { GetTags } from '../../../../common/utils/get_tags';
+import { Get, type RouteBinding } from '@common/framework';
+import { GetTags } from '@common/utils/get_tags';
 import { UserProfilePanelLogic } from './user_profile_panel_logic';
 
 export class UserProfilePanelBinding implements RouteBinding {

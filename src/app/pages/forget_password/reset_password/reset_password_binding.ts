@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { ResetPasswordLogic } from './reset_password_logic';
 
 export class ResetPasswordBinding implements RouteBinding {

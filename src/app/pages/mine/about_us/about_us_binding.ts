@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { AboutUsLogic } from './about_us_logic';
 
 export class AboutUsBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { AboutUsLogic } from './about_us_logic';
 
 export const AboutUsPage = placeholderPage<AboutUsLogic>('/about_us');

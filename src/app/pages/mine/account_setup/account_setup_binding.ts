@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { AccountSetupLogic } from './account_setup_logic';
 
 export class AccountSetupBinding implements RouteBinding {

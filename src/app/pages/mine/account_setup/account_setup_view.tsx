@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { AccountSetupLogic } from './account_setup_logic';
 
 export const AccountSetupPage = placeholderPage<AccountSetupLogic>('/account_setup');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { BlacklistLogic } from './blacklist_logic';
 
 export class BlacklistBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { BlacklistLogic } from './blacklist_logic';
 
 export const BlacklistPage = placeholderPage<BlacklistLogic>('/blacklist');

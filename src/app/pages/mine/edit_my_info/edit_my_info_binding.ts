@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { EditMyInfoLogic } from './edit_my_info_logic';
 
 export class EditMyInfoBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { LanguageSetupLogic } from './language_setup_logic';
 
 export class LanguageSetupBinding implements RouteBinding {

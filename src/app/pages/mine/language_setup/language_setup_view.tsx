@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { LanguageSetupLogic } from './language_setup_logic';
 
 export const LanguageSetupPage = placeholderPage<LanguageSetupLogic>('/language_setup');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { MyInfoLogic } from './my_info_logic';
 
 export class MyInfoBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { PrivilegeManageLogic } from './privilege_manage_logic';
 
 export class PrivilegeManageBinding implements RouteBinding {

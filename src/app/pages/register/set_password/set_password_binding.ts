@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SetPasswordLogic } from './set_password_logic';
 
 export class SetPasswordBinding implements RouteBinding {

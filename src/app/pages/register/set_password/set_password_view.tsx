@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SetPasswordLogic } from './set_password_logic';
 
 export const SetPasswordPage = placeholderPage<SetPasswordLogic>('/set_password');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SetSelfInfoLogic } from './set_self_info_logic';
 
 export class SetSelfInfoBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { VerifyPhoneLogic } from './verify_phone_logic';
 
 export class VerifyPhoneBinding implements RouteBinding {

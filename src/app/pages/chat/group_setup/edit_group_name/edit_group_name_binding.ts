@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { EditGroupNameLogic } from './edit_group_name_logic';
 
 export class EditGroupNameBinding implements RouteBinding {

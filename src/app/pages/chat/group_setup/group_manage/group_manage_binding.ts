@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupManageLogic } from './group_manage_logic';
 
 export class GroupManageBinding implements RouteBinding {

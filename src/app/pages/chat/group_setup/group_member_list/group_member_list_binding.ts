@@ -1,4 +1,4 @@
-import { Get, type RouteArguments, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteArguments, type RouteBinding } from '@common/framework';
 import { GroupSetupLogic } from '../group_setup_logic';
 import { GroupMemberListLogic } from './group_member_list_logic';
 

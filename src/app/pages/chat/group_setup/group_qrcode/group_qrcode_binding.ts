@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { GroupQrcodeLogic } from './group_qrcode_logic';
 
 export class GroupQrcodeBinding implements RouteBinding {

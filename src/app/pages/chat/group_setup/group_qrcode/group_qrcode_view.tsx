@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GroupQrcodeLogic } from './group_qrcode_logic';
 
 export const GroupQrcodePage = placeholderPage<GroupQrcodeLogic>('/group_qrcode');

@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SelectContactsFromFriendsLogic } from './select_contacts_from_friends_logic';
 
 export class SelectContactsFromFriendsBinding implements RouteBinding {

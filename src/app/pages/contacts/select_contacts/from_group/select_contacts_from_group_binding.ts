@@ -1,4 +1,4 @@
-import { Get, type RouteBinding } from '../../../../../common/framework';
+import { Get, type RouteBinding } from '@common/framework';
 import { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic';
 
 export class SelectContactsFromGroupBinding implements RouteBinding {

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SelectContactsFromGroupLogic } from './select_contacts_from_group_logic';
 
 export const SelectContactsFromGroupPage = placeholderPage<SelectContactsFromGroupLogic>(

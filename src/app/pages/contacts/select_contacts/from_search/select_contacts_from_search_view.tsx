@@ -1,4 +1,4 @@
-import { placeholderPage } from '../../../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SelectContactsFromSearchLogic } from './select_contacts_from_search_logic';
 
 export const SelectContactsFromSearchPage = placeholderPage<SelectContactsFromSearchLogic>(

@@ -1,0 +1,9 @@
+import { fileURLToPath } from 'node:url';
+
+// Top-level source folders by name, so imports read `@common/widgets` rather than `../../../`.
+// tsconfig.json's "paths" says the same for the type checker.
+export const aliases = {
+  '@im_sdk': fileURLToPath(new URL('./src/im_sdk', import.meta.url)),
+  '@common': fileURLToPath(new URL('./src/common', import.meta.url)),
+  '@app': fileURLToPath(new URL('./src/app', import.meta.url)),
+};
