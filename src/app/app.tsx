@@ -6,7 +6,11 @@ import { CacheController } from '@common/controller/cache_controller';
 import { PushController, PushType } from '@common/controller/push_controller';
 import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
 import { TranslationService } from '@common/res/translation_service';
+import { installFeedback } from '@common/utils/feedback';
+// Registers the HTTP client's start-up step with Config.init.
+import '@common/utils/http_util';
 import { Logger } from '@common/utils/logger';
+import { kitFeedback } from '@common/widgets/kit_feedback';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -120,10 +124,11 @@ export const InitBinding = {
 
 let frameStarted = false;
 
-/** First build: locale and translations, the initial binding, the route table, "/splash". */
+/** First build: the services' feedback, locale and translations, the initial binding, the route table, "/splash". */
 export function startRoutedFrame(locale: string): void {
   if (frameStarted) return;
   frameStarted = true;
+  installFeedback(kitFeedback);
   TranslationService.setLocale(locale);
   InitBinding.dependencies();
   Nav.setRoutes(AppPages.routes);

@@ -9,7 +9,7 @@ import { BoxStore } from './utils/box_store';
 import { DataSp } from './utils/data_sp';
 import { Logger } from './utils/logger';
 
-/** A start-up step that belongs to another module (the media player). */
+/** A start-up step that belongs to another module (the media player, the HTTP client). */
 export type StartupHook = () => unknown;
 
 const IPV4 = /((2[0-4]\d|25[0-5]|[01]?\d\d?)\.){3}(2[0-4]\d|25[0-5]|[01]?\d\d?)/;
@@ -24,6 +24,9 @@ export class Config {
 
   /** Sets up the media player that plays videos; registered by the media layer. */
   static initMediaPlayer: StartupHook | undefined;
+
+  /** Sets up the HTTP client; registered by its module, which reads Config itself. */
+  static initHttpClient: StartupHook | undefined;
 
   /** The documents directory followed by "/"; set by init. */
   static get cachePath(): string {
@@ -45,8 +48,7 @@ export class Config {
     await step(() => DataSp.init());
     await step(() => BoxStore.init(Directory.Documents));
     await step(() => Config.initMediaPlayer?.());
-    // Loaded here rather than imported at the top: the HTTP client reads Config itself.
-    await step(async () => (await import('./utils/http_util')).HttpUtil.init());
+    await step(() => Config.initHttpClient?.());
 
     if (Capacitor.isNativePlatform()) {
       await lockPortrait();

@@ -7,8 +7,9 @@ import { UserFullInfo } from '../models/user_full_info';
 import { TranslationService } from '../res/translation_service';
 import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
+import { installFeedback } from '../utils/feedback';
 import { HttpUtil } from '../utils/http_util';
-import { IMViews } from '../widgets/im_views';
+import { RecordingFeedback } from '../utils/recording_feedback';
 import { ErrorCodeRecord } from './api_resp';
 import { Apis } from './apis';
 import { PrivilegeApis } from './apis_privilege';
@@ -69,9 +70,9 @@ beforeEach(async () => {
   stub.requests.length = 0;
   toasts = [];
   kicked = [];
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => {
-    toasts.push(text ?? '');
-  });
+  const recorder = new RecordingFeedback();
+  toasts = recorder.toasts;
+  onTestFinished(installFeedback(recorder));
   vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(stub.url);
   vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ userID: 'u1' } as never);
   Urls._reset();

@@ -14,10 +14,10 @@ import { StrRes } from '../res/strings';
 import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
 import { ErrorHandler } from '../utils/error_handler';
+import { feedback } from '../utils/feedback';
 import { type HttpOptions, HttpUtil } from '../utils/http_util';
 import { Logger } from '../utils/logger';
 import { generateMD5, getPlatform } from '../utils/platform';
-import { IMViews } from '../widgets/im_views';
 import { ErrorCodeRecord } from './api_resp';
 
 /** Codes of the account server that end the session. */
@@ -220,7 +220,7 @@ export class Apis {
         usedFor: params.usedFor ?? null,
         invitationCode: params.invitationCode ?? null,
       });
-      void IMViews.showToast(StrRes.sentSuccessfully);
+      feedback().toast(StrRes.sentSuccessfully);
       return true;
     } catch (error) {
       Apis._catchErrorHelper(error);

@@ -11,8 +11,9 @@ import { PrivilegeUtils } from '../models/privilege';
 import { TranslationService } from '../res/translation_service';
 import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
+import { installFeedback } from '../utils/feedback';
 import { HttpUtil } from '../utils/http_util';
-import { IMViews } from '../widgets/im_views';
+import { RecordingFeedback } from '../utils/recording_feedback';
 import { ErrorCodeRecord } from './api_resp';
 import { Apis } from './apis';
 import { PrivilegeApis } from './apis_privilege';
@@ -103,9 +104,9 @@ beforeEach(() => {
   toasts = [];
   kicked = [];
   vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(proxy.url);
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => {
-    toasts.push(text ?? '');
-  });
+  const recorder = new RecordingFeedback();
+  toasts = recorder.toasts;
+  onTestFinished(installFeedback(recorder));
   const sub = Apis.kickoffController.subscribe((code) => kicked.push(code));
   onTestFinished(() => sub.unsubscribe());
 });

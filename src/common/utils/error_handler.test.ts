@@ -1,6 +1,5 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { ErrorCodeRecord } from '../apis/api_resp';
-import { IMViews } from '../widgets/im_views';
 import {
   CONNECT_TIMEOUT_CODE,
   ErrorHandler,
@@ -8,6 +7,8 @@ import {
   httpFailureKind,
   RECEIVE_TIMEOUT_CODE,
 } from './error_handler';
+import { installFeedback } from './feedback';
+import { RecordingFeedback } from './recording_feedback';
 
 const codeTable: [number, string][] = [
   [0, '操作成功'],
@@ -143,16 +144,17 @@ describe('ErrorHandler.getErrorMessage', () => {
 
 describe('ErrorHandler.handleError', () => {
   it('logs the text with the raw error and shows the text', () => {
-    const toast = vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    const recorder = new RecordingFeedback();
+    onTestFinished(installFeedback(recorder));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     ErrorHandler.handleError(new ErrorCodeRecord(20006, 'bad code'));
-    expect(toast).toHaveBeenCalledWith('验证码错误');
+    expect(recorder.toasts).toEqual(['验证码错误']);
     expect(error.mock.calls[0][0]).toContain('ErrorHandler: 验证码错误, raw: (20006, bad code)');
     vi.restoreAllMocks();
   });
 
   it('names an HTTP failure without its request', () => {
-    vi.spyOn(IMViews, 'showToast').mockResolvedValue();
+    onTestFinished(installFeedback(new RecordingFeedback()));
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new AxiosError('Request failed', AxiosError.ERR_BAD_REQUEST, {
       headers: { token: 'secret-token-value' },

@@ -2,7 +2,7 @@
 // else), and the one place that logs a failure and shows that text.
 import axios, { AxiosError } from 'axios';
 import { ErrorCodeRecord } from '../apis/api_resp';
-import { IMViews } from '../widgets/im_views';
+import { feedback } from './feedback';
 import { Logger } from './logger';
 
 /** What went wrong with an HTTP request that got no usable reply. */
@@ -165,7 +165,7 @@ export class ErrorHandler {
   static handleError(error: unknown): void {
     const message = ErrorHandler.getErrorMessage(error);
     Logger.print(`ErrorHandler: ${message}, raw: ${describe(error)}`, { isError: true });
-    void IMViews.showToast(message);
+    feedback().toast(message);
   }
 }
 

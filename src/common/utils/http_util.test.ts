@@ -16,14 +16,15 @@ import {
 } from '../apis/test_support';
 import { Config } from '../config';
 import { TranslationService } from '../res/translation_service';
-import { IMViews } from '../widgets/im_views';
-import { Hud } from '../widgets/overlay/hud';
 import { DataSp } from './data_sp';
+import { installFeedback } from './feedback';
 import { HttpUtil, safeFileName } from './http_util';
 import { Permissions } from './permissions';
+import { RecordingFeedback } from './recording_feedback';
 
 let stub: Stub;
 let toasts: string[];
+let recorder: RecordingFeedback;
 const logs = captureLogs();
 const secrets = new Set<string>();
 
@@ -54,9 +55,9 @@ afterAll(async () => {
 beforeEach(async () => {
   stub.requests.length = 0;
   toasts = [];
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => {
-    toasts.push(text ?? '');
-  });
+  recorder = new RecordingFeedback();
+  toasts = recorder.toasts;
+  onTestFinished(installFeedback(recorder));
   vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(stub.url);
   await reset(certificate(1));
 });
@@ -385,14 +386,13 @@ describe('downloads and saving', () => {
       saved.push({ bytes: bytes.length, name });
       return { filePath: `file:///pictures//${name}` };
     };
-    Hud.showLoading();
+    recorder.hud = true;
     const done = vi.fn();
     expect(await HttpUtil.saveUrlPicture(`${stub.url}/files/ok/..%2F..%2Fevil.png?sig=1`, done)).toBe(true);
     expect(done).toHaveBeenCalledTimes(1);
     expect(saved).toEqual([{ bytes: payload.length, name: '.._.._evil.png' }]);
     expect(await leftovers(join(files.root, 'cache', 'picture'))).toEqual(['.._.._evil.png']);
     expect(toasts).toEqual(['Saved Successfully:.._.._evil.png']);
-    Hud.dismiss();
   });
 
   it('reports a failed picture download and saves nothing', async () => {

@@ -17,10 +17,9 @@ import { Config } from '../config';
 import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { StrRes } from '../res/strings';
-import { IMViews } from '../widgets/im_views';
-import { Hud } from '../widgets/overlay/hud';
 import { DataSp } from './data_sp';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, RECEIVE_TIMEOUT_CODE } from './error_handler';
+import { feedback } from './feedback';
 import { isUrlValid } from './input_checks';
 import { Logger } from './logger';
 import { Permissions } from './permissions';
@@ -128,7 +127,7 @@ export class HttpUtil {
       if (resp.errCode === 0) return resp.data;
     } catch (error) {
       const message = ErrorHandler.getErrorMessage(error);
-      void IMViews.showToast(message);
+      feedback().toast(message);
       throw axios.isAxiosError(error) ? message : error;
     }
 
@@ -145,7 +144,7 @@ export class HttpUtil {
     }
 
     const record = new ErrorCodeRecord(resp.errCode, resp.errMsg);
-    void IMViews.showToast(ErrorHandler.getErrorMessage(record));
+    feedback().toast(ErrorHandler.getErrorMessage(record));
     throw record;
   }
 
@@ -232,10 +231,10 @@ export class HttpUtil {
     } catch (error) {
       onDone?.();
       Logger.print(`saveUrlPicture failed: ${ErrorHandler.getErrorMessage(error)}`, { isError: true });
-      void IMViews.showToast(ErrorHandler.getErrorMessage(error));
+      feedback().toast(ErrorHandler.getErrorMessage(error));
       return false;
     }
-    const showTaost = Hud.state !== undefined;
+    const showTaost = feedback().hudShowing();
     onDone?.();
     return HttpUtil.saveFileToGallerySaver(path, { name, showTaost });
   }
@@ -256,7 +255,7 @@ export class HttpUtil {
       );
       if (result && showTaost) {
         const pieces = (result.filePath ?? '').split('//');
-        void IMViews.showToast(`${StrRes.saveSuccessfully}:${pieces[pieces.length - 1]}`);
+        feedback().toast(`${StrRes.saveSuccessfully}:${pieces[pieces.length - 1]}`);
       }
       return result !== undefined;
     } catch (error) {
@@ -266,9 +265,12 @@ export class HttpUtil {
   }
 
   static _showSaveSuccessToast(path: string): void {
-    void IMViews.showToast(`${StrRes.saveSuccessfully}:${path}`);
+    feedback().toast(`${StrRes.saveSuccessfully}:${path}`);
   }
 }
+
+// Config.init sets the client up with the other start-up steps.
+Config.initHttpClient = () => HttpUtil.init();
 
 /**
  * A name from outside (an address segment, a message id, a peer's file name) made safe as one

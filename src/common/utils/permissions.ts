@@ -6,11 +6,9 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
-import { createElement as h, type ReactNode } from 'react';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
-import { Styles } from '../res/styles';
-import { Overlays } from '../widgets/overlay/overlays';
+import { feedback } from './feedback';
 import { Logger } from './logger';
 
 export enum Permission {
@@ -133,55 +131,6 @@ export function settingsGuide(maker: string): string {
 
 const granted = (status: PermissionStatus) => status === 'granted' || status === 'limited';
 
-function deniedDialog(title: string, content: string, close: (openSettings?: boolean) => void): ReactNode {
-  const button = (label: string, onClick: () => void) =>
-    h(
-      'button',
-      {
-        type: 'button',
-        onClick,
-        style: { border: 0, background: 'none', padding: '8px 12px', fontSize: 14, color: Styles.c_0089FF },
-      },
-      label,
-    );
-  return h(
-    'div',
-    {
-      style: {
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.4)',
-      },
-    },
-    h(
-      'div',
-      {
-        role: 'alertdialog',
-        'aria-label': title,
-        style: {
-          width: '80%',
-          maxWidth: 320,
-          borderRadius: 8,
-          background: Styles.c_FFFFFF,
-          padding: '20px 16px 8px',
-          boxSizing: 'border-box',
-        },
-      },
-      h('div', { style: { fontSize: 17, fontWeight: 600, color: Styles.c_0C1C33, marginBottom: 12 } }, title),
-      h('div', { style: { fontSize: 14, color: Styles.c_0C1C33, whiteSpace: 'pre-wrap' } }, content),
-      h(
-        'div',
-        { style: { display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 } },
-        button(StrRes.cancel, () => close(false)),
-        button(StrRes.determine, () => close(true)),
-      ),
-    ),
-  );
-}
-
 export class Permissions {
   /** The platform in use; tests and the Android build may replace it. */
   static platform: PermissionPlatform = capacitorPermissionPlatform;
@@ -235,17 +184,17 @@ export class Permissions {
   /** Completes when the dialog has been closed; shows nothing while no page is on screen. */
   static async showDeniedDialog(refused: Permission[]): Promise<void> {
     const names = [...new Set(refused.map((p) => PermissionExt.title(p)).filter((name) => name !== ''))];
-    if (!Overlays.hasHost) return;
     let maker = '';
     try {
       maker = await Permissions.platform.deviceMaker();
     } catch {
       // the general guide then
     }
-    const title = StrRes.permissionDeniedTitle;
-    const content = `${sprintf(StrRes.permissionDeniedHint, names.join('、'))}\n\n${settingsGuide(maker)}`;
-    const openSettings = await Overlays.showModal<boolean>((close) => deniedDialog(title, content, close), {
-      label: title,
+    const openSettings = await feedback().confirm({
+      title: StrRes.permissionDeniedTitle,
+      content: `${sprintf(StrRes.permissionDeniedHint, names.join('、'))}\n\n${settingsGuide(maker)}`,
+      cancelText: StrRes.cancel,
+      confirmText: StrRes.determine,
     });
     if (openSettings === true) {
       try {

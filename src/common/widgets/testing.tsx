@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BackButton } from '../framework';
 import { TranslationService } from '../res/translation_service';
+import { installFeedback } from '../utils/feedback';
+import { kitFeedback } from './kit_feedback';
 import { Hud } from './overlay/hud';
 import { OverlayHost } from './overlay/overlay_host';
 import { Overlays } from './overlay/overlays';
@@ -16,10 +18,11 @@ export function setViewport(width: number, height: number): void {
   });
 }
 
-/** 375 by 812, English texts, and no overlay left from an earlier test. */
+/** 375 by 812, English texts, the kit's feedback, and no overlay left from an earlier test. */
 export function setUpKit(): void {
   setViewport(375, 812);
   TranslationService.setLocale('en_US');
+  installFeedback(kitFeedback);
   act(() => {
     Overlays.reset();
     Hud.dismiss();

@@ -1,23 +1,20 @@
 import {
   AdvancedTextElem,
-  AtTextElem,
   AtUserInfo,
   CardElem,
   CustomElem,
   FaceElem,
   FileElem,
   LocationElem,
-  MergeElem,
   MessageEntity,
   NotificationElem,
   PictureElem,
   PictureInfo,
-  QuoteElem,
   SoundElem,
   VideoElem,
 } from './elements';
 import type { Json } from './json';
-import { Message } from './message';
+import { AtTextElem, MergeElem, Message, QuoteElem } from './message';
 import { elementFixtures as f, pictureInfo, wireMessage } from './record_fixtures';
 import { describeRecord, nullsFor, type RecordCase } from './record_test_util';
 

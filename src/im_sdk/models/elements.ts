@@ -1,22 +1,6 @@
-// Content elements of a message. Quotes, mentions and merged records hold whole messages again,
-// so this module and ./message use each other; nothing runs at import time, so the cycle is safe.
-import {
-  asObj,
-  bool,
-  type Fields,
-  int,
-  isObj,
-  type Json,
-  listJson,
-  num,
-  objList,
-  str,
-  strList,
-  sub,
-  subList,
-  textsIfList,
-} from './json';
-import { Message } from './message';
+// Content elements of a message. The elements that hold whole messages again (mentions with a
+// quote, replies, merged records) live in ./message, so the two modules do not import each other.
+import { asObj, type Fields, int, type Json, listJson, num, str, sub, subList } from './json';
 
 /** Content type 101; decoded by `Message.fromJson` from the nested "content". */
 export class TextElem {
@@ -257,95 +241,6 @@ export class AtUserInfo {
 
   toJson(): Json {
     return { atUserID: this.atUserID ?? null, groupNickname: this.groupNickname ?? null };
-  }
-}
-
-/** Content type 106: text with mentions. */
-export class AtTextElem {
-  text?: string;
-  atUserList?: string[];
-  isAtSelf?: boolean;
-  atUsersInfo?: AtUserInfo[];
-  quoteMessage?: Message;
-
-  constructor(init?: Fields<AtTextElem>) {
-    if (init) Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): AtTextElem {
-    const j = asObj(json, 'AtTextElem');
-    const r = new AtTextElem();
-    r.text = str(j.text, 'AtTextElem', 'text');
-    r.atUserList = textsIfList(j.atUserList);
-    r.isAtSelf = bool(j.isAtSelf, 'AtTextElem', 'isAtSelf');
-    const users = j.atUsersInfo;
-    if (Array.isArray(users))
-      r.atUsersInfo = objList(users, 'AtTextElem', 'atUsersInfo', AtUserInfo.fromJson);
-    r.quoteMessage = sub(j.quoteMessage, 'AtTextElem', 'quoteMessage', Message.fromJson);
-    return r;
-  }
-
-  toJson(): Json {
-    return {
-      text: this.text ?? null,
-      atUserList: this.atUserList ?? null,
-      isAtSelf: this.isAtSelf ?? null,
-      atUsersInfo: listJson(this.atUsersInfo),
-      quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null,
-    };
-  }
-}
-
-/** Content type 114: a reply. */
-export class QuoteElem {
-  text?: string;
-  quoteMessage?: Message;
-
-  constructor(init?: Fields<QuoteElem>) {
-    if (init) Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): QuoteElem {
-    const j = asObj(json, 'QuoteElem');
-    const r = new QuoteElem();
-    r.text = str(j.text, 'QuoteElem', 'text');
-    const quoted = j.quoteMessage;
-    if (isObj(quoted)) r.quoteMessage = Message.fromJson(quoted);
-    return r;
-  }
-
-  toJson(): Json {
-    return { text: this.text ?? null, quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null };
-  }
-}
-
-/** Content type 107: several messages forwarded as one record. */
-export class MergeElem {
-  title?: string;
-  abstractList?: string[];
-  multiMessage?: Message[];
-
-  constructor(init?: Fields<MergeElem>) {
-    if (init) Object.assign(this, init);
-  }
-
-  static fromJson(json: unknown): MergeElem {
-    const j = asObj(json, 'MergeElem');
-    const r = new MergeElem();
-    r.title = str(j.title, 'MergeElem', 'title');
-    if (Array.isArray(j.abstractList)) r.abstractList = strList(j.abstractList, 'MergeElem', 'abstractList');
-    const messages = j.multiMessage;
-    if (Array.isArray(messages))
-      r.multiMessage = objList(messages, 'MergeElem', 'multiMessage', Message.fromJson);
-    return r;
-  }
-
-  toJson(): Json {
-    return {
-      title: this.title ?? null,
-      abstractList: this.abstractList ?? null,
-      multiMessage: listJson(this.multiMessage),
-    };
   }
 }
 

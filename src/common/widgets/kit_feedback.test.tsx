@@ -1,40 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { TranslationService } from '../res/translation_service';
-import { renderInHost, setUpKit } from '../widgets/testing';
-import {
-  Permission,
-  type PermissionPlatform,
-  type PermissionStatus,
-  Permissions,
-  settingsGuide,
-} from './permissions';
+import { Permission, Permissions } from '../utils/permissions';
+import { FakePlatform } from '../utils/permissions_testing';
+import { renderInHost, setUpKit } from './testing';
 
-/** A platform answering from a table; every request and settings opening is recorded. */
-class FakePlatform implements PermissionPlatform {
-  requested: Permission[] = [];
-  settingsOpened = 0;
-  constructor(
-    private answers: Partial<Record<Permission, PermissionStatus | Error>> = {},
-    private apiLevel: number | undefined = 33,
-    private maker = 'google pixel',
-  ) {}
-  async request(p: Permission) {
-    this.requested.push(p);
-    const a = this.answers[p] ?? 'granted';
-    if (a instanceof Error) throw a;
-    return a;
-  }
-  async androidApiLevel() {
-    return this.apiLevel;
-  }
-  async deviceMaker() {
-    return this.maker;
-  }
-  async openAppSettings() {
-    this.settingsOpened++;
-  }
-}
-
+// The permission refusal as the user sees it: the services ask through the kit's feedback.
 let platform: FakePlatform;
 const use = (p: FakePlatform) => {
   platform = p;
@@ -56,31 +26,6 @@ async function refusedWith<T>(run: () => Promise<T>) {
   await waitFor(() => expect(dialogs()).toHaveLength(1));
   return { text: dialogs()[0].textContent ?? '', done: done! };
 }
-
-describe('which permission is asked', () => {
-  it.each([
-    ['photos', 32, Permission.storage],
-    ['photos', 33, Permission.photos],
-    ['storage', 32, Permission.storage],
-    ['storage', 33, Permission.manageExternalStorage],
-  ] as const)('%s on API level %i asks for %s', async (kind, level, asked) => {
-    use(new FakePlatform({}, level));
-    const onGranted = vi.fn();
-    await act(() => Permissions[kind](onGranted));
-    expect(platform.requested).toEqual([asked]);
-    expect(onGranted).toHaveBeenCalledTimes(1);
-  });
-
-  it('media asks camera, microphone, then photos or storage by API level, all granted or limited', async () => {
-    use(new FakePlatform({ photos: 'limited' }, 33));
-    await expect(Permissions.media()).resolves.toBe(true);
-    expect(platform.requested).toEqual([Permission.camera, Permission.microphone, Permission.photos]);
-    use(new FakePlatform({}, 30));
-    await expect(Permissions.media()).resolves.toBe(true);
-    expect(platform.requested).toEqual([Permission.camera, Permission.microphone, Permission.storage]);
-    expect(dialogs()).toHaveLength(0);
-  });
-});
 
 describe('refusal', () => {
   it('cameraAndMicrophone with only the camera refused names only the camera and does not go on', async () => {
@@ -137,21 +82,5 @@ describe('refusal', () => {
     use(new FakePlatform({ camera: 'denied' }));
     await expect(Permissions.media()).resolves.toBe(false);
     expect(dialogs()).toHaveLength(0);
-  });
-});
-
-describe('settingsGuide', () => {
-  it.each([
-    ['HUAWEI P40', '华为/荣耀'],
-    ['honor samsung', '华为/荣耀'],
-    ['Redmi Note Xiaomi', '小米/红米'],
-    ['OnePlus 9', 'OPPO/一加/真我'],
-    ['realme GT', 'OPPO/一加/真我'],
-    ['vivo X90', 'vivo/iQOO'],
-    ['SM-G991B samsung', '三星手机'],
-    ['Pixel 7 Google', '如系统未弹出授权窗口'],
-    ['', '如系统未弹出授权窗口'],
-  ])('%j', (maker, start) => {
-    expect(settingsGuide(maker).startsWith(start)).toBe(true);
   });
 });
