@@ -10,15 +10,10 @@ import {
   seconds2HMS,
 } from './chat_time';
 
-const ZONE = process.env.TZ;
-/** A local wall-clock time in the fixed test zone. */
+/** A local wall-clock time in the test zone (pinned by the test configuration). */
 const at = (text: string) => dayjs(text).valueOf();
 
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai';
-});
 afterAll(() => {
-  process.env.TZ = ZONE;
   TranslationService.setLocale(undefined);
 });
 
@@ -32,6 +27,34 @@ describe('getChatTimeline', () => {
 
   it('runs in the fixed zone', () => {
     expect(new Date(at('2026-06-10T10:00:00')).toISOString()).toBe('2026-06-10T02:00:00.000Z');
+  });
+
+  it.each([
+    // the same day of the month, but not the same day
+    ['2026-05-10T09:05:00', '05/10 09:05', '05月10 09:05'],
+    ['2025-06-10T09:05:00', '2025/06/10 09:05', '2025年06月10 09:05'],
+    ['2025-05-10T09:05:00', '2025/05/10 09:05', '2025年05月10 09:05'],
+    // the day before in another month or year is not yesterday
+    ['2026-05-09T23:59:00', '05/09 23:59', '05月09 23:59'],
+    ['2025-06-09T23:59:00', '2025/06/09 23:59', '2025年06月09 23:59'],
+    // this week's Monday of another year is not this week
+    ['2025-06-08T08:00:00', '2025/06/08 08:00', '2025年06月08 08:00'],
+  ])('%s is not taken for a day of this week', (when, english, chinese) => {
+    TranslationService.setLocale('en_US');
+    expect(getChatTimeline(at(when))).toBe(english);
+    TranslationService.setLocale('zh_CN');
+    expect(getChatTimeline(at(when))).toBe(chinese);
+  });
+
+  it.each([
+    // local midnight and just before it, given as fixed-offset instants
+    ['2026-06-10T00:30:00+08:00', '00:30'],
+    ['2026-06-09T16:30:00Z', '00:30'],
+    ['2026-06-09T15:59:00Z', 'Yesterday 23:59'],
+    ['2026-06-07T16:30:00Z', 'Monday 00:30'],
+  ])('%s counts days in the local zone', (instant, english) => {
+    TranslationService.setLocale('en_US');
+    expect(getChatTimeline(Date.parse(instant))).toBe(english);
   });
 
   it.each([
@@ -137,8 +160,13 @@ describe('calChatTimeInterval', () => {
 describe('durations', () => {
   it.each([
     [0, '00:00'],
+    [10, '00:10'],
     [59, '00:59'],
     [60, '01:00'],
+    [600, '10:00'],
+    [610, '10:10'],
+    [36000, '10:00:00'],
+    [36610, '10:10:10'],
     [65, '01:05'],
     [3599, '59:59'],
     [3600, '60:00'],
