@@ -58,11 +58,13 @@ export class Args {
     return this.has(key) ? this.obj(key) : null;
   }
 
-  strList(key: string, maxItems = 1000): string[] {
+  strList(key: string, maxItems = 1000, maxLength = MAX_TEXT): string[] {
     const v = this.value(key);
     if (!Array.isArray(v) || v.some((x) => typeof x !== 'string'))
       throw argError(`${key} must be a list of texts`);
     if (v.length > maxItems) throw argError(`${key} holds more than ${maxItems} items`);
+    if (v.some((x: string) => x.length > maxLength))
+      throw argError(`${key} holds a text longer than ${maxLength} characters`);
     return v as string[];
   }
 

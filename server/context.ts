@@ -9,7 +9,30 @@ export interface LiveKitSettings {
 
 export type CodeSink = (target: string, purpose: number, code: string) => void;
 
+/** Bounds on what one client may make the server do; every one has a default in `DEFAULT_LIMITS`. */
+export interface Limits {
+  /** Nesting depth of a channel frame's JSON. */
+  maxJsonDepth: number;
+  /** Length of one keyword of a search. */
+  maxKeywordLength: number;
+  /** A socket that has not signed in by then is closed. */
+  anonymousTimeoutMs: number;
+  /** Bytes queued for one connection that is not reading; past this it is closed. */
+  maxBufferedBytes: number;
+  /** Bytes of the messages of one history page; a page stops short of this. */
+  maxHistoryReplyBytes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  maxJsonDepth: 64,
+  maxKeywordLength: 200,
+  anonymousTimeoutMs: 30_000,
+  maxBufferedBytes: 16 * 1024 * 1024,
+  maxHistoryReplyBytes: 4 * 1024 * 1024,
+};
+
 export interface Settings {
+  limits: Limits;
   chatTokenTtlMs: number;
   imTokenTtlMs: number;
   codeTtlMs: number;

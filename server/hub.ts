@@ -10,6 +10,9 @@ export interface Connection {
   sendText(text: string): void;
   /** Runs once the reply to the request being handled has been sent. */
   afterReply(task: () => void): void;
+  /** Told by the hub when the connection signs in and when it stops being signed in. */
+  attached?(): void;
+  detached?(): void;
 }
 
 export type StatusListener = (userID: string) => void;
@@ -35,6 +38,7 @@ export class Hub {
     const before = this.platformIDs(userID).join(',');
     set.add(conn);
     conn.userID = userID;
+    conn.attached?.();
     if (this.platformIDs(userID).join(',') !== before) this.statusListener(userID);
   }
 
@@ -42,6 +46,7 @@ export class Hub {
     const userID = conn.userID;
     if (!userID || this.stopped) return;
     conn.userID = null;
+    conn.detached?.();
     const set = this.byUser.get(userID);
     if (!set) return;
     const before = this.platformIDs(userID).join(',');

@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { attachChannel, CHANNEL_PATH, MAX_FRAME_BYTES } from './channel/socket';
-import type { CodeSink, Ctx, LiveKitSettings, Settings } from './context';
+import {
+  type CodeSink,
+  type Ctx,
+  DEFAULT_LIMITS,
+  type Limits,
+  type LiveKitSettings,
+  type Settings,
+} from './context';
 import { type Db, openDatabase } from './db';
 import { seedDemoData } from './demo';
 import { Code } from './errors';
@@ -33,6 +40,8 @@ export interface ServerOptions {
   /** Token and code lifetimes, in milliseconds. */
   chatTokenTtlMs?: number;
   imTokenTtlMs?: number;
+  /** Overrides of the default limits. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningServer {
@@ -71,6 +80,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const isAllowedOrigin = (origin: string) => origins.has(origin);
 
   const settings: Settings = {
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     chatTokenTtlMs: options.chatTokenTtlMs ?? 7 * DAY,
     imTokenTtlMs: options.imTokenTtlMs ?? 30 * DAY,
     codeTtlMs: 5 * 60 * 1000,

@@ -295,7 +295,9 @@ const messageManager: Record<string, Handler> = {
     return json(
       s.messages.search(
         me(conn),
-        filter.has('keywordList') ? filter.strList('keywordList', 20) : [],
+        filter.has('keywordList')
+          ? filter.strList('keywordList', 20, s.ctx.settings.limits.maxKeywordLength)
+          : [],
         filter.has('messageTypeList') ? filter.intList('messageTypeList', 50) : [],
         filter.optStr('conversationID', '', 200),
         (page - 1) * count,
@@ -333,14 +335,30 @@ const groupManager: Record<string, Handler> = {
   setGroupListener: ok,
 };
 
-const MANAGERS: Record<string, Record<string, Handler>> = {
-  imManager,
-  conversationManager,
-  friendshipManager,
-  userManager,
-  messageManager,
-  groupManager,
-};
+type Manager = ReadonlyMap<string, Handler>;
+
+// Maps, not objects: a method or manager name from the wire must never reach the object prototype.
+const MANAGERS: ReadonlyMap<string, Manager> = new Map(
+  Object.entries({
+    imManager,
+    conversationManager,
+    friendshipManager,
+    userManager,
+    messageManager,
+    groupManager,
+  }).map(([name, handlers]) => [name, new Map(Object.entries(handlers))]),
+);
+
+function lookup(managerName: unknown, method: string): Handler | undefined {
+  const manager = typeof managerName === 'string' ? MANAGERS.get(managerName) : undefined;
+  const own = manager?.get(method);
+  if (own) return own;
+  for (const m of MANAGERS.values()) {
+    const handler = m.get(method);
+    if (handler) return handler;
+  }
+  return undefined;
+}
 
 /** Methods allowed before sign-in. */
 const ANONYMOUS = new Set([
@@ -359,11 +377,7 @@ const ANONYMOUS = new Set([
 ]);
 
 export function dispatch(s: Services, conn: Connection, method: string, args: Json): unknown {
-  const manager = typeof args.ManagerName === 'string' ? MANAGERS[args.ManagerName] : undefined;
-  const handler =
-    manager && Object.hasOwn(manager, method)
-      ? manager[method]
-      : Object.values(MANAGERS).find((m) => Object.hasOwn(m, method))?.[method];
+  const handler = lookup(args.ManagerName, method);
   if (!handler) throw argError(`unknown method: ${method.slice(0, 100)}`);
   if (!ANONYMOUS.has(method)) {
     me(conn);

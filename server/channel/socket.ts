@@ -1,14 +1,17 @@
 import type { IncomingMessage, Server } from 'node:http';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { Code, ServiceError } from '../errors';
-import type { Connection } from '../hub';
+import { type Connection, Ev, frame } from '../hub';
 import type { Services } from '../services';
 import { dispatch } from './methods';
 
 export const CHANNEL_PATH = '/tessel_sdk';
 export const MAX_FRAME_BYTES = 1024 * 1024;
-/** Frames above this close the socket (ws's own guard); those between the two get an error frame. */
-const HARD_FRAME_LIMIT = 64 * 1024 * 1024;
+/**
+ * Frames above this close the socket before they are buffered (ws's own guard); those just above the
+ * contract's limit still get an error frame, so a client that miscounted learns why.
+ */
+const HARD_FRAME_LIMIT = MAX_FRAME_BYTES + 64 * 1024;
 
 type Json = Record<string, unknown>;
 
@@ -30,7 +33,25 @@ function peekId(text: string): number {
   return m ? Number(m[1]) : 0;
 }
 
-function readRequest(data: RawData, isBinary: boolean): { id: number; method: string; args: Json } {
+/** Whether a parsed value nests deeper than `limit`, walked without recursion. */
+export function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+function readRequest(
+  data: RawData,
+  isBinary: boolean,
+  maxDepth: number,
+): { id: number; method: string; args: Json } {
   const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
   const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
   if (size > MAX_FRAME_BYTES) {
@@ -53,6 +74,7 @@ function readRequest(data: RawData, isBinary: boolean): { id: number; method: st
   const id = Number.isSafeInteger(req.id) && (req.id as number) > 0 ? (req.id as number) : 0;
   if (id === 0) throw new ServiceError(Code.args, 'id must be a positive integer');
   const fail = (message: string) => Object.assign(new ServiceError(Code.args, message), { frameId: id });
+  if (nestsDeeper(req, maxDepth)) throw fail(`frame nests deeper than ${maxDepth} levels`);
   if (typeof req.method !== 'string' || req.method === '') throw fail('method must be a non-empty text');
   if (typeof req.args !== 'object' || req.args === null || Array.isArray(req.args))
     throw fail('args must be a map');
@@ -60,6 +82,8 @@ function readRequest(data: RawData, isBinary: boolean): { id: number; method: st
 }
 
 let nextConnectionId = 1;
+/** The longest delay a Node timer takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The IM core's WebSocket channel on its own HTTP server. */
 export function attachChannel(server: Server, services: Services, options: ChannelOptions): WebSocketServer {
@@ -80,7 +104,28 @@ export function attachChannel(server: Server, services: Services, options: Chann
 }
 
 function serve(ws: WebSocket, services: Services, options: ChannelOptions): void {
+  const { hub, settings } = services.ctx;
+  const { limits } = settings;
   let later: (() => void)[] = [];
+  let timer: NodeJS.Timeout | undefined;
+  // A socket must sign in soon after it opens (and after it stops being signed in), or it goes.
+  const watchAnonymous = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      if (!conn.userID) ws.close(4001, 'not signed in');
+    }, limits.anonymousTimeoutMs);
+  };
+  // A signed-in connection ends when its token does, whether or not it sends anything.
+  const watchExpiry = () => {
+    clearTimeout(timer);
+    const left = conn.tokenExpiresAt - services.ctx.now();
+    if (left <= 0) {
+      conn.send(frame(Ev.connect('onUserTokenExpired')));
+      hub.detach(conn);
+      return;
+    }
+    timer = setTimeout(watchExpiry, Math.min(left, MAX_TIMER_MS));
+  };
   const conn: Connection = {
     id: nextConnectionId++,
     userID: null,
@@ -88,16 +133,28 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     tokenExpiresAt: 0,
     send: (f) => conn.sendText(JSON.stringify(f)),
     sendText: (text) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(text);
+      if (ws.readyState !== WebSocket.OPEN) return;
+      ws.send(text);
+      // A client that stops reading must not make the server hold its traffic without end.
+      if (ws.bufferedAmount > limits.maxBufferedBytes) {
+        options.log(`channel: connection ${conn.id} closed: ${ws.bufferedAmount} bytes unread`);
+        hub.detach(conn);
+        ws.terminate();
+      }
     },
     afterReply: (task) => {
       later.push(task);
     },
+    attached: () => watchExpiry(),
+    detached: () => {
+      if (ws.readyState === WebSocket.OPEN) watchAnonymous();
+    },
   };
+  watchAnonymous();
   ws.on('message', (data, isBinary) => {
     let id = 0;
     try {
-      const req = readRequest(data, isBinary);
+      const req = readRequest(data, isBinary, limits.maxJsonDepth);
       id = req.id;
       const result = dispatch(services, conn, req.method, req.args);
       conn.send({ id, result: result === undefined ? null : result });
@@ -116,6 +173,10 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
       }
     }
   });
-  ws.on('close', () => services.ctx.hub.detach(conn));
-  ws.on('error', () => services.ctx.hub.detach(conn));
+  const end = () => {
+    hub.detach(conn);
+    clearTimeout(timer);
+  };
+  ws.on('close', end);
+  ws.on('error', end);
 }

@@ -2,6 +2,7 @@ import type { Ctx } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev } from '../hub';
 import { newId } from '../security';
+import { checkContent } from './content';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
 import { escapeLike, type Users } from './users';
 
@@ -22,24 +23,6 @@ export const ContentType = {
   revoked: 2101,
   hasReadReceipt: 2200,
 } as const;
-
-/** The element a content type must carry. */
-const REQUIRED_ELEM: Record<number, string> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
-  113: 'typingElem',
-  114: 'quoteElem',
-  119: 'customElem',
-  120: 'customElem',
-};
 
 const ELEM_KEYS = [
   'pictureElem',
@@ -213,15 +196,7 @@ export class Messages {
         'content types of 1000 and above are reserved for the server',
       );
     }
-    const required = REQUIRED_ELEM[contentType as number];
-    if (required && !isObject(message[required])) throw argError(`message.${required} is required`);
-    const content: Json = {};
-    for (const k of ELEM_KEYS) {
-      if (k === 'notificationElem') continue;
-      if (message[k] === null || message[k] === undefined) continue;
-      if (!isObject(message[k])) throw argError(`message.${k} must be an object`);
-      content[k] = message[k];
-    }
+    const content = checkContent(contentType as number, message);
     for (const k of ['ex', 'attachedInfo', 'localEx'] as const) {
       if (message[k] !== null && message[k] !== undefined && typeof message[k] !== 'string') {
         throw argError(`message.${k} must be text`);
@@ -247,7 +222,7 @@ export class Messages {
     const existing = db.prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`).get(clientMsgID) as
       | MessageRow
       | undefined;
-    if (existing) return { message: this.sameSend(me, existing), duplicate: true };
+    if (existing) return { message: this.sameSend(me, recvID, existing), duplicate: true };
     const sender = this.users.require(me);
     if (recvID !== me) {
       const peer = this.ctx.db
@@ -365,9 +340,12 @@ export class Messages {
     return { message: out, duplicate: false };
   }
 
-  /** A repeated send answers with what was stored the first time, and delivers nothing. */
-  private sameSend(me: string, existing: MessageRow): Json {
-    if (existing.send_id !== me || existing.owner_user_id !== null) {
+  /**
+   * A repeated send answers with what was stored the first time, and delivers nothing. Any other use
+   * of a taken id gets one and the same answer, so it tells nobody whose the id was.
+   */
+  private sameSend(me: string, recvID: string, existing: MessageRow): Json {
+    if (existing.send_id !== me || existing.recv_id !== recvID || existing.owner_user_id !== null) {
       throw argError('clientMsgID is already used by another message');
     }
     return this.toJson(existing);
@@ -399,8 +377,17 @@ export class Messages {
         me,
         limit: count + 1,
       }) as MessageRow[];
-    const isEnd = rows.length <= count;
-    const page = rows.slice(0, count).reverse();
+    // Newest first until the page is full or its bytes reach the bound; it always holds one message.
+    const { maxHistoryReplyBytes } = this.ctx.settings.limits;
+    const kept: MessageRow[] = [];
+    let bytes = 0;
+    for (const row of rows.slice(0, count)) {
+      bytes += Buffer.byteLength(row.body);
+      if (kept.length > 0 && bytes > maxHistoryReplyBytes) break;
+      kept.push(row);
+    }
+    const isEnd = kept.length === rows.length;
+    const page = kept.reverse();
     const serverSeqs = page.filter((r) => r.owner_user_id === null).map((r) => r.seq);
     return {
       messageList: page.map((r) => this.toJson(r)),

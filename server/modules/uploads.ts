@@ -84,7 +84,12 @@ export class Uploads {
         'filePath must be a data: URL or an address returned by /object/upload',
       );
     }
-    const data = match[2] ? Buffer.from(match[3], 'base64') : Buffer.from(decodeURIComponent(match[3]));
+    let data: Buffer;
+    try {
+      data = match[2] ? Buffer.from(match[3], 'base64') : Buffer.from(decodeURIComponent(match[3]));
+    } catch {
+      throw argError('filePath is a data: URL with a bad escape');
+    }
     return this.store(owner, name, match[1] || 'application/octet-stream', data);
   }
 }
