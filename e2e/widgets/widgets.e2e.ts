@@ -161,3 +161,165 @@ test('dragging on the index bar shows the letter bubble until the finger lifts',
   await page.mouse.up();
   await bubble.waitFor({ state: 'detached' });
 });
+
+/**
+ * How thick a line is drawn, in pixels: the colour it adds to a white background, summed
+ * across the line at one point and divided by the line colour's full contrast.
+ */
+async function drawnThickness(
+  line: { x: number; y: number; width: number; height: number },
+  axis: 'horizontal' | 'vertical',
+  colour: [number, number, number],
+): Promise<number> {
+  const horizontal = axis === 'horizontal';
+  const clip = horizontal
+    ? { x: Math.floor(line.x + line.width / 4), y: Math.floor(line.y) - 2, width: 1, height: 5 }
+    : { x: Math.floor(line.x) - 2, y: Math.floor(line.y + line.height / 4), width: 5, height: 1 };
+  const shot = (await page.screenshot({ clip })).toString('base64');
+  // The browser decodes its own screenshot.
+  const pixels = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(0, 0, img.width, img.height).data];
+  }, shot);
+  const full = colour.reduce((sum, c) => sum + (255 - c), 0);
+  let drawn = 0;
+  for (let i = 0; i < pixels.length; i += 4) {
+    drawn += [0, 1, 2].reduce((sum, c) => sum + (255 - pixels[i + c]), 0) / full;
+  }
+  return drawn;
+}
+
+/** Waits until the entry animations (dialog zoom, sheet slide, ripple) have ended. */
+const settled = () =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ).then(() => undefined),
+  );
+
+const E8EAEF: [number, number, number] = [0xe8, 0xea, 0xef];
+const E7EAF0: [number, number, number] = [0xe7, 0xea, 0xf0];
+
+describe('at 375 by 812', () => {
+  test('a long forward summary keeps the card w(36) from each edge and ends in an ellipsis', async () => {
+    await page.getByText('forward', { exact: true }).click();
+    const card = page.getByTestId('forward-hint-dialog');
+    await card.waitFor();
+    await settled();
+    const b = (await card.boundingBox())!;
+    expect([b.x, b.width]).toEqual([36, 375 - 2 * 36]);
+    const summary = card.getByText('[Chat record]', { exact: false });
+    expect(
+      await summary.evaluate((e) => ({
+        oneLine:
+          e.getClientRects().length === 1 &&
+          e.clientHeight < 2 * Number.parseFloat(getComputedStyle(e).fontSize),
+        ellipsis: getComputedStyle(e).textOverflow,
+        cut: e.scrollWidth > e.clientWidth,
+      })),
+    ).toEqual({ oneLine: true, ellipsis: 'ellipsis', cut: true });
+    const s = (await summary.boundingBox())!;
+    expect(s.x + s.width).toBeLessThanOrEqual(375 - 36 - 20);
+    await page.getByText('OK', { exact: true }).click();
+    expect(await logged()).toEqual([{ forward: true }]);
+  });
+
+  test('half-unit lines are drawn, at their own thickness', async () => {
+    const [chatBar] = await page.getByTestId('title-bar-underline').all();
+    const underline = (await chatBar.boundingBox())!;
+    expect(underline.height).toBeCloseTo(0.6, 2);
+    expect(await drawnThickness(underline, 'horizontal', E7EAF0)).toBeCloseTo(0.6, 1);
+
+    await page.getByText('dialog', { exact: true }).click();
+    await page.getByTestId('custom-dialog').waitFor();
+    await settled();
+    const divider = (await page.getByTestId('dialog-divider').locator('[data-hairline-line]').boundingBox())!;
+    expect(divider.height).toBe(0.5);
+    expect(await drawnThickness(divider, 'horizontal', E8EAEF)).toBeCloseTo(0.5, 1);
+    const between = page.getByTestId('dialog-button-divider');
+    const vertical = (await between.locator('[data-hairline-line]').boundingBox())!;
+    expect([vertical.width, vertical.height]).toEqual([0.5, 48]);
+    expect(await drawnThickness(vertical, 'vertical', E8EAEF)).toBeCloseTo(0.5, 1);
+    await page.keyboard.press('Escape');
+    await between.waitFor({ state: 'detached' });
+
+    await page.getByText('sheet', { exact: true }).click();
+    const lines = page.getByTestId('sheet-row-line');
+    await lines.first().waitFor();
+    await settled();
+    expect(await lines.count()).toBe(1);
+    const row = (await lines.first().boundingBox())!;
+    expect(row.height).toBe(0.5);
+    expect(await drawnThickness(row, 'horizontal', E8EAEF)).toBeCloseTo(0.5, 1);
+  });
+
+  test('a long sheet label and a long dialog button end in an ellipsis on one line', async () => {
+    const oneLineCut = (e: Element) => {
+      const css = getComputedStyle(e);
+      return {
+        lines: Math.round(e.getBoundingClientRect().height / Number.parseFloat(css.lineHeight || '0') || 1),
+        ellipsis: css.textOverflow,
+        cut: e.scrollWidth > e.clientWidth,
+      };
+    };
+    await page.getByText('long sheet', { exact: true }).click();
+    const row = page.getByTestId('sheet-row').first();
+    await row.waitFor();
+    await settled();
+    const label = row.getByText('A very long text', { exact: false });
+    expect(await label.evaluate(oneLineCut)).toEqual({ lines: 1, ellipsis: 'ellipsis', cut: true });
+    const r = (await row.boundingBox())!;
+    const l = (await label.boundingBox())!;
+    expect(l.x).toBeGreaterThanOrEqual(r.x);
+    expect(l.x + l.width).toBeLessThanOrEqual(r.x + r.width);
+    await page.getByTestId('sheet-cancel').click();
+    await row.waitFor({ state: 'detached' });
+
+    await page.getByText('long dialog', { exact: true }).click();
+    const confirm = page.getByRole('button', { name: 'A very long text', exact: false });
+    await confirm.waitFor();
+    await settled();
+    expect((await confirm.boundingBox())!.height).toBe(48);
+    const text = confirm.getByText('A very long text', { exact: false });
+    expect(await text.evaluate(oneLineCut)).toEqual({ lines: 1, ellipsis: 'ellipsis', cut: true });
+    const divider = (await page.getByTestId('dialog-button-divider').boundingBox())!;
+    expect((await text.boundingBox())!.x).toBeGreaterThanOrEqual(divider.x + divider.width);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme}: the text cursor is #1677FF and a press shows the primary colour at ${theme === 'light' ? 8 : 12} %`, async () => {
+      await page.goto(`${fixture.url}/e2e/widgets/gallery.html?theme=${theme}`);
+      await page.getByTestId('gallery').waitFor();
+      const phone = page.getByLabel('Phone');
+      await phone.click();
+      expect(await phone.evaluate((e) => getComputedStyle(e).caretColor)).toBe('rgb(22, 119, 255)');
+
+      await page.getByText('sheet', { exact: true }).click();
+      const row = page.getByTestId('sheet-row').first();
+      await row.waitFor();
+      await settled();
+      const b = (await row.boundingBox())!;
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+      await page.mouse.down();
+      await settled();
+      const press = await row.evaluate((e) => {
+        const after = getComputedStyle(e, '::after');
+        return { colour: after.backgroundColor, opacity: after.opacity };
+      });
+      expect(press).toEqual({
+        colour: `rgba(22, 119, 255, ${theme === 'light' ? 0.08 : 0.12})`,
+        opacity: '1',
+      });
+      await page.mouse.up();
+    });
+  }
+});

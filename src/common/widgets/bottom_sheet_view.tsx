@@ -3,8 +3,9 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
+import { BottomHairline } from './hairline';
 import { showModal, useModalClose } from './overlay/modal';
-import { ImageView } from './text_view';
+import { ImageView, linesCss } from './text_view';
 import { h, r, textCss, w } from './units';
 
 export type SheetAlignment = 'start' | 'center' | 'end';
@@ -83,9 +84,11 @@ export const BottomSheetView = Object.assign(
               ...rowCss(),
               ...rowCorners(i, items.length),
               justifyContent: JUSTIFY[item.alignment ?? alignment ?? 'center'],
-              borderBottom: i < items.length - 1 ? `0.5px solid ${Styles.c_E8EAEF}` : undefined,
             }}
           >
+            {i < items.length - 1 ? (
+              <BottomHairline thickness={0.5} color={Styles.c_E8EAEF} testId="sheet-row-line" />
+            ) : null}
             {item.icon ? (
               <>
                 <span style={{ width: w(10), flex: 'none' }} />
@@ -93,7 +96,7 @@ export const BottomSheetView = Object.assign(
                 <span style={{ width: w(5), flex: 'none' }} />
               </>
             ) : null}
-            <span style={{ whiteSpace: 'nowrap' }}>{item.label}</span>
+            <span style={linesCss(1, 'ellipsis')}>{item.label}</span>
           </button>
         ))}
         <div style={{ height: h(10) }} />

@@ -6,6 +6,7 @@ import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { IMUtils } from '../utils/im_utils';
 import { AvatarView } from './avatar_view';
+import { Hairline } from './hairline';
 import { showModal, useModalClose } from './overlay/modal';
 import { linesCss } from './text_view';
 import { h, r, textCss, w } from './units';
@@ -15,8 +16,11 @@ export interface CustomDialogProps {
   confirmText?: string;
 }
 
+const ellipsis = linesCss(1, 'ellipsis');
+
 const dialogButton = (): CSSProperties => ({
   flex: '1 1 0',
+  minWidth: 0,
   height: h(48),
   display: 'flex',
   alignItems: 'center',
@@ -44,7 +48,7 @@ export const CustomDialog = Object.assign(
         >
           {title}
         </div>
-        <div style={{ height: h(0.5), background: Styles.c_E8EAEF }} />
+        <Hairline thickness={h(0.5)} color={Styles.c_E8EAEF} testId="dialog-divider" />
         <div style={{ display: 'flex' }}>
           <button
             type="button"
@@ -52,16 +56,22 @@ export const CustomDialog = Object.assign(
             style={{ ...dialogButton(), ...textCss(Styles.ts_0C1C33_17sp) }}
             onClick={() => close(false)}
           >
-            {StrRes.cancel}
+            <span style={ellipsis}>{StrRes.cancel}</span>
           </button>
-          <div style={{ width: w(0.5), height: h(48), background: Styles.c_E8EAEF }} />
+          <Hairline
+            axis="vertical"
+            thickness={w(0.5)}
+            length={h(48)}
+            color={Styles.c_E8EAEF}
+            testId="dialog-button-divider"
+          />
           <button
             type="button"
             className="kit-reset kit-ripple"
             style={{ ...dialogButton(), ...textCss(Styles.ts_0089FF_17sp) }}
             onClick={() => close(true)}
           >
-            {confirmText ?? StrRes.determine}
+            <span style={ellipsis}>{confirmText ?? StrRes.determine}</span>
           </button>
         </div>
       </div>
@@ -81,8 +91,6 @@ export interface ForwardHintDialogProps {
   /** The picked users, friends, groups or conversations. */
   targets: readonly unknown[];
 }
-
-const ellipsis = linesCss(1, 'ellipsis');
 
 export const ForwardHintDialog = Object.assign(
   observer(function ForwardHintDialog({ summary, targets }: ForwardHintDialogProps) {
@@ -105,7 +113,9 @@ export const ForwardHintDialog = Object.assign(
           style={{
             boxSizing: 'border-box',
             margin: `auto ${w(36)}px`,
-            flex: '1 1 auto',
+            // as wide as the screen allows, never wider: a long summary ends in an ellipsis
+            flex: '1 1 0',
+            minWidth: 0,
             padding: `${h(16)}px ${w(20)}px`,
             borderRadius: r(8),
             background: Styles.c_FFFFFF,

@@ -72,7 +72,7 @@ describe('BottomSheetView', () => {
         row.style.borderTopRightRadius,
         row.style.borderBottomLeftRadius,
         row.style.borderBottomRightRadius,
-        row.style.borderBottom !== '',
+        within(row).queryByTestId('sheet-row-line') !== null,
       ]),
     ).toEqual(expected);
     expect(rows()[0].style.height).toBe('56px');
@@ -139,7 +139,7 @@ describe('CustomDialog', () => {
     const card = screen.getByTestId('custom-dialog');
     expect(card.style.width).toBe('280px');
     expect(card.style.borderRadius).toBe('8px');
-    expect(within(card).getByText('Leave').style.height).toBe('48px');
+    expect(within(card).getByRole('button', { name: 'Leave' }).style.height).toBe('48px');
     await flush(10);
     const dialog = screen.getByRole('dialog');
     expect(dialog.contains(document.activeElement)).toBe(true);

@@ -84,7 +84,7 @@ describe('TitleBar variants', () => {
     expect(row().style.height).toBe(height);
     expect(row().style.padding).toBe('0px 14px');
     expect(bar().style.background).toBe('rgb(255, 255, 255)');
-    expect(bar().style.boxShadow !== '').toBe(underline);
+    expect(within(bar()).queryByTestId('title-bar-underline') !== null).toBe(underline);
     expect(assets()).toEqual(icons);
     expect(row().textContent).toBe(text);
   });

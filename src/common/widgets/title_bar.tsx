@@ -8,6 +8,7 @@ import { Styles } from '../res/styles';
 import { Assets } from './assets';
 import type { CustomPopupMenuController } from './custom_pop_up_menu';
 import { PressType } from './custom_pop_up_menu';
+import { BottomHairline } from './hairline';
 import { PopButton } from './pop_button';
 import { SearchBox } from './search_box';
 import type { FocusNode, TextEditingController } from './text_controller';
@@ -52,9 +53,11 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
         flex: 'none',
         background: backgroundColor,
         paddingTop: 'env(safe-area-inset-top)',
-        boxShadow: showUnderline ? `inset 0 -0.6px 0 ${UNDERLINE}` : undefined,
       }}
     >
+      {showUnderline ? (
+        <BottomHairline thickness={0.6} color={UNDERLINE} testId="title-bar-underline" />
+      ) : null}
       <div
         data-testid="title-bar-row"
         style={{

@@ -226,7 +226,11 @@ export class ThemeController extends Controller {
   }
 }
 
-/** The theme as CSS custom properties on the app's root, read by the kit's controls. */
+/**
+ * The theme as CSS custom properties on the app's root, read by the kit's controls. The kit's
+ * dialogs, sheets and input boxes draw in palette colours of their own, so the dialog, sheet
+ * and input-field roles have no variable.
+ */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const v: Record<string, string> = {
     '--theme-primary': theme.primary,
@@ -246,16 +250,8 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--checkbox-disabled': theme.checkbox.disabled,
     '--checkbox-border': theme.checkbox.borderColor,
     '--card-background': theme.card.background,
-    '--dialog-background': theme.dialog.background,
-    '--dialog-title': theme.dialog.titleColor ?? 'inherit',
-    '--dialog-content': theme.dialog.contentColor ?? 'inherit',
-    '--input-fill': theme.input.fill,
-    '--input-hint': theme.input.hintColor,
-    '--input-border': theme.input.border?.color ?? 'transparent',
-    '--input-focused-border': theme.input.focusedBorder?.color ?? 'transparent',
     '--theme-divider': theme.divider,
     '--progress-track': theme.progressTrack,
-    '--sheet-background': theme.bottomSheet.background ?? theme.surface,
     '--text-large': theme.text.large ?? 'inherit',
     '--text-small': theme.text.small ?? 'inherit',
   };
