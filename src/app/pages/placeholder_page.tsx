@@ -1,23 +1,19 @@
-// Stand-in view for routes whose pages are built in later steps: shows the route name.
-import type { Controller } from '@common/framework';
-import { Nav } from '@common/framework';
+// The view of a page that shows only its route name: it draws its controller and nothing else.
+import type { PageProps, PageView } from '@common/framework';
+import { observer } from 'mobx-react-lite';
+import type { PlaceholderLogic } from './placeholder_logic';
 
-export interface PageProps<L extends Controller> {
-  logic: L;
-}
-
-export function placeholderPage<L extends Controller>(route: string) {
-  // biome-ignore lint/correctness/noComponentHookFactories: called once per route at module load
-  function PlaceholderPage(_props: PageProps<L>) {
+export function placeholderPage<L extends PlaceholderLogic>(route: string): PageView<L> {
+  const PlaceholderPage = observer(function PlaceholderPage({ logic }: PageProps<L>) {
     return (
       <div className="placeholder-page" data-placeholder={route}>
         <div className="placeholder-page__bar">
-          {Nav.stack.length > 1 ? (
+          {logic.canGoBack ? (
             <button
               type="button"
               className="placeholder-page__back"
               aria-label="back"
-              onClick={() => Nav.pop()}
+              onClick={() => logic.back()}
             >
               ‹
             </button>
@@ -26,7 +22,7 @@ export function placeholderPage<L extends Controller>(route: string) {
         </div>
       </div>
     );
-  }
+  });
   PlaceholderPage.displayName = `Placeholder(${route})`;
   return PlaceholderPage;
 }

@@ -2,7 +2,7 @@
 // destination's argument map and picking the navigation mode.
 
 import { BuildSettings } from '@common/build_settings';
-import { Nav, type RouteArguments } from '@common/framework';
+import { Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import { IMUtils } from '@common/utils/im_utils';
 import type {
@@ -22,20 +22,16 @@ import {
   SelAction,
 } from '../pages/contacts/contacts_types';
 import { EditAttr } from '../pages/mine/edit_my_info/edit_attr';
-import { AppRoutes } from './app_pages';
-
-/** Builds an argument map; a key given undefined is kept, present with no value. */
-function args(entries: Record<string, unknown>): RouteArguments {
-  return new Map(Object.entries(entries));
-}
+import { AppRoutes } from './app_routes';
+import { argsFor } from './route_args';
 
 export class AppNavigator {
   static startSplashToMain(conversations: ConversationInfo[]): void {
-    Nav.off(AppRoutes.home, args({ isAutoLogin: true, conversations }));
+    Nav.off(AppRoutes.home, argsFor(AppRoutes.home, { isAutoLogin: true, conversations }));
   }
 
   static startMain(conversations?: ConversationInfo[]): void {
-    Nav.offAll(AppRoutes.home, args({ isAutoLogin: false, conversations }));
+    Nav.offAll(AppRoutes.home, argsFor(AppRoutes.home, { isAutoLogin: false, conversations }));
   }
 
   static startBackMain(): void {
@@ -53,21 +49,24 @@ export class AppNavigator {
   static startChat(conversationInfo: ConversationInfo, offUntilHome: boolean, draftText?: string) {
     // The tag must exist before the route opens: the binding registers the controller under it.
     GetTags.createChatTag();
-    const map = args({ draftText, conversationInfo, searchMessage: undefined });
+    const map = argsFor(AppRoutes.chat, { draftText, conversationInfo, searchMessage: undefined });
     if (offUntilHome) return Nav.offUntil(AppRoutes.chat, AppRoutes.home, map);
     return Nav.pushAgain(AppRoutes.chat, map);
   }
 
   static startChatSetup(conversationInfo: ConversationInfo) {
-    return Nav.push(AppRoutes.chatSetup, args({ conversationInfo }));
+    return Nav.push(AppRoutes.chatSetup, argsFor(AppRoutes.chatSetup, { conversationInfo }));
   }
 
   static startGroupChatSetup(conversationInfo: ConversationInfo) {
-    return Nav.push(AppRoutes.groupChatSetup, args({ conversationInfo }));
+    return Nav.push(AppRoutes.groupChatSetup, argsFor(AppRoutes.groupChatSetup, { conversationInfo }));
   }
 
   static startGroupMessageReadMembers(conversationID: string, message: Message) {
-    return Nav.push(AppRoutes.groupMessageReadMembers, args({ conversationID, message }));
+    return Nav.push(
+      AppRoutes.groupMessageReadMembers,
+      argsFor(AppRoutes.groupMessageReadMembers, { conversationID, message }),
+    );
   }
 
   static startGlobalSearch() {
@@ -86,16 +85,23 @@ export class AppNavigator {
     const { userID, nickname, faceURL, groupID, offAllWhenDelFriend = false, forceCanAdd = false } = options;
     return Nav.pushAgain(
       AppRoutes.userProfilePanel,
-      args({ groupID, userID, nickname, faceURL, offAllWhenDelFriend, forceCanAdd }),
+      argsFor(AppRoutes.userProfilePanel, {
+        groupID,
+        userID,
+        nickname,
+        faceURL,
+        offAllWhenDelFriend,
+        forceCanAdd,
+      }),
     );
   }
 
   static startPersonalInfo(userID: string) {
-    return Nav.push(AppRoutes.personalInfo, args({ userID }));
+    return Nav.push(AppRoutes.personalInfo, argsFor(AppRoutes.personalInfo, { userID }));
   }
 
   static startFriendSetup(userID: string) {
-    return Nav.push(AppRoutes.friendSetup, args({ userID }));
+    return Nav.push(AppRoutes.friendSetup, argsFor(AppRoutes.friendSetup, { userID }));
   }
 
   static startSetFriendRemark() {
@@ -106,32 +112,44 @@ export class AppNavigator {
     options: { userID?: string; groupID?: string; joinGroupMethod?: JoinGroupMethod } = {},
   ) {
     const { userID, groupID, joinGroupMethod } = options;
-    return Nav.push(AppRoutes.sendVerificationApplication, args({ joinGroupMethod, userID, groupID }));
+    return Nav.push(
+      AppRoutes.sendVerificationApplication,
+      argsFor(AppRoutes.sendVerificationApplication, { joinGroupMethod, userID, groupID }),
+    );
   }
 
   static startGroupProfilePanel(groupID: string) {
-    return Nav.push(AppRoutes.groupProfilePanel, args({ joinGroupMethod: JoinGroupMethod.search, groupID }));
+    return Nav.push(
+      AppRoutes.groupProfilePanel,
+      argsFor(AppRoutes.groupProfilePanel, { joinGroupMethod: JoinGroupMethod.search, groupID }),
+    );
   }
 
   static startGroupManage(groupInfo: GroupInfo) {
-    return Nav.push(AppRoutes.groupManage, args({ groupInfo }));
+    return Nav.push(AppRoutes.groupManage, argsFor(AppRoutes.groupManage, { groupInfo }));
   }
 
   static startEditGroupName(faceUrl?: string) {
-    return Nav.push(AppRoutes.editGroupName, args({ type: EditNameType.groupNickname, faceUrl }));
+    return Nav.push(
+      AppRoutes.editGroupName,
+      argsFor(AppRoutes.editGroupName, { type: EditNameType.groupNickname, faceUrl }),
+    );
   }
 
   static startGroupMemberList(groupInfo: GroupInfo, opType: GroupMemberOpType = GroupMemberOpType.view) {
     return Nav.pushAgain<GroupMembersInfo[] | GroupMembersInfo>(
       AppRoutes.groupMemberList,
-      args({ groupInfo, opType }),
+      argsFor(AppRoutes.groupMemberList, { groupInfo, opType }),
     );
   }
 
   /** No page is registered under this name: resolves with nothing and navigates nowhere. */
   static startSearchGroupMember(groupInfo: GroupInfo, opType: GroupMemberOpType) {
     if (!Nav.hasRoute(AppRoutes.searchGroupMember)) return Promise.resolve(undefined);
-    return Nav.push<GroupMembersInfo>(AppRoutes.searchGroupMember, args({ groupInfo, opType }));
+    return Nav.push<GroupMembersInfo>(
+      AppRoutes.searchGroupMember,
+      argsFor(AppRoutes.searchGroupMember, { groupInfo, opType }),
+    );
   }
 
   static startFriendRequests() {
@@ -139,7 +157,10 @@ export class AppNavigator {
   }
 
   static startProcessFriendRequests(applicationInfo: FriendApplicationInfo) {
-    return Nav.push<number>(AppRoutes.processFriendRequests, args({ applicationInfo }));
+    return Nav.push<number>(
+      AppRoutes.processFriendRequests,
+      argsFor(AppRoutes.processFriendRequests, { applicationInfo }),
+    );
   }
 
   static startGroupRequests() {
@@ -147,7 +168,10 @@ export class AppNavigator {
   }
 
   static startProcessGroupRequests(applicationInfo: GroupApplicationInfo) {
-    return Nav.push<number>(AppRoutes.processGroupRequests, args({ applicationInfo }));
+    return Nav.push<number>(
+      AppRoutes.processGroupRequests,
+      argsFor(AppRoutes.processGroupRequests, { applicationInfo }),
+    );
   }
 
   static startGroupList() {
@@ -159,7 +183,7 @@ export class AppNavigator {
   }
 
   static startAddContactsBySearch(searchType: SearchType) {
-    return Nav.push(AppRoutes.addContactsBySearch, args({ searchType }));
+    return Nav.push(AppRoutes.addContactsBySearch, argsFor(AppRoutes.addContactsBySearch, { searchType }));
   }
 
   static startSelectContacts(
@@ -169,7 +193,7 @@ export class AppNavigator {
     const { defaultCheckedIDList, groupID, ex } = options;
     return Nav.push<unknown>(
       AppRoutes.selectContacts,
-      args({
+      argsFor(AppRoutes.selectContacts, {
         action,
         defaultCheckedIDList,
         checkedList: undefined,
@@ -199,7 +223,10 @@ export class AppNavigator {
     });
     const checkedList = IMUtils.convertSelectContactsResultToUserInfo(result);
     if (!checkedList) return undefined;
-    return Nav.push(AppRoutes.createGroup, args({ checkedList, defaultCheckedList }));
+    return Nav.push(
+      AppRoutes.createGroup,
+      argsFor(AppRoutes.createGroup, { checkedList, defaultCheckedList }),
+    );
   }
 
   static startMyInfo() {
@@ -207,7 +234,7 @@ export class AppNavigator {
   }
 
   static startEditMyInfo(attr: EditAttr = EditAttr.nickname, maxLength?: number) {
-    return Nav.push(AppRoutes.editMyInfo, args({ editAttr: attr, maxLength }));
+    return Nav.push(AppRoutes.editMyInfo, argsFor(AppRoutes.editMyInfo, { editAttr: attr, maxLength }));
   }
 
   static startAccountSetup() {
@@ -237,7 +264,7 @@ export class AppNavigator {
   static startSetSelfInfo(account: string, areaCode: string, invitationCode?: string) {
     return Nav.push(
       AppRoutes.setSelfInfo,
-      args({
+      argsFor(AppRoutes.setSelfInfo, {
         phoneNumber: undefined,
         email: undefined,
         account,
@@ -261,7 +288,14 @@ export class AppNavigator {
     const { phoneNumber, email, areaCode, usedFor, verificationCode, invitationCode } = options;
     return Nav.push(
       AppRoutes.setPassword,
-      args({ phoneNumber, email, areaCode, usedFor, verificationCode, invitationCode }),
+      argsFor(AppRoutes.setPassword, {
+        phoneNumber,
+        email,
+        areaCode,
+        usedFor,
+        verificationCode,
+        invitationCode,
+      }),
     );
   }
 
@@ -278,7 +312,14 @@ export class AppNavigator {
     const { phoneNumber, email, areaCode, verificationCode } = options;
     return Nav.push(
       AppRoutes.resetPassword,
-      args({ phoneNumber, email, account: undefined, areaCode, usedFor: 2, verificationCode }),
+      argsFor(AppRoutes.resetPassword, {
+        phoneNumber,
+        email,
+        account: undefined,
+        areaCode,
+        usedFor: 2,
+        verificationCode,
+      }),
     );
   }
 }

@@ -95,6 +95,7 @@ import { VerifyPhoneLogic } from '../pages/register/verify_phone/verify_phone_lo
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_view';
+import { AppRoutes } from './app_routes';
 import { lazyPage } from './lazy_page';
 
 // Views load on first use; controllers and bindings are light and load with the table.
@@ -271,54 +272,7 @@ const VerifyPhonePage = lazyPage(
   (m) => m.VerifyPhonePage,
 );
 
-export const AppRoutes = {
-  splash: '/splash',
-  login: '/login',
-  home: '/home',
-  chat: '/chat',
-  chatSetup: '/chat_setup',
-  addContactsMethod: '/add_contacts_method',
-  addContactsBySearch: '/add_contacts_by_search',
-  userProfilePanel: '/user_profile_panel',
-  personalInfo: '/personal_info',
-  friendSetup: '/friend_setup',
-  setFriendRemark: '/set_friend_remark',
-  sendVerificationApplication: '/send_verification_application',
-  groupProfilePanel: '/group_profile_panel',
-  myInfo: '/my_info',
-  editMyInfo: '/edit_my_info',
-  accountSetup: '/account_setup',
-  blacklist: '/blacklist',
-  languageSetup: '/language_setup',
-  aboutUs: '/about_us',
-  privilegeManage: '/privilege_manage',
-  groupChatSetup: '/group_chat_setup',
-  groupManage: '/group_manage',
-  editGroupName: '/edit_group_name',
-  groupMemberList: '/group_member_list',
-  groupQrcode: '/group_qrcode',
-  friendRequests: '/friend_requests',
-  processFriendRequests: '/process_friend_requests',
-  groupRequests: '/group_requests',
-  processGroupRequests: '/process_group_requests',
-  friendList: '/friend_list',
-  groupList: '/group_list',
-  selectContacts: '/select_contacts',
-  selectContactsFromFriends: '/select_contacts_from_friends',
-  selectContactsFromGroup: '/select_contacts_from_group',
-  selectContactsFromSearch: '/select_contacts_from_search',
-  createGroup: '/create_group',
-  globalSearch: '/global_search',
-  register: '/register',
-  verifyPhone: '/verify_phone',
-  setPassword: '/set_password',
-  setSelfInfo: '/set_self_info',
-  forgetPassword: '/forget_password',
-  resetPassword: '/reset_password',
-  groupMessageReadMembers: '/groupMessageReadMembers',
-  /** Opened by the member list's search; no page is registered under it. */
-  searchGroupMember: '/search_group_member',
-} as const;
+export { AppRoutes };
 
 export class AppPages {
   private static _routes: RouteDef[] | undefined;

@@ -1,5 +1,7 @@
 // Base class of every controller: page controllers, tab controllers and the global ones.
 // A controller owns subscriptions and timers; closing it releases all of them.
+import type { RouteArguments } from './navigator';
+import { type ArgsRecord, RouteArgs } from './route_args';
 
 export type Disposer = () => void;
 export interface Unsubscribable {
@@ -12,7 +14,12 @@ export abstract class Controller {
   private _ready = false;
   private _closed = false;
   /** Arguments of the route that was opening when this controller was created (empty otherwise). */
-  arguments: Map<string, unknown> = new Map();
+  arguments: RouteArguments = new Map();
+
+  /** The opening route's arguments, read by the fields of the route's record. */
+  routeArgs<T extends ArgsRecord>(): RouteArgs<T> {
+    return new RouteArgs<T>(this.arguments);
+  }
 
   get initialized(): boolean {
     return this._initialized;

@@ -9,4 +9,6 @@ export {
   RouteEntry,
 } from './navigator';
 export { NavigatorView, type NavigatorViewProps } from './navigator_view';
+export type { PageProps, PageView } from './page';
 export { Get, type PutOptions, RegistryError, type Type } from './registry';
+export { type ArgsRecord, RouteArgs, routeArguments } from './route_args';

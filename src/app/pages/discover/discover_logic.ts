@@ -1,4 +1,4 @@
 import { Controller } from '@common/framework';
 
-/** Placeholder until the tab is built. */
+/** Controller of the discover tab, owned by the home route. */
 export class DiscoverLogic extends Controller {}

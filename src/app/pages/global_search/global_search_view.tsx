@@ -1,4 +1,4 @@
-import { placeholderPage } from '../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { GlobalSearchLogic } from './global_search_logic';
 
 export const GlobalSearchPage = placeholderPage<GlobalSearchLogic>('/global_search');

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { HomeLogic } from './home_logic';
 
 export const HomePage = placeholderPage<HomeLogic>('/home');

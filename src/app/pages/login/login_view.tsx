@@ -1,4 +1,4 @@
-import { placeholderPage } from '../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { LoginLogic } from './login_logic';
 
 export const LoginPage = placeholderPage<LoginLogic>('/login');

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { RegisterLogic } from './register_logic';
 
 export const RegisterPage = placeholderPage<RegisterLogic>('/register');

@@ -1,4 +1,4 @@
-import { placeholderPage } from '../placeholder_page';
+import { placeholderPage } from '@app/pages/placeholder_page';
 import type { SplashLogic } from './splash_logic';
 
 export const SplashPage = placeholderPage<SplashLogic>('/splash');

@@ -1,4 +1,3 @@
-import { Controller } from '@common/framework';
+import { PlaceholderLogic } from '@app/pages/placeholder_logic';
 
-/** Placeholder until the page is built. */
-export class GroupSetupLogic extends Controller {}
+export class GroupSetupLogic extends PlaceholderLogic {}

@@ -1,4 +1,12 @@
-import { Controller } from '@common/framework';
+import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { AppRoutes } from '@app/routes/app_routes';
+import { readArgs } from '@app/routes/route_args';
 
-/** Placeholder until the page is built. */
-export class PersonalInfoLogic extends Controller {}
+export class PersonalInfoLogic extends PlaceholderLogic {
+  /** The user shown. */
+  userID = '';
+
+  override onInit(): void {
+    this.userID = readArgs(AppRoutes.personalInfo, this).get('userID') ?? '';
+  }
+}

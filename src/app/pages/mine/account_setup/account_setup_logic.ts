@@ -1,4 +1,3 @@
-import { Controller } from '@common/framework';
+import { PlaceholderLogic } from '@app/pages/placeholder_logic';
 
-/** Placeholder until the page is built. */
-export class AccountSetupLogic extends Controller {}
+export class AccountSetupLogic extends PlaceholderLogic {}
