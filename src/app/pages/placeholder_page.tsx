@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { PlaceholderLogic } from './placeholder_logic';
 
 export function placeholderPage<L extends PlaceholderLogic>(route: string): PageView<L> {
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per route at module load
   const PlaceholderPage = observer(function PlaceholderPage({ logic }: PageProps<L>) {
     return (
       <div className="placeholder-page" data-placeholder={route}>
