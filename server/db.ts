@@ -181,6 +181,62 @@ const MIGRATIONS: string[] = [
   // The sequence number at which a conversation last became visible to its owner, so a send learns
   // from its own upsert whether the conversation is new to that owner.
   'ALTER TABLE conversations ADD COLUMN visible_since INTEGER NOT NULL DEFAULT 0;',
+  // Groups. A member's nickname and face are their own in the group; empty ones show the user's profile.
+  // A conversation's readable_until_seq caps what its owner may read after leaving a group.
+  `
+  CREATE TABLE groups (
+    group_id TEXT PRIMARY KEY,
+    group_name TEXT NOT NULL DEFAULT '',
+    notification TEXT NOT NULL DEFAULT '',
+    introduction TEXT NOT NULL DEFAULT '',
+    face_url TEXT NOT NULL DEFAULT '',
+    owner_user_id TEXT NOT NULL,
+    creator_user_id TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    status INTEGER NOT NULL DEFAULT 0,
+    group_type INTEGER NOT NULL DEFAULT 2,
+    ex TEXT NOT NULL DEFAULT '',
+    need_verification INTEGER NOT NULL DEFAULT 0,
+    look_member_info INTEGER NOT NULL DEFAULT 0,
+    apply_member_friend INTEGER NOT NULL DEFAULT 0,
+    notification_update_time INTEGER NOT NULL DEFAULT 0,
+    notification_user_id TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE group_members (
+    group_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    role_level INTEGER NOT NULL,
+    join_time INTEGER NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    face_url TEXT NOT NULL DEFAULT '',
+    ex TEXT NOT NULL DEFAULT '',
+    join_source INTEGER NOT NULL DEFAULT 0,
+    operator_user_id TEXT NOT NULL DEFAULT '',
+    inviter_user_id TEXT NOT NULL DEFAULT '',
+    mute_end_time INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (group_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_members_user ON group_members(user_id, join_time);
+
+  CREATE TABLE group_requests (
+    group_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    req_msg TEXT NOT NULL DEFAULT '',
+    join_source INTEGER NOT NULL DEFAULT 0,
+    inviter_user_id TEXT NOT NULL DEFAULT '',
+    handle_result INTEGER NOT NULL DEFAULT 0,
+    handled_msg TEXT NOT NULL DEFAULT '',
+    handle_user_id TEXT NOT NULL DEFAULT '',
+    req_time INTEGER NOT NULL,
+    handled_time INTEGER NOT NULL DEFAULT 0,
+    ex TEXT NOT NULL DEFAULT '',
+    PRIMARY KEY (group_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX group_requests_user ON group_requests(user_id, req_time);
+
+  ALTER TABLE conversations ADD COLUMN readable_until_seq INTEGER;
+  `,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

@@ -71,9 +71,13 @@ export class Hub {
 
   /** Sends one event to every signed-in connection of the user, except `skip`. */
   emit(userID: string, event: string, args: Record<string, unknown>, skip?: Connection): void {
+    if (this.byUser.has(userID)) this.emitText(userID, JSON.stringify({ event, args }), skip);
+  }
+
+  /** Sends an already encoded event, so that one text can go to many users. */
+  emitText(userID: string, text: string, skip?: Connection): void {
     const set = this.byUser.get(userID);
     if (!set) return;
-    const text = JSON.stringify({ event, args });
     for (const c of set) if (c !== skip) c.sendText(text);
   }
 }
@@ -83,6 +87,7 @@ export const Ev = {
   connect: (type: string) => ['connectListener', { type }] as const,
   user: (type: string, data: unknown) => ['userListener', { type, data: JSON.stringify(data) }] as const,
   friend: (type: string, data: unknown) => ['friendListener', { type, data: JSON.stringify(data) }] as const,
+  group: (type: string, data: unknown) => ['groupListener', { type, data: JSON.stringify(data) }] as const,
   conversation: (type: string, data: unknown) => ['conversationListener', { type, data }] as const,
   conversationJson: (type: string, data: unknown) =>
     ['conversationListener', { type, data: JSON.stringify(data) }] as const,

@@ -3,6 +3,7 @@ import { Ev } from './hub';
 import { Accounts } from './modules/accounts';
 import { Conversations } from './modules/conversations';
 import { Friends } from './modules/friends';
+import { Groups } from './modules/groups';
 import { Messages } from './modules/messages';
 import { Uploads } from './modules/uploads';
 import { Users } from './modules/users';
@@ -15,6 +16,7 @@ export class Services {
   readonly conversations: Conversations;
   readonly messages: Messages;
   readonly uploads: Uploads;
+  readonly groups: Groups;
 
   constructor(readonly ctx: Ctx) {
     this.users = new Users(ctx);
@@ -23,6 +25,7 @@ export class Services {
     this.conversations = new Conversations(ctx, this.users);
     this.messages = new Messages(ctx, this.users, this.conversations);
     this.uploads = new Uploads(ctx);
+    this.groups = new Groups(ctx, this.users, this.conversations, this.messages);
     // A user's friends hear when the user comes online or goes offline.
     ctx.hub.onStatusChange((userID) => {
       const status = this.users.status(userID);

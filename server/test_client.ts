@@ -93,6 +93,22 @@ export class ChannelClient {
     return client;
   }
 
+  /** Registers a new account with the server's fixed registration code, then connects and signs in. */
+  static async registered(
+    server: { accountUrl: string; channelUrl: string },
+    account: string,
+    nickname: string,
+    registrationCode = '417352',
+  ) {
+    const env = await postJson(`${server.accountUrl}/account/register`, {
+      user: { account, password: md5('demo1234'), nickname },
+      verifyCode: registrationCode,
+      platform: 2,
+    });
+    if (env.errCode !== 0) throw new Error(`registration failed: ${env.errCode} ${env.errMsg}`);
+    return ChannelClient.signedIn(server, account);
+  }
+
   async login(userID: string, token: string): Promise<void> {
     await this.call('login', { userID, token }, 'imManager');
     this.userID = userID;

@@ -2,22 +2,15 @@ import { Args } from '../args';
 import { argError, Code, ServiceError } from '../errors';
 import type { Connection } from '../hub';
 import { Ev, frame } from '../hub';
+import { isGroupConversation } from '../modules/groups';
 import type { Services } from '../services';
+import { groupManager } from './group_methods';
+import { type Handler, json, me, ok } from './handler';
 
 type Json = Record<string, unknown>;
-type Handler = (s: Services, conn: Connection, a: Args) => unknown;
 
 /** Login status values of `getLoginStatus`. */
 const LoginStatus = { loggedOut: 1, loggedIn: 3 } as const;
-
-const json = (value: unknown) => JSON.stringify(value);
-
-function me(conn: Connection): string {
-  if (!conn.userID) throw new ServiceError(Code.notSignedIn, 'not signed in');
-  return conn.userID;
-}
-
-const ok = () => null;
 
 /** The connection's events at sign-in: connection, then synchronisation with what waited offline. */
 function afterLogin(s: Services, conn: Connection, userID: string): void {
@@ -83,8 +76,13 @@ const conversationManager: Record<string, Handler> = {
   getOneConversation: (s, conn, a) =>
     json(s.conversations.getOne(me(conn), a.str('sourceID', 64), a.int('sessionType', 1, 4))),
   getTotalUnreadMsgCount: (s, conn) => s.conversations.totalUnread(me(conn)),
-  markConversationMessageAsRead: (s, conn, a) =>
-    s.messages.markRead(me(conn), a.str('conversationID', 200)) ?? null,
+  markConversationMessageAsRead: (s, conn, a) => {
+    const conversationID = a.str('conversationID', 200);
+    if (isGroupConversation(conversationID))
+      s.groups.markRead(me(conn), s.conversations.requireRow(me(conn), conversationID));
+    else s.messages.markRead(me(conn), conversationID);
+    return null;
+  },
   deleteConversationAndDeleteAllMsg: (s, conn, a) => {
     s.conversations.deleteWithMessages(me(conn), a.str('conversationID', 200));
     return null;
@@ -264,6 +262,19 @@ const messageManager: Record<string, Handler> = {
   createForwardMessage: (s, conn, a) => json(s.messages.forward(me(conn), conn.platformID, a.obj('message'))),
   sendMessage: (s, conn, a) => {
     const onlineOnly = a.optBool('isOnlineOnly', false);
+    const groupID = a.optStr('groupID', '', 64);
+    if (groupID) {
+      const sent = s.groups.send(
+        me(conn),
+        conn.platformID,
+        a.obj('message'),
+        groupID,
+        a.optObj('offlinePushInfo'),
+        onlineOnly,
+        conn,
+      );
+      return json(sent.message);
+    }
     const result = s.messages.send(
       me(conn),
       conn.platformID,
@@ -329,10 +340,6 @@ const messageManager: Record<string, Handler> = {
     a.int('count', 0);
     return null;
   },
-};
-
-const groupManager: Record<string, Handler> = {
-  setGroupListener: ok,
 };
 
 type Manager = ReadonlyMap<string, Handler>;

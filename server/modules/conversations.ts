@@ -3,7 +3,21 @@ import { argError, Code, ServiceError } from '../errors';
 import { Ev } from '../hub';
 import type { Users } from './users';
 
-export const SessionType = { single: 1 } as const;
+export const SessionType = { single: 1, group: 2, superGroup: 3 } as const;
+
+/** What a group conversation shows, from the group module. */
+export interface GroupView {
+  showName: string;
+  faceURL: string;
+  isNotInGroup: boolean;
+}
+
+/** The group module's side of group conversations. */
+export interface GroupConversations {
+  /** The owner's conversation id for the group, with its row created; fails for a group the owner may not see. */
+  ensure(owner: string, groupID: string): string;
+  view(owner: string, groupID: string): GroupView;
+}
 
 export interface ConversationRow {
   owner_user_id: string;
@@ -29,6 +43,7 @@ export interface ConversationRow {
   latest_sub: number | null;
   latest_msg_send_time: number;
   sort_time: number;
+  readable_until_seq: number | null;
 }
 
 export function singleConversationID(a: string, b: string): string {
@@ -65,6 +80,8 @@ export class Conversations {
   /** Turns a stored message into its JSON; set by the message module. */
   messageJson: (conversationID: string, seq: number, sub: number) => Record<string, unknown> | undefined =
     () => undefined;
+
+  groups: GroupConversations | undefined;
 
   private readonly lastTotal = new Map<string, number>();
 
@@ -103,7 +120,11 @@ export class Conversations {
   }
 
   getOne(owner: string, sourceID: string, sessionType: number): Record<string, unknown> {
-    if (sessionType !== SessionType.single) throw new ServiceError(Code.groupNotExist, 'no such group');
+    if (sessionType === SessionType.group || sessionType === SessionType.superGroup) {
+      if (!this.groups) throw new ServiceError(Code.groupNotExist, 'no such group');
+      return this.info(this.row(owner, this.groups.ensure(owner, sourceID))!);
+    }
+    if (sessionType !== SessionType.single) throw argError('sessionType must be 1, 2 or 3');
     this.users.require(sourceID);
     return this.info(this.row(owner, this.ensureSingle(owner, sourceID))!);
   }
@@ -125,28 +146,38 @@ export class Conversations {
     return row.n;
   }
 
-  info(r: ConversationRow): Record<string, unknown> {
+  /**
+   * The core's `ConversationInfo` of a row. `latestText`, when given, is the encoded latest message,
+   * so that one encoding serves every member of a group.
+   */
+  info(r: ConversationRow, latestText?: string | null, group?: GroupView): Record<string, unknown> {
     const peer = r.user_id ? this.users.find(r.user_id) : undefined;
     const remark = peer ? this.users.remark(r.owner_user_id, peer.user_id) : '';
-    const latest =
-      r.latest_seq === null ? undefined : this.messageJson(r.conversation_id, r.latest_seq, r.latest_sub!);
+    let latestMsg = latestText;
+    if (latestMsg === undefined) {
+      const latest =
+        r.latest_seq === null ? undefined : this.messageJson(r.conversation_id, r.latest_seq, r.latest_sub!);
+      latestMsg = latest ? JSON.stringify(latest) : null;
+    }
+    const view =
+      r.group_id && this.groups ? (group ?? this.groups.view(r.owner_user_id, r.group_id)) : undefined;
     return {
       conversationID: r.conversation_id,
       conversationType: r.conversation_type,
       userID: r.user_id,
       groupID: r.group_id,
-      showName: remark || peer?.nickname || r.user_id,
-      faceURL: peer?.face_url ?? '',
+      showName: view ? view.showName : remark || peer?.nickname || r.user_id,
+      faceURL: view ? view.faceURL : (peer?.face_url ?? ''),
       recvMsgOpt: r.recv_msg_opt,
       unreadCount: r.unread_count,
-      latestMsg: latest ? JSON.stringify(latest) : null,
+      latestMsg,
       latestMsgSendTime: r.latest_msg_send_time,
       draftText: r.draft_text,
       draftTextTime: r.draft_text_time,
       isPinned: r.is_pinned === 1,
       isPrivateChat: r.is_private_chat === 1,
       burnDuration: r.burn_duration,
-      isNotInGroup: false,
+      isNotInGroup: view?.isNotInGroup ?? false,
       groupAtType: r.group_at_type,
       ex: r.ex,
       isMsgDestruct: r.is_msg_destruct === 1,
@@ -167,8 +198,7 @@ export class Conversations {
   }
 
   /** The total goes out when it changed since the user's connections last heard it, or when forced. */
-  announceTotal(owner: string, force: boolean): void {
-    const total = this.totalUnread(owner);
+  announceTotal(owner: string, force: boolean, total = this.totalUnread(owner)): void {
     if (!force && this.lastTotal.get(owner) === total) return;
     this.lastTotal.set(owner, total);
     this.ctx.hub.emit(owner, ...Ev.conversation('onTotalUnreadMessageCountChanged', total));

@@ -99,7 +99,7 @@ export function blankMessage(): Json {
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
-function searchText(m: Json): string {
+export function searchText(m: Json): string {
   const el = (k: string) => (isObject(m[k]) ? (m[k] as Json) : {});
   return [
     text(el('textElem').content),
@@ -183,7 +183,7 @@ export class Messages {
   }
 
   /** Checks a client's message and keeps only what a client may decide. */
-  private clientContent(message: Json): { clientMsgID: string; contentType: number; content: Json } {
+  clientContent(message: Json): { clientMsgID: string; contentType: number; content: Json } {
     const clientMsgID = message.clientMsgID;
     if (typeof clientMsgID !== 'string' || clientMsgID === '' || clientMsgID.length > 128) {
       throw argError('message.clientMsgID must be a non-empty text of at most 128 characters');
@@ -219,10 +219,8 @@ export class Messages {
     const { clientMsgID, contentType, content } = this.clientContent(message);
     if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
     if (!recvID) throw argError('userID (the receiver) is required');
-    const existing = db.prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`).get(clientMsgID) as
-      | MessageRow
-      | undefined;
-    if (existing) return { message: this.sameSend(me, recvID, existing), duplicate: true };
+    const repeated = this.repeated(me, clientMsgID, singleConversationID(me, recvID));
+    if (repeated) return { message: repeated, duplicate: true };
     const sender = this.users.require(me);
     if (recvID !== me) {
       const peer = this.ctx.db
@@ -344,8 +342,16 @@ export class Messages {
    * A repeated send answers with what was stored the first time, and delivers nothing. Any other use
    * of a taken id gets one and the same answer, so it tells nobody whose the id was.
    */
-  private sameSend(me: string, recvID: string, existing: MessageRow): Json {
-    if (existing.send_id !== me || existing.recv_id !== recvID || existing.owner_user_id !== null) {
+  repeated(me: string, clientMsgID: string, conversationID: string): Json | undefined {
+    const existing = this.ctx.db
+      .prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`)
+      .get(clientMsgID) as MessageRow | undefined;
+    if (!existing) return undefined;
+    if (
+      existing.send_id !== me ||
+      existing.conversation_id !== conversationID ||
+      existing.owner_user_id !== null
+    ) {
       throw argError('clientMsgID is already used by another message');
     }
     return this.toJson(existing);
@@ -372,8 +378,9 @@ export class Messages {
       .all({
         conversationID,
         cleared: conv.cleared_seq,
-        seq: anchorSeq,
-        sub: anchorSub,
+        // A former group member reads up to where they left.
+        seq: Math.min(anchorSeq, (conv.readable_until_seq ?? Number.MAX_SAFE_INTEGER - 1) + 1),
+        sub: anchorSeq <= (conv.readable_until_seq ?? Number.MAX_SAFE_INTEGER) ? anchorSub : 0,
         me,
         limit: count + 1,
       }) as MessageRow[];
@@ -595,7 +602,12 @@ export class Messages {
     offset: number,
     count: number,
   ): Json {
-    const clauses = ['c.owner_user_id = @me', '(m.seq, m.sub) > (c.cleared_seq, 0)', VISIBLE];
+    const clauses = [
+      'c.owner_user_id = @me',
+      '(m.seq, m.sub) > (c.cleared_seq, 0)',
+      '(c.readable_until_seq IS NULL OR m.seq <= c.readable_until_seq)',
+      VISIBLE,
+    ];
     const params: Record<string, unknown> = { me, limit: count, offset };
     if (conversationID) {
       clauses.push('m.conversation_id = @conversationID');

@@ -1,0 +1,554 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../index';
+import { ChannelClient, type ChannelEvent, startTestServer } from '../test_client';
+
+type Json = Record<string, any>;
+
+let server: RunningServer;
+const open: ChannelClient[] = [];
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await Promise.all(open.splice(0).map((c) => c.close()));
+  await server.close();
+});
+
+async function signIn(account: 'alice' | 'bob'): Promise<ChannelClient> {
+  const client = await ChannelClient.signedIn(server, account);
+  open.push(client);
+  return client;
+}
+
+/** A new user, signed in, so each test has its own people. */
+async function newUser(nickname: string): Promise<ChannelClient> {
+  accounts += 1;
+  const client = await ChannelClient.registered(server, `user${accounts}`, nickname);
+  open.push(client);
+  return client;
+}
+
+const group = (c: ChannelClient, method: string, args: Json = {}) => c.call(method, args, 'groupManager');
+const groupJson = async (c: ChannelClient, method: string, args: Json = {}) =>
+  JSON.parse(await group(c, method, args));
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (err) {
+    return (err as { code: string }).code;
+  }
+  throw new Error('the call succeeded');
+}
+
+/** The next group-listener event of that type whose record passes `test`. */
+async function groupEvent(c: ChannelClient, type: string, test: (r: Json) => boolean = () => true) {
+  const e = await c.waitFor(type, (ev) => ev.event === 'groupListener' && test(JSON.parse(ev.args.data)));
+  return JSON.parse(e.args.data) as Json;
+}
+
+/** The notice of that content type in the group, with its detail decoded. */
+async function notice(
+  c: ChannelClient,
+  groupID: string,
+  contentType: number,
+  test: (d: Json) => boolean = () => true,
+) {
+  const isIt = (e: ChannelEvent) => {
+    const m = ChannelClient.messageOf(e);
+    return (
+      m.groupID === groupID && m.contentType === contentType && test(JSON.parse(m.notificationElem.detail))
+    );
+  };
+  const m = ChannelClient.messageOf(await c.waitFor('onRecvNewMessage', isIt));
+  return { message: m, detail: JSON.parse(m.notificationElem.detail) as Json };
+}
+
+async function createGroup(owner: ChannelClient, members: ChannelClient[], name = 'Hikers'): Promise<Json> {
+  return groupJson(owner, 'createGroup', {
+    groupInfo: { groupID: '', groupName: name, faceURL: '', groupType: 2 },
+    memberUserIDs: members.map((m) => m.userID),
+    adminUserIDs: [],
+  });
+}
+
+const conversation = async (c: ChannelClient, groupID: string) =>
+  c.callJson('getOneConversation', { sourceID: groupID, sessionType: 3 }, 'conversationManager');
+
+async function sendText(c: ChannelClient, groupID: string, text: string, atUserList?: string[]) {
+  const message = atUserList
+    ? {
+        ...(await c.callJson('createTextMessage', { text })),
+        contentType: 106,
+        textElem: null,
+        atTextElem: { text, atUserList, isAtSelf: false, atUsersInfo: [] },
+      }
+    : await c.callJson('createTextMessage', { text });
+  return c.callJson('sendMessage', {
+    message,
+    userID: '',
+    groupID,
+    isOnlineOnly: false,
+    offlinePushInfo: {},
+  });
+}
+
+const history = async (c: ChannelClient, conversationID: string) =>
+  (
+    await c.callJson('getAdvancedHistoryMessageList', {
+      conversationID,
+      startClientMsgID: '',
+      count: 50,
+      viewType: 0,
+    })
+  ).messageList as Json[];
+
+describe('groups between several clients', () => {
+  it('creates a group, invites a member, and tells every member with events and notices', async () => {
+    const alice = await signIn('alice');
+    const bob = await signIn('bob');
+    const carol = await newUser('Carol');
+
+    const g = await createGroup(alice, [bob]);
+    expect(g).toMatchObject({
+      groupName: 'Hikers',
+      ownerUserID: alice.userID,
+      creatorUserID: alice.userID,
+      memberCount: 2,
+      groupType: 2,
+      status: 0,
+    });
+    const id = g.groupID as string;
+    expect(await groupEvent(bob, 'onJoinedGroupAdded', (r) => r.groupID === id)).toMatchObject({
+      memberCount: 2,
+    });
+    for (const c of [alice, bob]) {
+      const { message, detail } = await notice(c, id, 1501);
+      expect(message).toMatchObject({ sendID: alice.userID, sessionType: 3, groupID: id });
+      expect(detail.opUser).toMatchObject({ userID: alice.userID, nickname: 'Alice', roleLevel: 100 });
+      expect(detail.groupOwnerUser.userID).toBe(alice.userID);
+      expect(detail.memberList.map((m: Json) => m.userID)).toEqual([alice.userID, bob.userID]);
+    }
+    const conv = await bob.waitFor('onNewConversation', (e) => e.args.data.includes(`sg_${id}`));
+    expect(JSON.parse(conv.args.data)[0]).toMatchObject({
+      conversationID: `sg_${id}`,
+      conversationType: 3,
+      groupID: id,
+      showName: 'Hikers',
+      unreadCount: 0,
+      isNotInGroup: false,
+    });
+
+    // An ordinary member may invite.
+    await group(bob, 'inviteUserToGroup', {
+      groupID: id,
+      userIDList: [carol.userID],
+      reason: 'Come on baby',
+    });
+    expect(await groupEvent(carol, 'onJoinedGroupAdded', (r) => r.groupID === id)).toMatchObject({
+      memberCount: 3,
+    });
+    const invited = await notice(carol, id, 1509);
+    expect(invited.detail.inviterUser.userID).toBe(bob.userID);
+    expect(invited.detail.invitedUserList).toEqual([
+      expect.objectContaining({ userID: carol.userID, joinSource: 2 }),
+    ]);
+    expect(await groupEvent(alice, 'onGroupMemberAdded', (r) => r.userID === carol.userID)).toMatchObject({
+      groupID: id,
+      roleLevel: 20,
+      inviterUserID: bob.userID,
+      joinSource: 2,
+      nickname: 'Carol',
+    });
+    expect(
+      await groupEvent(alice, 'onGroupInfoChanged', (r) => r.groupID === id && r.memberCount === 3),
+    ).toBeTruthy();
+
+    // The newcomer reads from the invitation on, not what came before.
+    expect((await history(carol, `sg_${id}`)).map((m) => m.contentType)).toEqual([1509]);
+    expect((await history(alice, `sg_${id}`)).map((m) => m.contentType)).toEqual([1501, 1509]);
+
+    // Member lists: a fixed order, filters and paging.
+    const ids = (list: Json[]) => list.map((m) => m.userID);
+    const list = (args: Json) => groupJson(carol, 'getGroupMemberList', { groupID: id, ...args });
+    expect(ids(await list({ filter: 0, offset: 0, count: 10 }))).toEqual([
+      alice.userID,
+      bob.userID,
+      carol.userID,
+    ]);
+    expect(ids(await list({ filter: 0, offset: 1, count: 1 }))).toEqual([bob.userID]);
+    expect(ids(await list({ filter: 5, offset: 0, count: 20 }))).toEqual([alice.userID]);
+    expect(ids(await list({ filter: 4, offset: 0, count: 20 }))).toEqual([bob.userID, carol.userID]);
+    expect(await failure(list({ filter: 9, offset: 0, count: 20 }))).toBe('10002');
+
+    expect(await group(carol, 'isJoinGroup', { groupID: id })).toBe('true');
+    expect((await groupJson(carol, 'getJoinedGroupList')).map((x: Json) => x.groupID)).toContain(id);
+    expect(
+      await groupJson(carol, 'searchGroups', {
+        searchParam: { keywordList: ['hike'], isSearchGroupID: true, isSearchGroupName: true },
+      }),
+    ).toEqual([expect.objectContaining({ groupID: id })]);
+    expect(
+      await groupJson(carol, 'getGroupMembersInfo', { groupID: id, userIDList: [bob.userID, 'nobody'] }),
+    ).toEqual([expect.objectContaining({ userID: bob.userID, roleLevel: 20 })]);
+    expect(await failure(groupJson(carol, 'getGroupsInfo', { groupIDList: 'x' }))).toBe('10002');
+  });
+
+  it('handles a join request once: a second handling answers 1206', async () => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Max');
+    const applicant = await newUser('Ann');
+    const { groupID: id } = await createGroup(owner, [member], 'Readers');
+
+    await group(applicant, 'joinGroup', { groupID: id, reason: 'let me in', joinSource: 3 });
+    const added = await groupEvent(owner, 'onGroupApplicationAdded', (r) => r.groupID === id);
+    expect(added).toMatchObject({
+      userID: applicant.userID,
+      reqMsg: 'let me in',
+      handleResult: 0,
+      joinSource: 3,
+    });
+    expect(await groupJson(owner, 'getGroupApplicationListAsRecipient', { req: {} })).toEqual([
+      expect.objectContaining({
+        groupID: id,
+        userID: applicant.userID,
+        nickname: 'Ann',
+        groupName: 'Readers',
+      }),
+    ]);
+    expect(await groupJson(member, 'getGroupApplicationListAsRecipient', { req: {} })).toEqual([]);
+    expect(
+      await failure(
+        group(member, 'acceptGroupApplication', {
+          groupID: id,
+          userID: applicant.userID,
+          handleMsg: 'reason',
+        }),
+      ),
+    ).toBe('1002');
+    expect(await group(applicant, 'isJoinGroup', { groupID: id })).toBe('false');
+
+    await group(owner, 'acceptGroupApplication', {
+      groupID: id,
+      userID: applicant.userID,
+      handleMsg: 'reason',
+    });
+    expect(await groupEvent(applicant, 'onGroupApplicationAccepted', (r) => r.groupID === id)).toMatchObject({
+      handleResult: 1,
+      handleUserID: owner.userID,
+      handledMsg: 'reason',
+    });
+    expect(await groupEvent(applicant, 'onJoinedGroupAdded', (r) => r.groupID === id)).toMatchObject({
+      memberCount: 3,
+    });
+    expect((await notice(member, id, 1510)).detail.entrantUser).toMatchObject({
+      userID: applicant.userID,
+      joinSource: 3,
+    });
+
+    for (const method of ['acceptGroupApplication', 'refuseGroupApplication']) {
+      expect(
+        await failure(group(owner, method, { groupID: id, userID: applicant.userID, handleMsg: 'reason' })),
+      ).toBe('1206');
+    }
+    expect(await groupJson(applicant, 'getGroupApplicationListAsApplicant', { req: {} })).toEqual([
+      expect.objectContaining({ groupID: id, handleResult: 1 }),
+    ]);
+    expect(await failure(group(applicant, 'joinGroup', { groupID: id, reason: '', joinSource: 4 }))).toBe(
+      '1207',
+    );
+  });
+
+  it('checks rights: an admin cannot kick an admin, a member cannot mute, the owner cannot quit', async () => {
+    const owner = await newUser('Olga');
+    const admin1 = await newUser('Ada');
+    const admin2 = await newUser('Abe');
+    const member = await newUser('Mia');
+    const { groupID: id } = await createGroup(owner, [admin1, admin2, member]);
+    const setRole = (by: ChannelClient, who: ChannelClient, roleLevel: number) =>
+      group(by, 'setGroupMemberInfo', { info: { groupID: id, userID: who.userID, roleLevel } });
+
+    expect(await failure(setRole(admin1, admin2, 60))).toBe('1002');
+    await setRole(owner, admin1, 60);
+    await setRole(owner, admin2, 60);
+    expect(
+      await groupEvent(
+        member,
+        'onGroupMemberInfoChanged',
+        (r) => r.userID === admin2.userID && r.roleLevel === 60,
+      ),
+    ).toBeTruthy();
+    expect(
+      (await notice(member, id, 1517, (d) => d.changedUser.userID === admin1.userID)).detail.opUser.userID,
+    ).toBe(owner.userID);
+
+    const cases: [string, ChannelClient, string, Json, string][] = [
+      [
+        'an admin kicks an admin',
+        admin1,
+        'kickGroupMember',
+        { userIDList: [admin2.userID], reason: 'Get out baby' },
+        '1002',
+      ],
+      [
+        'an admin kicks the owner',
+        admin1,
+        'kickGroupMember',
+        { userIDList: [owner.userID], reason: '' },
+        '1002',
+      ],
+      ['a member kicks', member, 'kickGroupMember', { userIDList: [admin1.userID], reason: '' }, '1002'],
+      ['a member mutes the group', member, 'changeGroupMute', { mute: true }, '1002'],
+      [
+        'a member mutes a member',
+        member,
+        'changeGroupMemberMute',
+        { userID: admin1.userID, seconds: 60 },
+        '1002',
+      ],
+      [
+        'an admin mutes an admin',
+        admin1,
+        'changeGroupMemberMute',
+        { userID: admin2.userID, seconds: 60 },
+        '1002',
+      ],
+      [
+        'a member renames the group',
+        member,
+        'setGroupInfo',
+        { groupInfo: { groupID: id, groupName: 'x' } },
+        '1002',
+      ],
+      ['an admin transfers the group', admin1, 'transferGroupOwner', { userID: admin1.userID }, '1002'],
+      ['an admin dismisses the group', admin1, 'dismissGroup', {}, '1002'],
+      [
+        'a member renames another',
+        member,
+        'setGroupMemberInfo',
+        { info: { groupID: id, userID: admin1.userID, nickname: 'x' } },
+        '1002',
+      ],
+      ['the owner quits', owner, 'quitGroup', {}, '1208'],
+      [
+        'an outsider invites',
+        await newUser('Out'),
+        'inviteUserToGroup',
+        { userIDList: [], reason: '' },
+        '1203',
+      ],
+      ['a group that does not exist', owner, 'quitGroup', { groupID: '42' }, '1301'],
+    ];
+    for (const [what, by, method, args, code] of cases) {
+      expect([what, await failure(group(by, method, { groupID: id, ...args }))]).toEqual([what, code]);
+    }
+
+    // What each role may do.
+    await group(admin1, 'kickGroupMember', {
+      groupID: id,
+      userIDList: [member.userID],
+      reason: 'Get out baby',
+    });
+    await group(member, 'joinGroup', { groupID: id, reason: '', joinSource: 3 });
+    await group(admin2, 'acceptGroupApplication', {
+      groupID: id,
+      userID: member.userID,
+      handleMsg: 'reason',
+    });
+    await group(member, 'setGroupMemberInfo', {
+      info: { groupID: id, userID: member.userID, nickname: 'Mimi' },
+    });
+    expect(await groupEvent(owner, 'onGroupMemberInfoChanged', (r) => r.nickname === 'Mimi')).toMatchObject({
+      userID: member.userID,
+    });
+    expect((await notice(owner, id, 1516)).detail.changedUser.nickname).toBe('Mimi');
+    await group(admin2, 'setGroupInfo', { groupInfo: { groupID: id, groupName: 'Climbers' } });
+    expect(await groupEvent(member, 'onGroupInfoChanged', (r) => r.groupName === 'Climbers')).toMatchObject({
+      groupID: id,
+      ownerUserID: owner.userID,
+      memberCount: 4,
+      notification: '',
+    });
+    expect((await notice(member, id, 1520)).detail.group.groupName).toBe('Climbers');
+  });
+
+  it('kicks, quits, transfers and dismisses with their events and notices', async () => {
+    const owner = await newUser('Olga');
+    const heir = await newUser('Hal');
+    const leaver = await newUser('Lea');
+    const kicked = await newUser('Kim');
+    const { groupID: id } = await createGroup(owner, [heir, leaver, kicked]);
+    const cid = `sg_${id}`;
+
+    await group(owner, 'kickGroupMember', {
+      groupID: id,
+      userIDList: [kicked.userID],
+      reason: 'Get out baby',
+    });
+    const kick = await notice(kicked, id, 1508);
+    expect(kick.detail.kickedUserList.map((m: Json) => m.userID)).toEqual([kicked.userID]);
+    expect(kick.detail.opUser.userID).toBe(owner.userID);
+    expect(await groupEvent(kicked, 'onJoinedGroupDeleted', (r) => r.groupID === id)).toMatchObject({
+      memberCount: 3,
+    });
+    expect(await groupEvent(heir, 'onGroupMemberDeleted', (r) => r.userID === kicked.userID)).toMatchObject({
+      groupID: id,
+    });
+    expect(await failure(sendText(kicked, id, 'still here?'))).toBe('1203');
+    expect((await conversation(kicked, id)).isNotInGroup).toBe(true);
+
+    await group(leaver, 'quitGroup', { groupID: id });
+    expect((await notice(heir, id, 1504)).detail.quitUser.userID).toBe(leaver.userID);
+    expect(await groupEvent(leaver, 'onJoinedGroupDeleted', (r) => r.groupID === id)).toBeTruthy();
+    expect(await groupEvent(owner, 'onGroupMemberDeleted', (r) => r.userID === leaver.userID)).toBeTruthy();
+
+    // A former member reads only up to where they left.
+    await sendText(owner, id, 'after they left');
+    await notice(heir, id, 1504);
+    expect((await history(kicked, cid)).map((m) => m.contentType)).toEqual([1501, 1508]);
+    expect((await history(heir, cid)).map((m) => m.contentType)).toEqual([1501, 1508, 1504, 101]);
+
+    await group(owner, 'transferGroupOwner', { groupID: id, userID: heir.userID });
+    const transfer = await notice(heir, id, 1507);
+    expect(transfer.detail.newGroupOwner).toMatchObject({ userID: heir.userID, roleLevel: 100 });
+    expect(transfer.detail.opUser.userID).toBe(owner.userID);
+    expect(await groupEvent(owner, 'onGroupInfoChanged', (r) => r.ownerUserID === heir.userID)).toBeTruthy();
+    expect(
+      await groupEvent(
+        heir,
+        'onGroupMemberInfoChanged',
+        (r) => r.userID === owner.userID && r.roleLevel === 20,
+      ),
+    ).toBeTruthy();
+    expect(await failure(group(owner, 'dismissGroup', { groupID: id }))).toBe('1002');
+
+    await group(heir, 'dismissGroup', { groupID: id });
+    expect((await notice(owner, id, 1511)).detail.opUser.userID).toBe(heir.userID);
+    expect(await groupEvent(owner, 'onGroupDismissed', (r) => r.groupID === id)).toMatchObject({ status: 2 });
+    expect(await groupEvent(owner, 'onJoinedGroupDeleted', (r) => r.groupID === id)).toBeTruthy();
+    expect(await failure(sendText(owner, id, 'anyone?'))).toBe('1204');
+    expect(await groupJson(owner, 'getGroupsInfo', { groupIDList: [id] })).toEqual([
+      expect.objectContaining({ status: 2 }),
+    ]);
+    expect(await group(owner, 'isJoinGroup', { groupID: id })).toBe('false');
+  });
+});
+
+describe('group messages', () => {
+  it('counts unread per member, sets the mention marker and sends has-read notices to the senders', async () => {
+    const alice = await newUser('Al');
+    const bob = await newUser('Bo');
+    const carol = await newUser('Cy');
+    const { groupID: id } = await createGroup(alice, [bob, carol], 'Chat');
+    const cid = `sg_${id}`;
+
+    const first = await sendText(alice, id, 'hello all');
+    const second = await sendText(alice, id, 'anyone?');
+    expect(second).toMatchObject({ groupID: id, sessionType: 3, sendID: alice.userID, status: 2 });
+    expect(second.seq).toBe(first.seq + 1);
+    const received = ChannelClient.messageOf(
+      await bob.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === second.clientMsgID,
+      ),
+    );
+    expect(received).toMatchObject({ senderNickname: 'Al', seq: second.seq, groupID: id });
+    expect((await conversation(bob, id)).unreadCount).toBe(2);
+    expect((await conversation(carol, id)).unreadCount).toBe(2);
+    expect((await conversation(alice, id)).unreadCount).toBe(0);
+    expect(await bob.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(2);
+
+    // A mention marks the mentioned member's conversation, and that member's copy says so.
+    const at = await sendText(alice, id, '@Bo look', [bob.userID]);
+    const bobsCopy = ChannelClient.messageOf(
+      await bob.waitFor('onRecvNewMessage', (e) => ChannelClient.messageOf(e).clientMsgID === at.clientMsgID),
+    );
+    const carolsCopy = ChannelClient.messageOf(
+      await carol.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === at.clientMsgID,
+      ),
+    );
+    expect([bobsCopy.atTextElem.isAtSelf, carolsCopy.atTextElem.isAtSelf]).toEqual([true, false]);
+    expect((await conversation(bob, id)).groupAtType).toBe(1);
+    expect((await conversation(carol, id)).groupAtType).toBe(0);
+    expect(await failure(sendText(carol, id, '@all', ['AtAllTag']))).toBe('1002');
+    await sendText(alice, id, '@all hey', ['AtAllTag']);
+    expect((await conversation(bob, id)).groupAtType).toBe(3);
+    expect((await conversation(carol, id)).groupAtType).toBe(2);
+    await bob.call(
+      'setConversation',
+      { conversationID: cid, req: { groupAtType: 0 } },
+      'conversationManager',
+    );
+    expect((await conversation(bob, id)).groupAtType).toBe(0);
+
+    // Reading tells the sender which of their messages were read, up to where.
+    const before = alice.events.length;
+    await bob.call('markConversationMessageAsRead', { conversationID: cid }, 'conversationManager');
+    const isReadNotice = (e: ChannelEvent) => ChannelClient.messageOf(e).contentType === 2200;
+    const readNotice = ChannelClient.messageOf(await alice.waitFor('onRecvNewMessage', isReadNotice, before));
+    expect(readNotice).toMatchObject({ sessionType: 3, groupID: id, sendID: bob.userID });
+    const detail = JSON.parse(readNotice.notificationElem.detail);
+    expect(detail).toEqual({
+      markAsReadUserID: bob.userID,
+      conversationID: cid,
+      seqs: [first.seq, second.seq, at.seq, at.seq + 1],
+      hasReadSeq: at.seq + 1,
+    });
+    expect((await conversation(bob, id)).unreadCount).toBe(0);
+    expect((await conversation(carol, id)).unreadCount).toBe(4);
+
+    // A second reading tells only the senders of what is new.
+    const reply = await sendText(carol, id, 'me too');
+    const aliceBefore = alice.events.length;
+    const carolBefore = carol.events.length;
+    await bob.call('markConversationMessageAsRead', { conversationID: cid }, 'conversationManager');
+    const toCarol = ChannelClient.messageOf(
+      await carol.waitFor('onRecvNewMessage', isReadNotice, carolBefore),
+    );
+    expect(JSON.parse(toCarol.notificationElem.detail)).toMatchObject({
+      seqs: [reply.seq],
+      hasReadSeq: reply.seq,
+    });
+    // A reply to alice comes after anything the read sent her on the same socket.
+    await alice.call('getTotalUnreadMsgCount', {}, 'conversationManager');
+    expect(
+      alice.events.slice(aliceBefore).filter((e) => e.args.type === 'onRecvNewMessage' && isReadNotice(e)),
+    ).toEqual([]);
+  });
+
+  it('refuses a muted member and, for ordinary members, a muted group', async () => {
+    const owner = await newUser('Olga');
+    const admin = await newUser('Ada');
+    const member = await newUser('Mia');
+    const { groupID: id } = await createGroup(owner, [admin, member]);
+    await group(owner, 'setGroupMemberInfo', { info: { groupID: id, userID: admin.userID, roleLevel: 60 } });
+
+    await group(admin, 'changeGroupMemberMute', { groupID: id, userID: member.userID, seconds: 600 });
+    const muted = await notice(member, id, 1512);
+    expect(muted.detail).toMatchObject({
+      mutedSeconds: 600,
+      mutedUser: { userID: member.userID },
+      opUser: { userID: admin.userID },
+    });
+    expect(muted.detail.mutedUser.muteEndTime).toBeGreaterThan(Date.now());
+    expect(await failure(sendText(member, id, 'hm'))).toBe('1402');
+    await group(admin, 'changeGroupMemberMute', { groupID: id, userID: member.userID, seconds: 0 });
+    await notice(member, id, 1513);
+    await sendText(member, id, 'free again');
+
+    await group(admin, 'changeGroupMute', { groupID: id, mute: true });
+    expect(await groupEvent(member, 'onGroupInfoChanged', (r) => r.status === 3)).toMatchObject({
+      groupID: id,
+    });
+    expect((await notice(member, id, 1514)).detail.opUser.userID).toBe(admin.userID);
+    expect(await failure(sendText(member, id, 'hm'))).toBe('1405');
+    await sendText(admin, id, 'admins still speak');
+    await group(owner, 'changeGroupMute', { groupID: id, mute: false });
+    await notice(member, id, 1515);
+    await sendText(member, id, 'and me');
+  });
+});
