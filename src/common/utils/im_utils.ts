@@ -18,6 +18,7 @@ import {
   convertToAZList,
   setAzPinyinAndTag,
 } from './contacts_grouping';
+import { MediaUtils } from './im_utils_media';
 import {
   emptyStrToNull,
   getPasswordFormatter,
@@ -27,6 +28,7 @@ import {
   isUrlValid,
   isValidPassword,
 } from './input_checks';
+import { MediaFiles } from './media_files';
 import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from './message_summary';
 import { generateMD5, getPlatform } from './platform';
 
@@ -72,4 +74,54 @@ export class IMUtils {
   static readonly convertSelectContactsResultToUserInfo = convertSelectContactsResultToUserInfo;
   static readonly convertSelectContactsResultToUserID = convertSelectContactsResultToUserID;
   static readonly convertCheckedListToForwardObj = convertCheckedListToForwardObj;
+
+  // media and files (bodies call through, so the media module may load after this one)
+  static previewVoice(...a: Parameters<typeof MediaUtils.previewVoice>) {
+    return MediaUtils.previewVoice(...a);
+  }
+  static isVoicePlaying(msgID: string | null | undefined): boolean {
+    return MediaUtils.isVoicePlaying(msgID);
+  }
+  static allowImageType(mime: string | null | undefined): boolean {
+    return MediaUtils.allowImageType(mime);
+  }
+  static allowVideoType(mime: string | null | undefined): boolean {
+    return MediaUtils.allowVideoType(mime);
+  }
+  static copy(text: string) {
+    return MediaUtils.copy(text);
+  }
+  static _normalizeClipboardText(text: string): string {
+    return MediaUtils.normalizeClipboardText(text);
+  }
+  static openFileByOtherApp(path: string) {
+    return MediaUtils.openFileByOtherApp(path);
+  }
+  static compressImageAndGetFile(...a: Parameters<typeof MediaUtils.compressImageAndGetFile>) {
+    return MediaUtils.compressImageAndGetFile(...a);
+  }
+  static uCrop(path: string) {
+    return MediaUtils.uCrop(path);
+  }
+  static getDownloadFileDir() {
+    return MediaFiles.getDownloadFileDir();
+  }
+  static isExitFile(path: string | null | undefined) {
+    return MediaFiles.isExitFile(path);
+  }
+  static getTempDirectory(name: string) {
+    return MediaFiles.getTempDirectory(name);
+  }
+  static createTempDir() {
+    return MediaFiles.createTempDir();
+  }
+  static createTempFile(name: string) {
+    return MediaFiles.createTempFile(name);
+  }
+}
+
+export class IMUtilsFilePicker {
+  static pickFile() {
+    return MediaUtils.pickFile();
+  }
 }

@@ -40,5 +40,7 @@ export const Assets = {
   pictureError: 'assets/images/ic_picture_error.webp',
   message: 'assets/images/ic_message.webp',
   voiceVideoCall: 'assets/images/ic_voice_video_call.webp',
+  callVoice: 'assets/images/ic_call_voice.webp',
+  callVideo: 'assets/images/ic_call_video.webp',
   indexBarBubble: 'assets/images/ic_index_bar_bubble_white.png',
 } as const;

@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import type { TextStyle } from '../res/styles';
+import { adjustThumbnailAbsoluteString } from '../utils/str_ext';
 import { assetUrl } from './assets';
 import './kit.css';
 import {
@@ -126,6 +127,7 @@ export const StrExt = {
   toImage(asset: string, props: Omit<ImageViewProps, 'asset'> = {}): ReactNode {
     return <ImageView asset={asset} {...props} />;
   },
+  adjustThumbnailAbsoluteString,
 };
 
 export interface TextSpanRun {

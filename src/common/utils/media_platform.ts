@@ -1,0 +1,174 @@
+// The platform facilities behind the media utilities: pickers, the picture compressor and
+// cropper, opening a file with another app, the clipboard and the voice-note player. Each is
+// an interface with the implementation used here; tests and the Android build replace them.
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
+import { v4 as uuidv4 } from 'uuid';
+import { HttpUtil } from './http_util';
+import { cleanFileName, lookupMimeType, MediaFiles } from './media_files';
+
+/** A picked picture: its MIME type (when known) and a local path. */
+export interface PickedAsset {
+  mimeType?: string;
+  path?: string;
+}
+
+export interface PickedFile {
+  name: string;
+  path: string;
+}
+
+export type ImageFormat = 'jpeg' | 'png' | 'heic' | 'webp';
+
+export interface MediaPlatform {
+  /** One picture from the album; undefined when the user closes the picker. */
+  pickImage(): Promise<PickedAsset | undefined>;
+  /** One photo from the camera; undefined when the user closes it. */
+  takePhoto(): Promise<PickedAsset | undefined>;
+  /** One file from the document picker; undefined on cancel. */
+  pickFile(): Promise<PickedFile | undefined>;
+  /** Writes the compressed picture to `target`; undefined when nothing came out. */
+  compress(
+    source: string,
+    target: string,
+    options: { format: ImageFormat; quality: number; minWidth: number; minHeight: number },
+  ): Promise<string | undefined>;
+  /** A square crop of the picture as JPEG of quality 90; undefined when cancelled. */
+  cropSquare(source: string, title: string): Promise<string | undefined>;
+  /** Opens the file with another app; fails with an `OpenFileError` kind. */
+  openFile(path: string, mimeType?: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+}
+
+export class OpenFileError extends Error {
+  constructor(readonly kind: 'noApp' | 'noPermission' | 'notFound') {
+    super(`open file failed: ${kind}`);
+    this.name = 'OpenFileError';
+  }
+}
+
+/** Copies a picker's result (a web address of the bytes) into the picture folder. */
+async function keepPicked(result: { uri?: string; webPath?: string; metadata?: { format?: string } }) {
+  const format = result.metadata?.format?.toLowerCase();
+  const mimeType = format ? (format.includes('/') ? format : `image/${format}`) : undefined;
+  if (Capacitor.isNativePlatform() && result.uri) return { mimeType, path: result.uri };
+  if (!result.webPath) return { mimeType };
+  const bytes = new Uint8Array(await (await fetch(result.webPath)).arrayBuffer());
+  const ext = format && /^[a-z0-9]{1,5}$/.test(format) ? format : 'jpg';
+  const path = `${await MediaFiles.createTempDir()}/${uuidv4()}.${ext}`;
+  await HttpUtil.files.write(path, bytes);
+  return { mimeType, path };
+}
+
+/** True when the platform reports that the user closed the picker. */
+function isCancel(error: unknown): boolean {
+  return /cancel/i.test(String((error as { message?: string })?.message ?? error));
+}
+
+async function loadBitmap(path: string): Promise<ImageBitmap> {
+  const bytes = await HttpUtil.files.read(path);
+  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+async function canvasBytes(canvas: HTMLCanvasElement, type: string, quality: number): Promise<Uint8Array> {
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+  if (!blob) throw new Error(`the picture could not be encoded as ${type}`);
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+function inputFile(accept: string): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? undefined), { once: true });
+    input.addEventListener('cancel', () => resolve(undefined), { once: true });
+    input.click();
+  });
+}
+
+/** The web view's own facilities; the same code runs in the Android web view. */
+export const webMediaPlatform: MediaPlatform = {
+  async pickImage() {
+    try {
+      const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, limit: 1 });
+      return results[0] ? keepPicked(results[0]) : undefined;
+    } catch (error) {
+      if (isCancel(error)) return undefined;
+      throw error;
+    }
+  },
+  async takePhoto() {
+    try {
+      return keepPicked(await Camera.takePhoto({ quality: 100 }));
+    } catch (error) {
+      if (isCancel(error)) return undefined;
+      throw error;
+    }
+  },
+  async pickFile() {
+    const file = await inputFile('*/*');
+    if (!file) return undefined;
+    const name = cleanFileName(file.name);
+    const path = `${await MediaFiles.getTempDirectory('picked')}/${uuidv4()}/${name}`;
+    await HttpUtil.files.write(path, new Uint8Array(await file.arrayBuffer()));
+    return { name, path };
+  },
+  async compress(source, target, { format, quality, minWidth, minHeight }) {
+    const bitmap = await loadBitmap(source);
+    // Scaled down (never up) so that the picture still covers the minimum size.
+    const ratio = Math.min(1, Math.max(minWidth / bitmap.width, minHeight / bitmap.height));
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(bitmap.width * ratio));
+    canvas.height = Math.max(1, Math.round(bitmap.height * ratio));
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    bitmap.close();
+    // Browsers encode no HEIC: such a picture is written as JPEG under its own name.
+    const type = format === 'png' ? 'image/png' : format === 'webp' ? 'image/webp' : 'image/jpeg';
+    await HttpUtil.files.write(target, await canvasBytes(canvas, type, quality / 100));
+    return target;
+  },
+  async cropSquare(source) {
+    // No cropping screen exists in the web view: the centred square is taken.
+    const bitmap = await loadBitmap(source);
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    canvas
+      .getContext('2d')
+      ?.drawImage(
+        bitmap,
+        (bitmap.width - side) / 2,
+        (bitmap.height - side) / 2,
+        side,
+        side,
+        0,
+        0,
+        side,
+        side,
+      );
+    bitmap.close();
+    const target = `${await MediaFiles.createTempDir()}/crop_${uuidv4()}.jpg`;
+    await HttpUtil.files.write(target, await canvasBytes(canvas, 'image/jpeg', 0.9));
+    return target;
+  },
+  async openFile(path, mimeType) {
+    if (!(await HttpUtil.files.exists(path))) throw new OpenFileError('notFound');
+    if (Capacitor.isNativePlatform()) {
+      // No installed plugin hands a file to another Android app.
+      throw new OpenFileError('noApp');
+    }
+    const url = await MediaFiles.localUrl(path, mimeType ?? lookupMimeType(path));
+    const link = document.createElement('a');
+    link.href = url;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+  async copyText(text) {
+    await Clipboard.write({ string: text });
+  },
+};

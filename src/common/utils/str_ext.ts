@@ -1,0 +1,13 @@
+// Text helpers shared by the picture views.
+
+const THUMBNAIL_SIZE = 960;
+
+/** The 960-pixel thumbnail address of a picture; a GIF is fetched whole. */
+export function adjustThumbnailAbsoluteString(address: string): string {
+  const q = address.indexOf('?');
+  const base = q < 0 ? address : address.slice(0, q);
+  const dot = base.lastIndexOf('.');
+  const ext = (dot < 0 ? base : base.slice(dot + 1)).toLowerCase();
+  if (ext === 'gif') return base;
+  return `${base}?height=${THUMBNAIL_SIZE}&width=${THUMBNAIL_SIZE}&type=image`;
+}
