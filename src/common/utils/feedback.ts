@@ -16,6 +16,8 @@ export interface Feedback {
   hudShowing(): boolean;
   /** True for confirm, false for cancel, undefined when dismissed or when nothing can be shown. */
   confirm(request: ConfirmRequest): Promise<boolean | undefined>;
+  /** Blocks the screen with a spinner and an optional text until the returned function runs. */
+  loading?(text?: string): () => void;
 }
 
 /** Shows nothing; in use until a frame installs its own. */

@@ -2,12 +2,13 @@ import 'fake-indexeddb/auto';
 import { SoundElem } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
 import { TranslationService } from '../res/translation_service';
-import { Hud } from '../widgets/overlay/hud';
+import { installFeedback } from './feedback';
 import { HttpUtil } from './http_util';
 import { IMUtils } from './im_utils';
 import { MediaUtils, type VoicePlayer } from './im_utils_media';
 import { MediaFiles } from './media_files';
 import type { MediaPlatform } from './media_platform';
+import { RecordingFeedback } from './recording_feedback';
 
 class FakePlayer implements VoicePlayer {
   onIdle: (() => void) | undefined;
@@ -37,6 +38,8 @@ const voice = (id: string, soundPath?: string, sourceUrl?: string) =>
   });
 
 let player: FakePlayer;
+let fb: RecordingFeedback;
+let uninstall: () => void;
 const DOWNLOADS = '/DATA/Download';
 beforeEach(async () => {
   TranslationService.setLocale('en_US');
@@ -47,8 +50,10 @@ beforeEach(async () => {
   await HttpUtil.files.mkdirs('/DATA/voice');
   await HttpUtil.files.write('/DATA/voice/a.m4a', new Uint8Array([1]));
   await HttpUtil.files.write('/DATA/voice/b.m4a', new Uint8Array([2]));
-  Hud.dismiss();
+  fb = new RecordingFeedback();
+  uninstall = installFeedback(fb);
 });
+afterEach(() => uninstall());
 
 describe('voice notes', () => {
   it('a tap plays, a second tap stops, another note stops the first; the mark follows', async () => {
@@ -77,17 +82,16 @@ describe('voice notes', () => {
 
   it('no element, no id, or a failed download: the retry hint, no mark, no overlay', async () => {
     await IMUtils.previewVoice(Object.assign(new Message(), { clientMsgID: 'x' }));
-    expect(Hud.state).toMatchObject({ kind: 'toast', text: 'Voice record failed, please retry' });
-    Hud.dismiss();
     await IMUtils.previewVoice(voice('', '/DATA/voice/a.m4a'));
-    expect(Hud.state).toMatchObject({ kind: 'toast' });
-    Hud.dismiss();
+    expect(fb.toasts).toEqual(['Voice record failed, please retry', 'Voice record failed, please retry']);
     const saved = vi.spyOn(HttpUtil, 'saveFileToLocal').mockRejectedValue(new Error('offline'));
     await IMUtils.previewVoice(voice('d', undefined, 'http://h/d.m4a'));
     expect(saved).toHaveBeenCalledWith(`${DOWNLOADS}/voice_d.m4a`, undefined, 'http://h/d.m4a', {
       showToast: false,
     });
-    expect(Hud.state).toMatchObject({ kind: 'toast', text: 'Voice record failed, please retry' });
+    expect(fb.loadings).toEqual(['下载语音中...']);
+    expect(fb.loadingOpen).toBe(false);
+    expect(fb.toasts).toHaveLength(3);
     expect(IMUtils.isVoicePlaying('d')).toBe(false);
     expect(player.played).toEqual([]);
     saved.mockRestore();
@@ -134,6 +138,6 @@ describe('pictures, MIME types and the clipboard', () => {
     MediaUtils.platform = { copyText: async (t: string) => void copied.push(t) } as unknown as MediaPlatform;
     await IMUtils.copy('a\u200Db\uFEFFc\u2060');
     expect(copied).toEqual(['abc']);
-    expect(Hud.state).toMatchObject({ kind: 'toast', text: 'Copied Successfully' });
+    expect(fb.toasts).toEqual(['Copied Successfully']);
   });
 });

@@ -4,8 +4,7 @@
 import type { Message } from '@im_sdk/models/message';
 import { observable, runInAction } from 'mobx';
 import { StrRes } from '../res/strings';
-import { IMViews } from '../widgets/im_views';
-import { Hud } from '../widgets/overlay/hud';
+import { feedback } from './feedback';
 import { HttpUtil } from './http_util';
 import { isUrlValid } from './input_checks';
 import { Logger } from './logger';
@@ -98,7 +97,7 @@ export class MediaUtils {
     const sound = message.soundElem;
     const id = message.clientMsgID;
     if (!sound || !id) {
-      void IMViews.showToast(StrRes.voiceRecordFailed);
+      feedback().toast(StrRes.voiceRecordFailed);
       return;
     }
     const player = MediaUtils.player;
@@ -113,11 +112,11 @@ export class MediaUtils {
       if (await MediaFiles.isExitFile(sound.soundPath)) file = sound.soundPath;
       else if (await MediaFiles.isExitFile(cachePath)) file = cachePath;
       if (!file && isUrlValid(sound.sourceUrl)) {
-        Hud.showLoading('下载语音中...');
+        const dismiss = feedback().loading?.('下载语音中...');
         try {
           await HttpUtil.saveFileToLocal(cachePath, sound.soundPath, sound.sourceUrl, { showToast: false });
         } finally {
-          Hud.dismiss();
+          dismiss?.();
         }
         file = cachePath;
       }
@@ -128,11 +127,10 @@ export class MediaUtils {
         return;
       }
     } catch (error) {
-      Hud.dismiss();
       Logger.print(`previewVoice failed: ${error}`, { isError: true });
       MediaUtils.setPlaying('');
     }
-    void IMViews.showToast(StrRes.voiceRecordFailed);
+    feedback().toast(StrRes.voiceRecordFailed);
   }
 
   /** True for picture MIME types the chat sends. */
@@ -153,7 +151,7 @@ export class MediaUtils {
 
   static async copy(text: string): Promise<void> {
     await MediaUtils.platform.copyText(MediaUtils.normalizeClipboardText(text));
-    void IMViews.showToast(StrRes.copySuccessfully);
+    feedback().toast(StrRes.copySuccessfully);
   }
 
   static async openFileByOtherApp(path: string): Promise<void> {
@@ -169,7 +167,7 @@ export class MediaUtils {
         noPermission: 'No permission to access',
         notFound: 'File no longer valid',
       }[error.kind];
-      void IMViews.showToast(text);
+      feedback().toast(text);
     }
   }
 

@@ -13,6 +13,18 @@ export class RecordingFeedback implements Feedback {
     this.toasts.push(text);
   }
 
+  /** Texts of the spinners shown, in order; `loadingOpen` while one shows. */
+  readonly loadings: (string | undefined)[] = [];
+  loadingOpen = false;
+
+  loading(text?: string): () => void {
+    this.loadings.push(text);
+    this.loadingOpen = true;
+    return () => {
+      this.loadingOpen = false;
+    };
+  }
+
   hudShowing(): boolean {
     return this.hud;
   }

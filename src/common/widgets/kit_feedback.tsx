@@ -59,6 +59,10 @@ export const kitFeedback: Feedback = {
   toast(text) {
     void IMViews.showToast(text);
   },
+  loading(text) {
+    Hud.showLoading(text);
+    return () => Hud.dismiss();
+  },
   hudShowing() {
     return Hud.state !== undefined;
   },

@@ -10,8 +10,8 @@ import { MediaFiles } from '../utils/media_files';
 import { Permissions } from '../utils/permissions';
 import { Assets } from './assets';
 import { BottomSheetView } from './bottom_sheet_view';
-import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
+import { Hud } from './overlay/hud';
 
 /** The upload result: the local picture and its uploaded address; both null after a cancelled crop. */
 export interface UploadResult {
@@ -121,7 +121,7 @@ export function openPhotoSheet(
     }
     if (!asset) return;
     if (album && !acceptAvatarType(asset.mimeType)) {
-      void IMViews.showToast(StrRes.supportsTypeHint);
+      Hud.showToast(StrRes.supportsTypeHint);
       return;
     }
     if (!asset.path) return;
