@@ -1,18 +1,29 @@
-// Start-up of the production build in headless Chromium: initial JS/CSS size (gzip) and the
-// first paint of the bootstrap screen against a blank page served the same way, CPU 4x slower.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// Start-up of the production build in headless Chromium with the CPU 4x slower, 30 cold loads of each
+// page, interleaved: the first contentful paint of the bootstrap screen against two floors (a blank
+// page and the same bootstrap HTML without its scripts), the share of loads whose paint waited for the
+// script, the bytes fetched until the splash route is in the page (with the chain of dynamic imports
+// that led there), and the time to the splash route measured inside the page.
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
 import { createGzip, gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { launchChromium } from '../e2e/browser';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { median, quantile, type Report, runBench } from './verdict';
 
-const RUNS = 10;
-const dist = resolve('dist');
-// One tiny painted box: an empty body never reports a first paint.
+const RUNS = Number(process.env.BENCH_LOADS ?? 30);
+const CPU_SLOWDOWN = 4;
+const RATIO_LIMIT = 1.5;
+const BYTES_LIMIT_KB = 200;
+const SPLASH_LIMIT_MS = 1000;
+const SPLASH = '/splash';
+// One tiny drawing: the least a page can show as contentful.
 const BLANK =
-  '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body><div style="width:8px;height:8px;background:#e7eaf0"></div></body></html>';
+  '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body>' +
+  '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><path fill="#1f2329" d="M0 0H8V8H0Z"/></svg></body></html>';
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -22,16 +33,23 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-function serve(): Promise<Server> {
+/** The bootstrap HTML as built, without its scripts and module preloads. */
+const withoutScripts = (html: string) =>
+  html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="modulepreload"[^>]*>/g, '');
+
+function serve(dist: string): Promise<Server> {
+  const pages: Record<string, string> = {
+    '/blank.html': BLANK,
+    '/floor.html': withoutScripts(readFileSync(join(dist, 'index.html'), 'utf8')),
+  };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/blank.html') {
-      res.writeHead(200, {
-        'content-type': TYPES['.html'],
-        'content-encoding': 'gzip',
-        'cache-control': 'no-store',
-      });
-      res.end(gzipSync(BLANK));
+    const headers = { 'content-encoding': 'gzip', 'cache-control': 'no-store' };
+    if (pages[url.pathname]) {
+      res.writeHead(200, { ...headers, 'content-type': TYPES['.html'] });
+      res.end(gzipSync(pages[url.pathname]));
       return;
     }
     const rel = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
@@ -40,98 +58,187 @@ function serve(): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-encoding': 'gzip',
-      'cache-control': 'no-store',
-    });
+    res.writeHead(200, { ...headers, 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(createGzip()).pipe(res);
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-/** Scripts, module preloads and style sheets that index.html loads before anything else. */
-function initialAssets(): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  let js = 0;
-  let css = 0;
-  for (const ref of new Set(refs)) {
-    const size = gzipSync(readFileSync(join(dist, ref))).length;
-    if (ref.endsWith('.css')) css += size;
-    else js += size;
-  }
-  return { js, css };
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+/** For every built file, the fewest dynamic imports on a path from the entry to it. */
+function dynamicDepths(dist: string): Map<string, number> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const depth = new Map<string, number>();
+  const queue: [string, number][] = Object.entries(manifest)
+    .filter(([, c]) => c.isEntry)
+    .map(([k]) => [k, 0]);
+  while (queue.length > 0) {
+    queue.sort((a, b) => a[1] - b[1]);
+    const [key, d] = queue.shift()!;
+    const chunk = manifest[key];
+    if (!chunk || (depth.get(chunk.file) ?? Number.POSITIVE_INFINITY) <= d) continue;
+    depth.set(chunk.file, d);
+    for (const k of chunk.imports ?? []) queue.push([k, d]);
+    for (const k of chunk.dynamicImports ?? []) queue.push([k, d + 1]);
+  }
+  return depth;
+}
 
-async function main() {
-  if (process.env.BENCH_SKIP_BUILD !== '1') await build({ logLevel: 'warn' });
-  const { js, css } = initialAssets();
-  const server = await serve();
+interface Load {
+  fcp: number;
+  /** When the document's scripts had run (DOMContentLoaded began). */
+  scriptsDone: number;
+  splash: number;
+  /** Resources fetched until the splash route was in the page: path and gzip body bytes. */
+  fetched: { path: string; bytes: number }[];
+}
+
+// Notes, inside the page, when the splash route enters the document.
+const SPLASH_WATCH = `(() => {
+  const seen = () => {
+    if (window.__splashAt === undefined && document.querySelector('[data-route="${SPLASH}"]')) {
+      window.__splashAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(seen);
+  observer.observe(document, { subtree: true, childList: true });
+})();`;
+
+async function load(browser: Browser, url: string, app: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    if (app) await page.addInitScript(SPLASH_WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'load' });
+    if (app) await page.waitForFunction(() => (window as { __splashAt?: number }).__splashAt !== undefined);
+    return await page.evaluate(async () => {
+      let fcp: PerformanceEntry | undefined;
+      for (let i = 0; i < 250 && !fcp; i++) {
+        fcp = performance.getEntriesByName('first-contentful-paint')[0];
+        if (!fcp) await new Promise((r) => setTimeout(r, 20));
+      }
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const splash = (window as { __splashAt?: number }).__splashAt ?? Number.NaN;
+      const fetched = [nav, ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])]
+        .filter((e) => !(e.responseEnd > splash))
+        .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
+      return {
+        fcp: fcp?.startTime ?? Number.NaN,
+        scriptsDone: nav.domContentLoadedEventStart,
+        splash,
+        fetched,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(report: Report, dist: string): Promise<void> {
+  const server = await serve(dist);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browser = await launchChromium();
-
-  async function load(path: string, waitForSplash: boolean) {
-    const context = await browser.newContext({ viewport: { width: 411, height: 891 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const start = Date.now();
-    await page.goto(base + path, { waitUntil: 'load' });
-    let splash = Number.NaN;
-    if (waitForSplash) {
-      if (process.env.BENCH_NO_SPLASH !== '1')
-        await page.locator('[data-route="/splash"]').waitFor({ timeout: 30_000 });
-      splash = Date.now() - start;
+  try {
+    // The browser's first loads also pay for starting its processes: not counted.
+    for (let i = 0; i < 2; i++) {
+      await load(browser, `${base}/blank.html`, false);
+      await load(browser, `${base}/floor.html`, false);
+      await load(browser, `${base}/`, true);
     }
-    const paint = await page.evaluate(async () => {
-      for (let i = 0; i < 100; i++) {
-        const entry =
-          performance.getEntriesByName('first-paint')[0] ??
-          performance.getEntriesByName('first-contentful-paint')[0];
-        if (entry) return entry.startTime;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      return Number.NaN;
+    const blank: number[] = [];
+    const floor: number[] = [];
+    const app: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push((await load(browser, `${base}/blank.html`, false)).fcp);
+      floor.push((await load(browser, `${base}/floor.html`, false)).fcp);
+      app.push(await load(browser, `${base}/`, true));
+    }
+    const fcp = app.map((l) => l.fcp);
+    const p90 = (xs: number[]) => quantile(xs, 0.9);
+    report.note(
+      `${RUNS} cold loads of each page, interleaved, CPU ${CPU_SLOWDOWN}x slower; paint = first contentful paint`,
+    );
+    report.info(
+      'bootstrap screen paint, median / p90',
+      `${median(fcp).toFixed(0)} / ${p90(fcp).toFixed(0)} ms`,
+    );
+    report.info(
+      'blank page paint, median / p90',
+      `${median(blank).toFixed(0)} / ${p90(blank).toFixed(0)} ms`,
+    );
+    report.info(
+      'bootstrap HTML without scripts, paint median / p90',
+      `${median(floor).toFixed(0)} / ${p90(floor).toFixed(0)} ms`,
+    );
+    report.check('paint ratio to the blank page, median', median(fcp) / median(blank), {
+      atMost: RATIO_LIMIT,
     });
-    await context.close();
-    return { paint, splash };
-  }
+    report.check('paint ratio to the blank page, p90', p90(fcp) / p90(blank), { atMost: RATIO_LIMIT });
+    report.info('paint ratio to the script-free bootstrap HTML, median', median(fcp) / median(floor));
+    report.info('paint ratio to the script-free bootstrap HTML, p90', p90(fcp) / p90(floor));
+    // The module script runs in one task just before DOMContentLoaded: a first paint after that
+    // moment waited for the script.
+    const waited = app.filter((l) => !(l.fcp < l.scriptsDone));
+    if (waited.length > 0)
+      report.note(
+        `paints that waited for the script, at ${waited.map((l) => l.fcp.toFixed(0)).join(', ')} ms`,
+      );
+    report.check('loads whose paint waited for the script', waited.length, { atMost: 0 }, `of ${RUNS}`, 0);
 
-  // The browser's first loads also pay for starting its processes: not counted.
-  for (let i = 0; i < 2; i++) {
-    await load('/blank.html', false);
-    await load('/', true);
-  }
-  const blank: number[] = [];
-  const app: number[] = [];
-  const splash: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    blank.push((await load('/blank.html', false)).paint);
-    const r = await load('/', true);
-    app.push(r.paint);
-    splash.push(r.splash);
-  }
-  await browser.close();
-  server.close();
+    const splash = app.map((l) => l.splash);
+    report.check(
+      'splash route in the page, median, inside the page',
+      median(splash),
+      { atMost: SPLASH_LIMIT_MS },
+      'ms',
+      0,
+    );
+    report.info('splash route in the page, p90', p90(splash), 'ms', 0);
 
-  const ratio = median(app) / median(blank);
-  console.log(`initial JS (gzip): ${(js / 1024).toFixed(1)} KB (target <= 200 KB)`);
-  console.log(`initial CSS (gzip): ${(css / 1024).toFixed(1)} KB`);
-  console.log(
-    `first paint, bootstrap screen: median ${median(app).toFixed(1)} ms over ${RUNS} cold loads, CPU 4x`,
-  );
-  console.log(`first paint, blank page: median ${median(blank).toFixed(1)} ms`);
-  console.log(`first-paint ratio: ${ratio.toFixed(2)} (target <= 1.5)`);
-  console.log(`navigation to splash route: median ${median(splash).toFixed(0)} ms`);
+    // Bytes: the largest of the runs, since a run may have fetched a chunk that another had not yet.
+    const richest = app.reduce((a, b) => (b.fetched.length > a.fetched.length ? b : a));
+    const kb = (xs: { bytes: number }[]) => xs.reduce((n, f) => n + f.bytes, 0) / 1024;
+    const js = richest.fetched.filter((f) => f.path.endsWith('.js'));
+    const depths = dynamicDepths(dist);
+    const chain = Math.max(0, ...js.map((f) => depths.get(f.path.slice(1)) ?? 0));
+    report.info(
+      'fetched until the splash route',
+      `${richest.fetched.length} files: JS ${kb(js).toFixed(1)} KB in ${js.length} files, CSS ${kb(richest.fetched.filter((f) => f.path.endsWith('.css'))).toFixed(1)} KB, HTML ${kb(richest.fetched.filter((f) => !/\.(js|css)$/.test(f.path))).toFixed(1)} KB (gzip)`,
+    );
+    report.info('dynamic imports chained before the splash route', chain, '', 0);
+    report.check(
+      'start-up bytes until the splash route (gzip)',
+      kb(richest.fetched),
+      { atMost: BYTES_LIMIT_KB },
+      'KB',
+      1,
+    );
+  } finally {
+    await browser.close();
+    server.close();
+  }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
+runBench(import.meta.url, async (report) => {
+  const dist = process.env.BENCH_DIST ?? mkdtempSync(join(tmpdir(), 'tessel-bench-dist-'));
+  try {
+    if (!process.env.BENCH_DIST) {
+      await build({ logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, manifest: true } });
+    }
+    await measure(report, dist);
+  } finally {
+    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
+  }
 });

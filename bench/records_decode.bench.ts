@@ -1,10 +1,23 @@
-// Decode and encode cost of the message record against JSON.parse / JSON.stringify alone, on a
-// 10,000-message history reply of mixed content types.
+// Decode and encode cost of the message record against JSON.parse / JSON.stringify alone: a
+// 10,000-message history reply of mixed content types with a garbage collection before every sample
+// of either side, and a 40-message page (one history page) decoded hot and in fresh processes.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { AdvancedMessage } from '@im_sdk/models';
 import { wireMessage } from '@im_sdk/models/record_fixtures';
+import { median, runBench } from './verdict';
 
 const COUNT = 10_000;
-const RUNS = 20;
+const PAGE = 40;
+const SAMPLES = 60;
+/** Decodes of the 40-message page in one hot sample, so that a sample lasts long enough to time. */
+const PAGE_REPEAT = 200;
+const FRESH = 25;
+const LIMIT = 1.6;
+const self = fileURLToPath(import.meta.url);
 
 function base(i: number, contentType: number): Record<string, unknown> {
   const group = i % 3 === 0;
@@ -169,34 +182,39 @@ function message(i: number, wire: boolean): Record<string, unknown> {
   return wire ? wireMessage(m) : m;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return (s[(s.length - 1) >> 1] + s[s.length >> 1]) / 2;
-}
-
-function time(fn: () => unknown): number {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-}
+const gc = (globalThis as { gc?: () => void }).gc;
 
 let sink = 0;
 
-/** Medians of `a` and `b`, run in turn so that both see the same machine state. */
-function measure(a: () => number, b: () => number): [number, number] {
+function timeOf(fn: () => number, repeat = 1): number {
+  const t0 = performance.now();
+  for (let r = 0; r < repeat; r++) sink += fn();
+  return (performance.now() - t0) / repeat;
+}
+
+/**
+ * Medians of `a` and `b` over SAMPLES samples, a full collection before every sample of either side so
+ * that both start from the same heap, and the order swapped every sample.
+ */
+function measure(a: () => number, b: () => number, repeat = 1): [number, number] {
   const ta: number[] = [];
   const tb: number[] = [];
-  for (let i = 0; i < 3; i++) sink += a() + b();
-  for (let i = 0; i < RUNS; i++) {
-    ta.push(time(() => (sink += a())));
-    tb.push(time(() => (sink += b())));
+  for (let i = 0; i < 5; i++) sink += a() + b();
+  for (let i = 0; i < SAMPLES; i++) {
+    const first = i % 2 === 0;
+    gc!();
+    const x = timeOf(first ? a : b, repeat);
+    gc!();
+    const y = timeOf(first ? b : a, repeat);
+    ta.push(first ? x : y);
+    tb.push(first ? y : x);
   }
   return [median(ta), median(tb)];
 }
 
-function historyReply(wire: boolean): string {
+function historyReply(count: number, wire: boolean): string {
   return JSON.stringify({
-    messageList: Array.from({ length: COUNT }, (_, i) => message(i, wire)),
+    messageList: Array.from({ length: count }, (_, i) => message(i, wire)),
     isEnd: false,
     errCode: 0,
     errMsg: '',
@@ -204,39 +222,91 @@ function historyReply(wire: boolean): string {
   });
 }
 
-function run(label: string, text: string): { decode: number; encode: number } {
-  const [parseOnly, parseDecode] = measure(
-    () => (JSON.parse(text) as { messageList: unknown[] }).messageList.length,
-    () => AdvancedMessage.fromJson(JSON.parse(text)).messageList!.length,
-  );
-  const parsed: unknown = JSON.parse(text);
-  const records = AdvancedMessage.fromJson(parsed);
-  const [stringifyOnly, encodeStringify] = measure(
-    () => JSON.stringify(parsed).length,
-    () => JSON.stringify(records.toJson()).length,
-  );
-  const mb = (text.length / 1024 / 1024).toFixed(2);
-  console.log(`${label}: ${COUNT} messages, ${mb} MB of JSON, medians of ${RUNS} runs`);
-  console.log(`${label}: JSON.parse alone ${parseOnly.toFixed(1)} ms`);
-  console.log(`${label}: JSON.parse + Message.fromJson ${parseDecode.toFixed(1)} ms`);
-  console.log(`${label}: JSON.stringify alone ${stringifyOnly.toFixed(1)} ms`);
-  console.log(`${label}: toJson + JSON.stringify ${encodeStringify.toFixed(1)} ms`);
-  return { decode: parseDecode / parseOnly, encode: encodeStringify / stringifyOnly };
+const parseOnly = (text: string) => () => (JSON.parse(text) as { messageList: unknown[] }).messageList.length;
+const parseDecode = (text: string) => () => AdvancedMessage.fromJson(JSON.parse(text)).messageList!.length;
+
+/** One decode (or parse alone) of the page in a process that has done nothing else yet. */
+function freshChild(file: string, decode: boolean): void {
+  const text = readFileSync(file, 'utf8');
+  gc!();
+  const t = timeOf(decode ? parseDecode(text) : parseOnly(text));
+  process.stdout.write(JSON.stringify({ ms: t, sink }));
 }
 
-// The reply as the core sends it: every message key present, so a decode and encode round trip
-// must give back the very same text (key order included).
-const wireText = historyReply(true);
-if (JSON.stringify(AdvancedMessage.fromJson(JSON.parse(wireText)).toJson()) !== wireText) {
-  throw new Error('a decode and encode round trip changed the history reply');
+function freshSample(file: string, decode: boolean): number {
+  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self], {
+    env: { ...process.env, BENCH_FRESH: decode ? 'decode' : 'parse', BENCH_PAGE_FILE: file },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`fresh decode process failed: ${r.stderr}`);
+  return (JSON.parse(r.stdout) as { ms: number }).ms;
 }
-const wire = run('wire form', wireText);
-// The same messages with empty keys left out: decoding reads less, but encoding still writes
-// every key, so its output is larger than this input and its ratio is for information only.
-const sparse = run('sparse form', historyReply(false));
 
-console.log(`sparse form: decode ratio ${sparse.decode.toFixed(2)} (information)`);
-console.log(`sparse form: encode ratio ${sparse.encode.toFixed(2)} (information; output larger than input)`);
-console.log(`decode ratio ${wire.decode.toFixed(2)} (target at most 1.6)`);
-console.log(`encode ratio ${wire.encode.toFixed(2)} (target at most 1.6)`);
-if (sink === 0) console.log('nothing measured');
+if (process.env.BENCH_FRESH) {
+  freshChild(process.env.BENCH_PAGE_FILE!, process.env.BENCH_FRESH === 'decode');
+} else if (!gc) {
+  // Collections between samples need --expose-gc: run again with it, reporting as this process.
+  const r = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', self], { stdio: 'inherit' });
+  process.exit(r.status ?? 1);
+} else {
+  runBench(import.meta.url, (report) => {
+    // The reply as the core sends it: every message key present, so a decode and encode round trip
+    // must give back the very same text (key order included).
+    const wireText = historyReply(COUNT, true);
+    if (JSON.stringify(AdvancedMessage.fromJson(JSON.parse(wireText)).toJson()) !== wireText) {
+      throw new Error('a decode and encode round trip changed the history reply');
+    }
+    const mb = (text: string) => `${(text.length / 1024 / 1024).toFixed(2)} MB`;
+    report.note(
+      `${COUNT} messages, wire form ${mb(wireText)} of JSON; medians of ${SAMPLES} samples per side`,
+    );
+    const [parse, decode] = measure(parseOnly(wireText), parseDecode(wireText));
+    const parsed: unknown = JSON.parse(wireText);
+    const records = AdvancedMessage.fromJson(parsed);
+    const [stringify, encode] = measure(
+      () => JSON.stringify(parsed).length,
+      () => JSON.stringify(records.toJson()).length,
+    );
+    report.info('JSON.parse alone', parse, 'ms', 1);
+    report.info('JSON.parse + AdvancedMessage.fromJson', decode, 'ms', 1);
+    report.info('JSON.stringify alone', stringify, 'ms', 1);
+    report.info('toJson + JSON.stringify', encode, 'ms', 1);
+    report.check(`decode ratio, ${COUNT} messages, clean heap`, decode / parse, { atMost: LIMIT });
+    report.check(`encode ratio, ${COUNT} messages, clean heap`, encode / stringify, { atMost: LIMIT });
+
+    // The same messages with empty keys left out: decoding reads less, but encoding still writes
+    // every key, so its output is larger than this input and its ratio is for information only.
+    const sparseText = historyReply(COUNT, false);
+    const [sparseParse, sparseDecode] = measure(parseOnly(sparseText), parseDecode(sparseText));
+    report.info(`sparse form (${mb(sparseText)}) decode ratio`, sparseDecode / sparseParse);
+
+    const pageText = historyReply(PAGE, true);
+    const [pageParse, pageDecode] = measure(parseOnly(pageText), parseDecode(pageText), PAGE_REPEAT);
+    report.info(`${PAGE}-message page, hot: JSON.parse alone`, pageParse * 1000, 'µs', 1);
+    report.info(`${PAGE}-message page, hot: JSON.parse + fromJson`, pageDecode * 1000, 'µs', 1);
+    report.info(`${PAGE}-message page, hot: decode ratio`, pageDecode / pageParse);
+
+    const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-'));
+    try {
+      const file = join(dir, 'page.json');
+      writeFileSync(file, pageText);
+      const fresh = { parse: [] as number[], decode: [] as number[] };
+      for (let i = 0; i < FRESH; i++) {
+        fresh.parse.push(freshSample(file, false));
+        fresh.decode.push(freshSample(file, true));
+      }
+      const [fp, fd] = [median(fresh.parse), median(fresh.decode)];
+      report.info(
+        `${PAGE}-message page, fresh process (median of ${FRESH}): JSON.parse alone`,
+        fp * 1000,
+        'µs',
+        1,
+      );
+      report.info(`${PAGE}-message page, fresh process: JSON.parse + fromJson`, fd * 1000, 'µs', 1);
+      report.info(`${PAGE}-message page, fresh process: decode ratio`, fd / fp);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    if (sink === 0) throw new Error('nothing was measured');
+  });
+}
