@@ -161,11 +161,13 @@ describe('messaging rules', () => {
     expect((await a.sendText(stranger.userID, 'but I may write')).status).toBe(2);
   });
 
-  it('keeps the client’s ex, attachedInfo and localEx through a send, for both sides and in history', async () => {
+  it('keeps the client’s ex, attachedInfo and localEx through a send', async () => {
     const a = await newUser('Ivy');
     const b = await newUser('Jon');
+    const conversationID = singleConversationID(a.userID, b.userID);
     const message = await a.callJson('createTextMessage', { text: 'with extras' });
-    const extras = { ex: '{"k":"ex"}', attachedInfo: '{"k":"attached"}', localEx: '{"k":"local"}' };
+    const shared = { ex: '{"k":"ex"}', attachedInfo: '{"k":"attached"}' };
+    const extras = { ...shared, localEx: '{"k":"local"}' };
     const sent = await a.callJson('sendMessage', {
       message: { ...message, ...extras },
       userID: b.userID,
@@ -174,13 +176,13 @@ describe('messaging rules', () => {
       offlinePushInfo: {},
     });
     expect(sent).toMatchObject(extras);
-    expect(ChannelClient.messageOf(await b.waitFor('onRecvNewMessage'))).toMatchObject(extras);
-    const page = await b.callJson('getAdvancedHistoryMessageList', {
-      conversationID: singleConversationID(a.userID, b.userID),
-      startClientMsgID: '',
-      count: 10,
-    });
-    expect(page.messageList[0]).toMatchObject(extras);
+    const newest = async (c: ChannelClient) =>
+      (await c.callJson('getAdvancedHistoryMessageList', { conversationID, startClientMsgID: '', count: 10 }))
+        .messageList[0];
+    expect(await newest(a)).toMatchObject(extras);
+    // The local extension is the sender's own; the receiver gets the other two.
+    expect(ChannelClient.messageOf(await b.waitFor('onRecvNewMessage'))).toMatchObject(shared);
+    expect(await newest(b)).toMatchObject(shared);
   });
 });
 
