@@ -21,6 +21,24 @@ export interface Limits {
   maxBufferedBytes: number;
   /** Bytes of the messages of one history page; a page stops short of this. */
   maxHistoryReplyBytes: number;
+  /** Wrong sign-ins in a row on one account, and from one client address, before a lock-out. */
+  loginFailuresPerAccount: number;
+  loginFailuresPerAddress: number;
+  /** The first lock-out; each further failure doubles it up to `loginLockMaxMs`. */
+  loginLockMs: number;
+  loginLockMaxMs: number;
+  /** Failures older than this no longer count. */
+  loginFailureMemoryMs: number;
+  /** Password checks under way at once from one client address. */
+  loginsInFlightPerAddress: number;
+  /** Password hashes computed at once, and waiting beyond those; more are refused at once. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Verification codes sent per hour for one client address, and for all clients together. */
+  codeSendsPerAddressPerHour: number;
+  codeSendsPerHour: number;
+  /** User searches per signed-in user and minute. */
+  userSearchesPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -29,6 +47,17 @@ export const DEFAULT_LIMITS: Limits = {
   anonymousTimeoutMs: 30_000,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxHistoryReplyBytes: 4 * 1024 * 1024,
+  loginFailuresPerAccount: 5,
+  loginFailuresPerAddress: 20,
+  loginLockMs: 30_000,
+  loginLockMaxMs: 15 * 60_000,
+  loginFailureMemoryMs: 15 * 60_000,
+  loginsInFlightPerAddress: 4,
+  passwordHashConcurrency: 4,
+  passwordHashQueue: 32,
+  codeSendsPerAddressPerHour: 10,
+  codeSendsPerHour: 200,
+  userSearchesPerMinute: 30,
 };
 
 export interface Settings {

@@ -237,6 +237,10 @@ const MIGRATIONS: string[] = [
 
   ALTER TABLE conversations ADD COLUMN readable_until_seq INTEGER;
   `,
+  // The sign-in each token belongs to, so a logout ends the IM token and the chat tokens it bought.
+  `ALTER TABLE tokens ADD COLUMN session TEXT NOT NULL DEFAULT '';
+   UPDATE tokens SET session = token_hash;
+   CREATE INDEX tokens_session ON tokens(session);`,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { hashPassword } from './security';
+import { hashPassword, verifyPassword } from './security';
 import type { Services } from './services';
 
 /** Two ready accounts for a first start; the first one administers privileges. */
@@ -50,4 +50,14 @@ export async function seedDemoData(s: Services): Promise<boolean> {
     add.run(y.userID, x.userID, x.userID, t);
   })();
   return true;
+}
+
+/** The demo accounts that still have their demo password, for the start-up banner. */
+export async function unchangedDemoAccounts(s: Services): Promise<(typeof DEMO_ACCOUNTS)[number][]> {
+  const out: (typeof DEMO_ACCOUNTS)[number][] = [];
+  for (const a of DEMO_ACCOUNTS) {
+    const row = s.users.find(a.userID);
+    if (row?.account === a.account && (await verifyPassword(md5(a.password), row.password_hash))) out.push(a);
+  }
+  return out;
 }

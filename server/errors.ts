@@ -34,6 +34,8 @@ export const Code = {
   codeTooManyAttempts: 20008,
   codeUsed: 20009,
   emailRegistered: 20014,
+  /** Too many attempts or requests: a lock-out or a rate limit; the message says for how long. */
+  tooManyRequests: 20015,
   refusesFriendRequests: 10013,
 } as const;
 

@@ -6,6 +6,8 @@ export interface Connection {
   platformID: number;
   /** When the IM token this connection signed in with expires. */
   tokenExpiresAt: number;
+  /** The sign-in that token belongs to. */
+  session?: string;
   send(frame: unknown): void;
   sendText(text: string): void;
   /** Runs once the reply to the request being handled has been sent. */

@@ -56,6 +56,25 @@ export interface RunningServer {
 
 const DAY = 24 * 60 * 60 * 1000;
 
+/**
+ * The app's own pages run only their own scripts and may not be framed. Pictures, media and the
+ * channel come from the other local ports and from the call service, so those stay open to the web.
+ */
+export const APP_CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https: ws: wss:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function livekitFromEnv(): LiveKitSettings | undefined {
   const { LIVEKIT_URL: url, LIVEKIT_API_KEY: apiKey, LIVEKIT_API_SECRET: apiSecret } = process.env;
   return url && apiKey && apiSecret ? { url, apiKey, apiSecret } : undefined;
@@ -109,6 +128,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   try {
     const account = await make();
+    account.addHook('onSend', async (_req, reply, payload) => {
+      reply.header('Content-Security-Policy', APP_CONTENT_SECURITY_POLICY);
+      reply.header('X-Frame-Options', 'DENY');
+      return payload;
+    });
     registerAccountApi(account, services);
     const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
     if (staticDir && existsSync(join(staticDir, 'index.html'))) {

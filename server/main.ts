@@ -1,5 +1,6 @@
 // The local stand-in services as one process: `node --import tsx server/main.ts`.
-import { DEMO_ACCOUNTS, startServer } from './index';
+import { unchangedDemoAccounts } from './demo';
+import { startServer } from './index';
 
 function port(name: string): number | undefined {
   const value = process.env[name];
@@ -29,8 +30,10 @@ async function main(): Promise<void> {
   console.log(`  Account server:   ${server.accountUrl}`);
   console.log(`  IM REST:          ${server.imApiUrl}`);
   console.log(`  IM channel:       ${server.channelUrl}`);
-  console.log('  Demo accounts (account / password):');
-  for (const a of DEMO_ACCOUNTS)
+  // Printed only while they still open the accounts: a changed password stays off the console.
+  const demo = await unchangedDemoAccounts(server.services);
+  if (demo.length > 0) console.log('  Demo accounts (account / password):');
+  for (const a of demo)
     console.log(`    ${a.account} / ${a.password}   (${a.nickname}, user id ${a.userID})`);
   let closing = false;
   const stop = (signal: string) => {

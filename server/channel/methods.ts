@@ -40,12 +40,22 @@ const imManager: Record<string, Handler> = {
       throw new ServiceError(Code.tokenInvalid, 'token does not belong to this user');
     if (conn.userID) s.ctx.hub.detach(conn);
     conn.tokenExpiresAt = owner.expiresAt;
+    conn.session = owner.session;
     s.ctx.hub.attach(conn, userID);
     conn.afterReply(() => afterLogin(s, conn, userID));
     return null;
   },
   logout: (s, conn) => {
-    me(conn);
+    const userID = me(conn);
+    // The sign-in ends here: its tokens stop working, also on other connections that used them.
+    if (conn.session) {
+      s.accounts.revokeSession(conn.session);
+      for (const other of s.ctx.hub.connections(userID)) {
+        if (other === conn || other.session !== conn.session) continue;
+        other.send(frame(Ev.connect('onUserTokenInvalid')));
+        s.ctx.hub.detach(other);
+      }
+    }
     s.ctx.hub.detach(conn);
     return null;
   },

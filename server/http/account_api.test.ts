@@ -292,7 +292,8 @@ describe('signed-in paths', () => {
     const update = (change: Record<string, unknown>) =>
       post('/user/update', { userID: bob.userID, ...change, platform: 2 }, bob.chatToken);
     expect((await update({ phoneNumber: '13200000000' })).errCode).toBe(20003);
-    expect((await update({ phoneNumber: '13200000009' })).errCode).toBe(0);
+    await post('/account/code/send', { areaCode: null, phoneNumber: '13200000009', usedFor: 1 });
+    expect((await update({ phoneNumber: '13200000009', verifyCode: lastCode() })).errCode).toBe(0);
     expect((await update({ phoneNumber: '13200000009' })).errCode).toBe(0);
   });
 

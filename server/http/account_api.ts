@@ -4,6 +4,7 @@ import { Args } from '../args';
 import { argError, Code, ServiceError } from '../errors';
 import { codeTarget, type Identity } from '../modules/accounts';
 import { Purpose } from '../modules/codes';
+import { RateLimit } from '../modules/throttle';
 import type { Services } from '../services';
 import { bodyOf, success, tokenOf } from './common';
 
@@ -31,15 +32,16 @@ const ROOM = /^[\w.-]{1,128}$/;
 
 /** The account server's REST API; every signed-in path acts as the owner of the "token" header. */
 export function registerAccountApi(app: FastifyInstance, s: Services): void {
+  const searches = new RateLimit(() => s.ctx.now());
   const signedIn = (req: FastifyRequest) => s.accounts.verifyToken(tokenOf(req), 'chat').userID;
   const post = (path: string, handler: (a: Args, req: FastifyRequest) => unknown) =>
     app.post(path, async (req) => success(await handler(new Args(bodyOf(req)), req)));
 
-  post('/account/login', async (a) => {
+  post('/account/login', async (a, req) => {
     const platform = a.optInt('platform', 0, 0, 100);
     if (a.has('token')) return s.accounts.renew(a.str('userID', 64), a.str('token', 512), platform);
     const id = identity(a);
-    if (a.has('password')) return s.accounts.loginWithPassword(id, a.str('password', 128), platform);
+    if (a.has('password')) return s.accounts.loginWithPassword(id, a.str('password', 128), platform, req.ip);
     if (a.optStr('verifyCode', '', 16))
       return s.accounts.loginWithCode(id, a.str('verifyCode', 16), platform);
     throw argError('a password or a verification code is required');
@@ -66,7 +68,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     return null;
   });
 
-  post('/account/code/send', (a) => {
+  post('/account/code/send', (a, req) => {
     const id = identity(a);
     const purpose = a.int('usedFor', 1, 3);
     const known =
@@ -79,7 +81,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     }
     if (purpose !== Purpose.register && !known)
       throw new ServiceError(Code.accountNotExist, 'account does not exist');
-    s.accounts.codes.send(codeTarget(id), purpose);
+    s.accounts.sendCode(id, purpose, req.ip);
     return null;
   });
 
@@ -102,11 +104,23 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     const phoneNumber = a.has('phoneNumber') ? a.str('phoneNumber', 32) : undefined;
     const email = a.has('email') ? a.str('email', 254).toLowerCase() : undefined;
     const owner = (found: { user_id: string } | undefined) => found !== undefined && found.user_id !== me;
-    if (phoneNumber && s.accounts.phoneTaken(s.users.require(me).area_code, phoneNumber, me)) {
+    const user = s.users.require(me);
+    if (phoneNumber && s.accounts.phoneTaken(user.area_code, phoneNumber, me)) {
       throw new ServiceError(Code.phoneRegistered, 'phone number is registered');
     }
     if (email && owner(s.accounts.lookup({ email }))) {
       throw new ServiceError(Code.emailRegistered, 'e-mail address is registered');
+    }
+    // A new phone number or e-mail address is taken only with a code that was sent to it (the code
+    // the registration purpose sends to an address nobody holds yet).
+    const newPhone = phoneNumber && phoneNumber !== (user.phone_number ?? '') ? phoneNumber : '';
+    const newEmail = email && email !== (user.email ?? '') ? email : '';
+    if (newPhone && newEmail) throw argError('change the phone number and the e-mail address one at a time');
+    if (newPhone || newEmail) {
+      const target = codeTarget(
+        newPhone ? { areaCode: user.area_code, phoneNumber: newPhone } : { email: newEmail },
+      );
+      s.accounts.codes.consume(target, Purpose.register, a.optStr('verifyCode', '', 16));
     }
     s.users.update(me, {
       nickname,
@@ -119,11 +133,14 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     return null;
   });
 
+  // Phone numbers and e-mail addresses of others are for viewers with the right to see them.
+  const viewerOf = (me: string) => ({ userID: me, seesContacts: s.accounts.can(me, 'canViewPhone') });
+
   post('/user/find/full', (a, req) => {
-    const me = signedIn(req);
+    const viewer = viewerOf(signedIn(req));
     const users = a.strList('userIDs', 1000).flatMap((id) => {
       const row = s.users.find(id);
-      return row ? [s.users.fullInfo(row, me)] : [];
+      return row ? [s.users.fullInfo(row, viewer)] : [];
     });
     return { total: users.length, users };
   });
@@ -131,8 +148,13 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
   post('/user/search/full', (a, req) => {
     const me = signedIn(req);
     const { offset, limit } = pagination(a);
-    const { users, total } = s.users.search(a.optStr('keyword', '', 64).trim(), offset, limit);
-    return { total, users: users.map((u) => s.users.fullInfo(u, me)) };
+    const keyword = a.optStr('keyword', '', 64).trim();
+    if (!searches.take(me, s.ctx.settings.limits.userSearchesPerMinute, 60_000)) {
+      throw new ServiceError(Code.tooManyRequests, 'too many searches; try again in a minute');
+    }
+    const { users, total } = s.users.search(keyword, offset, limit);
+    const viewer = viewerOf(me);
+    return { total, users: users.map((u) => s.users.fullInfo(u, viewer)) };
   });
 
   post('/friend/search', (a, req) => {

@@ -1,8 +1,9 @@
 import type { Ctx } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev, frame } from '../hub';
-import { digest, hashPassword, newToken, randomDigits, sameDigest, verifyPassword } from '../security';
+import { digest, hashPassword, newId, newToken, randomDigits, sameDigest, verifyPassword } from '../security';
 import { Codes, Purpose } from './codes';
+import { FailureLock, InFlight, type LockRule, RateLimit, WorkQueue } from './throttle';
 import type { UserRow, Users } from './users';
 
 export interface Certificate {
@@ -30,6 +31,23 @@ export interface NewUser extends Identity {
 }
 
 const DIGEST = /^[0-9a-f]{32}$/;
+/** Control, format (zero-width and direction marks), separator and blank characters. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Zs}\s]/u;
+const HOUR = 60 * 60 * 1000;
+
+export interface TokenOwner {
+  userID: string;
+  expiresAt: number;
+  /** The sign-in the token came from: the IM token and the chat tokens it bought share it. */
+  session: string;
+}
+
+export interface Privilege {
+  level: number;
+  permissions: Record<string, unknown>;
+}
+
+const NO_PRIVILEGE: Privilege = { level: 0, permissions: {} };
 
 export function checkDigest(value: string): string {
   const lower = value.toLowerCase();
@@ -44,14 +62,63 @@ export function codeTarget(id: Identity): string {
   throw argError('a phone number or an e-mail address is required');
 }
 
+const tooMany = (message: string) => new ServiceError(Code.tooManyRequests, message);
+
 export class Accounts {
   readonly codes: Codes;
+  private readonly failures: FailureLock;
+  private readonly checking = new InFlight();
+  private readonly hashing: WorkQueue;
+  private readonly sends: RateLimit;
 
   constructor(
     private readonly ctx: Ctx,
     private readonly users: Users,
   ) {
     this.codes = new Codes(ctx);
+    this.failures = new FailureLock(() => ctx.now());
+    this.sends = new RateLimit(() => ctx.now());
+    const limits = () => ctx.settings.limits;
+    // Hashing is deliberately slow; an unbounded queue of it would starve every other sign-in.
+    this.hashing = new WorkQueue(
+      () => limits().passwordHashConcurrency,
+      () => limits().passwordHashQueue,
+      () => tooMany('the server is busy checking passwords; try again in a moment'),
+    );
+  }
+
+  private hash(passwordDigest: string): Promise<string> {
+    return this.hashing.run(() => hashPassword(passwordDigest));
+  }
+
+  private lockRule(threshold: number): LockRule {
+    const l = this.ctx.settings.limits;
+    return {
+      threshold,
+      lockMs: l.loginLockMs,
+      maxLockMs: l.loginLockMaxMs,
+      forgetMs: l.loginFailureMemoryMs,
+    };
+  }
+
+  private refuseLocked(key: string): void {
+    const ms = this.failures.lockedFor(key);
+    if (ms > 0) {
+      throw tooMany(`too many failed sign-ins; try again in ${Math.ceil(ms / 1000)} seconds`);
+    }
+  }
+
+  /** Sends a code, within the limits per client address and for all clients together. */
+  sendCode(id: Identity, purpose: number, address: string): void {
+    const target = codeTarget(id);
+    const { codeSendsPerAddressPerHour, codeSendsPerHour } = this.ctx.settings.limits;
+    if (!this.sends.take(`ip:${address}`, codeSendsPerAddressPerHour, HOUR)) {
+      throw new ServiceError(Code.codeTooFrequent, 'too many codes were requested from this address');
+    }
+    if (!this.sends.take('all', codeSendsPerHour, HOUR)) {
+      throw new ServiceError(Code.codeTooFrequent, 'too many codes are being requested; try again later');
+    }
+    this.codes.send(target, purpose);
   }
 
   async register(user: NewUser, verifyCode: string, platform: number): Promise<Certificate> {
@@ -62,14 +129,18 @@ export class Accounts {
     if (!account && !phone && !email)
       throw argError('an account, a phone number or an e-mail address is required');
     if (!user.nickname.trim()) throw argError('nickname is required');
+    if (account && INVISIBLE.test(account)) {
+      throw argError('account must not hold blanks, control or invisible characters');
+    }
     const passwordDigest = checkDigest(user.passwordDigest);
     const fixed = this.ctx.settings.registrationCode;
-    const byFixedCode = fixed !== '' && sameDigest(digest(verifyCode), digest(fixed));
-    // Without a phone or e-mail there is nowhere a code could have gone: only the fixed code fits.
+    // The fixed code stands in for the code step of the road that registers a bare account name;
+    // a phone number or an e-mail address is taken only with a code that was sent to it.
+    const byFixedCode = !phone && !email && fixed !== '' && sameDigest(digest(verifyCode), digest(fixed));
     if (!byFixedCode && !phone && !email) throw new ServiceError(Code.codeWrong, 'wrong verification code');
     this.checkFree(account, user.areaCode ?? '', phone, email);
     if (!byFixedCode) this.codes.check(codeTarget(user), Purpose.register, verifyCode);
-    const passwordHash = await hashPassword(passwordDigest);
+    const passwordHash = await this.hash(passwordDigest);
     const userID = this.newUserID();
     // Checked again after the hashing wait, in the same transaction as the insert, so two
     // registrations of one account cannot both pass.
@@ -110,10 +181,44 @@ export class Accounts {
       throw new ServiceError(Code.emailRegistered, 'e-mail address is registered');
   }
 
-  async loginWithPassword(id: Identity, passwordDigest: string, platform: number): Promise<Certificate> {
-    const user = this.requireLookup(id);
-    const ok = await verifyPassword(checkDigest(passwordDigest), user.password_hash);
-    if (!ok) throw new ServiceError(Code.wrongPassword, 'wrong password');
+  /**
+   * Failures count per account and per client address; past their thresholds each is locked for a
+   * while that doubles with every further failure, the right password included.
+   */
+  async loginWithPassword(
+    id: Identity,
+    passwordDigest: string,
+    platform: number,
+    address = '',
+  ): Promise<Certificate> {
+    const checked = checkDigest(passwordDigest);
+    const limits = this.ctx.settings.limits;
+    const addressKey = `ip:${address}`;
+    this.refuseLocked(addressKey);
+    let user: UserRow;
+    try {
+      user = this.requireLookup(id);
+    } catch (err) {
+      this.failures.fail(addressKey, this.lockRule(limits.loginFailuresPerAddress));
+      throw err;
+    }
+    const accountKey = `user:${user.user_id}`;
+    this.refuseLocked(accountKey);
+    if (!this.checking.enter(addressKey, limits.loginsInFlightPerAddress)) {
+      throw tooMany('too many sign-ins at once from this address; try again in a moment');
+    }
+    let ok: boolean;
+    try {
+      ok = await this.hashing.run(() => verifyPassword(checked, user.password_hash));
+    } finally {
+      this.checking.leave(addressKey);
+    }
+    if (!ok) {
+      this.failures.fail(accountKey, this.lockRule(limits.loginFailuresPerAccount));
+      this.failures.fail(addressKey, this.lockRule(limits.loginFailuresPerAddress));
+      throw new ServiceError(Code.wrongPassword, 'wrong password');
+    }
+    this.failures.succeed(accountKey);
     return this.issue(user.user_id, platform);
   }
 
@@ -128,7 +233,7 @@ export class Accounts {
     const owner = this.verifyToken(imToken, 'im');
     if (owner.userID !== userID)
       throw new ServiceError(Code.tokenInvalid, 'token does not belong to this user');
-    const chatToken = this.storeToken(userID, 'chat', platform);
+    const chatToken = this.storeToken(userID, 'chat', platform, owner.session);
     return { userID, imToken, chatToken };
   }
 
@@ -137,17 +242,36 @@ export class Accounts {
     const target = codeTarget(id);
     const user = this.requireContactOwner(id);
     this.codes.consume(target, Purpose.resetPassword, code);
-    const hash = await hashPassword(checked);
-    this.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+    const hash = await this.hash(checked);
+    const { db } = this.ctx;
+    // Whoever held the old password may hold a session too: every one of them ends here.
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.user_id);
+    })();
+    this.failures.succeed(`user:${user.user_id}`);
+    this.kickAll(user.user_id);
   }
 
-  verifyToken(token: string, kind: TokenKind): { userID: string; expiresAt: number } {
+  verifyToken(token: string, kind: TokenKind): TokenOwner {
     const row = this.ctx.db
-      .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ? AND kind = ?')
-      .get(digest(token), kind) as { user_id: string; expires_at: number } | undefined;
+      .prepare('SELECT user_id, expires_at, session FROM tokens WHERE token_hash = ? AND kind = ?')
+      .get(digest(token), kind) as { user_id: string; expires_at: number; session: string } | undefined;
     if (!row || !this.users.find(row.user_id)) throw new ServiceError(Code.tokenInvalid, 'invalid token');
     if (this.ctx.now() >= row.expires_at) throw new ServiceError(Code.tokenExpired, 'token expired');
-    return { userID: row.user_id, expiresAt: row.expires_at };
+    return { userID: row.user_id, expiresAt: row.expires_at, session: row.session };
+  }
+
+  /** Ends one sign-in: its IM token and the chat tokens it bought stop working. */
+  revokeSession(session: string): void {
+    if (session) this.ctx.db.prepare('DELETE FROM tokens WHERE session = ?').run(session);
+  }
+
+  private kickAll(userID: string): void {
+    for (const conn of this.ctx.hub.connections(userID)) {
+      conn.send(frame(Ev.connect('onKickedOffline')));
+      this.ctx.hub.detach(conn);
+    }
   }
 
   deleteAccount(userID: string): void {
@@ -160,22 +284,39 @@ export class Accounts {
       db.prepare('DELETE FROM blacklist WHERE owner_user_id = ? OR block_user_id = ?').run(userID, userID);
       db.prepare('DELETE FROM offline_queue WHERE user_id = ?').run(userID);
     })();
-    for (const conn of this.ctx.hub.connections(userID)) {
-      conn.send(frame(Ev.connect('onKickedOffline')));
-      this.ctx.hub.detach(conn);
-    }
+    this.kickAll(userID);
   }
 
-  /** Privilege level of a user, read from the privilege JSON in `ex` as the app reads it. */
-  privilegeLevel(userID: string): number {
-    const ex = this.users.find(userID)?.ex ?? '';
+  /**
+   * A user's privilege, read from the privilege JSON in `ex` as the app reads it. One whose
+   * `expireTime` (milliseconds since the epoch; 0 or none: no expiry) has passed grants nothing.
+   */
+  privilege(userID: string): Privilege {
+    let parsed: unknown;
     try {
-      const parsed = JSON.parse(ex) as unknown;
-      const level = (parsed as { privilegeLevel?: unknown })?.privilegeLevel;
-      return typeof level === 'number' && Number.isInteger(level) ? level : 0;
+      parsed = JSON.parse(this.users.find(userID)?.ex ?? '');
     } catch {
-      return 0;
+      return NO_PRIVILEGE;
     }
+    if (typeof parsed !== 'object' || parsed === null) return NO_PRIVILEGE;
+    const { privilegeLevel, permissions, expireTime } = parsed as Record<string, unknown>;
+    if (typeof expireTime === 'number' && expireTime > 0 && this.ctx.now() >= expireTime) return NO_PRIVILEGE;
+    return {
+      level: Number.isInteger(privilegeLevel) ? (privilegeLevel as number) : 0,
+      permissions:
+        typeof permissions === 'object' && permissions !== null && !Array.isArray(permissions)
+          ? (permissions as Record<string, unknown>)
+          : {},
+    };
+  }
+
+  privilegeLevel(userID: string): number {
+    return this.privilege(userID).level;
+  }
+
+  /** Whether the user holds a right of the privilege, such as `canViewPhone`. */
+  can(userID: string, right: string): boolean {
+    return this.privilege(userID).permissions[right] === true;
   }
 
   setPrivilege(actor: string, target: string, privilege: Record<string, unknown> | null): void {
@@ -254,22 +395,24 @@ export class Accounts {
   private issue(userID: string, platform: number): Certificate {
     const now = this.ctx.now();
     this.ctx.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userID, now);
+    const session = newId();
     return {
       userID,
-      imToken: this.storeToken(userID, 'im', platform),
-      chatToken: this.storeToken(userID, 'chat', platform),
+      imToken: this.storeToken(userID, 'im', platform, session),
+      chatToken: this.storeToken(userID, 'chat', platform, session),
     };
   }
 
-  private storeToken(userID: string, kind: TokenKind, platform: number): string {
+  private storeToken(userID: string, kind: TokenKind, platform: number, session: string): string {
     const token = newToken();
     const now = this.ctx.now();
     const ttl = kind === 'chat' ? this.ctx.settings.chatTokenTtlMs : this.ctx.settings.imTokenTtlMs;
     this.ctx.db
       .prepare(
-        'INSERT INTO tokens (token_hash, user_id, kind, platform, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO tokens (token_hash, user_id, kind, platform, created_at, expires_at, session)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(digest(token), userID, kind, platform, now, now + ttl);
+      .run(digest(token), userID, kind, platform, now, now + ttl, session);
     return token;
   }
 

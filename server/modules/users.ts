@@ -76,21 +76,27 @@ export class Users {
     };
   }
 
-  /** The account server's `UserFullInfo`; never carries the password hash. */
-  fullInfo(row: UserRow, viewer: string): Record<string, unknown> {
+  /**
+   * The account server's `UserFullInfo` as `viewer` may see it: all of it for oneself; for others
+   * the account name stays out, and the phone number and e-mail address unless the viewer has the
+   * right to see them. Never carries the password hash.
+   */
+  fullInfo(row: UserRow, viewer: { userID: string; seesContacts: boolean }): Record<string, unknown> {
     const db = this.ctx.db;
+    const self = viewer.userID === row.user_id;
+    const contacts = self || viewer.seesContacts;
     const friend = db
       .prepare('SELECT remark FROM friends WHERE owner_user_id = ? AND friend_user_id = ?')
-      .get(viewer, row.user_id) as { remark: string } | undefined;
+      .get(viewer.userID, row.user_id) as { remark: string } | undefined;
     const blocked = db
       .prepare('SELECT 1 FROM blacklist WHERE owner_user_id = ? AND block_user_id = ?')
-      .get(viewer, row.user_id);
+      .get(viewer.userID, row.user_id);
     return {
       userID: row.user_id,
       password: '',
-      account: row.account ?? '',
-      phoneNumber: row.phone_number ?? '',
-      areaCode: row.area_code,
+      account: self ? (row.account ?? '') : '',
+      phoneNumber: contacts ? (row.phone_number ?? '') : '',
+      areaCode: contacts ? row.area_code : '',
       nickname: row.nickname,
       remark: friend?.remark ?? '',
       englishName: '',
@@ -101,7 +107,7 @@ export class Users {
       telephone: '',
       level: 1,
       birth: row.birth,
-      email: row.email ?? '',
+      email: contacts ? (row.email ?? '') : '',
       order: 0,
       status: 0,
       allowAddFriend: row.allow_add_friend,
@@ -124,18 +130,21 @@ export class Users {
     return row?.remark ?? '';
   }
 
-  /** Users whose id, account, phone number or nickname contains the keyword. */
+  /**
+   * Users whose id, account, phone number or e-mail address is the keyword, or whose nickname
+   * contains it. An empty keyword finds nobody.
+   */
   search(keyword: string, offset: number, limit: number): { users: UserRow[]; total: number } {
-    const like = `%${escapeLike(keyword)}%`;
-    const where = `deleted_at IS NULL AND (user_id LIKE @like ESCAPE '\\' OR account LIKE @like ESCAPE '\\'
-      OR phone_number LIKE @like ESCAPE '\\' OR nickname LIKE @like ESCAPE '\\')`;
+    if (keyword === '') return { users: [], total: 0 };
+    const params = { exact: keyword, email: keyword.toLowerCase(), like: `%${escapeLike(keyword)}%` };
+    const where = `deleted_at IS NULL AND (user_id = @exact OR account = @exact OR phone_number = @exact
+      OR email = @email OR nickname LIKE @like ESCAPE '\\')`;
     const db = this.ctx.db;
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get({ like }) as { n: number }
-    ).n;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(params) as { n: number })
+      .n;
     const users = db
       .prepare(`SELECT * FROM users WHERE ${where} ORDER BY create_time, user_id LIMIT @limit OFFSET @offset`)
-      .all({ like, limit, offset }) as UserRow[];
+      .all({ ...params, limit, offset }) as UserRow[];
     return { users, total };
   }
 
