@@ -135,6 +135,24 @@ describe('IMManager.login', () => {
     expect(im.userInfo.userID).toBe('u1');
   });
 
+  it.each([
+    ['cannot be read', (fake: FakeChannel) => fake.failOnce('getSelfUserInfo', '10006', 'no session')],
+    ['is not a profile', (fake: FakeChannel) => fake.replyOnce('getSelfUserInfo', 'not json')],
+    ['names no user', (fake: FakeChannel) => fake.replyOnce('getSelfUserInfo', '{"nickname":"A"}')],
+    ['names an empty user', (fake: FakeChannel) => fake.replyOnce('getSelfUserInfo', '{"userID":""}')],
+  ])('a session whose profile %s is signed out, then signed in as asked', async (_label, firstProfile) => {
+    const { fake, im } = setup();
+    fake.reply('getLoginStatus', 2).reply('logout', null).reply('login', null);
+    firstProfile(fake);
+    fake.reply('getSelfUserInfo', '{"userID":"u1","nickname":"B"}');
+    const info = await im.login('u1', 'tok', fallback);
+    expect(fake.methods).toEqual(['getLoginStatus', 'getSelfUserInfo', 'logout', 'login', 'getSelfUserInfo']);
+    expect(fake.callsTo('login')[0].args).toMatchObject({ userID: 'u1', token: 'tok' });
+    expect(info.nickname).toBe('B');
+    expect(im.userID).toBe('u1');
+    expect(im.userInfo).toBe(info);
+  });
+
   it('a failing profile fetch yields the fallback profile and logs it without the token', async () => {
     const { fake, im, log } = setup();
     fake.reply('getLoginStatus', 1).reply('login', null).fail('getSelfUserInfo', '10002', 'boom');
@@ -149,7 +167,11 @@ describe('IMManager.login', () => {
 
   it('an undecodable profile also yields the fallback', async () => {
     const { fake, im } = setup();
-    fake.reply('getLoginStatus', 2).reply('getSelfUserInfo', 'not json');
+    fake
+      .reply('getLoginStatus', 2)
+      .reply('getSelfUserInfo', 'not json')
+      .reply('logout', null)
+      .reply('login', null);
     const info = await im.login('u1', 'tok', fallback);
     expect(info.userID).toBe('u1');
   });

@@ -94,8 +94,9 @@ export class IMManager {
   }
 
   /**
-   * Signs in unless the core already holds a session (status 2 or 3) for this very user; a session
-   * of another user is signed out first, so that `userID` and the core never disagree.
+   * Signs in unless the core already holds a session (status 2 or 3) for this very user. A session
+   * of another user, or one whose profile cannot be read or names no user, is signed out first,
+   * so that `userID` and the core never disagree.
    */
   async login(userID: string, token: string, defaultValue: () => Promise<UserInfo>): Promise<UserInfo> {
     const status = await this.getLoginStatus();
@@ -103,7 +104,7 @@ export class IMManager {
     let profileError: unknown;
     if (status === 2 || status === 3) {
       [profile, profileError] = await this._fetchProfile();
-      if (profile?.userID && profile.userID !== userID) {
+      if (profile?.userID !== userID) {
         await this.logout();
         await this._signIn(userID, token);
         [profile, profileError] = await this._fetchProfile();

@@ -832,3 +832,26 @@ describe('simpleSort', () => {
     expect(heard).toBe(1);
   });
 });
+
+describe('a sent message keeps its scratch map', () => {
+  it('the request drops nested nulls while the live message keeps them', async () => {
+    const { fake, im } = setup();
+    fake.reply('sendMessage', '{"clientMsgID":"c1","status":2}');
+    const live = new Message({
+      clientMsgID: 'c1',
+      contentType: 101,
+      exMap: { quote: { replyTo: null, meta: { at: null, n: 1 } }, showTime: null, list: [null] },
+    });
+    const sent = await im.messageManager.sendMessage(live, push, 'u2');
+    expect(sent.status).toBe(2);
+    expect((fake.callsTo('sendMessage')[0].args.message as { exMap: object }).exMap).toEqual({
+      quote: { meta: { n: 1 } },
+      list: [null],
+    });
+    expect(live.exMap).toEqual({
+      quote: { replyTo: null, meta: { at: null, n: 1 } },
+      showTime: null,
+      list: [null],
+    });
+  });
+});

@@ -177,7 +177,19 @@ describe('Message.update', () => {
     expect(local.isReact).toBe(true);
     expect(local.isExternalExtensions).toBe(true);
     expect(local.pictureElem).toBe(other.pictureElem);
-    expect(local.exMap).toBe(other.exMap);
+    expect(local.exMap).toEqual(other.exMap);
+  });
+
+  it('leaves the two messages with independent scratch maps, nested maps included', () => {
+    const local = new Message({ clientMsgID: 'c-1' });
+    const other = new Message({ clientMsgID: 'c-1', exMap: { fromCore: 1, nested: { a: 1 } } });
+    local.update(other);
+    expect(local.exMap).not.toBe(other.exMap);
+    local.exMap.showTime = true;
+    (local.exMap.nested as Record<string, unknown>).a = 2;
+    other.exMap.later = 'x';
+    expect(other.exMap).toEqual({ fromCore: 1, nested: { a: 1 }, later: 'x' });
+    expect(local.exMap).toEqual({ fromCore: 1, nested: { a: 2 }, showTime: true });
   });
 
   it('clears fields that the other message has empty', () => {

@@ -221,10 +221,17 @@ export class OfflinePushInfo {
 
 const M = 'Message';
 
-// A plain key loop: cheaper than a spread for the usual empty or tiny scratch map.
+/**
+ * A copy of a scratch map down to every nested object, the ones the request cleaner walks into
+ * and deletes nulls from; lists and other values are shared. A plain key loop: cheaper than a
+ * spread for the usual empty or tiny map.
+ */
 function copyOf(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const k in map) out[k] = map[k];
+  for (const k in map) {
+    const v = map[k];
+    out[k] = isObj(v) ? copyOf(v) : v;
+  }
   return out;
 }
 
@@ -384,7 +391,8 @@ export class Message {
 
   /**
    * Takes over the state of `other` when it is the same message (after a send, the core's copy
-   * updates the one already listed). The id, the local extension and the two core flags stay.
+   * updates the one already listed). The id, the local extension and the two core flags stay;
+   * the scratch map is copied, so the two messages never share it.
    */
   update(other: Message): void {
     if (!this.equals(other)) return;
@@ -407,7 +415,7 @@ export class Message {
     this.offlinePush = other.offlinePush;
     this.attachedInfo = other.attachedInfo;
     this.ex = other.ex;
-    this.exMap = other.exMap;
+    this.exMap = copyOf(other.exMap);
     this.pictureElem = other.pictureElem;
     this.soundElem = other.soundElem;
     this.videoElem = other.videoElem;
