@@ -1,5 +1,5 @@
 // The account server's reply envelope and the failure value of a refused request.
-import type { JsonMap } from '../models/json_fields';
+import type { JsonMap } from '@im_sdk/models/json';
 
 export class ApiResp {
   /** 0 is success; -1 when the server sent no code. */

@@ -3,10 +3,10 @@
 // the session-ending codes on to the kick-off stream.
 
 import { FriendInfo } from '@im_sdk/models/friend';
+import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { Subject } from 'rxjs';
 import { BuildSettings } from '../build_settings';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { SignalingCertificate } from '../models/signaling_info';
 import { UserFullInfo } from '../models/user_full_info';

@@ -1,7 +1,8 @@
 // The two privilege operations of the administrator pages. Their failures reach the caller
 // without the funnel, so they never end the session.
+
+import type { JsonMap } from '@im_sdk/models/json';
 import { Config } from '../config';
-import type { JsonMap } from '../models/json_fields';
 import { HttpUtil } from '../utils/http_util';
 import { Logger } from '../utils/logger';
 import { Apis } from './apis';

@@ -1,4 +1,4 @@
-import { type JsonMap, readString } from './json_fields';
+import { type JsonMap, readString } from '@im_sdk/models/json';
 
 /** The two tokens of a session, as a login or registration returns them. */
 export class LoginCertificate {

@@ -1,7 +1,7 @@
 // A user's privilege level and rights, stored as JSON text in the user's `ex` field.
 
+import { isJsonMap, type JsonMap, readBool, readInt, readMap } from '@im_sdk/models/json';
 import { PublicUserInfo, UserInfo } from '@im_sdk/models/user';
-import { isJsonMap, type JsonMap, readBool, readInt, readMap } from './json_fields';
 import { UserFullInfo } from './user_full_info';
 
 export class PrivilegeConfig {

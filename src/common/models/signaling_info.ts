@@ -1,7 +1,7 @@
 // Call-room credentials and the data of the call-signalling custom messages (200 to 204).
 
+import { type JsonMap, readInt, readString, readStringList } from '@im_sdk/models/json';
 import type { OfflinePushInfo } from '@im_sdk/models/message';
-import { type JsonMap, readInt, readString, readStringList } from './json_fields';
 
 export class SignalingCertificate {
   /** Access token of the call room. */

@@ -1,6 +1,6 @@
 // A user's full profile from the account server, its contact-list form with letter-index
 // data, and the organisation memberships inside it.
-import { type JsonMap, readBool, readInt, readList, readString } from './json_fields';
+import { type JsonMap, readBool, readInt, readList, readString } from '@im_sdk/models/json';
 
 export class DepartmentInfo {
   departmentID?: string;

@@ -1,6 +1,7 @@
 // A-to-Z grouping of contact entries and the conversions of the contact picker's result.
 
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
+import { isJsonMap } from '@im_sdk/models/json';
 import { pinyin } from 'pinyin-pro';
 import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
 
@@ -52,14 +53,7 @@ export function sortByTag(list: ISUserInfo[]): ISUserInfo[] {
 /** The picked items of the picker's result (id to item), in its order; undefined when it is no map. */
 function pickedValues(result: unknown): unknown[] | undefined {
   if (result instanceof Map) return [...result.values()];
-  if (
-    typeof result === 'object' &&
-    result !== null &&
-    !Array.isArray(result) &&
-    result.constructor === Object
-  ) {
-    return Object.values(result);
-  }
+  if (isJsonMap(result) && result.constructor === Object) return Object.values(result);
   return undefined;
 }
 

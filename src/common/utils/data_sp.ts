@@ -2,9 +2,9 @@
 // Secrets (the login certificate, the lock-screen passcode) live in protected storage and
 // are mirrored in memory so that their reads stay synchronous.
 
+import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { v4 as uuidv4 } from 'uuid';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { sprintf } from '../res/sprintf';
 import { Logger } from './logger';

@@ -2,6 +2,7 @@
 // and an expired token renewed once, downloads, and saving files and pictures.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Utils } from '@im_sdk/utils/utils';
 import axios, {
   type AxiosAdapter,
@@ -14,7 +15,6 @@ import axios, {
 import { v4 as uuidv4 } from 'uuid';
 import { ApiResp, ErrorCodeRecord } from '../apis/api_resp';
 import { Config } from '../config';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
 import { LoginCertificate } from '../models/login_certificate';
 import { StrRes } from '../res/strings';
 import { DataSp } from './data_sp';

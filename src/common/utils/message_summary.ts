@@ -17,13 +17,12 @@ import {
   QuitGroupNotification,
   UserInfo,
 } from '@im_sdk/models';
+import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
 import { mutedTime, seconds2HMS } from './chat_time';
 import { Logger } from './logger';
-
-type JsonObject = Record<string, unknown>;
 
 /** Kinds of custom message ("customType" of the data). */
 export const CustomMessageType = {
@@ -47,19 +46,15 @@ const CALL_SIGNALS: readonly number[] = [200, 201, 202, 203, 204];
 const HINTS: readonly number[] = [910, 911, 912, 913];
 const PAYLOAD_VIEWS: readonly number[] = [902, 903, 905];
 
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Decodes a JSON object text; the error names only what was expected, never the text itself. */
-function decodeObject(text: string | undefined, what: string): JsonObject {
+function decodeObject(text: string | undefined, what: string): JsonMap {
   let value: unknown;
   try {
     value = JSON.parse(text ?? '');
   } catch {
     throw new Error(`${what} is not JSON`);
   }
-  if (!isObject(value)) throw new Error(`${what} is not a JSON object`);
+  if (!isJsonMap(value)) throw new Error(`${what} is not a JSON object`);
   return value;
 }
 
@@ -82,14 +77,14 @@ function readCustomData(message: Message): CustomData {
 }
 
 /** The payload as an object; an absent one reads as empty. */
-function payloadOf(data: CustomData): JsonObject {
+function payloadOf(data: CustomData): JsonMap {
   if (data.payload === undefined || data.payload === null) return {};
-  if (!isObject(data.payload)) throw new Error('custom payload is not a JSON object');
+  if (!isJsonMap(data.payload)) throw new Error('custom payload is not a JSON object');
   return data.payload;
 }
 
 /** A text entry of the payload, or undefined; any other value is a failure. */
-function optionalText(payload: JsonObject, key: string): string | undefined {
+function optionalText(payload: JsonMap, key: string): string | undefined {
   const v = payload[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'string') throw new Error(`custom payload "${key}" is not a text`);
@@ -97,7 +92,7 @@ function optionalText(payload: JsonObject, key: string): string | undefined {
 }
 
 /** The text of a call record by its ending, or undefined for an ending outside the list. */
-function callRecordText(payload: JsonObject): string | undefined {
+function callRecordText(payload: JsonMap): string | undefined {
   switch (payload.state) {
     case 'hangup':
     case 'beHangup': {
@@ -124,7 +119,7 @@ function callRecordText(payload: JsonObject): string | undefined {
   }
 }
 
-function callSignalText(kind: number, payload: JsonObject, message: Message): string {
+function callSignalText(kind: number, payload: JsonMap, message: Message): string {
   switch (kind) {
     case CustomMessageType.call:
       return sprintf(
@@ -242,7 +237,7 @@ function namesOf(members: GroupMembersInfo[]): string {
   return members.map((m) => getGroupMemberShowName(m)).join('、');
 }
 
-function notificationSentence(type: number, detail: JsonObject): string | undefined {
+function notificationSentence(type: number, detail: JsonMap): string | undefined {
   switch (type) {
     case MessageType.friendAdded:
       return StrRes.friendAddedNtf;
@@ -368,7 +363,7 @@ function customView(message: Message): CustomMessageView | undefined {
     return { viewType: CustomMessageType.callRecord, type: media === 'video' ? 'video' : 'audio', content };
   }
   if (PAYLOAD_VIEWS.includes(kind)) {
-    if (!isObject(data.payload)) throw new Error('custom payload is not a JSON object');
+    if (!isJsonMap(data.payload)) throw new Error('custom payload is not a JSON object');
     return { ...data.payload, viewType: kind };
   }
   if (HINTS.includes(kind)) return { viewType: kind };

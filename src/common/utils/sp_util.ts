@@ -1,7 +1,7 @@
 // Typed preferences over the platform key-value store. Every value is kept as text in the
 // store; a memory mirror loaded by init makes reads synchronous.
 import { Preferences } from '@capacitor/preferences';
-import { isJsonMap, type JsonMap } from '../models/json_fields';
+import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 
 /** A record that can be stored as a JSON object. */
 export interface JsonEncodable {

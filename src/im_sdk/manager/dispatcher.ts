@@ -18,6 +18,7 @@ import {
   UserInfo,
   UserStatusInfo,
 } from '../models';
+import { expectedError, isJsonMap } from '../models/json';
 import { textForm, Utils } from '../utils/utils';
 import type { IMManager } from './im_manager';
 
@@ -28,32 +29,18 @@ const PREFIX_WORD = 'tessel';
 type Args = Record<string, unknown>;
 type Decoder<T> = (json: Record<string, unknown>) => T;
 
-function kindOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'object') return 'a map';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'an integer' : 'a float';
-  return typeof v;
-}
-
-function isMap(v: unknown): v is Args {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function mapOf(v: unknown, what: string): Args {
-  if (!isMap(v)) throw new TypeError(`${what}: expected a map, got ${kindOf(v)}`);
+  if (!isJsonMap(v)) throw expectedError(what, 'a map', v);
   return v;
 }
 
 function text(v: unknown, what: string): string {
-  if (typeof v !== 'string') throw new TypeError(`${what}: expected text, got ${kindOf(v)}`);
+  if (typeof v !== 'string') throw expectedError(what, 'text', v);
   return v;
 }
 
 function int(v: unknown, what: string): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(`${what}: expected an integer, got ${kindOf(v)}`);
-  }
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw expectedError(what, 'an integer', v);
   return v;
 }
 
@@ -67,7 +54,7 @@ function textOrNull(v: unknown, what: string): string | null {
 
 function boolOrNull(v: unknown, what: string): boolean | null {
   if (v === null || v === undefined) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`${what}: expected a boolean, got ${kindOf(v)}`);
+  if (typeof v !== 'boolean') throw expectedError(what, 'a boolean', v);
   return v;
 }
 
@@ -222,7 +209,7 @@ function stackOf(e: unknown): string {
 }
 
 function readKey(args: unknown, key: string): unknown {
-  return isMap(args) ? args[key] : undefined;
+  return isJsonMap(args) ? args[key] : undefined;
 }
 
 function typeOf(a: Args): string {

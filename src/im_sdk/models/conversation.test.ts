@@ -7,7 +7,7 @@ import {
   SearchResult,
   SearchResultItems,
 } from './conversation';
-import type { Json } from './json';
+import type { JsonMap } from './json';
 import { Message } from './message';
 import { wireMessage } from './record_fixtures';
 import { describeRecord, nullsFor } from './record_test_util';
@@ -19,7 +19,7 @@ const latest = wireMessage({
   textElem: { content: '最后' },
 });
 
-const conversation: Json = {
+const conversation: JsonMap = {
   conversationID: 'si_u1_u2',
   conversationType: 1,
   userID: 'u2',
@@ -51,7 +51,7 @@ describeRecord({
   empty: { ...nullsFor(Object.keys(conversation)), conversationID: 'si_u1_u2', unreadCount: 3 },
 });
 
-const searchItems: Json = {
+const searchItems: JsonMap = {
   conversationID: 'sg_g1',
   conversationType: 3,
   showName: '项目组',
@@ -82,7 +82,7 @@ describeRecord({
   empty: { userID: 'u2', conversationID: 'si_u1_u2', platformIDs: [] },
 });
 
-const receipt: Json = {
+const receipt: JsonMap = {
   userID: 'u2',
   groupID: 'g1',
   msgIDList: ['a', 'b'],
@@ -100,7 +100,7 @@ describeRecord({
   empty: nullsFor(['userID', 'msgIDList', 'readTime', 'msgFrom', 'contentType', 'sessionType']),
 });
 
-const revoked: Json = {
+const revoked: JsonMap = {
   revokerID: 'u1',
   revokerRole: 100,
   revokerNickname: '张三',

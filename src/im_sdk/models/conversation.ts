@@ -4,8 +4,8 @@ import {
   type Fields,
   int,
   intListOrEmpty,
-  isObj,
-  type Json,
+  isJsonMap,
+  type JsonMap,
   listJson,
   reqInt,
   reqStr,
@@ -22,9 +22,9 @@ function latestMessage(v: unknown): Message | undefined {
   try {
     if (typeof v === 'string') {
       const parsed: unknown = JSON.parse(v);
-      return isObj(parsed) ? Message.fromJson(parsed) : undefined;
+      return isJsonMap(parsed) ? Message.fromJson(parsed) : undefined;
     }
-    return isObj(v) ? Message.fromJson(v) : undefined;
+    return isJsonMap(v) ? Message.fromJson(v) : undefined;
   } catch {
     return undefined;
   }
@@ -85,7 +85,7 @@ export class ConversationInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       conversationID: this.conversationID,
       conversationType: this.conversationType ?? null,
@@ -134,7 +134,7 @@ export class ConversationReq {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       groupID: this.groupID ?? null,
@@ -174,7 +174,7 @@ export class InputStatusChangedData {
     });
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { userID: this.userID, conversationID: this.conversationID, platformIDs: this.platformIDs };
   }
 }
@@ -209,7 +209,7 @@ export class ReadReceiptInfo {
   }
 
   /** The group is not written. */
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       msgIDList: this.msgIDList ?? null,
@@ -254,7 +254,7 @@ export class RevokedInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       revokerID: this.revokerID ?? null,
       revokerRole: this.revokerRole ?? null,
@@ -297,8 +297,8 @@ export class SearchResultItems {
   }
 
   /** A missing message list leaves its key out. */
-  toJson(): Json {
-    const out: Json = {
+  toJson(): JsonMap {
+    const out: JsonMap = {
       conversationID: this.conversationID ?? null,
       conversationType: this.conversationType ?? null,
       showName: this.showName ?? null,
@@ -340,8 +340,8 @@ export class SearchResult {
   }
 
   /** A missing list leaves its key out. */
-  toJson(): Json {
-    const out: Json = { totalCount: this.totalCount ?? null };
+  toJson(): JsonMap {
+    const out: JsonMap = { totalCount: this.totalCount ?? null };
     if (this.searchResultItems) out.searchResultItems = listJson(this.searchResultItems);
     if (this.findResultItems) out.findResultItems = listJson(this.findResultItems);
     return out;

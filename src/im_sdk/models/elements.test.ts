@@ -13,12 +13,12 @@ import {
   SoundElem,
   VideoElem,
 } from './elements';
-import type { Json } from './json';
+import type { JsonMap } from './json';
 import { AtTextElem, MergeElem, Message, QuoteElem } from './message';
 import { elementFixtures as f, pictureInfo, wireMessage } from './record_fixtures';
 import { describeRecord, nullsFor, type RecordCase } from './record_test_util';
 
-const allNull = (j: Json) => nullsFor(Object.keys(j));
+const allNull = (j: JsonMap) => nullsFor(Object.keys(j));
 
 const cases: RecordCase[] = [
   {

@@ -1,6 +1,6 @@
 // Content elements of a message. The elements that hold whole messages again (mentions with a
 // quote, replies, merged records) live in ./message, so the two modules do not import each other.
-import { asObj, type Fields, int, type Json, listJson, num, str, sub, subList } from './json';
+import { asObj, type Fields, int, type JsonMap, listJson, num, str, sub, subList } from './json';
 
 /** Content type 101; decoded by `Message.fromJson` from the nested "content". */
 export class TextElem {
@@ -10,7 +10,7 @@ export class TextElem {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { content: this.content ?? null };
   }
 }
@@ -23,7 +23,7 @@ export class TypingElem {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { msgTips: this.msgTips ?? null };
   }
 }
@@ -53,7 +53,7 @@ export class PictureInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       uuid: this.uuid ?? null,
       type: this.type ?? null,
@@ -87,8 +87,8 @@ export class PictureElem {
   }
 
   /** An absent rendition leaves its key out. */
-  toJson(): Json {
-    const out: Json = { sourcePath: this.sourcePath ?? null };
+  toJson(): JsonMap {
+    const out: JsonMap = { sourcePath: this.sourcePath ?? null };
     if (this.sourcePicture) out.sourcePicture = this.sourcePicture.toJson();
     if (this.bigPicture) out.bigPicture = this.bigPicture.toJson();
     if (this.snapshotPicture) out.snapshotPicture = this.snapshotPicture.toJson();
@@ -120,7 +120,7 @@ export class SoundElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       uuid: this.uuid ?? null,
       soundPath: this.soundPath ?? null,
@@ -169,7 +169,7 @@ export class VideoElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       videoPath: this.videoPath ?? null,
       videoUUID: this.videoUUID ?? null,
@@ -211,7 +211,7 @@ export class FileElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       filePath: this.filePath ?? null,
       uuid: this.uuid ?? null,
@@ -239,7 +239,7 @@ export class AtUserInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { atUserID: this.atUserID ?? null, groupNickname: this.groupNickname ?? null };
   }
 }
@@ -265,7 +265,7 @@ export class CardElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       nickname: this.nickname ?? null,
@@ -294,7 +294,7 @@ export class LocationElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       description: this.description ?? null,
       longitude: this.longitude ?? null,
@@ -322,7 +322,7 @@ export class CustomElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       data: this.data ?? null,
       extension: this.extension ?? null,
@@ -348,7 +348,7 @@ export class FaceElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { index: this.index ?? null, data: this.data ?? null };
   }
 }
@@ -370,7 +370,7 @@ export class NotificationElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { detail: this.detail ?? null, defaultTips: this.defaultTips ?? null };
   }
 }
@@ -398,7 +398,7 @@ export class MessageEntity {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       type: this.type ?? null,
       offset: this.offset ?? null,
@@ -431,7 +431,7 @@ export class AdvancedTextElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { text: this.text ?? null, messageEntityList: listJson(this.messageEntityList) };
   }
 }

@@ -1,9 +1,9 @@
 import { BlacklistInfo, FriendApplicationInfo, FriendInfo, FriendshipInfo, UpdateFriendsReq } from './friend';
-import type { Json } from './json';
+import type { JsonMap } from './json';
 import { describeRecord, nullsFor } from './record_test_util';
 import { UserInfo } from './user';
 
-const friend: Json = {
+const friend: JsonMap = {
   ownerUserID: 'me',
   userID: 'u2',
   remark: '老李',
@@ -22,7 +22,7 @@ describeRecord({
   empty: nullsFor(Object.keys(friend)),
 });
 
-const blocked: Json = {
+const blocked: JsonMap = {
   ownerUserID: 'me',
   blockUserID: 'u3',
   userID: 'u3',
@@ -41,7 +41,7 @@ describeRecord({
   empty: nullsFor(Object.keys(blocked)),
 });
 
-const application: Json = {
+const application: JsonMap = {
   fromUserID: 'u4',
   fromNickname: '赵六',
   fromFaceURL: 'http://127.0.0.1/u4.png',

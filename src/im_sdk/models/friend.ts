@@ -1,4 +1,4 @@
-import { asObj, type Fields, int, type Json, str, textForm } from './json';
+import { asObj, type Fields, int, type JsonMap, str, textForm } from './json';
 
 const F = 'FriendInfo';
 
@@ -39,7 +39,7 @@ export class FriendInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       ownerUserID: this.ownerUserID ?? null,
       userID: this.userID ?? null,
@@ -97,7 +97,7 @@ export class BlacklistInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       ownerUserID: this.ownerUserID ?? null,
       blockUserID: this.blockUserID ?? null,
@@ -154,7 +154,7 @@ export class FriendApplicationInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       fromUserID: this.fromUserID ?? null,
       fromNickname: this.fromNickname ?? null,
@@ -190,7 +190,7 @@ export class FriendshipInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { userID: this.userID ?? null, result: this.result ?? null };
   }
 }
@@ -207,7 +207,7 @@ export class UpdateFriendsReq {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       ownerUserID: this.ownerUserID ?? null,
       friendUserIDs: this.friendUserIDs ?? null,

@@ -1,6 +1,6 @@
 import { GroupApplicationInfo, GroupInfo, GroupMembersInfo, SetGroupMemberInfo } from './group';
 import { groupFixture, memberFixture } from './group_fixtures';
-import type { Json } from './json';
+import type { JsonMap } from './json';
 import { describeRecord, nullsFor } from './record_test_util';
 
 describeRecord({
@@ -18,7 +18,7 @@ describeRecord({
   empty: nullsFor(Object.keys(memberFixture('u2'))),
 });
 
-const application: Json = {
+const application: JsonMap = {
   groupID: 'g1',
   groupName: '项目组',
   notification: '公告',

@@ -1,4 +1,4 @@
-import { asObj, type Fields, int, type Json, reqStr, str, textForm } from './json';
+import { asObj, type Fields, int, type JsonMap, reqStr, str, textForm } from './json';
 
 const G = 'GroupInfo';
 
@@ -51,7 +51,7 @@ export class GroupInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       groupID: this.groupID,
       groupName: this.groupName ?? null,
@@ -119,7 +119,7 @@ export class GroupMembersInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       groupID: this.groupID ?? null,
       userID: this.userID ?? null,
@@ -210,7 +210,7 @@ export class GroupApplicationInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       groupID: this.groupID ?? null,
       groupName: this.groupName ?? null,
@@ -253,7 +253,7 @@ export class SetGroupMemberInfo {
     if (init) Object.assign(this, init);
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       groupID: this.groupID ?? null,
       userID: this.userID ?? null,

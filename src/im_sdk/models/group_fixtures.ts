@@ -1,7 +1,7 @@
 // Full JSON forms of the group records for the tests.
-import type { Json } from './json';
+import type { JsonMap } from './json';
 
-export const groupFixture: Json = {
+export const groupFixture: JsonMap = {
   groupID: 'g1',
   groupName: '项目组',
   notification: '明天开会',
@@ -21,7 +21,7 @@ export const groupFixture: Json = {
   notificationUserID: 'u1',
 };
 
-export const memberFixture = (userID: string, roleLevel = 20): Json => ({
+export const memberFixture = (userID: string, roleLevel = 20): JsonMap => ({
   groupID: 'g1',
   userID,
   roleLevel,

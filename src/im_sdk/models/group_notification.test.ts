@@ -11,7 +11,7 @@ import {
   MuteMemberNotification,
   QuitGroupNotification,
 } from './group_notification';
-import type { Json } from './json';
+import type { JsonMap } from './json';
 import { describeRecord, type RecordCase } from './record_test_util';
 
 const group = groupFixture;
@@ -105,7 +105,7 @@ for (const c of cases) {
     });
 
     it.each([...c.objects, ...c.lists])('leaves "%s" out when it is missing or null', (key) => {
-      const without: Json = { ...c.fixture };
+      const without: JsonMap = { ...c.fixture };
       delete without[key];
       for (const json of [without, { ...c.fixture, [key]: null }]) {
         const r = c.fromJson(json);

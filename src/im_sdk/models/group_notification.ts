@@ -1,13 +1,13 @@
 // Records decoded from the "detail" JSON text of a group notification message. Object and list
 // keys are read only when present and not null, and written only when set.
 import { GroupInfo, GroupMembersInfo } from './group';
-import { asObj, bool, type Fields, int, type Json, listJson, str, sub, subList } from './json';
+import { asObj, bool, type Fields, int, type JsonMap, listJson, str, sub, subList } from './json';
 
-function put(out: Json, key: string, rec: { toJson(): Json } | undefined): void {
+function put(out: JsonMap, key: string, rec: { toJson(): JsonMap } | undefined): void {
   if (rec) out[key] = rec.toJson();
 }
 
-function putList(out: Json, key: string, list: GroupMembersInfo[] | undefined): void {
+function putList(out: JsonMap, key: string, list: GroupMembersInfo[] | undefined): void {
   if (list) out[key] = listJson(list);
 }
 
@@ -33,8 +33,8 @@ export class GroupNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     put(out, 'groupOwnerUser', this.groupOwnerUser);
@@ -61,8 +61,8 @@ export class EnterGroupNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'entrantUser', this.entrantUser);
     return out;
@@ -87,8 +87,8 @@ export class QuitGroupNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'quitUser', this.quitUser);
     return out;
@@ -117,8 +117,8 @@ export class InvitedJoinGroupNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     put(out, 'inviterUser', this.inviterUser);
@@ -147,8 +147,8 @@ export class KickedGroupMemeberNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     putList(out, 'kickedUserList', this.kickedUserList);
@@ -180,8 +180,8 @@ export class MuteMemberNotification {
   }
 
   /** "mutedSeconds" is always written, null included. */
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     put(out, 'mutedUser', this.mutedUser);
@@ -210,8 +210,8 @@ export class GroupMemberInfoChangedNotification {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     put(out, 'changedUser', this.changedUser);
@@ -239,8 +239,8 @@ export class GroupRightsTransferNoticication {
     return r;
   }
 
-  toJson(): Json {
-    const out: Json = {};
+  toJson(): JsonMap {
+    const out: JsonMap = {};
     put(out, 'group', this.group);
     put(out, 'opUser', this.opUser);
     put(out, 'newGroupOwner', this.newGroupOwner);
@@ -268,7 +268,7 @@ export class BurnAfterReadingNotification {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { recvID: this.recvID ?? null, sendID: this.sendID ?? null, isPrivate: this.isPrivate ?? null };
   }
 }

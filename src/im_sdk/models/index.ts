@@ -4,6 +4,6 @@ export * from './elements';
 export * from './friend';
 export * from './group';
 export * from './group_notification';
-export type { Fields, Json } from './json';
+export type { Fields, JsonMap } from './json';
 export * from './message';
 export * from './user';

@@ -1,33 +1,45 @@
-// Hand-written readers for the IM core's JSON records. Each check is inline per field so that
-// decoding stays close to the cost of JSON.parse itself.
+// The one JSON vocabulary of the app: what a JSON object is, how a value's kind is named in an
+// error, and the readers that check a value's type. The IM records, the bridge, the event
+// dispatcher, the account records and the message summaries all use these.
+//
+// The record readers are hand-written with one inline check per field, so that decoding stays
+// close to the cost of JSON.parse itself.
 
-export type Json = Record<string, unknown>;
+export type JsonMap = Record<string, unknown>;
 
 /** The data fields of a record class (its methods left out), for building one field by field. */
 export type Fields<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
 
-function kindOf(v: unknown): string {
+/** A JSON object: not null and not a list. */
+export function isJsonMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The kind of a value as an error names it; never the value itself, which may be private. */
+export function jsonKind(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'list';
   if (typeof v === 'number') return Number.isInteger(v) ? 'integer' : 'float';
   if (typeof v === 'string') return 'text';
+  if (typeof v === 'object') return 'object';
   return typeof v;
 }
 
-export function typeError(rec: string, key: string, expected: string, got: unknown): TypeError {
-  return new TypeError(`${rec}.${key}: expected ${expected}, got ${kindOf(got)}`);
+/** "<what>: expected <expected>, got <kind>". */
+export function expectedError(what: string, expected: string, got: unknown): TypeError {
+  return new TypeError(`${what}: expected ${expected}, got ${jsonKind(got)}`);
 }
 
-export function isObj(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+export function typeError(rec: string, key: string, expected: string, got: unknown): TypeError {
+  return expectedError(`${rec}.${key}`, expected, got);
 }
 
 /** The record's JSON object itself; anything else fails. */
-export function asObj(json: unknown, rec: string): Json {
-  if (!isObj(json)) throw new TypeError(`${rec}: expected an object, got ${kindOf(json)}`);
+export function asObj(json: unknown, rec: string): JsonMap {
+  if (!isJsonMap(json)) throw expectedError(rec, 'an object', json);
   return json;
 }
 
@@ -69,9 +81,9 @@ export function reqInt(v: unknown, rec: string, key: string): number {
 }
 
 /** A nested record: decoded when present and not null, and then it must be an object. */
-export function sub<T>(v: unknown, rec: string, key: string, fromJson: (json: Json) => T): T | undefined {
+export function sub<T>(v: unknown, rec: string, key: string, fromJson: (json: JsonMap) => T): T | undefined {
   if (v === undefined || v === null) return undefined;
-  if (!isObj(v)) throw typeError(rec, key, 'object', v);
+  if (!isJsonMap(v)) throw typeError(rec, key, 'object', v);
   return fromJson(v);
 }
 
@@ -80,7 +92,7 @@ export function subList<T>(
   v: unknown,
   rec: string,
   key: string,
-  fromJson: (json: Json) => T,
+  fromJson: (json: JsonMap) => T,
 ): T[] | undefined {
   if (v === undefined || v === null) return undefined;
   if (!Array.isArray(v)) throw typeError(rec, key, 'list', v);
@@ -88,11 +100,11 @@ export function subList<T>(
 }
 
 /** Decodes every item of a list, each of which must be an object. */
-export function objList<T>(v: unknown[], rec: string, key: string, fromJson: (json: Json) => T): T[] {
+export function objList<T>(v: unknown[], rec: string, key: string, fromJson: (json: JsonMap) => T): T[] {
   const out = new Array<T>(v.length);
   for (let i = 0; i < v.length; i++) {
     const it = v[i];
-    if (!isObj(it)) throw typeError(rec, `${key}[${i}]`, 'object', it);
+    if (!isJsonMap(it)) throw typeError(rec, `${key}[${i}]`, 'object', it);
     out[i] = fromJson(it);
   }
   return out;
@@ -134,9 +146,9 @@ export function textsIfList(v: unknown): string[] | undefined {
 }
 
 /** Writes a list of records, or null when there is none. */
-export function listJson(list: readonly { toJson(): Json }[] | undefined): Json[] | null {
+export function listJson(list: readonly { toJson(): JsonMap }[] | undefined): JsonMap[] | null {
   if (list === undefined || list === null) return null;
-  const out = new Array<Json>(list.length);
+  const out = new Array<JsonMap>(list.length);
   for (let i = 0; i < list.length; i++) out[i] = list[i].toJson();
   return out;
 }
@@ -146,4 +158,62 @@ export function textForm(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (Array.isArray(v)) return '[' + v.map(textForm).join(', ') + ']';
   return String(v);
+}
+
+// Keyed readers, for records decoded by key name (the account server's). A missing key or null
+// gives undefined; a value of another JSON type fails the whole decode.
+
+export class JsonTypeError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`"${key}" must be ${expected}, got ${jsonKind(value)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function readString(json: JsonMap, key: string): string | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new JsonTypeError(key, 'text', v);
+  return v;
+}
+
+export function readInt(json: JsonMap, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'an integer', v);
+  return v;
+}
+
+export function readBool(json: JsonMap, key: string): boolean | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new JsonTypeError(key, 'a boolean', v);
+  return v;
+}
+
+export function readMap(json: JsonMap, key: string): JsonMap | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!isJsonMap(v)) throw new JsonTypeError(key, 'an object', v);
+  return v;
+}
+
+export function readStringList(json: JsonMap, key: string): string[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  return v.map((e, i) => {
+    if (typeof e !== 'string') throw new JsonTypeError(`${key}[${i}]`, 'text', e);
+    return e;
+  });
+}
+
+export function readList<T>(json: JsonMap, key: string, decode: (m: JsonMap) => T): T[] | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
+  return v.map((e, i) => {
+    if (!isJsonMap(e)) throw new JsonTypeError(`${key}[${i}]`, 'an object', e);
+    return decode(e);
+  });
 }

@@ -18,8 +18,8 @@ import {
   bool,
   type Fields,
   int,
-  isObj,
-  type Json,
+  isJsonMap,
+  type JsonMap,
   listJson,
   objList,
   str,
@@ -55,7 +55,7 @@ export class AtTextElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       text: this.text ?? null,
       atUserList: this.atUserList ?? null,
@@ -80,11 +80,11 @@ export class QuoteElem {
     const r = new QuoteElem();
     r.text = str(j.text, 'QuoteElem', 'text');
     const quoted = j.quoteMessage;
-    if (isObj(quoted)) r.quoteMessage = Message.fromJson(quoted);
+    if (isJsonMap(quoted)) r.quoteMessage = Message.fromJson(quoted);
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { text: this.text ?? null, quoteMessage: this.quoteMessage ? this.quoteMessage.toJson() : null };
   }
 }
@@ -110,7 +110,7 @@ export class MergeElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       title: this.title ?? null,
       abstractList: this.abstractList ?? null,
@@ -136,7 +136,7 @@ export class GroupHasReadInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { hasReadCount: this.hasReadCount, unreadCount: this.unreadCount };
   }
 }
@@ -173,7 +173,7 @@ export class AttachedInfoElem {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       groupHasReadInfo: this.groupHasReadInfo?.toJson() ?? null,
       isPrivateChat: this.isPrivateChat ?? null,
@@ -208,7 +208,7 @@ export class OfflinePushInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       title: this.title ?? null,
       desc: this.desc ?? null,
@@ -230,7 +230,7 @@ function copyOf(map: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const k in map) {
     const v = map[k];
-    out[k] = isObj(v) ? copyOf(v) : v;
+    out[k] = isJsonMap(v) ? copyOf(v) : v;
   }
   return out;
 }
@@ -309,7 +309,7 @@ export class Message {
     m.ex = str(j.ex, M, 'ex');
     const exMap = j.exMap;
     if (exMap !== undefined && exMap !== null) {
-      if (!isObj(exMap)) throw typeError(M, 'exMap', 'object', exMap);
+      if (!isJsonMap(exMap)) throw typeError(M, 'exMap', 'object', exMap);
       m.exMap = exMap;
     }
     m.sessionType = int(j.sessionType, M, 'sessionType');
@@ -330,20 +330,20 @@ export class Message {
     m.isReact = bool(j.isReact, M, 'isReact');
     const textElem = j.textElem;
     if (textElem !== undefined && textElem !== null) {
-      if (!isObj(textElem)) throw typeError(M, 'textElem', 'object', textElem);
+      if (!isJsonMap(textElem)) throw typeError(M, 'textElem', 'object', textElem);
       m.textElem = new TextElem({ content: str(textElem.content, 'TextElem', 'content') });
     }
     m.cardElem = sub(j.cardElem, M, 'cardElem', CardElem.fromJson);
     m.advancedTextElem = sub(j.advancedTextElem, M, 'advancedTextElem', AdvancedTextElem.fromJson);
     const typingElem = j.typingElem;
     if (typingElem !== undefined && typingElem !== null) {
-      if (!isObj(typingElem)) throw typeError(M, 'typingElem', 'object', typingElem);
+      if (!isJsonMap(typingElem)) throw typeError(M, 'typingElem', 'object', typingElem);
       m.typingElem = new TypingElem({ msgTips: str(typingElem.msgTips, 'TypingElem', 'msgTips') });
     }
     return m;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       clientMsgID: this.clientMsgID ?? null,
       serverMsgID: this.serverMsgID ?? null,
@@ -465,7 +465,7 @@ export class AdvancedMessage {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       messageList: listJson(this.messageList),
       isEnd: this.isEnd ?? null,

@@ -1,6 +1,6 @@
 // Full JSON forms of the message and element records for the tests: every key the record writes,
 // in its order, with a value of the right kind.
-import type { Json } from './json';
+import type { JsonMap } from './json';
 
 export const MESSAGE_KEYS = [
   'clientMsgID',
@@ -46,13 +46,13 @@ export const MESSAGE_KEYS = [
 ];
 
 /** A message in the core's full form: the given keys, every other key null, `exMap` {} by default. */
-export function wireMessage(fields: Json): Json {
-  const out: Json = {};
+export function wireMessage(fields: JsonMap): JsonMap {
+  const out: JsonMap = {};
   for (const k of MESSAGE_KEYS) out[k] = fields[k] ?? (k === 'exMap' ? {} : null);
   return out;
 }
 
-export const pictureInfo = (w: number): Json => ({
+export const pictureInfo = (w: number): JsonMap => ({
   uuid: `p-${w}`,
   type: 'image/jpeg',
   size: w * 100,
@@ -127,9 +127,9 @@ export const elementFixtures = {
     text: 'see http://x',
     messageEntityList: [{ type: 'url', offset: 4, length: 8, url: 'http://x', ex: 'e' }],
   },
-} satisfies Record<string, Json>;
+} satisfies Record<string, JsonMap>;
 
-export const attachedInfoFixture: Json = {
+export const attachedInfoFixture: JsonMap = {
   groupHasReadInfo: { hasReadCount: 3, unreadCount: 4 },
   isPrivateChat: true,
   hasReadTime: 1766300005000,
@@ -137,7 +137,7 @@ export const attachedInfoFixture: Json = {
   notSenderNotificationPush: true,
 };
 
-export const offlinePushFixture: Json = {
+export const offlinePushFixture: JsonMap = {
   title: '新消息',
   desc: '你有一条新消息',
   ex: 'x',
@@ -146,7 +146,7 @@ export const offlinePushFixture: Json = {
 };
 
 /** A message with every key set, every element included. */
-export const fullMessage: Json = wireMessage({
+export const fullMessage: JsonMap = wireMessage({
   clientMsgID: 'c-1',
   serverMsgID: 's-1',
   createTime: 1766300000000,

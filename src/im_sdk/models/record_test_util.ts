@@ -1,13 +1,13 @@
 // Shared table-driven checks for the record tests: round trip, empty keys, wrong types.
-import type { Json } from './json';
+import type { JsonMap } from './json';
 
 export interface RecordCase {
   name: string;
-  fromJson: (json: unknown) => { toJson(): Json };
+  fromJson: (json: unknown) => { toJson(): JsonMap };
   /** A full JSON form: every key the record writes, in its order, nested records in full. */
-  fixture: Json;
+  fixture: JsonMap;
   /** What `toJson` writes for the fixture, when the record reads and writes different keys. */
-  written?: Json;
+  written?: JsonMap;
   /** Keys that must be present and not null. */
   required?: string[];
   /** Keys that take any kind of value without failing (tested on their own). */
@@ -15,7 +15,7 @@ export interface RecordCase {
   /** Keys whose field has another name (read key → field). */
   fieldOf?: Record<string, string>;
   /** What `toJson` writes for a record decoded from only its required keys. */
-  empty: Json;
+  empty: JsonMap;
 }
 
 /** A value of another JSON kind than `v`, which the record must refuse. */
@@ -27,8 +27,8 @@ export function wrongValue(v: unknown): unknown {
   return 'text';
 }
 
-function pick(j: Json, keys: string[]): Json {
-  const out: Json = {};
+function pick(j: JsonMap, keys: string[]): JsonMap {
+  const out: JsonMap = {};
   for (const k of keys) out[k] = j[k];
   return out;
 }
@@ -41,7 +41,7 @@ export function describeRecord(c: RecordCase): void {
         if (v === null || typeof v === 'object') continue;
         expect(r[c.fieldOf?.[k] ?? k], k).toBe(v);
       }
-      expect(JSON.stringify((r as unknown as { toJson(): Json }).toJson())).toBe(
+      expect(JSON.stringify((r as unknown as { toJson(): JsonMap }).toJson())).toBe(
         JSON.stringify(c.written ?? c.fixture),
       );
     });
@@ -49,7 +49,7 @@ export function describeRecord(c: RecordCase): void {
     it('gives empty fields for missing and for null keys', () => {
       const required = c.required ?? [];
       const missing = c.fromJson(pick(c.fixture, required));
-      const nulls: Json = {};
+      const nulls: JsonMap = {};
       for (const k of Object.keys(c.fixture)) nulls[k] = required.includes(k) ? c.fixture[k] : null;
       expect(JSON.stringify(missing.toJson())).toBe(JSON.stringify(c.empty));
       expect(JSON.stringify(c.fromJson(nulls).toJson())).toBe(JSON.stringify(c.empty));
@@ -78,8 +78,8 @@ export function describeRecord(c: RecordCase): void {
 }
 
 /** Every key of `keys` set to null. */
-export function nullsFor(keys: string[]): Json {
-  const out: Json = {};
+export function nullsFor(keys: string[]): JsonMap {
+  const out: JsonMap = {};
   for (const k of keys) out[k] = null;
   return out;
 }

@@ -1,4 +1,4 @@
-import { asObj, type Fields, int, intListOrEmpty, type Json, str } from './json';
+import { asObj, type Fields, int, intListOrEmpty, type JsonMap, str } from './json';
 
 const U = 'UserInfo';
 
@@ -32,7 +32,7 @@ export class UserInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       appMangerLevel: this.appMangerLevel ?? null,
       userID: this.userID ?? null,
@@ -75,7 +75,7 @@ export class PublicUserInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       userID: this.userID ?? null,
       nickname: this.nickname ?? null,
@@ -106,7 +106,7 @@ export class UserStatusInfo {
     return r;
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { userID: this.userID ?? null, status: this.status ?? null, platformIDs: this.platformIDs };
   }
 }

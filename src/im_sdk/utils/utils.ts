@@ -1,19 +1,8 @@
 import type { ChannelArgs } from '../channel/method_channel';
-
-function isMap(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function kindOf(v: unknown): string {
-  if (v === undefined || v === null) return 'null';
-  if (Array.isArray(v)) return 'a list';
-  if (typeof v === 'string') return 'text';
-  if (typeof v === 'object') return 'a map';
-  return typeof v;
-}
+import { isJsonMap, jsonKind } from '../models/json';
 
 function parseReply(reply: unknown): unknown {
-  if (typeof reply !== 'string') throw new TypeError(`expected a JSON text reply, got ${kindOf(reply)}`);
+  if (typeof reply !== 'string') throw new TypeError(`expected a JSON text reply, got ${jsonKind(reply)}`);
   return JSON.parse(reply);
 }
 
@@ -31,7 +20,7 @@ export class Utils {
     const m = map as ChannelArgs;
     for (const key of Object.keys(m)) {
       const v = m[key];
-      if (isMap(v)) Utils.cleanMap(v);
+      if (isJsonMap(v)) Utils.cleanMap(v);
       else if (v === null || v === undefined) delete m[key];
     }
     return map;
@@ -40,16 +29,16 @@ export class Utils {
   /** Decodes a JSON text that must hold one object. */
   static toObj<T>(text: unknown, fromJson: (json: Record<string, unknown>) => T): T {
     const v = parseReply(text);
-    if (!isMap(v)) throw new TypeError(`expected a JSON object, got ${kindOf(v)}`);
+    if (!isJsonMap(v)) throw new TypeError(`expected a JSON object, got ${jsonKind(v)}`);
     return fromJson(v);
   }
 
   /** Decodes a JSON text that must hold an array of objects, in order. */
   static toList<T>(text: unknown, fromJson: (json: Record<string, unknown>) => T): T[] {
     const v = parseReply(text);
-    if (!Array.isArray(v)) throw new TypeError(`expected a JSON array, got ${kindOf(v)}`);
+    if (!Array.isArray(v)) throw new TypeError(`expected a JSON array, got ${jsonKind(v)}`);
     return v.map((item, i) => {
-      if (!isMap(item)) throw new TypeError(`expected a JSON object at [${i}], got ${kindOf(item)}`);
+      if (!isJsonMap(item)) throw new TypeError(`expected a JSON object at [${i}], got ${jsonKind(item)}`);
       return fromJson(item);
     });
   }
@@ -60,7 +49,7 @@ export function textForm(v: unknown): string {
   try {
     if (v === undefined || v === null) return 'null';
     if (Array.isArray(v)) return '[' + v.map(textForm).join(', ') + ']';
-    if (isMap(v) && Object.getPrototypeOf(v) === Object.prototype) {
+    if (isJsonMap(v) && Object.getPrototypeOf(v) === Object.prototype) {
       return (
         '{' +
         Object.keys(v)
