@@ -17,6 +17,8 @@ export interface Limits {
   maxKeywordLength: number;
   /** A socket that has not signed in by then is closed. */
   anonymousTimeoutMs: number;
+  /** A signed-in connection is pinged this often and dropped when a ping goes unanswered until the next. */
+  pingIntervalMs: number;
   /** Bytes queued for one connection that is not reading; past this it is closed. */
   maxBufferedBytes: number;
   /** Bytes of the messages of one history page; a page stops short of this. */
@@ -45,6 +47,7 @@ export const DEFAULT_LIMITS: Limits = {
   maxJsonDepth: 64,
   maxKeywordLength: 200,
   anonymousTimeoutMs: 30_000,
+  pingIntervalMs: 30_000,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxHistoryReplyBytes: 4 * 1024 * 1024,
   loginFailuresPerAccount: 5,

@@ -241,6 +241,38 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE tokens ADD COLUMN session TEXT NOT NULL DEFAULT '';
    UPDATE tokens SET session = token_hash;
    CREATE INDEX tokens_session ON tokens(session);`,
+  // Each user's incoming messages by a position of that user, and how far the user's devices have
+  // been delivered them; it replaces the queue of what arrived while the user had no connection.
+  `
+  CREATE TABLE inbox (
+    user_id TEXT NOT NULL,
+    pos INTEGER NOT NULL,
+    conversation_id TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    sub INTEGER NOT NULL,
+    PRIMARY KEY (user_id, pos)
+  ) WITHOUT ROWID;
+  CREATE TABLE inbox_heads (
+    user_id TEXT PRIMARY KEY,
+    last_pos INTEGER NOT NULL,
+    delivered_pos INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO inbox (user_id, pos, conversation_id, seq, sub)
+    SELECT user_id, ROW_NUMBER() OVER (PARTITION BY user_id ORDER BY id), conversation_id, seq, sub FROM offline_queue;
+  INSERT INTO inbox_heads (user_id, last_pos, delivered_pos) SELECT user_id, MAX(pos), 0 FROM inbox GROUP BY user_id;
+  DROP TABLE offline_queue;
+  `,
+  // Who may join each call room: its caller and the invitees the caller's invitation reached.
+  `
+  CREATE TABLE call_rooms (
+    room_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    is_caller INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (room_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX call_rooms_age ON call_rooms(created_at);
+  `,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

@@ -12,6 +12,8 @@ export interface Connection {
   sendText(text: string): void;
   /** Runs once the reply to the request being handled has been sent. */
   afterReply(task: () => void): void;
+  /** Told that a message at this inbox position of the user has been written to the connection. */
+  pushed?(pos: number): void;
   /** Told by the hub when the connection signs in and when it stops being signed in. */
   attached?(): void;
   detached?(): void;
@@ -74,6 +76,11 @@ export class Hub {
   /** Sends one event to every signed-in connection of the user, except `skip`. */
   emit(userID: string, event: string, args: Record<string, unknown>, skip?: Connection): void {
     if (this.byUser.has(userID)) this.emitText(userID, JSON.stringify({ event, args }), skip);
+  }
+
+  /** The user's connections have been written the message at this inbox position. */
+  pushed(userID: string, pos: number): void {
+    for (const c of this.byUser.get(userID) ?? []) c.pushed?.(pos);
   }
 
   /** Sends an already encoded event, so that one text can go to many users. */

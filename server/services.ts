@@ -1,9 +1,11 @@
 import type { Ctx } from './context';
 import { Ev } from './hub';
 import { Accounts } from './modules/accounts';
+import { Calls } from './modules/calls';
 import { Conversations } from './modules/conversations';
 import { Friends } from './modules/friends';
 import { Groups } from './modules/groups';
+import { Inbox } from './modules/inbox';
 import { Messages } from './modules/messages';
 import { Uploads } from './modules/uploads';
 import { Users } from './modules/users';
@@ -17,14 +19,17 @@ export class Services {
   readonly messages: Messages;
   readonly uploads: Uploads;
   readonly groups: Groups;
+  readonly calls: Calls;
 
   constructor(readonly ctx: Ctx) {
     this.users = new Users(ctx);
     this.accounts = new Accounts(ctx, this.users);
     this.friends = new Friends(ctx, this.users);
     this.conversations = new Conversations(ctx, this.users);
-    this.messages = new Messages(ctx, this.users, this.conversations);
+    this.messages = new Messages(ctx, this.users, this.conversations, new Inbox(ctx));
     this.uploads = new Uploads(ctx);
+    this.calls = new Calls(ctx);
+    this.messages.onCustom = (sender, receiver, elem) => this.calls.noteSignal(sender, receiver, elem);
     this.groups = new Groups(ctx, this.users, this.conversations, this.messages);
     // A user's friends hear when the user comes online or goes offline.
     ctx.hub.onStatusChange((userID) => {

@@ -171,3 +171,24 @@ describe('a client message id belongs to one message', () => {
     expect(carolClient.eventsOf('onRecvOfflineNewMessage')).toHaveLength(0);
   });
 });
+
+describe('typing status', () => {
+  it('does not reach a user who blocked the typist', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    const conversationID = `si_${ALICE}_${BOB}`;
+    const typing = (focus: boolean) =>
+      failureOf(a.call('changeInputStates', { conversationID, focus }, 'conversationManager'));
+    expect(await typing(true)).toBeNull();
+    await b.waitFor('onConversationUserInputStatusChanged');
+    await b.call('addBlacklist', { userID: ALICE }, 'friendshipManager');
+    try {
+      const before = b.eventsOf('onConversationUserInputStatusChanged').length;
+      expect((await typing(false))?.code).toBe('1302');
+      await a.sendText(ALICE, 'flush');
+      expect(b.eventsOf('onConversationUserInputStatusChanged')).toHaveLength(before);
+    } finally {
+      await b.call('removeBlacklist', { userID: ALICE }, 'friendshipManager');
+    }
+  });
+});

@@ -18,9 +18,11 @@ function afterLogin(s: Services, conn: Connection, userID: string): void {
   conn.send(frame(Ev.connect('onConnectSuccess')));
   conn.send(frame(Ev.conversation('onSyncServerStart', false)));
   conn.send(frame(Ev.conversation('onSyncServerProgress', 50)));
-  for (const message of s.messages.takeOffline(userID)) {
+  const { messages, last } = s.messages.undelivered(userID);
+  for (const message of messages) {
     conn.send(frame(Ev.message('onRecvOfflineNewMessage', 'message', message)));
   }
+  if (last > 0) conn.pushed?.(last);
   conn.send(frame(Ev.conversation('onSyncServerProgress', 100)));
   conn.send(frame(Ev.conversation('onSyncServerFinish', false)));
   s.conversations.announceTotal(userID, true);

@@ -126,6 +126,37 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     }
     timer = setTimeout(watchExpiry, Math.min(left, MAX_TIMER_MS));
   };
+  // Liveness: a ping each interval; one still unanswered at the next tick means the peer is gone.
+  let unanswered = false;
+  const heartbeat = setInterval(() => {
+    if (unanswered) {
+      options.log(`channel: connection ${conn.id} closed: no answer to a ping`);
+      hub.detach(conn);
+      ws.terminate();
+      return;
+    }
+    unanswered = true;
+    ws.ping(String(lastPushed));
+  }, limits.pingIntervalMs);
+  // Delivery: a ping follows the messages written in one turn; its answer carries their position back.
+  let lastPushed = 0;
+  let pingQueued = false;
+  const pingSoon = () => {
+    if (pingQueued) return;
+    pingQueued = true;
+    setImmediate(() => {
+      pingQueued = false;
+      if (ws.readyState === WebSocket.OPEN) ws.ping(String(lastPushed));
+    });
+  };
+  ws.on('pong', (data) => {
+    unanswered = false;
+    const pos = Number(data.toString());
+    // Only a position this connection was written counts: a forged answer cannot skip messages.
+    if (conn.userID && Number.isSafeInteger(pos) && pos > 0 && pos <= lastPushed) {
+      services.messages.inbox.delivered(conn.userID, pos);
+    }
+  });
   const conn: Connection = {
     id: nextConnectionId++,
     userID: null,
@@ -145,7 +176,14 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     afterReply: (task) => {
       later.push(task);
     },
-    attached: () => watchExpiry(),
+    pushed: (pos) => {
+      if (pos > lastPushed) lastPushed = pos;
+      pingSoon();
+    },
+    attached: () => {
+      lastPushed = 0;
+      watchExpiry();
+    },
     detached: () => {
       if (ws.readyState === WebSocket.OPEN) watchAnonymous();
     },
@@ -176,6 +214,7 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
   const end = () => {
     hub.detach(conn);
     clearTimeout(timer);
+    clearInterval(heartbeat);
   };
   ws.on('close', end);
   ws.on('error', end);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { RunningServer, ServerOptions } from '../index';
-import { ChannelClient, startTestServer } from '../test_client';
+import { ChannelClient, loginCertificate, startTestServer } from '../test_client';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -106,5 +106,110 @@ describe('token expiry', () => {
     expect(a.eventsOf('onRecvNewMessage')).toHaveLength(before);
     await a.close();
     await b.close();
+  });
+});
+
+/** A TCP proxy in front of the channel that can stop passing bytes while keeping both sockets open. */
+async function freezingProxy(target: string) {
+  const { createServer, connect } = await import('node:net');
+  const url = new URL(target);
+  let frozen = false;
+  const sockets: import('node:net').Socket[] = [];
+  const proxy = createServer((client) => {
+    const upstream = connect(Number(url.port), url.hostname);
+    sockets.push(client, upstream);
+    client.on('data', (d) => {
+      if (!frozen) upstream.write(d);
+    });
+    upstream.on('data', (d) => {
+      if (!frozen) client.write(d);
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  const { port } = proxy.address() as import('node:net').AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}${url.pathname}`,
+    freeze: () => {
+      frozen = true;
+    },
+    close: () => {
+      for (const s of sockets) s.destroy();
+      proxy.close();
+    },
+  };
+}
+
+const until = async (check: () => boolean, what: string) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!check()) throw new Error(`timed out waiting until ${what}`);
+};
+
+describe('connections that die without a close', () => {
+  it('drops a frozen connection and delivers everything sent meanwhile once after the reconnect', async () => {
+    const server = await serverWith({ limits: { pingIntervalMs: 150 } });
+    const proxy = await freezingProxy(server.channelUrl);
+    try {
+      const a = await ChannelClient.signedIn(server, 'alice');
+      const cert = await loginCertificate(server.accountUrl, 'bob', 'demo1234');
+      const b = await ChannelClient.connect(proxy.url);
+      await b.login(BOB, cert.imToken);
+      const before = await a.sendText(BOB, 'before the freeze');
+      await b.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === before.clientMsgID,
+      );
+      // Let the ping after that message confirm it.
+      await new Promise((r) => setTimeout(r, 100));
+      proxy.freeze();
+      const frozen = [];
+      for (let i = 0; i < 5; i++) frozen.push(await a.sendText(BOB, `while frozen ${i}`));
+      await until(() => !server.services.ctx.hub.isOnline(BOB), 'the frozen connection is dropped');
+      const later = await a.sendText(BOB, 'while away');
+
+      const again = await ChannelClient.connect(server.channelUrl);
+      await again.login(BOB, cert.imToken);
+      const after = await a.sendText(BOB, 'after the reconnect');
+      await again.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === after.clientMsgID,
+      );
+      const offline = again
+        .eventsOf('onRecvOfflineNewMessage')
+        .map((e) => ChannelClient.messageOf(e).clientMsgID);
+      const live = again.eventsOf('onRecvNewMessage').map((e) => ChannelClient.messageOf(e).clientMsgID);
+      expect(offline).toEqual([...frozen, later].map((m) => m.clientMsgID));
+      expect(live).toEqual([after.clientMsgID]);
+      await again.close();
+      await a.close();
+      b.ws.terminate();
+    } finally {
+      proxy.close();
+    }
+  });
+
+  it('does not deliver again what a device has read, to the next device of the user', async () => {
+    const server = await serverWith({});
+    const a = await ChannelClient.signedIn(server, 'alice');
+    const b = await ChannelClient.signedIn(server, 'bob');
+    const read = await a.sendText(BOB, 'read on the first device');
+    await b.waitFor('onRecvNewMessage', (e) => ChannelClient.messageOf(e).clientMsgID === read.clientMsgID);
+    await until(
+      () => server.services.messages.undelivered(BOB).messages.length === 0,
+      'the device confirms the message',
+    );
+    await b.close();
+    const unread = await a.sendText(BOB, 'sent while away');
+    const c = await ChannelClient.signedIn(server, 'bob');
+    expect(c.eventsOf('onRecvOfflineNewMessage').map((e) => ChannelClient.messageOf(e).clientMsgID)).toEqual([
+      unread.clientMsgID,
+    ]);
+    await c.close();
+    await a.close();
   });
 });

@@ -176,6 +176,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
         'call rooms are not configured: set LIVEKIT_URL, LIVEKIT_API_KEY and LIVEKIT_API_SECRET',
       );
     }
+    if (!s.calls.admit(me, room)) throw new ServiceError(Code.noPermission, 'not a party to this call');
     const user = s.users.require(me);
     const at = new AccessToken(lk.apiKey, lk.apiSecret, { identity: me, name: user.nickname, ttl: '2h' });
     at.addGrant({ roomJoin: true, room, canPublish: true, canSubscribe: true });

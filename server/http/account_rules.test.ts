@@ -319,3 +319,49 @@ describe('smaller holes', () => {
     expect((await unchangedDemoAccounts(t.server.services)).map((a) => a.account)).toEqual(['bob']);
   });
 });
+
+describe('call rooms', () => {
+  it('gives room tokens to the caller and the invitees its invitation reached, and to nobody else', async () => {
+    const t = await start({
+      livekit: {
+        url: 'wss://rooms.example.test',
+        apiKey: 'k',
+        apiSecret: 'a-secret-of-at-least-32-characters-long',
+      },
+    });
+    const carol = await t.server.services.accounts.register(
+      { account: 'carol', nickname: 'Carol', passwordDigest: md5('carol-pass') },
+      '417352',
+      2,
+    );
+    const alice = (await t.login('alice')).data;
+    const bob = (await t.login('bob')).data;
+    const carolCert = (await t.login('carol', 'carol-pass')).data;
+    const room = '6f1c2f9e-3c55-4b7e-9a43-0d7f3c1f0a11';
+    const token = async (cert: Json) =>
+      (await t.post('/user/rtc/get_token', { room, identity: cert.userID }, cert.chatToken)).errCode;
+    const a = await ChannelClient.connect(t.server.channelUrl);
+    await a.login(ALICE, alice.imToken);
+    const b = await ChannelClient.connect(t.server.channelUrl);
+    await b.login(BOB, bob.imToken);
+    const signal = async (from: ChannelClient, to: string, inviter: string, invitee: string) => {
+      const data = JSON.stringify({
+        customType: 200,
+        data: { inviterUserID: inviter, inviteeUserIDList: [invitee], groupID: null, roomID: room },
+      });
+      const message = await from.callJson('createCustomMessage', { data, extension: '', description: '' });
+      await from.callJson('sendMessage', { message, userID: to, groupID: '', isOnlineOnly: false });
+    };
+    expect(await token(alice)).toBe(0);
+    expect(await token(bob)).toBe(1002);
+    await signal(a, BOB, ALICE, BOB);
+    expect(await token(bob)).toBe(0);
+    expect(await token(alice)).toBe(0);
+    // An invitee cannot bring anyone else in, nor can an invitation name another receiver.
+    await t.server.services.friends.addRequest(carol.userID, BOB, '');
+    await signal(b, ALICE, BOB, carol.userID);
+    expect(await token(carolCert)).toBe(1002);
+    await a.close();
+    await b.close();
+  });
+});

@@ -282,7 +282,7 @@ export class Accounts {
       db.prepare('DELETE FROM friends WHERE owner_user_id = ? OR friend_user_id = ?').run(userID, userID);
       db.prepare('DELETE FROM friend_requests WHERE from_user_id = ? OR to_user_id = ?').run(userID, userID);
       db.prepare('DELETE FROM blacklist WHERE owner_user_id = ? OR block_user_id = ?').run(userID, userID);
-      db.prepare('DELETE FROM offline_queue WHERE user_id = ?').run(userID);
+      db.prepare('DELETE FROM inbox WHERE user_id = ?').run(userID);
     })();
     this.kickAll(userID);
   }

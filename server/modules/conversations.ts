@@ -247,10 +247,7 @@ export class Conversations {
         owner,
         conversationID,
       );
-      db.prepare('DELETE FROM offline_queue WHERE user_id = ? AND conversation_id = ?').run(
-        owner,
-        conversationID,
-      );
+      db.prepare('DELETE FROM inbox WHERE user_id = ? AND conversation_id = ?').run(owner, conversationID);
     })();
     this.announceTotal(owner, false);
   }
@@ -287,6 +284,11 @@ export class Conversations {
   typing(owner: string, conversationID: string, focus: boolean, platformID: number): void {
     const r = this.requireRow(owner, conversationID);
     if (r.conversation_type !== SessionType.single) return;
+    // Typing is a message of a kind: whom the peer blocked does not reach the peer with it either.
+    const blocked = this.ctx.db
+      .prepare('SELECT 1 FROM blacklist WHERE owner_user_id = ? AND block_user_id = ?')
+      .get(r.user_id, owner);
+    if (blocked) throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
     const data = { conversationID, userID: owner, platformIDs: focus ? [platformID] : [] };
     this.ctx.hub.emit(r.user_id, ...Ev.conversationJson('onConversationUserInputStatusChanged', data));
   }

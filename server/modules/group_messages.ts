@@ -2,6 +2,7 @@ import type { Ctx } from '../context';
 import { type Connection, Ev } from '../hub';
 import { newId } from '../security';
 import type { ConversationRow, Conversations, GroupView } from './conversations';
+import type { Inbox } from './inbox';
 import { blankMessage, ContentType, searchText } from './messages';
 import type { Users } from './users';
 
@@ -46,6 +47,7 @@ export class GroupMessages {
     private readonly ctx: Ctx,
     private readonly users: Users,
     private readonly conversations: Conversations,
+    private readonly inbox: Inbox,
   ) {}
 
   maxSeq(conversationID: string): number {
@@ -61,7 +63,7 @@ export class GroupMessages {
     const now = this.ctx.now();
     const owners = JSON.stringify(p.recipients);
     const atUsers = JSON.stringify(p.atUsers ?? []);
-    const { seq, rows } = db.transaction(() => {
+    const { seq, rows, positions } = db.transaction(() => {
       const { max_seq } = db
         .prepare(
           `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
@@ -115,13 +117,11 @@ export class GroupMessages {
           conversationID: p.conversationID,
           owners,
         }) as (ConversationRow & { visible_since: number })[];
-      const queue = db.prepare(
-        'INSERT INTO offline_queue (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, 0)',
-      );
+      const positions = new Map<string, number>();
       for (const user of p.recipients) {
-        if (user !== p.senderID && !hub.isOnline(user)) queue.run(user, p.conversationID, max_seq);
+        if (user !== p.senderID) positions.set(user, this.inbox.add(user, p.conversationID, max_seq));
       }
-      return { seq: max_seq, rows: changed };
+      return { seq: max_seq, rows: changed, positions };
     })();
 
     const out: Json = { ...p.message, seq };
@@ -140,6 +140,8 @@ export class GroupMessages {
     for (const user of p.recipients) {
       if (!hub.isOnline(user)) continue;
       hub.emitText(user, mentioned.has(user) ? atSelfText : text, user === p.senderID ? p.skip : undefined);
+      const pos = positions.get(user);
+      if (pos !== undefined) hub.pushed(user, pos);
     }
     this.announceRows(rows, JSON.stringify(out), p.view, seq);
     return out;

@@ -145,7 +145,7 @@ export class Groups implements GroupConversations {
     private readonly conversations: Conversations,
     private readonly messages: Messages,
   ) {
-    this.posts = new GroupMessages(ctx, users, conversations);
+    this.posts = new GroupMessages(ctx, users, conversations, messages.inbox);
     conversations.groups = this;
   }
 

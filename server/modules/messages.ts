@@ -4,6 +4,7 @@ import { Ev } from '../hub';
 import { newId } from '../security';
 import { checkContent } from './content';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
+import type { Inbox } from './inbox';
 import { escapeLike, type Users } from './users';
 
 export const ContentType = {
@@ -139,10 +140,14 @@ export function afterClear(m: { seq: number; sub: number }, clearedSeq: number):
 }
 
 export class Messages {
+  /** Sees each one-to-one custom message on its way, such as call invitations; set by the services. */
+  onCustom: (senderID: string, receiverID: string, customElem: unknown) => void = () => {};
+
   constructor(
     private readonly ctx: Ctx,
     private readonly users: Users,
     private readonly conversations: Conversations,
+    readonly inbox: Inbox,
   ) {
     conversations.messageJson = (id, seq, sub) => {
       const row = this.ctx.db
@@ -265,6 +270,7 @@ export class Messages {
       isRead: false,
       hasReadTime: 0,
     };
+    if (recvID !== me && content.customElem) this.onCustom(me, recvID, content.customElem);
     if (onlineOnly) {
       const out = { ...stored, seq: 0 };
       hub.emit(recvID, ...Ev.message('onRecvOnlineOnlyMessage', 'message', out));
@@ -273,7 +279,7 @@ export class Messages {
     const participants = recvID === me ? [me] : [me, recvID];
     const created: string[] = [];
     const counts = contentType !== ContentType.typing;
-    const seq = db.transaction(() => {
+    const { seq, pos } = db.transaction(() => {
       const { max_seq } = db
         .prepare(
           `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
@@ -320,17 +326,14 @@ export class Messages {
           }) as { became_visible: number };
         if (became_visible) created.push(owner);
       }
-      if (recvID !== me && !hub.isOnline(recvID)) {
-        db.prepare('INSERT INTO offline_queue (user_id, conversation_id, seq, sub) VALUES (?, ?, ?, 0)').run(
-          recvID,
-          conversationID,
-          max_seq,
-        );
-      }
-      return max_seq;
+      const pos = recvID !== me ? this.inbox.add(recvID, conversationID, max_seq) : 0;
+      return { seq: max_seq, pos };
     })();
     const out = { ...stored, seq };
-    if (recvID !== me) hub.emit(recvID, ...Ev.message('onRecvNewMessage', 'message', out));
+    if (recvID !== me) {
+      hub.emit(recvID, ...Ev.message('onRecvNewMessage', 'message', out));
+      hub.pushed(recvID, pos);
+    }
     for (const owner of participants) {
       const isNew = created.includes(owner);
       this.conversations.announce(owner, isNew ? [] : [conversationID], isNew ? [conversationID] : []);
@@ -644,19 +647,14 @@ export class Messages {
     return { totalCount: rows.length, searchResultItems: items, findResultItems: [] };
   }
 
-  /** Hands a user the messages that arrived while they had no connection, oldest first. */
-  takeOffline(me: string): Json[] {
-    const { db } = this.ctx;
-    return db.transaction(() => {
-      const rows = db
-        .prepare(
-          `SELECT ${COLS} FROM offline_queue q JOIN messages m ON m.conversation_id = q.conversation_id AND m.seq = q.seq
-             AND m.sub = q.sub WHERE q.user_id = ? ORDER BY q.id`,
-        )
-        .all(me) as MessageRow[];
-      db.prepare('DELETE FROM offline_queue WHERE user_id = ?').run(me);
-      return rows.map((r) => this.toJson(r));
-    })();
+  /** The messages the user's devices have not been delivered, oldest first, with the newest position. */
+  undelivered(me: string): { messages: Json[]; last: number } {
+    const { entries, last } = this.inbox.undelivered(me);
+    const messages = entries.flatMap((e) => {
+      const row = this.row(e.conversation_id, e.seq, e.sub);
+      return row ? [this.toJson(row)] : [];
+    });
+    return { messages, last };
   }
 
   private row(conversationID: string, seq: number, sub: number): MessageRow | undefined {
