@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { en_US } from './lang/en_US';
+import { en_US, type TextKey } from './lang/en_US';
 import { zh_CN } from './lang/zh_CN';
 import { sprintf } from './sprintf';
 import { StrRes } from './strings';
@@ -38,7 +38,7 @@ describe('StrRes', () => {
   ])('every getter resolves to its %s text', (locale, table) => {
     TranslationService.setLocale(locale);
     for (const getter of getters) {
-      const key = renamed[getter] ?? getter;
+      const key = (renamed[getter] ?? getter) as TextKey;
       expect(text(getter), getter).toBe(table[key]);
       expect(text(getter), getter).not.toBe('');
     }
@@ -66,6 +66,15 @@ describe('StrRes', () => {
     TranslationService.setLocale('zh_CN');
     expect(StrRes.editGroupName).toBe('修改群聊名称');
     expect(StrRes.searchByPhoneAndUid).toBe('通过手机号/ID号/搜索添加');
+  });
+
+  it('a table type requires every key of the English table and no other', () => {
+    // @ts-expect-error a table missing keys does not type-check
+    const missing: Readonly<Record<TextKey, string>> = { login: '登录' };
+    // @ts-expect-error nor does a key the English table lacks
+    const extra: Readonly<Record<TextKey, string>> = { ...zh_CN, noSuchKey: 'x' };
+    expect(Object.keys(missing)).toEqual(['login']);
+    expect(Object.keys(extra)).toHaveLength(324);
   });
 
   it('tells listeners about a locale change', () => {

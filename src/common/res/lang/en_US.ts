@@ -1,5 +1,6 @@
-// The en_US table. Keys are the same in both tables (checked by npm run i18n:check).
-export const en_US: Readonly<Record<string, string>> = {
+// The en_US table. Its keys are the app's text keys: `StrRes` has one getter per key, and the
+// type of every other table requires each of them (npm run i18n:check also compares placeholders).
+export const en_US = {
   userID: 'user id',
   phoneNumber: 'Phone Number',
   plsEnterEmail: 'Please enter your email',
@@ -323,4 +324,7 @@ export const en_US: Readonly<Record<string, string>> = {
   abuse: 'Abuse',
   pornography: 'Pornography',
   illegal: 'Illegal',
-};
+} as const satisfies Readonly<Record<string, string>>;
+
+/** A key of the app's texts. */
+export type TextKey = keyof typeof en_US;

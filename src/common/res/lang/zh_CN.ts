@@ -1,5 +1,7 @@
-// The zh_CN table. Keys are the same in both tables (checked by npm run i18n:check).
-export const zh_CN: Readonly<Record<string, string>> = {
+// The zh_CN table: a text for every key of the en_US table, and no other key.
+import type { TextKey } from './en_US';
+
+export const zh_CN: Readonly<Record<TextKey, string>> = {
   userID: '用户ID',
   phoneNumber: '手机号',
   plsEnterEmail: '请输入您的邮箱',
