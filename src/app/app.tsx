@@ -1,11 +1,13 @@
 // The app frame: the bootstrap screen while configuration is prepared, then the routed
 // frame with its global controllers, translations, theme and overlay host.
+
 import { App } from '@capacitor/app';
 import { Config } from '@common/config';
 import { CacheController } from '@common/controller/cache_controller';
 import { PushController, PushType } from '@common/controller/push_controller';
 import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
 import { TranslationService } from '@common/res/translation_service';
+import { Tunables } from '@common/tunables';
 import { installFeedback } from '@common/utils/feedback';
 // Registers the HTTP client's start-up step with Config.init.
 import '@common/utils/http_util';
@@ -24,7 +26,6 @@ export const BOOT_TEXT = '应用初始化中...';
 export const BOOT_TIMEOUT_TEXT = '初始化超时，请检查本地构建环境';
 export const BOOT_DONE_TEXT = '初始化完成，正在进入应用...';
 export const BOOT_FAILED_PREFIX = '初始化失败: ';
-export const BOOT_WATCHDOG_MS = 15_000;
 
 /** State of the bootstrap screen; `_boot` runs once when it is created. */
 export class BootstrapState {
@@ -40,7 +41,7 @@ export class BootstrapState {
   async _boot(): Promise<void> {
     const watchdog = setTimeout(() => {
       if (this.shown && this.running) runInAction(() => (this.statusText = BOOT_TIMEOUT_TEXT));
-    }, BOOT_WATCHDOG_MS);
+    }, Tunables.bootWatchdogMs);
     try {
       await this.init();
       this.running = false;

@@ -4,9 +4,8 @@ import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import './navigator.css';
+import { animationCssVariables, Tunables } from '../tunables';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
-
-const LEAVE_MS = 220;
 
 export interface NavigatorViewProps {
   navigator?: Navigator;
@@ -36,7 +35,7 @@ export const NavigatorView = observer(function NavigatorView({
     const id = setTimeout(() => {
       timers.current.delete(id);
       setLeaving((l) => l.filter((e) => !wasTop.includes(e)));
-    }, LEAVE_MS);
+    }, Tunables.pageLeaveMs);
     timers.current.add(id);
   }, [stack]);
   useEffect(() => {
@@ -49,7 +48,7 @@ export const NavigatorView = observer(function NavigatorView({
   const top = stack[stack.length - 1];
   const firstRender = mounted.current.size === 0;
   return (
-    <div className="nav-stack">
+    <div className="nav-stack" style={animationCssVariables()}>
       {stack.map((entry) => {
         const isTop = entry === top;
         const entering = !mounted.current.has(entry.key) && !firstRender;

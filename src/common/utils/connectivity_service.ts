@@ -1,6 +1,8 @@
 // Watches whether the network is usable and publishes it as a status stream. A check asks the
 // platform for reachability; a probe that has not answered in 5 s counts as unreachable.
+
 import { Network } from '@capacitor/network';
+import { Tunables } from '@common/tunables';
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Logger } from './logger';
 
@@ -13,8 +15,6 @@ export enum ConnectivityStatus {
 /** Resolves true when the network is reachable; may fail or hang, both count as unreachable. */
 export type ReachabilityProbe = () => Promise<boolean>;
 
-export const CONNECTIVITY_CHECK_PERIOD_MS = 15_000;
-export const CONNECTIVITY_PROBE_TIMEOUT_MS = 5_000;
 const TAG = 'ConnectivityService';
 
 /** The platform's own view: the system's network state on Android, the browser's online flag on the web. */
@@ -62,14 +62,14 @@ export class ConnectivityService {
     if (this.initialized) return;
     this.initialized = true;
     void this.checkNow();
-    this.timer = setInterval(() => void this.checkNow(), CONNECTIVITY_CHECK_PERIOD_MS);
+    this.timer = setInterval(() => void this.checkNow(), Tunables.connectivityCheckPeriodMs);
   }
 
   /** One check; true when the network is reachable. Never fails. */
   async checkNow(): Promise<boolean> {
     const previous = this.status.value;
     this.status.next(ConnectivityStatus.checking);
-    const reachable = await withTimeout(this.probe, CONNECTIVITY_PROBE_TIMEOUT_MS);
+    const reachable = await withTimeout(this.probe, Tunables.connectivityProbeTimeoutMs);
     if (reachable) {
       if (previous !== ConnectivityStatus.connected) Logger.info('Network connectivity restored', TAG);
       this.status.next(ConnectivityStatus.connected);

@@ -1,7 +1,9 @@
 // The app's one HTTP layer: JSON posts to the account server with the reply envelope unwrapped
 // and an expired token renewed once, downloads, and saving files and pictures.
+
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Tunables } from '@common/tunables';
 import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Utils } from '@im_sdk/utils/utils';
 import axios, {
@@ -61,8 +63,6 @@ export interface LocalFiles {
 /** Saves picture bytes to the photo gallery; the result's "filePath" names where they went. */
 export type GallerySaver = (bytes: Uint8Array, name: string) => Promise<{ filePath?: string } | undefined>;
 
-const DEFAULT_TIMEOUT_MS = 30_000;
-const DOWNLOAD_RECEIVE_TIMEOUT_MS = 600_000;
 const RENEWAL_TAG = 'HttpUtil';
 const NO_SOURCE_MESSAGE = 'No local or remote file source available';
 
@@ -88,8 +88,8 @@ export class HttpUtil {
     HttpUtil.initialized = true;
     const client = HttpUtil.client;
     client.defaults.baseURL = Config.imApiUrl;
-    client.defaults.connectTimeout = timeouts.connectTimeout ?? DEFAULT_TIMEOUT_MS;
-    client.defaults.receiveTimeout = timeouts.receiveTimeout ?? DEFAULT_TIMEOUT_MS;
+    client.defaults.connectTimeout = timeouts.connectTimeout ?? Tunables.httpTimeoutMs;
+    client.defaults.receiveTimeout = timeouts.receiveTimeout ?? Tunables.httpTimeoutMs;
     // Request interceptors run last-registered first; only the logger has one.
     client.interceptors.request.use(logRequest);
     client.interceptors.response.use(logResponse, logFailure);
@@ -168,7 +168,7 @@ export class HttpUtil {
     try {
       const reply = await HttpUtil.client.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
-        receiveTimeout: DOWNLOAD_RECEIVE_TIMEOUT_MS,
+        receiveTimeout: Tunables.downloadReceiveTimeoutMs,
         onDownloadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? -1) : undefined,
       });
       // A reply cut short fails in the transport (length mismatch), before anything is written.

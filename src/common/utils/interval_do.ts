@@ -1,7 +1,6 @@
 // Runs an action once calls to it have paused: of a burst of drops only the last one's
 // action runs, 1.5 s after that call.
-
-export const INTERVAL_DO_DELAY_MS = 1500;
+import { Tunables } from '@common/tunables';
 
 export class IntervalDo {
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -11,6 +10,6 @@ export class IntervalDo {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       action();
-    }, INTERVAL_DO_DELAY_MS);
+    }, Tunables.debounceMs);
   }
 }

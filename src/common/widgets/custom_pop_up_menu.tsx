@@ -1,5 +1,6 @@
 // A menu that pops up next to its anchor with a small arrow pointing at it. Opening and
 // closing go through a controller, which the owner may hold to open or close it from outside.
+import { Tunables } from '@common/tunables';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -31,7 +32,6 @@ export class CustomPopupMenuController {
 }
 
 /** After a touch outside closes the menu, the anchor ignores presses this long. */
-export const REOPEN_GUARD_MS = 300;
 const ARROW_SIZE = 10;
 
 export interface CopyCustomPopupMenuProps {
@@ -176,7 +176,7 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
       controller.hideMenu();
       acceptsPress.current = false;
       clearTimeout(guard);
-      guard = setTimeout(() => (acceptsPress.current = true), REOPEN_GUARD_MS);
+      guard = setTimeout(() => (acceptsPress.current = true), Tunables.menuReopenGuardMs);
     };
 
     const hide = () => {

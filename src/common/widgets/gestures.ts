@@ -1,7 +1,7 @@
 // Press gestures shared by the kit's views (use-gesture has no long press of its own).
+import { Tunables } from '@common/tunables';
 import { type PointerEvent, useEffect, useRef } from 'react';
 
-export const LONG_PRESS_MS = 500;
 /** Movement beyond this (logical pixels) turns a press into a drag. */
 const TOUCH_SLOP = 18;
 
@@ -49,7 +49,7 @@ export function useLongPress(
         timer.current = setTimeout(() => {
           timer.current = undefined;
           onLongPress(at);
-        }, LONG_PRESS_MS);
+        }, Tunables.longPressMs);
       }
     },
     onPointerMove: (e) => {

@@ -16,7 +16,7 @@ export {
 } from './custom_pop_up_menu';
 export { CustomTabBar } from './custom_tab_bar';
 export { CustomDialog, ForwardHintDialog } from './dialog';
-export { LONG_PRESS_MS, useLongPress } from './gestures';
+export { useLongPress } from './gestures';
 export { IMViews } from './im_views';
 export {
   InputBox,

@@ -1,5 +1,6 @@
 // The labelled single-line field of the account pages, with its clear, eye, area-code and
 // send-code parts.
+import { Tunables } from '@common/tunables';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useCallback, useEffect, useState } from 'react';
@@ -163,7 +164,10 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           />
         ) : null}
         {type === InputBoxType.verificationCode ? (
-          <VerifyCodedButton seconds={60} onTap={props.onSendVerificationCode} />
+          <VerifyCodedButton
+            seconds={Tunables.verificationCodeSeconds}
+            onTap={props.onSendVerificationCode}
+          />
         ) : null}
       </div>
       {tips ? (

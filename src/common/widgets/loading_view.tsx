@@ -1,5 +1,6 @@
 // The one loading overlay of the process: blocks the screen with a spinner while an
 // operation the user waits for runs.
+import { Tunables } from '@common/tunables';
 import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
@@ -62,7 +63,7 @@ export class LoadingView {
 
   /** Runs `task` under the overlay; hides it afterwards and passes a failure on unchanged. */
   async wrap<T>(task: () => Promise<T> | T): Promise<T> {
-    await delay(1);
+    await delay(Tunables.loadingDelayMs);
     this.show();
     try {
       return await task();

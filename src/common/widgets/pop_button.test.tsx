@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BackButton } from '../framework';
-import { CustomPopupMenuController, PressType, REOPEN_GUARD_MS } from './custom_pop_up_menu';
+import { Tunables } from '../tunables';
+import { CustomPopupMenuController, PressType } from './custom_pop_up_menu';
 import { PopButton, type PopMenuInfo } from './pop_button';
 import { renderInHost, setUpKit } from './testing';
 
@@ -52,7 +53,7 @@ describe('PopButton', () => {
     act(() => tap(anchor));
     act(() => tap(anchor));
     expect(menu()).toBeNull();
-    act(() => vi.advanceTimersByTime(REOPEN_GUARD_MS - 1));
+    act(() => vi.advanceTimersByTime(Tunables.menuReopenGuardMs - 1));
     act(() => fireEvent.click(anchor));
     expect(menu()).toBeNull();
     act(() => vi.advanceTimersByTime(1));

@@ -1,8 +1,7 @@
 // The toast-and-progress display: one slot that shows a toast, a progress fraction with a
 // text, or a spinner with a text. Showing anything replaces what it showed before at once.
+import { Tunables } from '@common/tunables';
 import { action, makeObservable, observableRef } from 'mobx';
-
-export const TOAST_MS = 2000;
 
 export type HudState =
   | { readonly kind: 'toast'; readonly id: number; readonly text: string }
@@ -22,7 +21,7 @@ class HudStore {
   /** Shows a text for 2 s in the middle of the screen; touches still reach the page. */
   showToast(text: string): void {
     this.set({ kind: 'toast', id: nextId++, text });
-    this.timer = setTimeout(() => this.dismiss(), TOAST_MS);
+    this.timer = setTimeout(() => this.dismiss(), Tunables.toastMs);
   }
 
   /** Shows a progress fraction (0 to 1) with an optional text; input is blocked meanwhile. */

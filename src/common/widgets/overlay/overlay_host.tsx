@@ -2,6 +2,7 @@
 // display above them. Modal overlays keep the keyboard focus inside themselves.
 
 import { Styles } from '@common/res/styles';
+import { animationCssVariables } from '@common/tunables';
 import { createFocusTrap } from 'focus-trap';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
@@ -16,7 +17,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
   }, []);
   const entries = [...Overlays.entries].sort((a, b) => a.layer - b.layer || a.id - b.id);
   return (
-    <div className="overlay-host">
+    <div className="overlay-host" style={animationCssVariables()}>
       <div className="overlay-host__page">{children}</div>
       {entries.map((entry) => (
         <EntryView key={entry.id} entry={entry} />

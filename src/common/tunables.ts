@@ -1,0 +1,48 @@
+// The app's tunable times and sizes, in one place and read where they are used. The values are
+// the ones the app is specified with; a test or a measurement may change one for its run.
+
+export const Tunables = {
+  /** The bootstrap screen reports a slow start after this long. */
+  bootWatchdogMs: 15_000,
+  /** Connect and receive time-outs of the HTTP client. */
+  httpTimeoutMs: 30_000,
+  /** Receive time-out of a download, which may be large. */
+  downloadReceiveTimeoutMs: 600_000,
+  /** How often reachability is checked, and how long one probe may take. */
+  connectivityCheckPeriodMs: 15_000,
+  connectivityProbeTimeoutMs: 5_000,
+  /** Of a burst of calls to `IntervalDo`, the last one's action runs this long after it. */
+  debounceMs: 1_500,
+  /** How long a toast shows. */
+  toastMs: 2_000,
+  /** A press held this long is a long press. */
+  longPressMs: 500,
+  /** A pop-up menu ignores presses this long after it opened or closed, so one touch never reopens it. */
+  menuReopenGuardMs: 300,
+  /** The loading overlay shows after this wait, so the frame that asked for it is painted first. */
+  loadingDelayMs: 1,
+  /** Seconds before a verification code may be sent again. */
+  verificationCodeSeconds: 60,
+  /** Animation times. */
+  pageEnterMs: 250,
+  pageLeaveMs: 220,
+  hudInMs: 150,
+  backdropInMs: 200,
+  sheetInMs: 250,
+  dialogInMs: 150,
+  pressFeedbackMs: 200,
+};
+
+/** The animation times as CSS custom properties, for the root of the page stack and of the overlays. */
+export function animationCssVariables(): Record<string, string> {
+  const t = Tunables;
+  return {
+    '--anim-page-enter': `${t.pageEnterMs}ms`,
+    '--anim-page-leave': `${t.pageLeaveMs}ms`,
+    '--anim-hud-in': `${t.hudInMs}ms`,
+    '--anim-backdrop-in': `${t.backdropInMs}ms`,
+    '--anim-sheet-in': `${t.sheetInMs}ms`,
+    '--anim-dialog-in': `${t.dialogInMs}ms`,
+    '--anim-press': `${t.pressFeedbackMs}ms`,
+  };
+}
