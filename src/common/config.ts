@@ -1,4 +1,4 @@
-// Static configuration: the start-up preparation every later step needs, and the server
+// Static configuration: the start-up preparation the rest of the app needs, and the server
 // endpoints, read from the "server" preference or derived from the built-in host.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';

@@ -1,6 +1,4 @@
-// App-services controller. For now it holds what the app frame needs (the locale choice and
-// the foreground flag); notifications, sounds, the badge and background running join it in
-// the app-services step.
+// App-services controller: the locale choice and whether the app runs in the foreground.
 import { Controller } from '@common/framework';
 import { DataSp } from '@common/utils/data_sp';
 

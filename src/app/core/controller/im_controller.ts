@@ -1,5 +1,4 @@
-// IM session controller. The frame registers it at start; the session step fills it in
-// (core initialisation, listeners, sign-in and the event hub).
+// IM session controller, registered by the frame at start.
 import { Controller, Get } from '@common/framework';
 import { AppController } from './app_controller';
 
