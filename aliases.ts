@@ -5,5 +5,6 @@ import { fileURLToPath } from 'node:url';
 export const aliases = {
   '@im_sdk': fileURLToPath(new URL('./src/im_sdk', import.meta.url)),
   '@common': fileURLToPath(new URL('./src/common', import.meta.url)),
+  '@live': fileURLToPath(new URL('./src/live', import.meta.url)),
   '@app': fileURLToPath(new URL('./src/app', import.meta.url)),
 };

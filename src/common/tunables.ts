@@ -11,6 +11,10 @@ export const Tunables = {
   /** How often reachability is checked, and how long one probe may take. */
   connectivityCheckPeriodMs: 15_000,
   connectivityProbeTimeoutMs: 5_000,
+  /** How long the IM core's initialisation may take before it counts as failed. */
+  initSdkTimeoutMs: 12_000,
+  /** The splash page waits this long after a failed initialisation before it opens the login page. */
+  splashFailureDelayMs: 2_000,
   /** Of a burst of calls to `IntervalDo`, the last one's action runs this long after it. */
   debounceMs: 1_500,
   /** How long a toast shows. */

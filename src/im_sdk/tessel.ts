@@ -18,6 +18,11 @@ export class Tessel {
     Tessel._iMManager = undefined;
   }
 
+  /** Whether `setup` has given the bridge a channel. */
+  static get hasChannel(): boolean {
+    return Tessel._channel !== undefined;
+  }
+
   /**
    * The transport for this platform: the IM core's native plugin on Android, else the WebSocket to
    * the local stand-in core at the configured IM WebSocket address.

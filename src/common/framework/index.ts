@@ -1,4 +1,5 @@
 export { BackButton, type BackHandler } from './back_button';
+export { CallbackSlot } from './callback_slot';
 export { afterFirstPaint, Controller, type Disposer, type Unsubscribable } from './controller';
 export {
   Nav,

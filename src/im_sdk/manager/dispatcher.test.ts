@@ -398,6 +398,32 @@ describe('dispatcher delivery', () => {
     ]);
   });
 
+  it('traces a message or conversation event by its ids: texts and drafts stay out', async () => {
+    const { fake, lines, failures } = setup();
+    const message = JSON.stringify({
+      clientMsgID: 'm1',
+      sendID: 'u1',
+      recvID: 'u2',
+      contentType: 101,
+      textElem: { content: 'the secret words' },
+    });
+    await fake.emit('advancedMsgListener', { type: 'onRecvNewMessage', data: { message } });
+    const convs = JSON.stringify([
+      { conversationID: 'c1', unreadCount: 0, draftText: 'secret draft', latestMsg: message },
+    ]);
+    await fake.emit('conversationListener', { type: 'onConversationChanged', data: convs });
+    await fake.emit('conversationListener', { type: 'onNewConversation', data: 'secret but no JSON' });
+    expect(lines()[0]).toBe(
+      '[TesselDebug] MethodCallHandler received: method=advancedMsgListener, arguments={type: onRecvNewMessage, data: {message: {clientMsgID: m1, sendID: u1, recvID: u2}}}',
+    );
+    expect(lines()[3]).toBe(
+      '[tessel_sdk] ** react : MethodCall(conversationListener, {type: onConversationChanged, data: [{conversationID: c1}]})',
+    );
+    expect(failures()).toHaveLength(1);
+    expect(failures()[0]).toContain('onNewConversation <18 chars>');
+    expect(lines().join('\n')).not.toContain('secret');
+  });
+
   it('adds its own lines for sync start and group read receipts', async () => {
     const { fake, lines } = setup();
     await fake.emit('conversationListener', { type: 'onSyncServerStart', data: true });
@@ -499,7 +525,7 @@ describe('dispatcher failures', () => {
     await fake.emit('groupListener', { type: 'onGroupInfoChanged', data: '{"groupID":1}' });
     const line = failures()[0];
     expect(
-      line.startsWith('[tessel_sdk] ** 回调失败了。groupListener onGroupInfoChanged {"groupID":1} TypeError'),
+      line.startsWith('[tessel_sdk] ** 回调失败了。groupListener onGroupInfoChanged {groupID: 1} TypeError'),
     ).toBe(true);
     expect(line).toContain('at ');
   });

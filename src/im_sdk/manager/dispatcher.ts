@@ -212,6 +212,61 @@ function readKey(args: unknown, key: string): unknown {
   return isJsonMap(args) ? args[key] : undefined;
 }
 
+/** Keys kept in the trace of an event's data: identifiers, never texts. */
+function isIdKey(key: string): boolean {
+  return key === 'id' || /ID(s|List)?$/.test(key);
+}
+
+/** The identifiers of one decoded value: a record's id fields, a list's records' id fields. */
+function idsOf(v: unknown, depth = 0): unknown {
+  if (Array.isArray(v)) return depth > 1 ? `<${v.length} items>` : v.map((item) => idsOf(item, depth + 1));
+  if (!isJsonMap(v)) return typeof v === 'string' ? `<${v.length} chars>` : v;
+  const ids: Args = {};
+  for (const [key, value] of Object.entries(v)) {
+    if (isIdKey(key) && (typeof value !== 'object' || value === null || Array.isArray(value)))
+      ids[key] = value;
+  }
+  return ids;
+}
+
+/** A JSON text as its identifiers; text that is no JSON as its length only. */
+function idsOfText(text: string): unknown {
+  try {
+    return idsOf(JSON.parse(text));
+  } catch {
+    return `<${text.length} chars>`;
+  }
+}
+
+/**
+ * An event's data as the trace lines show it: numbers and flags as they are, JSON texts (and
+ * maps of them) reduced to their identifiers, so that message and draft texts stay out of logs.
+ */
+function dataTrace(data: unknown): unknown {
+  if (typeof data === 'string') return idsOfText(data);
+  if (isJsonMap(data)) {
+    const out: Args = {};
+    for (const [key, value] of Object.entries(data)) {
+      out[key] =
+        typeof value === 'string'
+          ? idsOfText(value)
+          : isJsonMap(value) || Array.isArray(value)
+            ? idsOf(value)
+            : value;
+    }
+    return out;
+  }
+  return Array.isArray(data) ? idsOf(data) : data;
+}
+
+/** The listener's arguments for the trace: the event type and its data's identifiers. */
+function argsTrace(args: unknown): unknown {
+  if (!isJsonMap(args)) return typeof args === 'string' ? `<${args.length} chars>` : args;
+  const out: Args = {};
+  for (const [key, value] of Object.entries(args)) out[key] = key === 'type' ? value : dataTrace(value);
+  return out;
+}
+
 function typeOf(a: Args): string {
   return text(a.type, 'type');
 }
@@ -389,13 +444,14 @@ function dispatch(im: IMManager, method: string, args: unknown): void {
 export function createDispatcher(im: IMManager): MethodCallHandler {
   return (call: MethodCall): null => {
     const { method, arguments: args } = call;
-    devLog(`${DEBUG_TAG} MethodCallHandler received: method=${method}, arguments=${textForm(args)}`);
-    Logger.print(`${FRAMEWORK_WORD} : MethodCall(${method}, ${textForm(args)})`);
+    const trace = textForm(argsTrace(args));
+    devLog(`${DEBUG_TAG} MethodCallHandler received: method=${method}, arguments=${trace}`);
+    Logger.print(`${FRAMEWORK_WORD} : MethodCall(${method}, ${trace})`);
     try {
       dispatch(im, method, args);
     } catch (e) {
       Logger.print(
-        `回调失败了。${method} ${textForm(readKey(args, 'type'))} ${textForm(readKey(args, 'data'))} ${errorText(e)} ${stackOf(e)}`,
+        `回调失败了。${method} ${textForm(readKey(args, 'type'))} ${textForm(dataTrace(readKey(args, 'data')))} ${errorText(e)} ${stackOf(e)}`,
       );
     }
     return null;

@@ -3,7 +3,12 @@ import { isJsonMap, jsonKind } from '../models/json';
 
 function parseReply(reply: unknown): unknown {
   if (typeof reply !== 'string') throw new TypeError(`expected a JSON text reply, got ${jsonKind(reply)}`);
-  return JSON.parse(reply);
+  try {
+    return JSON.parse(reply);
+  } catch {
+    // The engine's own message quotes the text, which may be a message's content.
+    throw new SyntaxError(`expected a JSON text reply, got ${reply.length} characters that are not JSON`);
+  }
 }
 
 export class Utils {

@@ -1,6 +1,8 @@
-// App-services controller: the locale choice and whether the app runs in the foreground.
+// App-services controller: the locale choice, the foreground flag, and the entry points the
+// event hub calls for every new message and every change of the unread total.
 import { Controller } from '@common/framework';
 import { DataSp } from '@common/utils/data_sp';
+import type { Message } from '@im_sdk/models';
 
 export type AppLocale = string;
 
@@ -20,6 +22,12 @@ export class AppController extends Controller {
   runningBackground(background: boolean): void {
     this.isAppBackground = background;
   }
+
+  /** The alert of one new or offline message (local notification, or sound and vibration). */
+  async showNotification(_message: Message): Promise<void> {}
+
+  /** The launcher badge for the total unread count. */
+  showBadge(_count: number): void {}
 }
 
 /** The platform's locale in the app's "ll_CC" form (e.g. "fr-FR" → "fr_FR"). */
