@@ -64,6 +64,17 @@ module.exports = {
       to: { path: WIDGETS },
     },
     {
+      name: 'views-only-draw',
+      comment:
+        'A page view draws its controller: it imports the kit, texts and palette, and types; the controller reaches everything else.',
+      severity: 'error',
+      from: { path: '^src/app/pages/.+_view\\.tsx$' },
+      to: {
+        path: '^src/(im_sdk/|common/(apis|controller|framework|models|utils)/|common/[^/]+\\.ts$|app/(core|routes)/)',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
       name: 'no-cycles',
       comment: 'Only cycles made of type-only imports are kept.',
       severity: 'error',
