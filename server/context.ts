@@ -41,6 +41,8 @@ export interface Limits {
   codeSendsPerHour: number;
   /** User searches per signed-in user and minute. */
   userSearchesPerMinute: number;
+  /** Bytes of uploaded files each user may keep. */
+  uploadQuotaBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -61,6 +63,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeSendsPerAddressPerHour: 10,
   codeSendsPerHour: 200,
   userSearchesPerMinute: 30,
+  uploadQuotaBytes: 2 * 1024 * 1024 * 1024,
 };
 
 export interface Settings {
@@ -74,6 +77,8 @@ export interface Settings {
   registrationCode: string;
   codeSink: CodeSink;
   livekit: LiveKitSettings | undefined;
+  /** Where uploaded files are kept. */
+  filesDir: string;
   /** Public base of the IM REST port, for the addresses of uploaded files. */
   imApiUrl: string;
 }

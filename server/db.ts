@@ -273,6 +273,9 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX call_rooms_age ON call_rooms(created_at);
   `,
+  // Uploads are files on disk now; rows with on_disk 0 still hold their bytes in data.
+  `ALTER TABLE uploads ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX uploads_owner ON uploads(owner_user_id);`,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

@@ -1,6 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { attachChannel, CHANNEL_PATH, MAX_FRAME_BYTES } from './channel/socket';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   /** Token and code lifetimes, in milliseconds. */
   chatTokenTtlMs?: number;
   imTokenTtlMs?: number;
+  /** Where uploaded files are kept; default: `files` beside the database (a temporary folder for ":memory:"). */
+  filesDir?: string;
   /** Overrides of the default limits. */
   limits?: Partial<Limits>;
 }
@@ -98,7 +101,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const origins = new Set<string>(options.extraOrigins ?? []);
   const isAllowedOrigin = (origin: string) => origins.has(origin);
 
+  const temporaryFiles = !options.filesDir && dbPath === ':memory:';
+  const filesDir = options.filesDir
+    ? resolve(options.filesDir)
+    : temporaryFiles
+      ? mkdtempSync(join(tmpdir(), 'tessel-files-'))
+      : join(dirname(dbPath), 'files');
+  const removeTemporaryFiles = () => {
+    if (temporaryFiles) rmSync(filesDir, { recursive: true, force: true });
+  };
   const settings: Settings = {
+    filesDir,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     chatTokenTtlMs: options.chatTokenTtlMs ?? 7 * DAY,
     imTokenTtlMs: options.imTokenTtlMs ?? 30 * DAY,
@@ -183,11 +196,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         channel.close();
         await Promise.all(apps.map((a) => a.close()));
         db.close();
+        removeTemporaryFiles();
       },
     };
   } catch (err) {
     await Promise.allSettled(apps.map((a) => a.close()));
     db.close();
+    removeTemporaryFiles();
     throw err;
   }
 }

@@ -1,3 +1,4 @@
+import { createReadStream } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { Code, ServiceError } from '../errors';
@@ -21,9 +22,14 @@ export async function registerImApi(app: FastifyInstance, s: Services): Promise<
     }
     const part = await req.file();
     if (!part) throw new ServiceError(Code.args, 'a multipart field "file" is required');
-    const data = await part.toBuffer();
-    if (part.file.truncated) throw new ServiceError(Code.args, 'file too large');
-    const stored = s.uploads.store(owner, part.filename || 'file', part.mimetype, data);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    const stored = await s.uploads.receive(
+      owner,
+      part.filename || 'file',
+      part.mimetype,
+      part.file,
+      Number.isFinite(declared) ? declared : 0,
+    );
     return success({
       url: stored.url,
       name: stored.name,
@@ -44,7 +50,8 @@ export async function registerImApi(app: FastifyInstance, s: Services): Promise<
         // Uploads are outside content: an SVG or HTML opened directly must not run script here.
         .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
         .header('Cache-Control', 'private, max-age=31536000, immutable')
-        .send(file.data)
+        .header('Content-Length', file.size)
+        .send(file.path ? createReadStream(file.path) : file.data)
     );
   });
 }

@@ -95,3 +95,70 @@ describe('uploads', () => {
     }
   });
 });
+
+describe('uploads on disk', () => {
+  it('streams a file to disk and back without keeping it in the database', async () => {
+    const big = Buffer.alloc(8 * 1024 * 1024 + 3, 7);
+    big.write('head', 0);
+    big.write('tail', big.length - 4);
+    const env = await (await upload('big.bin', 'application/octet-stream', big, cert.imToken)).json();
+    expect(env).toMatchObject({ errCode: 0, data: { size: big.length } });
+    const id = env.data.url.split('/object/')[1].split('/')[0];
+    const row = server.services.ctx.db
+      .prepare('SELECT length(data) AS stored, size FROM uploads WHERE id = ?')
+      .get(id) as { stored: number; size: number };
+    expect(row).toEqual({ stored: 0, size: big.length });
+    const { statSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    expect(statSync(join(server.services.ctx.settings.filesDir, id)).size).toBe(big.length);
+    const res = await fetch(env.data.url);
+    expect(res.headers.get('content-length')).toBe(String(big.length));
+    expect(Buffer.from(await res.arrayBuffer()).equals(big)).toBe(true);
+  });
+
+  it('still serves a file stored in the database by an older version', async () => {
+    const id = 'a'.repeat(32);
+    server.services.ctx.db
+      .prepare(
+        `INSERT INTO uploads (id, owner_user_id, name, content_type, size, data, created_at)
+         VALUES (?, '1000000001', 'old.txt', 'text/plain', 3, ?, 0)`,
+      )
+      .run(id, Buffer.from('old'));
+    expect(await (await fetch(`${server.imApiUrl}/object/${id}/old.txt`)).text()).toBe('old');
+  });
+});
+
+describe('the upload quota', () => {
+  it('refuses what would pass a user’s quota, in parallel too, and leaves no partial file behind', async () => {
+    const local = await startTestServer({ limits: { uploadQuotaBytes: 1024 * 1024 } });
+    try {
+      const bob = await loginCertificate(local.accountUrl, 'bob', 'demo1234');
+      const alice = await loginCertificate(local.accountUrl, 'alice', 'demo1234');
+      const send = (token: string, size: number) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(size)]), 'f.bin');
+        return fetch(`${local.imApiUrl}/object/upload`, { method: 'POST', body: form, headers: { token } })
+          .then((r) => r.json())
+          .then((env) => env.errCode as number);
+      };
+      expect(await send(bob.imToken, 400_000)).toBe(0);
+      const parallel = await Promise.all([send(bob.imToken, 400_000), send(bob.imToken, 400_000)]);
+      expect(parallel.sort()).toEqual([0, 10002]);
+      expect(await send(bob.imToken, 400_000)).toBe(10002);
+      // The quota is each user's own.
+      expect(await send(alice.imToken, 400_000)).toBe(0);
+      const c = await ChannelClient.signedIn(local, 'bob');
+      const data = `data:text/plain;base64,${Buffer.alloc(300_000).toString('base64')}`;
+      await expect(c.call('uploadFile', { filePath: data, name: 'x' }, 'imManager')).rejects.toMatchObject({
+        code: '10002',
+      });
+      await c.close();
+      const { readdirSync } = await import('node:fs');
+      const files = readdirSync(local.services.ctx.settings.filesDir);
+      expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(files).toHaveLength(3);
+    } finally {
+      await local.close();
+    }
+  });
+});
