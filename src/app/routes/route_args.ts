@@ -24,6 +24,7 @@ import type { HomeArgs } from '../pages/home/home_binding';
 import type { EditMyInfoArgs } from '../pages/mine/edit_my_info/edit_my_info_binding';
 import type { SetPasswordArgs } from '../pages/register/set_password/set_password_binding';
 import type { SetSelfInfoArgs } from '../pages/register/set_self_info/set_self_info_binding';
+import type { VerifyPhoneArgs } from '../pages/register/verify_phone/verify_phone_binding';
 import { AppRoutes } from './app_routes';
 
 export interface AppRouteArgs {
@@ -45,6 +46,7 @@ export interface AppRouteArgs {
   [AppRoutes.processGroupRequests]: ProcessGroupRequestsArgs;
   [AppRoutes.selectContacts]: SelectContactsArgs;
   [AppRoutes.createGroup]: CreateGroupArgs;
+  [AppRoutes.verifyPhone]: VerifyPhoneArgs;
   [AppRoutes.setPassword]: SetPasswordArgs;
   [AppRoutes.setSelfInfo]: SetSelfInfoArgs;
   [AppRoutes.resetPassword]: ResetPasswordArgs;

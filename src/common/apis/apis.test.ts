@@ -177,7 +177,7 @@ describe('request bodies and headers', () => {
       () => Apis.resetPassword({ email: 'a@b.c', password: PASSWORD, verificationCode: CODE }),
       '/account/password/reset',
       { areaCode: null, phoneNumber: null, email: 'a@b.c', password: digest, verifyCode: CODE, platform: 2 },
-      true,
+      false,
     ],
     [
       'requestVerificationCode',
@@ -453,15 +453,24 @@ describe('refusals before anything is sent', () => {
     expect(toasts).toEqual(['操作失败，请稍后重试']);
   });
 
-  it.each([
-    ['resetPassword', () => Apis.resetPassword({ email: 'a@b.c', password: PASSWORD })],
-    ['updateUserInfo', () => Apis.updateUserInfo('u1', { nickname: 'n' })],
-  ])('%s fails when the request cannot be built', async (_name, run) => {
+  it('updateUserInfo fails when the request cannot be built', async () => {
     vi.spyOn(DataSp, 'getLoginCertificate').mockImplementation(() => {
       throw new Error('protected storage gone');
     });
-    expect(((await failure(run())) as Error).message).toBe('protected storage gone');
+    expect(((await failure(Apis.updateUserInfo('u1', { nickname: 'n' }))) as Error).message).toBe(
+      'protected storage gone',
+    );
     expect(stub.requests).toHaveLength(0);
     expect(toasts).toEqual(['操作失败，请稍后重试']);
+  });
+
+  it('resetPassword never reads the stored certificate: the token of the last sign-in stays home', async () => {
+    const read = vi.spyOn(DataSp, 'getLoginCertificate').mockImplementation(() => {
+      throw new Error('protected storage gone');
+    });
+    await Apis.resetPassword({ phoneNumber: '13912345678', areaCode: '+86', password: PASSWORD });
+    expect(read).not.toHaveBeenCalled();
+    expect(stub.requests).toHaveLength(1);
+    expect(stub.requests[0].headers.token).toBeUndefined();
   });
 });

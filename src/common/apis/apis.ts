@@ -190,10 +190,13 @@ export class Apis {
     }
   }
 
-  /** A refused request fails unchanged; a failure while building it is funnelled, then fails. */
+  /**
+   * Sent without a token: the code proves the request, and a certificate stored by whoever
+   * signed in last on this device has nothing to do with the account being reset.
+   * A refused request fails unchanged; a failure while building it is funnelled, then fails.
+   */
   static async resetPassword(params: ResetPasswordParams): Promise<unknown> {
     let body: JsonMap;
-    let options: HttpOptions;
     try {
       body = {
         areaCode: params.areaCode ?? null,
@@ -203,12 +206,11 @@ export class Apis {
         verifyCode: params.verificationCode ?? null,
         platform: getPlatform(),
       };
-      options = Apis.chatTokenOptions;
     } catch (error) {
       Apis._catchErrorHelper(error);
       throw error;
     }
-    return HttpUtil.post(Urls.resetPwd, body, options);
+    return HttpUtil.post(Urls.resetPwd, body);
   }
 
   static async requestVerificationCode(params: VerificationCodeParams): Promise<boolean> {

@@ -43,4 +43,12 @@ export const Assets = {
   callVoice: 'assets/images/ic_call_voice.webp',
   callVideo: 'assets/images/ic_call_video.webp',
   indexBarBubble: 'assets/images/ic_index_bar_bubble_white.png',
+  appLogo: 'assets/images/ic_app_logo.png',
+  rightArrow: 'assets/images/ic_right_arrow.webp',
+  copy: 'assets/images/ic_copy.webp',
+  cameraBlue: 'assets/images/ic_camera_blue.webp',
+  mineMyInfo: 'assets/images/ic_mine_my_info.webp',
+  mineAccountSetup: 'assets/images/ic_mine_account_setup.webp',
+  mineAboutUs: 'assets/images/ic_mine_about_us.webp',
+  mineLogout: 'assets/images/ic_mine_logout.webp',
 } as const;

@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 /** Stacking order: a higher layer is drawn above a lower one. */
 export enum OverlayLayer {
   menu = 10,
+  snackbar = 15,
   modal = 20,
   loading = 30,
 }
