@@ -27,6 +27,10 @@ export const Tunables = {
   loadingDelayMs: 1,
   /** Seconds before a verification code may be sent again. */
   verificationCodeSeconds: 60,
+  /** Seconds before the registration code page offers to send its code again. */
+  codePageResendSeconds: 300,
+  /** How long a snackbar shows. */
+  snackbarMs: 3_000,
   /** Animation times. */
   pageEnterMs: 250,
   pageLeaveMs: 220,

@@ -34,7 +34,7 @@ export { OverlayHost } from './overlay/overlay_host';
 export { OverlayLayer, Overlays } from './overlay/overlays';
 export { PopButton, type PopMenuInfo } from './pop_button';
 export { SearchBox, type SearchBoxProps } from './search_box';
-export { SNACKBAR_MS, Snackbar } from './snackbar';
+export { Snackbar } from './snackbar';
 export { SyncStatusView } from './sync_status_view';
 export { FocusNode, TextEditingController } from './text_controller';
 export { ImageView, MatchTextView, StrExt, type TextSpanRun, TextView } from './text_view';

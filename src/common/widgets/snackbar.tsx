@@ -1,11 +1,10 @@
 // A titled message that slides in at the top of the screen for a few seconds and lets touches
 // through to the page; a newer one replaces it.
 import { Styles } from '../res/styles';
+import { Tunables } from '../tunables';
 import { Logger } from '../utils/logger';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
 import { h, r, textCss, w } from './units';
-
-export const SNACKBAR_MS = 3000;
 
 function SnackbarView({ title, message }: { title: string; message: string }) {
   return (
@@ -42,7 +41,7 @@ export class Snackbar {
       Snackbar.current = Overlays.insert(() => <SnackbarView title={title} message={message} />, {
         layer: OverlayLayer.snackbar,
       });
-      Snackbar.timer = setTimeout(() => Snackbar.dismiss(), SNACKBAR_MS);
+      Snackbar.timer = setTimeout(() => Snackbar.dismiss(), Tunables.snackbarMs);
     } catch (e) {
       Logger.print(`Snackbar.show failed: ${e}`, { isError: true });
     }

@@ -5,13 +5,12 @@ import { RegisterBgLogic } from '@app/widgets/register_bg_logic';
 import { Apis } from '@common/apis';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
+import { Tunables } from '@common/tunables';
 import { LoadingView, TextEditingController } from '@common/widgets';
 import { computed, makeObservable } from 'mobx';
 import { Subject } from 'rxjs';
 
 export const CODE_LENGTH = 6;
-/** Seconds before the code can be sent again. */
-export const RESEND_SECONDS = 300;
 
 export class VerifyPhoneLogic extends RegisterBgLogic {
   readonly codeCtrl = new TextEditingController();
@@ -39,6 +38,10 @@ export class VerifyPhoneLogic extends RegisterBgLogic {
 
   override onClose(): void {
     this.errorController.complete();
+  }
+
+  get resendSeconds(): number {
+    return Tunables.codePageResendSeconds;
   }
 
   get enabled(): boolean {

@@ -5,7 +5,7 @@ import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { Button, h, r, TextView, VerifyCodeSendButton } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import { CODE_LENGTH, RESEND_SECONDS, type VerifyPhoneLogic } from './verify_phone_logic';
+import { CODE_LENGTH, type VerifyPhoneLogic } from './verify_phone_logic';
 
 export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: PageProps<VerifyPhoneLogic>) {
   return (
@@ -23,7 +23,7 @@ export const VerifyPhonePage = observer(function VerifyPhonePage({ logic }: Page
         onSubmitted={(code) => void logic.completed(code)}
       />
       <Gap height={16} />
-      <VerifyCodeSendButton seconds={RESEND_SECONDS} onTap={() => logic.requestVerificationCode()} />
+      <VerifyCodeSendButton seconds={logic.resendSeconds} onTap={() => logic.requestVerificationCode()} />
       <Gap height={24} />
       <Button
         text={StrRes.nextStep}
