@@ -6,15 +6,20 @@ import { ISUserInfo } from '@common/models/user_full_info';
 import { Styles } from '@common/res/styles';
 import { TranslationService } from '@common/res/translation_service';
 import {
+  Assets,
   AvatarView,
   BottomSheetView,
   Button,
+  CopyCustomPopupMenu,
   CustomDialog,
+  CustomPopupMenuController,
   CustomTabBar,
   FocusNode,
   ForwardHintDialog,
   Hud,
   IMViews,
+  ImageTextButton,
+  ImageView,
   InputBox,
   InputBoxType,
   LoadingView,
@@ -23,12 +28,19 @@ import {
   PatternType,
   PopButton,
   PressType,
+  SearchBox,
+  SyncStatusView,
   TextEditingController,
+  TextView,
   TitleBar,
+  TouchCloseSoftKeyboard,
   UnreadCountView,
+  VerifyCodeSendButton,
   WrapAzListView,
 } from '@common/widgets';
+import { GroupInfo } from '@im_sdk/models/group';
 import { UserInfo } from '@im_sdk/models/user';
+import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 declare global {
@@ -54,7 +66,15 @@ void BackButton.install();
 
 const phone = new TextEditingController();
 const password = new TextEditingController('secret');
+const account = new TextEditingController();
+const code = new TextEditingController();
+const search = new TextEditingController();
 const phoneFocus = new FocusNode();
+const plusMenu = new CustomPopupMenuController();
+const sentCode = async () => {
+  log('code');
+  return true;
+};
 
 const contacts = ['Ann', 'Amy', 'Ben', 'Bob', 'Cid', 'Dan', 'Eve'].map((name, i, all) =>
   Object.assign(new ISUserInfo(), {
@@ -71,8 +91,184 @@ const linkPatterns = [PatternType.email, PatternType.url, PatternType.mobile, Pa
   }),
 );
 
-function section(title: string) {
-  return <h3 style={{ margin: '12px 8px 4px', fontSize: 12, color: '#8e9ab0' }}>{title}</h3>;
+/** One specimen group; sections keep the inner title bars from being page landmarks. */
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section aria-label={title}>
+      <h2 style={{ margin: '12px 8px 4px', fontSize: 13, color: 'var(--text-large, #0c1c33)' }}>{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+const row = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, padding: 8 } as const;
+const card = { padding: 8, background: '#fff' } as const;
+
+function Tabs() {
+  const [index, setIndex] = useState(0);
+  return (
+    <CustomTabBar
+      index={index}
+      labels={['Friends', 'Groups']}
+      onTabChanged={(i) => {
+        setIndex(i);
+        log({ tab: i });
+      }}
+    />
+  );
+}
+
+function Feedback() {
+  return (
+    <div style={row}>
+      <button type="button" onClick={() => void IMViews.showToast('Saved')}>
+        toast
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void LoadingView.wrap(() => new Promise((resolve) => setTimeout(resolve, 1500))).then(() =>
+            log('wrapped'),
+          )
+        }
+      >
+        wrap
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          Hud.showProgress(0.42, 'Synchronizing(42%)');
+          setTimeout(() => Hud.dismiss(), 1500);
+        }}
+      >
+        progress
+      </button>
+      <button type="button" onClick={() => log('counter')}>
+        counter
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void BottomSheetView.show({
+            items: [
+              { label: 'Camera', onTap: () => log('camera') },
+              { label: 'Album', onTap: () => log('album') },
+            ],
+          })
+        }
+      >
+        sheet
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void BottomSheetView.show({
+            alignment: 'start',
+            items: [
+              {
+                label: 'Voice Call',
+                icon: Assets.voiceVideoCall,
+                alignment: 'start',
+                onTap: () => log('voice'),
+              },
+              { label: 'Video Call', icon: Assets.message, alignment: 'start', onTap: () => log('video') },
+            ],
+          })
+        }
+      >
+        icon sheet
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void BottomSheetView.show({
+            items: [
+              { label: LONG, onTap: () => log('long') },
+              { label: 'Album', onTap: () => log('album') },
+            ],
+          })
+        }
+      >
+        long sheet
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void CustomDialog.show({ title: 'Delete this chat?' }).then((yes) => log({ dialog: yes }))
+        }
+      >
+        dialog
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void CustomDialog.show({ title: 'Leave?', confirmText: LONG }).then((yes) => log({ dialog: yes }))
+        }
+      >
+        long dialog
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void ForwardHintDialog.show({
+            summary: `[Chat record] ${LONG} ${LONG}`,
+            targets: [Object.assign(new UserInfo(), { userID: 'u1', nickname: 'Bob' })],
+          }).then((yes) => log({ forward: yes }))
+        }
+      >
+        forward
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          void ForwardHintDialog.show({
+            summary: '[Card] Bob',
+            targets: [
+              ...['Ann', 'Amy', 'Ben', 'Cid', 'Dan', 'Eve'].map((nickname, i) =>
+                Object.assign(new UserInfo(), { userID: `u${i}`, nickname }),
+              ),
+              new GroupInfo({ groupID: 'g1', groupName: 'Team' }),
+            ],
+          }).then((yes) => log({ forward: yes }))
+        }
+      >
+        forward to several
+      </button>
+      <PopButton
+        trigger={PressType.singleClick}
+        menus={[
+          { text: 'Copy', onTap: () => log('copy') },
+          { text: 'Delete', onTap: () => log('delete') },
+        ]}
+      >
+        <span data-testid="menu-anchor" style={{ padding: 4, background: '#fff', color: '#0c1c33' }}>
+          menu
+        </span>
+      </PopButton>
+      <CopyCustomPopupMenu
+        trigger={PressType.longPress}
+        buildMenu={(controller) => (
+          <div role="menu" style={{ background: '#fff', padding: 8, borderRadius: 8 }}>
+            <button
+              type="button"
+              role="menuitem"
+              tabIndex={-1}
+              onClick={() => {
+                controller.hideMenu();
+                log('reply');
+              }}
+            >
+              Reply
+            </button>
+          </div>
+        )}
+      >
+        <span data-testid="long-press-anchor" style={{ padding: 4, background: '#fff', color: '#0c1c33' }}>
+          hold me
+        </span>
+      </CopyCustomPopupMenu>
+    </div>
+  );
 }
 
 function Gallery() {
@@ -83,136 +279,116 @@ function Gallery() {
     >
       <OverlayHost>
         <div style={{ height: '100%', overflowY: 'auto' }} data-testid="gallery">
-          <TitleBar.chat title="Bob" memberText="(3)" onMore={() => log('more')} />
-          <TitleBar.conversation left={<span>me</span>} onAddFriend={() => log('addFriend')} />
-          {section('avatars')}
-          <div style={{ display: 'flex', gap: 8, padding: 8 }}>
-            <AvatarView name="Bob" />
-            <AvatarView name="Bob" circular />
-            <AvatarView isGroupAvatar />
-            <AvatarView name="Zed" url="http://127.0.0.1:1/missing.png" />
-            <UnreadCountView count={5} />
-            <UnreadCountView count={120} />
-          </div>
-          {section('feedback')}
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 8 }}>
-            <button type="button" onClick={() => void IMViews.showToast('Saved')}>
-              toast
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void LoadingView.wrap(() => new Promise((resolve) => setTimeout(resolve, 1500))).then(() =>
-                  log('wrapped'),
-                )
-              }
-            >
-              wrap
-            </button>
-            <button type="button" onClick={() => Hud.showProgress(0.42, 'Synchronizing(42%)')}>
-              progress
-            </button>
-            <button type="button" onClick={() => log('counter')}>
-              counter
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void BottomSheetView.show({
-                  items: [
-                    { label: 'Camera', onTap: () => log('camera') },
-                    { label: 'Album', onTap: () => log('album') },
-                  ],
-                })
-              }
-            >
-              sheet
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void CustomDialog.show({ title: 'Delete this chat?' }).then((yes) => log({ dialog: yes }))
-              }
-            >
-              dialog
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void BottomSheetView.show({
-                  items: [
-                    { label: LONG, onTap: () => log('long') },
-                    { label: 'Album', onTap: () => log('album') },
-                  ],
-                })
-              }
-            >
-              long sheet
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void CustomDialog.show({ title: 'Leave?', confirmText: LONG }).then((yes) =>
-                  log({ dialog: yes }),
-                )
-              }
-            >
-              long dialog
-            </button>
-            <button
-              type="button"
-              onClick={() =>
-                void ForwardHintDialog.show({
-                  summary: `[Chat record] ${LONG} ${LONG}`,
-                  targets: [Object.assign(new UserInfo(), { userID: 'u1', nickname: 'Bob' })],
-                }).then((yes) => log({ forward: yes }))
-              }
-            >
-              forward
-            </button>
-            <PopButton
-              trigger={PressType.singleClick}
-              menus={[
-                { text: 'Copy', onTap: () => log('copy') },
-                { text: 'Delete', onTap: () => log('delete') },
-              ]}
-            >
-              <span data-testid="menu-anchor" style={{ padding: 4, background: '#fff' }}>
-                menu
-              </span>
-            </PopButton>
-          </div>
-          {section('inputs')}
-          <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
-            <InputBox
-              label="Phone"
-              type={InputBoxType.phone}
-              controller={phone}
-              focusNode={phoneFocus}
-              areaCode="+86"
-            />
-            <InputBox label="Password" type={InputBoxType.password} controller={password} obscureText />
-            <Button text="Log in" onTap={() => log('login')} />
-          </div>
-          {section('links')}
-          <div style={{ padding: 8, background: '#fff' }} data-testid="links">
-            <MatchTextView
-              text="Mail a@b.cn or see https://example.com/x"
-              textStyle={Styles.ts_0C1C33_17sp}
-              matchTextStyle={Styles.ts_0089FF_17sp}
-              patterns={linkPatterns}
-            />
-          </div>
-          {section('tabs')}
-          <CustomTabBar index={0} labels={['Friends', 'Groups']} onTabChanged={(i) => log({ tab: i })} />
-          {section('contacts')}
-          <div style={{ height: 200, background: '#fff' }}>
-            <WrapAzListView
-              data={contacts}
-              itemCount={contacts.length}
-              itemBuilder={(u) => <div style={{ padding: '8px 16px' }}>{u.nickname}</div>}
-            />
-          </div>
+          <TitleBar.back title="Widgets" showUnderline />
+          <main>
+            <Section title="title bars">
+              <TitleBar.chat title="Bob" memberText="(3)" onMore={() => log('more')} />
+              <TitleBar.chat
+                title="Team"
+                memberText="(12)"
+                subtitle="typing..."
+                multiSelecting
+                onCancelMultiSelect={() => log('cancelMultiSelect')}
+              />
+              <TitleBar.conversation
+                left={<span style={{ color: '#0c1c33' }}>me</span>}
+                menuController={plusMenu}
+                onAddFriend={() => log('addFriend')}
+                onAddGroup={() => log('addGroup')}
+                onCreateGroup={() => log('createGroup')}
+              />
+              <TitleBar.contacts onAdd={() => log('addContacts')} />
+              <TitleBar.search controller={search} onSubmitted={(text) => log({ search: text })} />
+              <TitleBar.workbench />
+            </Section>
+            <Section title="avatars and badges">
+              <div style={row}>
+                <AvatarView name="Bob" />
+                <AvatarView name="Bob" circular />
+                <AvatarView isGroupAvatar />
+                <AvatarView name="Zed" url="http://127.0.0.1:1/missing.png" />
+                <AvatarView name="  " />
+                <AvatarView name="Amy" onTap={() => log('avatar')} />
+                <UnreadCountView count={5} />
+                <UnreadCountView count={120} />
+                <SyncStatusView isFailed={false} statusText="Synchronizing" />
+                <SyncStatusView isFailed statusText="Sync failed" />
+              </div>
+            </Section>
+            <Section title="texts and buttons">
+              <div style={{ ...card, display: 'flex', flexDirection: 'column', gap: 8 }}>
+                <TextView text="Plain text" style={Styles.ts_0C1C33_17sp} />
+                <TextView text="Tap me" style={Styles.ts_0C1C33_17sp} onTap={() => log('text')} />
+                <div style={{ display: 'flex', gap: 8 }}>
+                  <ImageView asset={Assets.message} width={24} height={24} />
+                  <ImageView asset={Assets.search} width={24} height={24} color={Styles.c_0C1C33} />
+                </div>
+                <Button text="Log in" onTap={() => log('login')} />
+                <Button text="Disabled" enabled={false} onTap={() => log('disabled')} />
+                <ImageTextButton.message onTap={() => log('message')} />
+                <ImageTextButton.call onTap={() => log('call')} />
+              </div>
+            </Section>
+            <Section title="feedback">
+              <Feedback />
+            </Section>
+            <Section title="inputs">
+              <TouchCloseSoftKeyboard onTouch={() => log('touch')}>
+                <div style={{ padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
+                  <InputBox
+                    label="Phone"
+                    type={InputBoxType.phone}
+                    controller={phone}
+                    focusNode={phoneFocus}
+                    areaCode="+86"
+                    onAreaCode={() => log('areaCode')}
+                  />
+                  <InputBox label="Account" type={InputBoxType.account} controller={account} />
+                  <InputBox
+                    label="Password"
+                    type={InputBoxType.password}
+                    controller={password}
+                    obscureText
+                    tips="6-20 letters and digits"
+                  />
+                  <InputBox
+                    label="Code"
+                    type={InputBoxType.verificationCode}
+                    controller={code}
+                    onSendVerificationCode={sentCode}
+                  />
+                  <div style={card}>
+                    <VerifyCodeSendButton seconds={3} onTap={sentCode} />
+                  </div>
+                  <SearchBox margin={0} onSubmitted={(text) => log({ searchBox: text })} />
+                </div>
+              </TouchCloseSoftKeyboard>
+            </Section>
+            <Section title="links">
+              <div style={card} data-testid="links">
+                <MatchTextView
+                  text="Mail a@b.cn or see https://example.com/x"
+                  textStyle={Styles.ts_0C1C33_17sp}
+                  matchTextStyle={Styles.ts_0089FF_17sp}
+                  patterns={linkPatterns}
+                />
+              </div>
+            </Section>
+            <Section title="tabs">
+              <Tabs />
+            </Section>
+            <Section title="contacts">
+              <div style={{ height: 200, background: '#fff' }}>
+                <WrapAzListView
+                  data={contacts}
+                  itemCount={contacts.length}
+                  itemBuilder={(u) => (
+                    <div style={{ padding: '8px 16px', color: '#0c1c33' }}>{u.nickname}</div>
+                  )}
+                />
+              </div>
+            </Section>
+          </main>
         </div>
       </OverlayHost>
     </div>

@@ -44,10 +44,10 @@ test('avatars, badges and title bars are drawn at design size', async () => {
   // a picture that fails to load falls back to the letter
   await expect.poll(() => avatars.nth(3).textContent()).toBe('Z');
   expect(await page.locator('.unread-count').allTextContents()).toEqual(['5', '99+']);
-  const bars = page.getByTestId('title-bar-row');
+  const bars = page.getByRole('region', { name: 'title bars' }).getByTestId('title-bar-row');
   expect((await bars.nth(0).boundingBox())!.height).toBe(48);
   expect((await bars.nth(1).boundingBox())!.height).toBe(58);
-  await page.getByAltText('more').click();
+  await page.getByRole('button', { name: 'More' }).first().click();
   expect(await logged()).toContain('more');
 });
 
@@ -94,6 +94,8 @@ test('a sheet row closes the sheet and runs its action; a dialog answers yes onl
 
 test('a menu opens below its anchor, closes on a row or a touch outside, and not reopened by that touch', async () => {
   const anchor = page.getByTestId('menu-anchor');
+  // in the upper half of the screen
+  await anchor.evaluate((e) => e.scrollIntoView({ block: 'start' }));
   await anchor.click();
   const menu = page.getByTestId('popup-menu');
   await page.getByRole('menu').waitFor();
@@ -127,11 +129,11 @@ test('inputs filter digits, show the clear button after a change and follow the 
   expect(await frame.evaluate((e) => getComputedStyle(e).borderColor)).toBe('rgb(37, 99, 255)');
   await page.keyboard.type('a1b2c3');
   expect(await phone.inputValue()).toBe('123');
-  await frame.getByAltText('clear').click();
+  await frame.getByRole('button', { name: 'Clear' }).click();
   expect(await phone.inputValue()).toBe('');
-  const password = page.getByLabel('Password');
+  const password = page.getByRole('textbox', { name: 'Password' });
   expect(await password.getAttribute('type')).toBe('password');
-  await page.getByAltText('eye').click();
+  await page.getByRole('button', { name: 'Show password' }).click();
   expect(await password.getAttribute('type')).toBe('text');
 });
 
@@ -146,6 +148,7 @@ test('links are tappable, handed on as URLs, and the page never navigates', asyn
 });
 
 test('dragging on the index bar shows the letter bubble until the finger lifts', async () => {
+  await page.getByTestId('az-index-bar').scrollIntoViewIfNeeded();
   const bar = (await page.getByTestId('az-index-bar').boundingBox())!;
   expect(bar.width).toBe(30);
   expect(bar.height).toBe(16 * 5);
@@ -164,7 +167,8 @@ test('dragging on the index bar shows the letter bubble until the finger lifts',
 
 /**
  * How thick a line is drawn, in pixels: the colour it adds to a white background, summed
- * across the line at one point and divided by the line colour's full contrast.
+ * across the line at one point and divided by the line colour's full contrast. The pixels
+ * looked at run from two before the line to its far edge, all on the line's own box.
  */
 async function drawnThickness(
   line: { x: number; y: number; width: number; height: number },
@@ -173,8 +177,18 @@ async function drawnThickness(
 ): Promise<number> {
   const horizontal = axis === 'horizontal';
   const clip = horizontal
-    ? { x: Math.floor(line.x + line.width / 4), y: Math.floor(line.y) - 2, width: 1, height: 5 }
-    : { x: Math.floor(line.x) - 2, y: Math.floor(line.y + line.height / 4), width: 5, height: 1 };
+    ? {
+        x: Math.floor(line.x + line.width / 4),
+        y: Math.floor(line.y) - 2,
+        width: 1,
+        height: Math.ceil(line.y + line.height) - Math.floor(line.y) + 2,
+      }
+    : {
+        x: Math.floor(line.x) - 2,
+        y: Math.floor(line.y + line.height / 4),
+        width: Math.ceil(line.x + line.width) - Math.floor(line.x) + 2,
+        height: 1,
+      };
   const shot = (await page.screenshot({ clip })).toString('base64');
   // The browser decodes its own screenshot.
   const pixels = await page.evaluate(async (data) => {
@@ -234,19 +248,21 @@ describe('at 375 by 812', () => {
   });
 
   test('half-unit lines are drawn, at their own thickness', async () => {
-    const [chatBar] = await page.getByTestId('title-bar-underline').all();
-    const underline = (await chatBar.boundingBox())!;
-    expect(underline.height).toBeCloseTo(0.6, 2);
+    // the page's own bar: its line lies inside its bottom edge
+    const bar = (await page.getByTestId('title-bar').first().boundingBox())!;
+    const underline = (await page.getByTestId('title-bar-underline').first().boundingBox())!;
+    expect(underline.y + underline.height).toBe(bar.y + bar.height);
     expect(await drawnThickness(underline, 'horizontal', E7EAF0)).toBeCloseTo(0.6, 1);
 
     await page.getByText('dialog', { exact: true }).click();
     await page.getByTestId('custom-dialog').waitFor();
     await settled();
-    const divider = (await page.getByTestId('dialog-divider').locator('[data-hairline-line]').boundingBox())!;
-    expect(divider.height).toBe(0.5);
+    // the dividers take their own thickness of room and carry that much ink
+    const divider = (await page.getByTestId('dialog-divider').boundingBox())!;
+    expect([divider.width, divider.height]).toEqual([280, 0.5]);
     expect(await drawnThickness(divider, 'horizontal', E8EAEF)).toBeCloseTo(0.5, 1);
     const between = page.getByTestId('dialog-button-divider');
-    const vertical = (await between.locator('[data-hairline-line]').boundingBox())!;
+    const vertical = (await between.boundingBox())!;
     expect([vertical.width, vertical.height]).toEqual([0.5, 48]);
     expect(await drawnThickness(vertical, 'vertical', E8EAEF)).toBeCloseTo(0.5, 1);
     await page.keyboard.press('Escape');
@@ -257,9 +273,10 @@ describe('at 375 by 812', () => {
     await lines.first().waitFor();
     await settled();
     expect(await lines.count()).toBe(1);
-    const row = (await lines.first().boundingBox())!;
-    expect(row.height).toBe(0.5);
-    expect(await drawnThickness(row, 'horizontal', E8EAEF)).toBeCloseTo(0.5, 1);
+    const row = (await page.getByTestId('sheet-row').first().boundingBox())!;
+    const line = (await lines.first().boundingBox())!;
+    expect(line.y + line.height).toBe(row.y + row.height);
+    expect(await drawnThickness(line, 'horizontal', E8EAEF)).toBeCloseTo(0.5, 1);
   });
 
   test('a long sheet label and a long dialog button end in an ellipsis on one line', async () => {

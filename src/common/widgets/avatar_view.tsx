@@ -3,6 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
+import { StrRes } from '../res/strings';
 import { Styles, type TextStyle } from '../res/styles';
 import { IMUtils } from '../utils/im_utils';
 import { Assets } from './assets';
@@ -179,17 +180,31 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     height: size,
     overflow: 'hidden',
     borderRadius: circular ? '50%' : r(6),
-    cursor: tap ? 'pointer' : undefined,
     verticalAlign: 'middle',
   };
+  if (tap) {
+    // A tappable avatar is a button named after its person or group.
+    return (
+      <button
+        type="button"
+        className="kit-reset avatar"
+        data-testid="avatar"
+        data-hero-tag={heroTag}
+        aria-label={name?.trim() ? name : StrRes.avatar}
+        style={{ ...box, cursor: 'pointer' }}
+        onClick={tap}
+        {...(onLongPress ? press : {})}
+      >
+        {content}
+      </button>
+    );
+  }
   return (
     <span
       className="avatar"
       data-testid="avatar"
       data-hero-tag={heroTag}
       style={box}
-      onClick={tap}
-      role={tap ? 'button' : undefined}
       {...(onLongPress ? press : {})}
     >
       {content}

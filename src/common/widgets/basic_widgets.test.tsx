@@ -184,7 +184,7 @@ describe('SyncStatusView', () => {
     const print = vi.spyOn(Logger, 'print').mockImplementation(() => {});
     const { rerender, container } = render(<SyncStatusView isFailed={false} statusText="Syncing" />);
     expect(print).toHaveBeenCalledWith('Sync Status View: false, Syncing');
-    expect(screen.getByRole('progressbar', { name: 'syncing' })).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     rerender(<SyncStatusView isFailed statusText="Failed" />);
     expect(print).toHaveBeenLastCalledWith('Sync Status View: true, Failed');
     expect(container.querySelector('[data-asset="assets/images/ic_sync_failed.webp"]')).not.toBeNull();

@@ -116,7 +116,9 @@ export const BottomSheetView = Object.assign(
   {
     /** Opens the sheet; each row carries its own action, so nothing comes back. */
     show(props: BottomSheetViewProps): Promise<void> {
-      return showModal<void>('sheet', <BottomSheetView {...props} />, 'sheet').then(() => undefined);
+      return showModal<void>('sheet', <BottomSheetView {...props} />, StrRes.actionSheet).then(
+        () => undefined,
+      );
     },
   },
 );

@@ -3,7 +3,7 @@
 import { Tunables } from '@common/tunables';
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Styles } from '../res/styles';
 import { useLongPress } from './gestures';
 import { layoutMenu, type MenuLayout, type Rect, rectContains } from './menu_layout';
@@ -76,6 +76,9 @@ function Arrow({ color, at, down }: { color: string; at: { x: number; y: number 
 
 interface MenuOverlayProps {
   anchor: HTMLElement;
+  /** Where the keyboard focus was when the menu opened; it goes back there on close. */
+  returnFocus: Element | null;
+  onTab: () => void;
   touchY: number | undefined;
   withArrow: boolean;
   arrowColor: string;
@@ -86,7 +89,7 @@ interface MenuOverlayProps {
 }
 
 const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
-  const { anchor, touchY, withArrow, arrowColor, sideMargin, gap, content } = props;
+  const { anchor, returnFocus, touchY, withArrow, arrowColor, sideMargin, gap, content } = props;
   const contentRef = useRef<HTMLDivElement>(null);
   const onLaidOut = useRef(props.onLaidOut);
   onLaidOut.current = props.onLaidOut;
@@ -116,6 +119,40 @@ const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
     onLaidOut.current(next.content, el);
   }, [anchor, touchY, withArrow, sideMargin, gap, width, boxHeight]);
 
+  // Focus moves into the menu once it is visible (unless the user is typing: the soft
+  // keyboard would close), and back where it was when the menu goes.
+  const laidOut = layout !== undefined;
+  useEffect(() => {
+    if (!laidOut || isTextField(document.activeElement)) return;
+    const items = menuItems(contentRef.current);
+    (items[0] ?? contentRef.current)?.focus();
+  }, [laidOut]);
+  useLayoutEffect(() => {
+    const el = contentRef.current;
+    return () => {
+      const active = document.activeElement;
+      const lost = !active || active === document.body || !!el?.contains(active);
+      if (lost && returnFocus instanceof HTMLElement && returnFocus.isConnected) returnFocus.focus();
+    };
+  }, [returnFocus]);
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = menuItems(contentRef.current);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      e.preventDefault();
+      items[(to + items.length) % items.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at < 0 ? -1 : at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(-1);
+    else if (e.key === 'Tab') {
+      e.preventDefault();
+      props.onTab();
+    }
+  };
+
   return (
     <div
       className="popup-menu-layer"
@@ -131,6 +168,8 @@ const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
         ref={contentRef}
         data-testid="popup-menu"
         data-position={layout?.position}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         style={{
           position: 'absolute',
           left: layout?.content.left ?? 0,
@@ -138,6 +177,7 @@ const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
           maxWidth: width,
           visibility: layout ? 'visible' : 'hidden',
           pointerEvents: 'auto',
+          outline: 'none',
         }}
       >
         {content}
@@ -146,7 +186,19 @@ const MenuOverlay = observer(function MenuOverlay(props: MenuOverlayProps) {
   );
 });
 
-export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
+function isTextField(el: Element | null): boolean {
+  return (
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && !['button', 'checkbox', 'radio'].includes(el.type)) ||
+    (el instanceof HTMLElement && el.isContentEditable)
+  );
+}
+
+function menuItems(root: HTMLElement | null): HTMLElement[] {
+  return root ? [...root.querySelectorAll<HTMLElement>('[role="menuitem"]')] : [];
+}
+
+export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
   const {
     children,
     trigger = PressType.longPress,
@@ -191,10 +243,13 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
       const anchor = anchorRef.current;
       if (entry || !anchor) return;
       const p = latest.current;
+      const returnFocus = document.activeElement;
       entry = Overlays.insert(
         () => (
           <MenuOverlay
             anchor={anchor}
+            returnFocus={returnFocus}
+            onTab={() => controller.hideMenu()}
             touchY={touchY.current}
             withArrow={withArrow}
             arrowColor={arrowColor}
@@ -239,15 +294,43 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
     (at) => (touchY.current = at.y),
   );
 
+  const opensOnTap = trigger === PressType.singleClick;
+  // A tap anchor is a button: Enter opens on key-down, Space on key-up (as a button does, so
+  // that the key's release does not land on the menu's first row). A long-press anchor opens
+  // with the context-menu key.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const own = e.target === e.currentTarget;
+    if (
+      opensOnTap
+        ? own && (e.key === 'Enter' || e.key === ' ')
+        : e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')
+    ) {
+      e.preventDefault();
+      if (e.key !== ' ') open();
+    }
+  };
+  const onKeyUp = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (opensOnTap && e.target === e.currentTarget && e.key === ' ') open();
+  };
   return (
     <div
       ref={anchorRef}
-      className="popup-menu-anchor"
+      className="popup-menu-anchor kit-focusable"
       style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }}
-      onClick={trigger === PressType.singleClick ? open : undefined}
+      onClick={opensOnTap ? open : undefined}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      {...(opensOnTap
+        ? {
+            role: 'button',
+            tabIndex: 0,
+            'aria-haspopup': 'menu' as const,
+            'aria-expanded': controller.isShowing,
+          }
+        : {})}
       {...press}
     >
       {children}
     </div>
   );
-}
+});

@@ -196,7 +196,9 @@ export const ForwardHintDialog = Object.assign(
   {
     /** True only when the user confirmed. */
     async show(props: ForwardHintDialogProps): Promise<boolean> {
-      return (await showModal<boolean>('dialog', <ForwardHintDialog {...props} />, 'forward')) === true;
+      return (
+        (await showModal<boolean>('dialog', <ForwardHintDialog {...props} />, StrRes.menuForward)) === true
+      );
     },
   },
 );

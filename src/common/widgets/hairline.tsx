@@ -1,39 +1,33 @@
-// Lines thinner than a pixel. A box or border below one pixel is rounded by the browser: to
-// nothing (a 0.5 px box at some positions) or up to a whole pixel (a 0.5 px border). A one
-// pixel line scaled down to the wanted thickness always shows and keeps that thickness.
+// Lines thinner than a pixel. A box or border below one device pixel is rounded by the
+// browser: to nothing (a 0.5 px box at some positions) or up to a whole pixel (a 0.5 px
+// border). A line that would be thinner than one device pixel is drawn one device pixel thick
+// at the matching opacity instead, so it always shows and carries the ink of its thickness.
 import type { CSSProperties } from 'react';
 
 export type HairlineAxis = 'horizontal' | 'vertical';
 
-/** CSS of a line `thickness` thick along `axis`, drawn from the start of its box. */
+function devicePixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
+  return ratio > 0 ? ratio : 1;
+}
+
+/** CSS of a line `thickness` thick along `axis`, against the start or end of its box. */
 function lineCss(axis: HairlineAxis, thickness: number, color: string, edge: 'start' | 'end'): CSSProperties {
-  const scale = Math.min(thickness, 1);
-  const size = Math.max(thickness, 1);
-  const horizontal = axis === 'horizontal';
+  const ratio = devicePixelRatio();
+  const thin = thickness * ratio < 1;
+  const size = thin ? 1 / ratio : thickness;
   const css: CSSProperties = {
     position: 'absolute',
-    // above the next box, whose background the browser may round up onto the line's pixel row
+    // above the next box, whose background the browser may round onto the line's pixels
     zIndex: 1,
     background: color,
+    opacity: thin ? thickness * ratio : undefined,
     pointerEvents: 'none',
-    transform: scale === 1 ? undefined : horizontal ? `scaleY(${scale})` : `scaleX(${scale})`,
   };
-  if (horizontal) {
-    Object.assign(css, {
-      left: 0,
-      right: 0,
-      height: size,
-      transformOrigin: edge === 'start' ? 'top' : 'bottom',
-    });
-    Object.assign(css, edge === 'start' ? { top: 0 } : { bottom: 0 });
+  if (axis === 'horizontal') {
+    Object.assign(css, { left: 0, right: 0, height: size }, edge === 'start' ? { top: 0 } : { bottom: 0 });
   } else {
-    Object.assign(css, {
-      top: 0,
-      bottom: 0,
-      width: size,
-      transformOrigin: edge === 'start' ? 'left' : 'right',
-    });
-    Object.assign(css, edge === 'start' ? { left: 0 } : { right: 0 });
+    Object.assign(css, { top: 0, bottom: 0, width: size }, edge === 'start' ? { left: 0 } : { right: 0 });
   }
   return css;
 }

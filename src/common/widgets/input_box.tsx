@@ -4,6 +4,7 @@ import { Tunables } from '@common/tunables';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useCallback, useEffect, useState } from 'react';
+import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { TranslationService } from '../res/translation_service';
 import { Assets } from './assets';
@@ -93,6 +94,8 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
       <div style={{ height: h(4) }} />
       <div
         data-testid="input-box-frame"
+        // without a focus node the border cannot follow the focus: a ring shows it instead
+        className={focusNode ? undefined : 'kit-focus-ring'}
         style={{
           boxSizing: 'border-box',
           display: 'flex',
@@ -105,26 +108,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           borderRadius: r(12),
         }}
       >
-        {showAreaCode ? (
-          <span
-            data-testid="area-code"
-            onClick={onAreaCode}
-            style={{ display: 'flex', alignItems: 'center', cursor: onAreaCode ? 'pointer' : undefined }}
-          >
-            <span style={{ ...textCss(Styles.ts_0C1C33_17sp), fontWeight: 600 }}>{areaCode}</span>
-            <span style={{ width: w(8) }} />
-            <ImageView asset={Assets.downArrow} width={w(8.49)} height={h(8.49)} />
-            <span
-              style={{
-                width: w(1),
-                height: h(20),
-                margin: `0 ${w(10)}px`,
-                borderRadius: r(2),
-                background: BORDER,
-              }}
-            />
-          </span>
-        ) : null}
+        {showAreaCode ? <AreaCode areaCode={areaCode} onAreaCode={onAreaCode} /> : null}
         <input
           ref={attachFocus}
           className="kit-input"
@@ -150,7 +134,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
             asset={Assets.clearText}
             width={w(24)}
             height={h(24)}
-            alt="clear"
+            alt={StrRes.clearText}
             onTap={() => controller.clear()}
           />
         ) : null}
@@ -159,7 +143,8 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
             asset={obscure ? Assets.eyeClose : Assets.eyeOpen}
             width={w(24)}
             height={h(24)}
-            alt="eye"
+            alt={StrRes.showPassword}
+            pressed={!obscure}
             onTap={() => setObscure((o) => !o)}
           />
         ) : null}
@@ -179,6 +164,46 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
     </div>
   );
 });
+
+/** The area code with its arrow and divider; a button when it has an action. */
+function AreaCode({ areaCode, onAreaCode }: { areaCode: string; onAreaCode?: () => void }) {
+  const content = (
+    <>
+      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), fontWeight: 600 }}>{areaCode}</span>
+      <span style={{ width: w(8) }} />
+      <ImageView asset={Assets.downArrow} width={w(8.49)} height={h(8.49)} />
+      <span
+        style={{
+          width: w(1),
+          height: h(20),
+          margin: `0 ${w(10)}px`,
+          borderRadius: r(2),
+          background: BORDER,
+        }}
+      />
+    </>
+  );
+  const css: CSSProperties = { display: 'flex', alignItems: 'center', flex: 'none' };
+  if (!onAreaCode) {
+    return (
+      <span data-testid="area-code" style={css}>
+        {content}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="kit-reset"
+      data-testid="area-code"
+      aria-label={`${StrRes.areaCode} ${areaCode}`}
+      onClick={onAreaCode}
+      style={{ ...css, cursor: 'pointer' }}
+    >
+      {content}
+    </button>
+  );
+}
 
 /** The send-code button inside a verification-code box; counts down after a send. */
 export const VerifyCodedButton = observer(function VerifyCodedButton({

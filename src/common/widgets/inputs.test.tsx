@@ -16,7 +16,7 @@ afterEach(() => {
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
 const type = (el: HTMLInputElement, value: string) =>
   act(() => void fireEvent.change(el, { target: { value } }));
-const clearButton = () => screen.queryByAltText('clear');
+const clearButton = () => screen.queryByRole('button', { name: 'Clear' });
 
 describe('InputBox', () => {
   it.each([
@@ -58,12 +58,15 @@ describe('InputBox', () => {
       <InputBox label="Password" type={InputBoxType.password} controller={controller} obscureText />,
     );
     const input = () => container.querySelector('input')!;
-    const eye = () => screen.getByAltText('eye');
-    expect(input().type).toBe('password');
-    expect(eye().dataset.asset).toBe('assets/images/ic_eye_close.webp');
+    const eye = () => screen.getByRole('button', { name: 'Show password' });
+    const shown = () => [
+      input().type,
+      eye().getAttribute('aria-pressed'),
+      eye().querySelector('img')?.dataset.asset,
+    ];
+    expect(shown()).toEqual(['password', 'false', 'assets/images/ic_eye_close.webp']);
     fireEvent.click(eye());
-    expect(input().type).toBe('text');
-    expect(eye().dataset.asset).toBe('assets/images/ic_eye_open.webp');
+    expect(shown()).toEqual(['text', 'true', 'assets/images/ic_eye_open.webp']);
     fireEvent.click(eye());
     expect(input().type).toBe('password');
   });

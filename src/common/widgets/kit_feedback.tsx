@@ -37,15 +37,27 @@ function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: (va
           width: '80%',
           maxWidth: 320,
           borderRadius: 8,
-          background: Styles.c_FFFFFF,
+          // an alert dialog follows the theme's dialog colours
+          background: `var(--dialog-background, ${Styles.c_FFFFFF})`,
           padding: '20px 16px 8px',
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ fontSize: 17, fontWeight: 600, color: Styles.c_0C1C33, marginBottom: 12 }}>
+        <div
+          style={{
+            fontSize: 17,
+            fontWeight: 600,
+            color: `var(--dialog-title, ${Styles.c_0C1C33})`,
+            marginBottom: 12,
+          }}
+        >
           {request.title}
         </div>
-        <div style={{ fontSize: 14, color: Styles.c_0C1C33, whiteSpace: 'pre-wrap' }}>{request.content}</div>
+        <div
+          style={{ fontSize: 14, color: `var(--dialog-content, ${Styles.c_0C1C33})`, whiteSpace: 'pre-wrap' }}
+        >
+          {request.content}
+        </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 12 }}>
           <DialogButton label={request.cancelText} onClick={() => close(false)} />
           <DialogButton label={request.confirmText} onClick={() => close(true)} />

@@ -13,24 +13,34 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toast = () => screen.queryByRole('status');
+/** The toast on screen. */
+const toast = () => document.querySelector<HTMLElement>('.hud--toast');
+/** What the live region says. */
+const announced = () => screen.getByRole('status').textContent;
 
 describe('IMViews.showToast', () => {
   it.each(['', '   ', '\n\t'])('shows nothing for the blank text %j', async (text) => {
     renderInHost(<p>page</p>);
     await act(() => IMViews.showToast(text));
     expect(toast()).toBeNull();
+    expect(announced()).toBe('');
   });
 
   it('shows the untrimmed text for 2 s without blocking the page', async () => {
     renderInHost(<p>page</p>);
+    // the live region is there before the text, so screen readers announce it
+    const live = screen.getByRole('status');
+    expect(live).toHaveAttribute('aria-live', 'polite');
     act(() => void IMViews.showToast('  hi  '));
     expect(toast()?.textContent).toBe('  hi  ');
+    expect(screen.getByRole('status')).toBe(live);
+    expect(live.textContent).toBe('  hi  ');
     expect(toast()?.closest('.hud-layer')).not.toHaveClass('hud-layer--blocking');
     act(() => vi.advanceTimersByTime(1900));
     expect(toast()).not.toBeNull();
     act(() => vi.advanceTimersByTime(100));
     expect(toast()).toBeNull();
+    expect(live.textContent).toBe('');
   });
 
   it('a new toast removes the current one at once and shows for its own 2 s', () => {
@@ -40,6 +50,7 @@ describe('IMViews.showToast', () => {
     act(() => void IMViews.showToast('second'));
     expect(screen.queryByText('first')).toBeNull();
     expect(toast()?.textContent).toBe('second');
+    expect(announced()).toBe('second');
     act(() => vi.advanceTimersByTime(1999));
     expect(toast()?.textContent).toBe('second');
     act(() => vi.advanceTimersByTime(1));
@@ -48,7 +59,7 @@ describe('IMViews.showToast', () => {
 });
 
 describe('LoadingView', () => {
-  const overlay = () => screen.queryByRole('dialog', { name: 'loading' });
+  const overlay = () => screen.queryByRole('dialog', { name: 'Loading' });
 
   it('wrap blocks the page while its task runs, keeping the focus inside', async () => {
     renderInHost(<button>page</button>);
@@ -87,7 +98,7 @@ describe('LoadingView', () => {
       LoadingView.singleton.show();
       LoadingView.singleton.show();
     });
-    expect(screen.getAllByRole('dialog', { name: 'loading' })).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { name: 'Loading' })).toHaveLength(1);
     act(() => LoadingView.singleton.dismiss());
     expect(overlay()).toBeNull();
   });
@@ -107,22 +118,24 @@ describe('the progress display', () => {
   it('shows a fraction with its text and blocks the page; a toast replaces it at once', () => {
     renderInHost(<p>page</p>);
     act(() => Hud.showProgress(0.42, '同步中(42%)'));
-    expect(screen.getByRole('status').textContent).toBe('同步中(42%)');
+    expect(announced()).toBe('同步中(42%)');
     expect(screen.getByTestId('hud-mask')).toHaveClass('hud-layer--blocking');
     expect(document.querySelector('circle[data-fraction]')?.getAttribute('data-fraction')).toBe('0.42');
     act(() => void IMViews.showToast('done'));
-    expect(screen.getByRole('status').textContent).toBe('done');
+    expect(announced()).toBe('done');
     expect(screen.queryByTestId('hud-mask')).toBeNull();
   });
 
   it('a spinner with a text that a tap may dismiss', () => {
     renderInHost(<p>page</p>);
     act(() => Hud.showLoading('下载语音中...', { dismissOnTap: true }));
-    expect(screen.getByText('下载语音中...')).toBeInTheDocument();
+    const shown = () => document.querySelector('.hud__text')?.textContent;
+    expect([shown(), announced()]).toEqual(['下载语音中...', '下载语音中...']);
     act(() => void fireEvent.click(screen.getByTestId('hud-mask')));
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByTestId('hud-mask')).toBeNull();
+    expect(announced()).toBe('');
     act(() => Hud.showLoading('加载PDF中...'));
     act(() => void fireEvent.click(screen.getByTestId('hud-mask')));
-    expect(screen.getByText('加载PDF中...')).toBeInTheDocument();
+    expect(shown()).toBe('加载PDF中...');
   });
 });

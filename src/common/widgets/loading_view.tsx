@@ -1,6 +1,7 @@
 // The one loading overlay of the process: blocks the screen with a spinner while an
 // operation the user waits for runs.
 import { Tunables } from '@common/tunables';
+import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
@@ -11,7 +12,7 @@ function DotsSpinner() {
       <div
         className="dots-spinner"
         role="progressbar"
-        aria-label="loading"
+        aria-label={StrRes.loading}
         style={{ color: Styles.c_0089FF }}
       >
         {Array.from({ length: 12 }, (_, i) => (
@@ -48,7 +49,7 @@ export class LoadingView {
       this.entry = Overlays.insert(() => <DotsSpinner />, {
         layer: OverlayLayer.loading,
         modal: true,
-        label: 'loading',
+        label: StrRes.loading,
       });
     } catch (e) {
       Logger.print(`LoadingView.show failed: ${e}`, { isError: true });

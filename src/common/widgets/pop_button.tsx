@@ -63,6 +63,7 @@ const MenuCard = observer(function MenuCard({
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
           key={i}
           role="menuitem"
+          tabIndex={-1}
           className="kit-reset"
           onClick={() => {
             controller.hideMenu();

@@ -40,7 +40,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
   );
   return (
     <div
-      className="search-box"
+      className="search-box kit-focus-ring"
       data-testid="search-box"
       style={{
         boxSizing: 'border-box',
@@ -88,7 +88,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
           asset={Assets.clearText}
           width={w(24)}
           height={h(24)}
-          alt="clear"
+          alt={StrRes.clearText}
           onTap={() => {
             controller.clear();
             onCleared?.();

@@ -1,5 +1,6 @@
 // The pill that tells the IM core's synchronisation status.
 import { observer } from 'mobx-react-lite';
+import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { Assets } from './assets';
@@ -44,7 +45,7 @@ export const SyncStatusView = observer(function SyncStatusView({
             height={r(12)}
             viewBox="0 0 12 12"
             role="progressbar"
-            aria-label="syncing"
+            aria-label={StrRes.loading}
           >
             <circle
               cx={6}

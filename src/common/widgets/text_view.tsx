@@ -47,21 +47,30 @@ export function linesCss(maxLines: number | undefined, overflow: TextOverflow | 
 
 export const TextView = observer(function TextView(props: TextViewProps) {
   const { text, style, textAlign, overflow, maxLines, onTap, css, testId } = props;
+  const look: CSSProperties = {
+    display: maxLines ? 'block' : 'inline-block',
+    whiteSpace: 'pre-wrap',
+    textAlign,
+    ...textCss(style),
+    ...linesCss(maxLines, overflow),
+    ...css,
+  };
+  if (onTap) {
+    // A tappable text is a button, so the keyboard and screen readers reach it too.
+    return (
+      <button
+        type="button"
+        className="kit-reset kit-text"
+        data-testid={testId}
+        onClick={onTap}
+        style={{ cursor: 'pointer', ...look }}
+      >
+        {text}
+      </button>
+    );
+  }
   return (
-    <span
-      className="kit-text"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: maxLines ? 'block' : 'inline-block',
-        whiteSpace: 'pre-wrap',
-        textAlign,
-        cursor: onTap ? 'pointer' : undefined,
-        ...textCss(style),
-        ...linesCss(maxLines, overflow),
-        ...css,
-      }}
-    >
+    <span className="kit-text" data-testid={testId} style={look}>
       {text}
     </span>
   );
@@ -78,11 +87,14 @@ export interface ImageViewProps {
   onTap?: () => void;
   css?: CSSProperties;
   testId?: string;
+  /** The picture's text; with `onTap` the name of its button. */
   alt?: string;
+  /** With `onTap`: the button's pressed state, for a toggle. */
+  pressed?: boolean;
 }
 
 export const ImageView = observer(function ImageView(props: ImageViewProps) {
-  const { asset, width, height, color, fit, opacity = 1, onTap, css, testId, alt = '' } = props;
+  const { asset, width, height, color, fit, opacity = 1, onTap, css, testId, alt = '', pressed } = props;
   const url = assetUrl(asset);
   const box: CSSProperties = {
     display: 'inline-block',
@@ -90,21 +102,44 @@ export const ImageView = observer(function ImageView(props: ImageViewProps) {
     width,
     height,
     opacity,
-    cursor: onTap ? 'pointer' : undefined,
     ...css,
   };
-  if (color && url) {
-    const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
+  if (onTap) {
+    // A tappable picture is a button named by its text.
     return (
-      <span
-        role="img"
+      <button
+        type="button"
+        className="kit-reset kit-icon-button"
         aria-label={alt}
-        data-asset={asset}
+        aria-pressed={pressed}
         data-testid={testId}
         onClick={onTap}
-        style={{ ...box, backgroundColor: color, mask, WebkitMask: mask }}
-      />
+        style={{ ...box, cursor: 'pointer' }}
+      >
+        <Picture url={url} asset={asset} color={color} fit={fit} />
+      </button>
     );
+  }
+  return <Picture url={url} asset={asset} color={color} fit={fit} alt={alt} css={box} testId={testId} />;
+});
+
+function Picture(props: {
+  url: string | undefined;
+  asset: string;
+  color?: string;
+  fit?: CSSProperties['objectFit'];
+  alt?: string;
+  css?: CSSProperties;
+  testId?: string;
+}) {
+  const { url, asset, color, fit, alt = '', testId } = props;
+  // Inside a button the picture fills it; alone it is the box.
+  const css = props.css ?? { display: 'block', width: '100%', height: '100%' };
+  if (color && url) {
+    const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
+    const masked = { ...css, backgroundColor: color, mask, WebkitMask: mask };
+    if (!alt) return <span aria-hidden data-asset={asset} data-testid={testId} style={masked} />;
+    return <span role="img" aria-label={alt} data-asset={asset} data-testid={testId} style={masked} />;
   }
   return (
     <img
@@ -113,11 +148,10 @@ export const ImageView = observer(function ImageView(props: ImageViewProps) {
       data-asset={asset}
       data-testid={testId}
       draggable={false}
-      onClick={onTap}
-      style={{ ...box, objectFit: fit ?? 'contain' }}
+      style={{ ...css, objectFit: fit ?? 'contain' }}
     />
   );
-});
+}
 
 /** Views made from a text or an asset path. */
 export const StrExt = {
@@ -193,26 +227,37 @@ const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewPr
         const { onTap, type } = run.pattern;
         const url = getUrl(run.text, type);
         const tap = onTap && isOpenableUrl(url) ? () => void onTap(url, type) : undefined;
+        const link = {
+          className: 'kit-match-text__link',
+          'data-link-type': type,
+          style: { ...matchCss, cursor: tap ? 'pointer' : undefined },
+        };
+        if (!tap) {
+          return (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
+              key={i}
+              {...link}
+            >
+              {run.text}
+            </span>
+          );
+        }
+        // A real link, so the keyboard reaches it; the owner's action replaces the browser's.
         return (
-          <span
+          <a
             // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
             key={i}
-            className="kit-match-text__link"
-            data-link-type={type}
-            role={tap ? 'link' : undefined}
-            style={{ ...matchCss, cursor: tap ? 'pointer' : undefined }}
-            onClick={
-              tap
-                ? (e) => {
-                    e.preventDefault();
-                    e.stopPropagation();
-                    tap();
-                  }
-                : undefined
-            }
+            {...link}
+            href={url}
+            onClick={(e) => {
+              e.preventDefault();
+              e.stopPropagation();
+              tap();
+            }}
           >
             {run.text}
-          </span>
+          </a>
         );
       })}
     </div>

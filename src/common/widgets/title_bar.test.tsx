@@ -91,7 +91,7 @@ describe('TitleBar variants', () => {
 
   it('the back arrow pops the page, also without a title', () => {
     renderInHost(<TitleBar.back />);
-    fireEvent.click(screen.getByAltText('back'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledOnce();
   });
 
@@ -102,11 +102,11 @@ describe('TitleBar variants', () => {
     const cancel = screen.getByTestId('title-bar-cancel');
     expect(cancel.textContent).toBe('Cancel');
     expect(cancel.style.width).toBe('60px');
-    expect(screen.queryByAltText('back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(cancel);
     expect(onCancel).toHaveBeenCalledOnce();
     expect(pop).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByAltText('more'));
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(onMore).toHaveBeenCalledOnce();
   });
 
@@ -130,7 +130,7 @@ describe('TitleBar variants', () => {
         menuController={menuController}
       />,
     );
-    act(() => fireEvent.click(screen.getByAltText('add')));
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Add' })));
     const menu = screen.getByRole('menu');
     expect(
       within(menu)
@@ -148,7 +148,7 @@ describe('TitleBar variants', () => {
   it('contacts: the add icon calls onAdd', () => {
     const onAdd = vi.fn();
     renderInHost(<TitleBar.contacts onAdd={onAdd} />);
-    fireEvent.click(screen.getByAltText('add contacts'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(onAdd).toHaveBeenCalledOnce();
   });
 });

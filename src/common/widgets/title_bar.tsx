@@ -79,7 +79,7 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
 function BackArrow({ boxWidth }: { boxWidth?: number }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', width: boxWidth, flex: 'none' }}>
-      <ImageView asset={Assets.back} width={w(24)} height={h(24)} alt="back" onTap={() => Nav.pop()} />
+      <ImageView asset={Assets.back} width={w(24)} height={h(24)} alt={StrRes.back} onTap={() => Nav.pop()} />
     </span>
   );
 }
@@ -147,7 +147,7 @@ const Conversation = observer(function Conversation(props: {
             asset={Assets.addBlack}
             width={w(28)}
             height={h(28)}
-            alt="add"
+            alt={StrRes.add}
             css={{ display: 'block' }}
           />
         </PopButton>
@@ -167,13 +167,15 @@ const Chat = observer(function Chat(props: {
   const { title = '', memberText = '', subtitle, multiSelecting = false } = props;
   const semibold = textCss(Styles.ts_0C1C33_17sp_semibold);
   const left = multiSelecting ? (
-    <span
+    <button
+      type="button"
+      className="kit-reset"
       data-testid="title-bar-cancel"
       onClick={props.onCancelMultiSelect}
       style={{ flex: 'none', width: w(60), cursor: 'pointer', ...textCss(Styles.ts_0C1C33_17sp) }}
     >
       {StrRes.cancel}
-    </span>
+    </button>
   ) : (
     <BackArrow boxWidth={w(24)} />
   );
@@ -212,7 +214,13 @@ const Chat = observer(function Chat(props: {
       right={
         <span style={{ display: 'flex', alignItems: 'center', flex: 'none', width: w(16) + w(28) }}>
           <span style={{ width: w(16) }} />
-          <ImageView asset={Assets.more} width={w(28)} height={h(28)} alt="more" onTap={props.onMore} />
+          <ImageView
+            asset={Assets.more}
+            width={w(28)}
+            height={h(28)}
+            alt={StrRes.more}
+            onTap={props.onMore}
+          />
         </span>
       }
     />
@@ -229,13 +237,7 @@ const Contacts = observer(function Contacts({ onAdd }: { onAdd?: () => void }) {
       right={
         <span style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
           <span style={{ width: w(16) }} />
-          <ImageView
-            asset={Assets.addContacts}
-            width={w(28)}
-            height={h(28)}
-            alt="add contacts"
-            onTap={onAdd}
-          />
+          <ImageView asset={Assets.addContacts} width={w(28)} height={h(28)} alt={StrRes.add} onTap={onAdd} />
         </span>
       }
     />

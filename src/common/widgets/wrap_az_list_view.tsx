@@ -101,7 +101,13 @@ export const WrapAzListView = observer(function WrapAzListView({
 
   return (
     <div className="az-list" style={{ position: 'relative', height: '100%' }}>
-      <div ref={listRef} style={{ height: '100%', overflowY: 'auto' }}>
+      <div
+        ref={listRef}
+        className="kit-focusable"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller must be focusable to scroll by keyboard
+        tabIndex={0}
+        style={{ height: '100%', overflowY: 'auto' }}
+      >
         {rows}
       </div>
       <div

@@ -228,8 +228,8 @@ export class ThemeController extends Controller {
 
 /**
  * The theme as CSS custom properties on the app's root, read by the kit's controls. The kit's
- * dialogs, sheets and input boxes draw in palette colours of their own, so the dialog, sheet
- * and input-field roles have no variable.
+ * sheets and input boxes draw in palette colours of their own, so the sheet and input-field
+ * roles have no variable; the dialog role colours the alert dialog.
  */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const v: Record<string, string> = {
@@ -250,10 +250,14 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--checkbox-disabled': theme.checkbox.disabled,
     '--checkbox-border': theme.checkbox.borderColor,
     '--card-background': theme.card.background,
+    '--dialog-background': theme.dialog.background,
     '--theme-divider': theme.divider,
     '--progress-track': theme.progressTrack,
     '--text-large': theme.text.large ?? 'inherit',
     '--text-small': theme.text.small ?? 'inherit',
   };
+  // unset roles fall back to the control's own colour
+  if (theme.dialog.titleColor) v['--dialog-title'] = theme.dialog.titleColor;
+  if (theme.dialog.contentColor) v['--dialog-content'] = theme.dialog.contentColor;
   return v;
 }

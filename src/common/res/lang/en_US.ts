@@ -324,6 +324,14 @@ export const en_US = {
   abuse: 'Abuse',
   pornography: 'Pornography',
   illegal: 'Illegal',
+  // Names of the kit's controls for screen readers.
+  back: 'Back',
+  more: 'More',
+  clearText: 'Clear',
+  showPassword: 'Show password',
+  areaCode: 'Area code',
+  actionSheet: 'Options',
+  loading: 'Loading',
 } as const satisfies Readonly<Record<string, string>>;
 
 /** A key of the app's texts. */

@@ -325,4 +325,12 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   abuse: '辱骂骚扰',
   pornography: '色情低俗',
   illegal: '违法违规',
+  // Names of the kit's controls for screen readers.
+  back: '返回',
+  more: '更多',
+  clearText: '清除',
+  showPassword: '显示密码',
+  areaCode: '区号',
+  actionSheet: '选项',
+  loading: '加载中',
 };

@@ -23,6 +23,7 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
         <EntryView key={entry.id} entry={entry} />
       ))}
       <HudView />
+      <HudAnnouncer />
     </div>
   );
 });
@@ -79,7 +80,7 @@ const HudView = observer(function HudView() {
   if (state.kind === 'toast') {
     return (
       <div className="hud-layer" key={state.id}>
-        <div className="hud hud--toast" role="status" style={hudColours}>
+        <div className="hud hud--toast" aria-hidden style={hudColours}>
           {state.text}
         </div>
       </div>
@@ -88,10 +89,23 @@ const HudView = observer(function HudView() {
   const onMaskTap = state.kind === 'loading' && state.dismissOnTap ? () => Hud.dismiss() : undefined;
   return (
     <div className="hud-layer hud-layer--blocking" key={state.id} onClick={onMaskTap} data-testid="hud-mask">
-      <div className="hud" role="status" style={hudColours}>
+      <div className="hud" aria-hidden style={hudColours}>
         {state.kind === 'progress' ? <ProgressRing fraction={state.fraction} /> : <FadingCircle />}
         {state.text ? <div className="hud__text">{state.text}</div> : null}
       </div>
+    </div>
+  );
+});
+
+/**
+ * Screen readers announce what the toast-and-progress display shows through this one live
+ * region: it exists before any text arrives, as a live region must to be announced.
+ */
+const HudAnnouncer = observer(function HudAnnouncer() {
+  const state = Hud.state;
+  return (
+    <div className="hud-announcer" role="status" aria-live="polite" aria-atomic>
+      {state?.text ?? ''}
     </div>
   );
 });
