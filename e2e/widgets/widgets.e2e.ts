@@ -1,31 +1,12 @@
 // The kit's widgets as a user sees them, in Chromium at the design size.
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { DESIGN, launchChromium, openPhonePage, type WatchedPage } from '../browser';
-import { startFixtureServer } from '../fixtures';
+import type { Page } from 'playwright-core';
+import { galleryPages, settled as settledOn } from './gallery_page';
 
-let browser: Browser;
-let fixture: { url: string; server: ViteDevServer };
-let watched: WatchedPage;
+const gallery = galleryPages();
 let page: Page;
 
-beforeAll(async () => {
-  [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await fixture?.server.close();
-});
 beforeEach(async () => {
-  watched = await openPhonePage(browser, DESIGN);
-  page = watched.page;
-  await page.goto(`${fixture.url}/e2e/widgets/gallery.html`);
-  await page.getByTestId('gallery').waitFor();
-});
-afterEach(async () => {
-  // The avatar whose picture cannot load is expected to report it.
-  expect(watched.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
-  await watched.context.close();
+  page = await gallery.open();
 });
 
 const logged = () => page.evaluate(() => window.galleryLog);
@@ -209,16 +190,7 @@ async function drawnThickness(
   return drawn;
 }
 
-/** Waits until the entry animations (dialog zoom, sheet slide, ripple) have ended. */
-const settled = () =>
-  page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
-    ).then(() => undefined),
-  );
+const settled = () => settledOn(page);
 
 const E8EAEF: [number, number, number] = [0xe8, 0xea, 0xef];
 const E7EAF0: [number, number, number] = [0xe7, 0xea, 0xf0];
@@ -314,8 +286,7 @@ describe('at 375 by 812', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     test(`${theme}: the text cursor is #1677FF and a press shows the primary colour at ${theme === 'light' ? 8 : 12} %`, async () => {
-      await page.goto(`${fixture.url}/e2e/widgets/gallery.html?theme=${theme}`);
-      await page.getByTestId('gallery').waitFor();
+      page = await gallery.open({ theme });
       const phone = page.getByLabel('Phone');
       await phone.click();
       expect(await phone.evaluate((e) => getComputedStyle(e).caretColor)).toBe('rgb(22, 119, 255)');

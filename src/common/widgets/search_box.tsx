@@ -40,7 +40,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
   );
   return (
     <div
-      className="search-box kit-focus-ring"
+      className="search-box"
       data-testid="search-box"
       style={{
         boxSizing: 'border-box',

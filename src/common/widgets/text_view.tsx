@@ -230,7 +230,7 @@ const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewPr
         const link = {
           className: 'kit-match-text__link',
           'data-link-type': type,
-          style: { ...matchCss, cursor: tap ? 'pointer' : undefined },
+          style: { ...matchCss, textDecoration: 'none', cursor: tap ? 'pointer' : undefined },
         };
         if (!tap) {
           return (
