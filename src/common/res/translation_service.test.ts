@@ -74,7 +74,7 @@ describe('StrRes', () => {
     // @ts-expect-error nor does a key the English table lacks
     const extra: Readonly<Record<TextKey, string>> = { ...zh_CN, noSuchKey: 'x' };
     expect(Object.keys(missing)).toEqual(['login']);
-    expect(Object.keys(extra)).toHaveLength(324);
+    expect(Object.keys(extra)).toHaveLength(Object.keys(zh_CN).length + 1);
   });
 
   it('tells listeners about a locale change', () => {
