@@ -410,6 +410,23 @@ describe('groups between several clients', () => {
     expect((await history(kicked, cid)).map((m) => m.contentType)).toEqual([1501, 1508]);
     expect((await history(heir, cid)).map((m) => m.contentType)).toEqual([1501, 1508, 1504, 101]);
 
+    // The chat keeps a hint in a group it was removed from, for the removed member alone.
+    const hint = await kicked.callJson('createCustomMessage', {
+      data: '{"customType":912,"data":{}}',
+      extension: '',
+      description: '',
+    });
+    const local = (c: ChannelClient) =>
+      c.callJson('insertGroupMessageToLocalStorage', {
+        message: { ...hint, status: 2, isRead: true },
+        groupID: id,
+        senderID: c.userID,
+      });
+    expect(await local(kicked)).toMatchObject({ groupID: id, sessionType: 3, seq: 0, isRead: true });
+    expect((await history(kicked, cid)).map((m) => m.contentType)).toEqual([1501, 1508, 110]);
+    expect((await history(heir, cid)).map((m) => m.contentType)).toEqual([1501, 1508, 1504, 101]);
+    expect(await failure(local(await newUser('Stranger')))).toBe('1203');
+
     await group(owner, 'transferGroupOwner', { groupID: id, userID: heir.userID });
     const transfer = await notice(heir, id, 1507);
     expect(transfer.detail.newGroupOwner).toMatchObject({ userID: heir.userID, roleLevel: 100 });

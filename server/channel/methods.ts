@@ -344,10 +344,8 @@ const messageManager: Record<string, Handler> = {
   },
   insertSingleMessageToLocalStorage: (s, conn, a) =>
     json(s.messages.insertLocal(me(conn), a.obj('message'), a.str('receiverID', 64), a.str('senderID', 64))),
-  insertGroupMessageToLocalStorage: (_s, conn) => {
-    me(conn);
-    throw new ServiceError(Code.groupNotExist, 'no such group');
-  },
+  insertGroupMessageToLocalStorage: (s, conn, a) =>
+    json(s.groups.insertLocal(me(conn), a.obj('message'), a.str('groupID', 64), a.str('senderID', 64))),
   setAppBadge: (_s, _conn, a) => {
     a.int('count', 0);
     return null;

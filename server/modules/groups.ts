@@ -985,6 +985,23 @@ export class Groups implements GroupConversations {
     return { message: out, duplicate: false };
   }
 
+  /** A message stored for the signed-in user alone in a group conversation they have, even after leaving. */
+  insertLocal(me: string, message: Json, groupID: string, senderID: string): Json {
+    const g = this.requireGroup(groupID);
+    const cid = this.conversationOf(g);
+    const conv = this.conversations.row(me, cid);
+    if (!conv) throw new ServiceError(Code.notInGroup, 'not a member of the group');
+    if (senderID !== me) this.requireMember(g, senderID);
+    return this.messages.storeLocal(me, message, senderID, {
+      conversationID: cid,
+      sessionType: groupSessionType(g.group_type),
+      recvID: '',
+      groupID,
+      ensure: () => {},
+      upTo: conv.readable_until_seq ?? undefined,
+    });
+  }
+
   /** Marks a group conversation read, with has-read notices to the senders. */
   markRead(me: string, conv: ConversationRow): void {
     const g = this.requireGroup(conv.group_id);

@@ -115,6 +115,16 @@ export function searchText(m: Json): string {
     .join('\n');
 }
 
+/** Where a local message goes; `ensure` creates the owner's conversation row. */
+export interface LocalTarget {
+  conversationID: string;
+  sessionType: number;
+  recvID: string;
+  groupID: string;
+  ensure: () => void;
+  upTo?: number;
+}
+
 export interface SendResult {
   message: Json;
   duplicate: boolean;
@@ -521,12 +531,23 @@ export class Messages {
 
   /** Stores a message for the signed-in user alone, after the newest message of the conversation. */
   insertLocal(me: string, message: Json, receiverID: string, senderID: string): Json {
-    const { db } = this.ctx;
-    const { clientMsgID, contentType, content } = this.clientContent(message);
     if (me !== senderID && me !== receiverID)
       throw new ServiceError(Code.noPermission, 'not your conversation');
     const peer = me === senderID ? receiverID : senderID;
     this.users.require(peer);
+    return this.storeLocal(me, message, senderID, {
+      conversationID: singleConversationID(me, peer),
+      sessionType: SessionType.single,
+      recvID: receiverID,
+      groupID: '',
+      ensure: () => this.conversations.ensureSingle(me, peer),
+    });
+  }
+
+  /** The owner's local message in a conversation the caller has checked; `upTo` caps where it may sit. */
+  storeLocal(me: string, message: Json, senderID: string, target: LocalTarget): Json {
+    const { db } = this.ctx;
+    const { clientMsgID, contentType, content } = this.clientContent(message);
     const existing = db.prepare(`SELECT ${COLS} FROM messages m WHERE client_msg_id = ?`).get(clientMsgID) as
       | MessageRow
       | undefined;
@@ -537,7 +558,7 @@ export class Messages {
     const sender = this.users.require(senderID);
     const now = this.ctx.now();
     const sendTime = Number.isInteger(message.sendTime) ? (message.sendTime as number) : now;
-    const conversationID = singleConversationID(me, peer);
+    const { conversationID, sessionType } = target;
     const status = Number.isInteger(message.status) ? message.status : 2;
     const stored: Json = {
       ...blankMessage(),
@@ -547,22 +568,22 @@ export class Messages {
       createTime: Number.isInteger(message.createTime) ? message.createTime : now,
       sendTime,
       sendID: senderID,
-      recvID: receiverID,
+      recvID: target.recvID,
       msgFrom: 100,
       contentType,
       senderNickname: sender.nickname,
       senderFaceUrl: sender.face_url,
-      groupID: '',
-      sessionType: SessionType.single,
+      groupID: target.groupID,
+      sessionType,
       status,
       isRead: message.isRead === true,
     };
     const key = db.transaction(() => {
-      this.conversations.ensureSingle(me, peer);
+      target.ensure();
       const seqRow = db
         .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
         .get(conversationID) as { max_seq: number } | undefined;
-      const seq = seqRow?.max_seq ?? 0;
+      const seq = Math.min(seqRow?.max_seq ?? 0, target.upTo ?? Number.MAX_SAFE_INTEGER);
       const { sub } = db
         .prepare(
           'SELECT COALESCE(MAX(sub), 0) + 1 AS sub FROM messages WHERE conversation_id = ? AND seq = ?',
@@ -570,16 +591,17 @@ export class Messages {
         .get(conversationID, seq) as { sub: number };
       db.prepare(
         `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
-           content_type, send_time, owner_user_id, is_read, search_text, body)
-         VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           group_id, content_type, send_time, owner_user_id, is_read, search_text, body)
+         VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         conversationID,
         seq,
         sub,
         clientMsgID,
-        SessionType.single,
+        sessionType,
         senderID,
-        receiverID,
+        target.recvID,
+        target.groupID,
         contentType,
         sendTime,
         me,
