@@ -537,6 +537,32 @@ describe('group messages', () => {
     ).toEqual([]);
   });
 
+  it('hands an offline member the group messages at sign-in, in a conversation named after the group', async () => {
+    const owner = await newUser('Olga');
+    const away = await newUser('Away');
+    const { groupID: id } = await createGroup(owner, [away], 'Night owls');
+    await notice(away, id, 1501);
+    await away.close();
+    const sent = await sendText(owner, id, 'while you were away');
+    const back = await ChannelClient.signedIn(server, `user${accounts}`);
+    open.push(back);
+    const offline = back.eventsOf('onRecvOfflineNewMessage').map((e) => ChannelClient.messageOf(e));
+    expect(offline.map((m) => m.clientMsgID)).toEqual([sent.clientMsgID]);
+    const list = await back.callJson(
+      'getConversationListSplit',
+      { offset: 0, count: 20 },
+      'conversationManager',
+    );
+    expect(list).toEqual([
+      expect.objectContaining({
+        conversationID: `sg_${id}`,
+        showName: 'Night owls',
+        unreadCount: 1,
+        groupID: id,
+      }),
+    ]);
+  });
+
   it('refuses a muted member and, for ordinary members, a muted group', async () => {
     const owner = await newUser('Olga');
     const admin = await newUser('Ada');
