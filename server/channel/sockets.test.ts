@@ -164,8 +164,11 @@ describe('connections that die without a close', () => {
         'onRecvNewMessage',
         (e) => ChannelClient.messageOf(e).clientMsgID === before.clientMsgID,
       );
-      // Let the ping after that message confirm it.
-      await new Promise((r) => setTimeout(r, 100));
+      // The ping after that message confirms it before the connection freezes.
+      await until(
+        () => server.services.messages.undelivered(BOB).messages.length === 0,
+        'the message before the freeze is confirmed',
+      );
       proxy.freeze();
       const frozen = [];
       for (let i = 0; i < 5; i++) frozen.push(await a.sendText(BOB, `while frozen ${i}`));
