@@ -11,18 +11,17 @@ import type WebSocket from 'ws';
 import { startServer } from '../server/index';
 import { hashPassword } from '../server/security';
 import { ChannelClient } from '../server/test_client';
+import { median, quantile, type Report, runBench } from './verdict';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const ROUNDS = 60;
 const WARMUP = 10;
-const TARGET = 25;
 const PASSWORD = 'demo1234';
 /** Frames each receiving member gets per message: the message, its conversation, its unread total. */
 const FRAMES_PER_MEMBER = 3;
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const account = (i: number) => `fan${i}`;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function child(): Promise<void> {
   const server = await startServer({
@@ -47,12 +46,12 @@ async function child(): Promise<void> {
   process.on('SIGTERM', () => server.close().then(() => process.exit(0)));
 }
 
-/** Signs every member in, a few at a time. */
+/** Signs every member in, as many at a time as the server checks passwords from one address. */
 async function signInAll(urls: { accountUrl: string; channelUrl: string }): Promise<ChannelClient[]> {
   const clients: ChannelClient[] = new Array(MEMBERS);
   let next = 0;
   await Promise.all(
-    Array.from({ length: 16 }, async () => {
+    Array.from({ length: 4 }, async () => {
       while (next < MEMBERS) {
         const i = next++;
         clients[i] = await ChannelClient.signedIn(urls, account(i), PASSWORD);
@@ -64,19 +63,26 @@ async function signInAll(urls: { accountUrl: string; channelUrl: string }): Prom
 
 /**
  * Times rounds of one message each: from the send until every receiver has it. A round ends only when
- * all of its frames have come, so that no round's tail weighs on the next.
+ * all of its frames have come and the server has taken the receivers' answers to its delivery pings,
+ * so that no round's tail weighs on the next.
  */
 function timer(sender: ChannelClient, sockets: WebSocket[], message: Record<string, unknown>) {
   let marker = Buffer.alloc(0);
   let receivers = 0;
   let seen = 0;
   let frames = 0;
+  let pings = 0;
   let arrived = 0;
   let start = 0;
   let done: (() => void) | undefined;
   let round = -1;
-  // The round in which each socket last had the message: its conversation frame carries the id as well.
+  const finish = () => {
+    if (done && seen === receivers && frames >= receivers * FRAMES_PER_MEMBER && pings >= receivers) done();
+  };
+  // The round in which each socket last had the message (its conversation frame carries the id too)
+  // and its delivery ping.
   const had = sockets.map(() => -1);
+  const pinged = sockets.map(() => -1);
   sockets.forEach((ws, i) => {
     // Only this listener is left on the socket, so that the figure is the frames' arrival.
     ws.removeAllListeners('message');
@@ -86,11 +92,34 @@ function timer(sender: ChannelClient, sockets: WebSocket[], message: Record<stri
         had[i] = round;
         if (++seen === receivers) arrived = performance.now() - start;
       }
-      if (done && seen === receivers && frames >= receivers * FRAMES_PER_MEMBER) done();
+      finish();
+    });
+    ws.on('ping', () => {
+      if (had[i] === round && pinged[i] !== round) {
+        pinged[i] = round;
+        pings++;
+        finish();
+      }
     });
   });
   sender.ws.removeAllListeners('message');
   let id = 5_000_000;
+  /** A round trip of the sender after the pongs were written, so the server has read them. */
+  const settle = () =>
+    new Promise<void>((resolve) => {
+      const probe = ++id;
+      const onReply = (data: Buffer) => {
+        if (data.indexOf(`"id":${probe},`) === -1) return;
+        sender.ws.off('message', onReply);
+        resolve();
+      };
+      sender.ws.on('message', onReply);
+      setTimeout(() => {
+        sender.ws.send(
+          JSON.stringify({ id: probe, method: 'getLoginStatus', args: { ManagerName: 'imManager' } }),
+        );
+      }, 2);
+    });
   return async (groupID: string, receiverCount: number): Promise<number> => {
     round++;
     const clientMsgID = `${message.clientMsgID}-${round}`;
@@ -110,6 +139,7 @@ function timer(sender: ChannelClient, sockets: WebSocket[], message: Record<stri
     receivers = receiverCount;
     seen = 0;
     frames = 0;
+    pings = 0;
     const finished = new Promise<void>((resolve) => {
       done = resolve;
     });
@@ -117,11 +147,12 @@ function timer(sender: ChannelClient, sockets: WebSocket[], message: Record<stri
     sender.ws.send(request);
     await finished;
     done = undefined;
+    await settle();
     return arrived;
   };
 }
 
-async function parent(): Promise<void> {
+async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-'));
   const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
     env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir },
@@ -169,15 +200,26 @@ async function parent(): Promise<void> {
       }
     }
 
-    const all = median(toAllTimes);
-    const single = median(toOneTimes);
-    const ratio = all / single;
-    console.log(
-      `one message to ${MEMBERS - 1} connected members: median ${all.toFixed(3)} ms until the last has it`,
+    report.note(
+      `${ROUNDS} rounds of each after ${WARMUP} to warm up, interleaved; the server in its own process`,
     );
-    console.log(`the same message to one member: median ${single.toFixed(3)} ms`);
-    console.log(
-      `ratio ${ratio.toFixed(2)} (target at most ${TARGET}): ${ratio <= TARGET ? 'met' : 'NOT met'}`,
+    report.info(
+      `to ${MEMBERS - 1} connected members: until the last has it, median`,
+      median(toAllTimes),
+      'ms',
+      3,
+    );
+    report.info(
+      `to ${MEMBERS - 1} connected members: until the last has it, p90`,
+      quantile(toAllTimes, 0.9),
+      'ms',
+      3,
+    );
+    report.info('to one member: until it has it, median', median(toOneTimes), 'ms', 3);
+    report.check(
+      `one message to ${MEMBERS} members / to one member, median`,
+      median(toAllTimes) / median(toOneTimes),
+      { atMost: 25 },
     );
   } finally {
     for (const c of clients) c.ws.terminate();
@@ -187,7 +229,11 @@ async function parent(): Promise<void> {
   }
 }
 
-(process.env.BENCH_CHILD ? child() : parent()).catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+if (process.env.BENCH_CHILD) {
+  child().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+} else {
+  runBench(import.meta.url, parent);
+}
