@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
 import { startServer } from '../server/index';
 import { ChannelClient } from '../server/test_client';
@@ -43,6 +44,26 @@ const textOf = (data: unknown) =>
     : Buffer.isBuffer(data) && data.includes(EVENT);
 
 async function child(): Promise<void> {
+  let timings: SendTiming[] = [];
+  let current: { t0: number; first: number; last: number; tx: number; txEnd: number } | null = null;
+  // Timing from outside the server's code: the socket's message event, the event frames it sends,
+  // and the transactions it runs (patched before the server builds any).
+  const transaction = Database.prototype.transaction;
+  Database.prototype.transaction = function (this: Database.Database, fn: (...a: unknown[]) => unknown) {
+    const tx = transaction.call(this, fn);
+    return (...a: unknown[]) => {
+      const t = performance.now();
+      try {
+        return tx(...a);
+      } finally {
+        const end = performance.now();
+        if (current) {
+          current.tx += end - t;
+          current.txEnd = end;
+        }
+      }
+    };
+  } as typeof transaction;
   const server = await startServer({
     accountPort: 0,
     imApiPort: 0,
@@ -52,10 +73,6 @@ async function child(): Promise<void> {
     quiet: true,
   });
   const db = server.services.ctx.db;
-  let timings: SendTiming[] = [];
-  let current: { t0: number; first: number; last: number; tx: number; txEnd: number } | null = null;
-  // Timing from outside the server's code: the socket's message event, the event frames it sends,
-  // and the transactions it runs.
   const emit = WebSocket.prototype.emit;
   WebSocket.prototype.emit = function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
     if (event !== 'message' || current) return emit.call(this, event, ...args);
@@ -86,23 +103,6 @@ async function child(): Promise<void> {
     }
     return r;
   } as typeof send;
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: (...a: unknown[]) => unknown) => {
-    const tx = transaction(fn);
-    return (...a: unknown[]) => {
-      const t = performance.now();
-      try {
-        return tx(...a);
-      } finally {
-        const end = performance.now();
-        if (current) {
-          current.tx += end - t;
-          current.txEnd = end;
-        }
-      }
-    };
-  }) as typeof db.transaction;
-
   const echo = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise((r) => echo.once('listening', r));
   echo.on('connection', (ws) => ws.on('message', (data, isBinary) => ws.send(data, { binary: isBinary })));
@@ -168,10 +168,16 @@ const SYNCHRONOUS = ['OFF', 'NORMAL', 'FULL', 'EXTRA'];
 
 async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-'));
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
+  // BENCH_SERVER_ARGS: extra Node options of the server process, such as "--cpu-prof".
+  const extra = process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [];
+  const proc: ChildProcess = spawn(
+    process.execPath,
+    [...extra, '--import', 'tsx', fileURLToPath(import.meta.url)],
+    {
+      env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir },
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
   const take = () =>
     new Promise<SendTiming[]>((resolve) => {
       proc.once('message', (m: FromChild) => resolve(m.timings));
@@ -221,7 +227,13 @@ async function parent(report: Report): Promise<void> {
       method: 'sendMessage',
       args: { message, ...args, ManagerName: 'messageManager' },
     });
-    const roundTrip = () => timeUntil(echo, '"id":1', () => echo.send(echoFrame));
+    // The echo is timed on an idle server process: work the server left for after its reply (such as
+    // conversation announcements) must not slow the floor down. One more request on the channel is
+    // answered only after that work.
+    const roundTrip = async () => {
+      await a.call('getLoginStatus', {}, 'imManager');
+      return timeUntil(echo, '"id":1', () => echo.send(echoFrame));
+    };
     const clearSender = () => {
       a.events.length = 0;
       a.orphanErrors.length = 0;

@@ -89,4 +89,6 @@ export interface Ctx {
   now: () => number;
   hub: Hub;
   settings: Settings;
+  /** The server's log (quiet in tests); never given secrets or message text. */
+  log: (line: string) => void;
 }

@@ -299,6 +299,9 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   cacheStatements(db);
+  // The server is the file's only user: holding its locks for good spares every statement the lock
+  // and shared-memory calls of WAL mode, and keeps a second server off the same file.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

@@ -104,6 +104,11 @@ export const Ev = {
     ['advancedMsgListener', { type, data: { [key]: JSON.stringify(data) } }] as const,
 };
 
+/** The frame of `Ev.message` around a message that is already encoded: only the text is escaped. */
+export function messageEventText(type: string, key: string, encoded: string): string {
+  return JSON.stringify({ event: 'advancedMsgListener', args: { type, data: { [key]: encoded } } });
+}
+
 export function frame([event, args]: readonly [string, Record<string, unknown>]): {
   event: string;
   args: unknown;

@@ -123,7 +123,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     livekit: options.livekit ?? livekitFromEnv(),
     imApiUrl: '',
   };
-  const ctx: Ctx = { db, now: options.clock ?? Date.now, hub: new Hub(), settings };
+  const ctx: Ctx = { db, now: options.clock ?? Date.now, hub: new Hub(), settings, log };
   const services = new Services(ctx);
 
   const apps: FastifyInstance[] = [];

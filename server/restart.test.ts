@@ -125,3 +125,21 @@ describe('a killed server process', () => {
     }
   }, 30_000);
 });
+
+describe('one server per database file', () => {
+  it('refuses a second server on a file in use, and the first keeps working', async () => {
+    const file = { ...options, dbPath: join(dir, 'shared.sqlite') };
+    const server = await startServer(file);
+    try {
+      await expect(startServer(file)).rejects.toThrow(/locked/);
+      const a = await ChannelClient.signedIn(server, 'alice');
+      expect((await a.sendText(BOB, 'still here')).seq).toBe(1);
+      await a.close();
+    } finally {
+      await server.close();
+    }
+    // Once the first has closed, the file is free again.
+    const next = await startServer(file);
+    await next.close();
+  });
+});

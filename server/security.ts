@@ -46,6 +46,17 @@ export function randomDigits(length: number): string {
   return out;
 }
 
+const ID_BYTES = 16;
+/** Random bytes drawn in blocks, so that one call to the system's generator serves 256 ids. */
+let idPool = Buffer.alloc(0);
+let idOffset = 0;
+
 export function newId(): string {
-  return randomBytes(16).toString('hex');
+  if (idOffset + ID_BYTES > idPool.length) {
+    idPool = randomBytes(ID_BYTES * 256);
+    idOffset = 0;
+  }
+  const id = idPool.toString('hex', idOffset, idOffset + ID_BYTES);
+  idOffset += ID_BYTES;
+  return id;
 }

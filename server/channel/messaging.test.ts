@@ -299,6 +299,59 @@ describe('one-to-one messaging between two clients', () => {
     await b2.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 0, start);
   });
 
+  it('announces a burst of sends once, after its messages, with the rows as they end', async () => {
+    const b = await signIn('bob');
+    await b.call('markConversationMessageAsRead', { conversationID: CONV }, 'conversationManager');
+    await b.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 0);
+    const s = server.services.messages;
+    const mark = b.events.length;
+    // Five sends handled in one turn, as frames that arrive together are.
+    const sent = Array.from({ length: 5 }, (_, i) =>
+      s.send(
+        ALICE,
+        2,
+        s.create(ALICE, 2, 101, { textElem: { content: `burst ${i}` } }),
+        BOB,
+        '',
+        null,
+        false,
+      ),
+    );
+    await b.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 5, mark);
+    const seen = b.events.slice(mark).map((e) => e.args.type);
+    expect(seen).toEqual([
+      ...sent.map(() => 'onRecvNewMessage'),
+      'onConversationChanged',
+      'onTotalUnreadMessageCountChanged',
+    ]);
+    const changed = conversations(b.eventsOf('onConversationChanged').at(-1)!)[0];
+    expect(changed).toMatchObject({ conversationID: CONV, unreadCount: 5 });
+    expect(JSON.parse(changed.latestMsg).clientMsgID).toBe(sent[4].message.clientMsgID);
+
+    // A read in the same turn as a send: what is announced last is the state after both.
+    const again = b.events.length;
+    s.send(
+      ALICE,
+      2,
+      s.create(ALICE, 2, 101, { textElem: { content: 'and one more' } }),
+      BOB,
+      '',
+      null,
+      false,
+    );
+    s.markRead(BOB, CONV);
+    await b.waitFor('onTotalUnreadMessageCountChanged', (e) => e.args.data === 0, again);
+    await b.call('getTotalUnreadMsgCount', {}, 'conversationManager');
+    const last = b.events.slice(again).filter((e) => e.args.type === 'onConversationChanged');
+    expect(conversations(last.at(-1)!)[0].unreadCount).toBe(0);
+    expect(
+      b.events
+        .slice(again)
+        .filter((e) => e.args.type === 'onTotalUnreadMessageCountChanged')
+        .at(-1)!.args.data,
+    ).toBe(0);
+  });
+
   it('answers users, friends and status', async () => {
     const a = await signIn('alice');
     const self = await a.callJson('getSelfUserInfo', {}, 'userManager');

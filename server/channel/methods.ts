@@ -1,7 +1,7 @@
 import { Args } from '../args';
 import { argError, Code, ServiceError } from '../errors';
 import type { Connection } from '../hub';
-import { Ev, frame } from '../hub';
+import { Ev, frame, messageEventText } from '../hub';
 import { isGroupConversation } from '../modules/groups';
 import type { Services } from '../services';
 import { groupManager } from './group_methods';
@@ -296,11 +296,12 @@ const messageManager: Record<string, Handler> = {
       a.optObj('offlinePushInfo'),
       onlineOnly,
     );
-    if (!result.duplicate && !onlineOnly) {
+    const text = result.text ?? json(result.message);
+    if (!result.duplicate && !onlineOnly && s.ctx.hub.connections(conn.userID!).length > 1) {
       // The sender's other devices see the message as well.
-      s.ctx.hub.emit(conn.userID!, ...Ev.message('onRecvNewMessage', 'message', result.message), conn);
+      s.ctx.hub.emitText(conn.userID!, messageEventText('onRecvNewMessage', 'message', text), conn);
     }
-    return json(result.message);
+    return text;
   },
   getAdvancedHistoryMessageList: (s, conn, a) =>
     json(

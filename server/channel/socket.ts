@@ -53,7 +53,7 @@ function readRequest(
   maxDepth: number,
 ): { id: number; method: string; args: Json } {
   const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
-  const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
+  const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
   if (size > MAX_FRAME_BYTES) {
     throw Object.assign(new ServiceError(Code.args, `frame larger than ${MAX_FRAME_BYTES} bytes`), {
       frameId: peekId(buf.subarray(0, 64).toString('utf8')),

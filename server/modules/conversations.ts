@@ -84,6 +84,9 @@ export class Conversations {
   groups: GroupConversations | undefined;
 
   private readonly lastTotal = new Map<string, number>();
+  /** Announcements queued by `announceSoon`, by owner, until the frames at hand are handled. */
+  private readonly queued = new Map<string, { changed: Set<string>; created: Set<string> }>();
+  private flushing: NodeJS.Immediate | undefined;
 
   constructor(
     private readonly ctx: Ctx,
@@ -187,10 +190,56 @@ export class Conversations {
 
   /** Tells the owner's connections about changed rows and the new total. */
   announce(owner: string, conversationIDs: string[], created: string[] = []): void {
+    // What was queued for this owner goes first, so the owner hears the changes in their order.
+    const queued = this.queued.get(owner);
+    if (queued) {
+      this.queued.delete(owner);
+      this.announceNow(owner, [...queued.changed], [...queued.created]);
+    }
+    this.announceNow(owner, conversationIDs, created);
+  }
+
+  /**
+   * Like `announce`, once the frames at hand have been handled: a send's event and reply go out
+   * without waiting for it, and a burst of sends to one conversation is announced once, with the rows
+   * as they are by then.
+   */
+  announceSoon(owner: string, conversationIDs: string[], created: string[] = []): void {
+    let q = this.queued.get(owner);
+    if (!q) this.queued.set(owner, (q = { changed: new Set(), created: new Set() }));
+    for (const id of created) {
+      q.created.add(id);
+      q.changed.delete(id);
+    }
+    for (const id of conversationIDs) if (!q.created.has(id)) q.changed.add(id);
+    this.flushing ??= setImmediate(() => this.flushQueued());
+  }
+
+  /** Sends every queued announcement now. */
+  flushQueued(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = undefined;
+    for (const owner of [...this.queued.keys()]) {
+      const q = this.queued.get(owner);
+      if (!q) continue;
+      this.queued.delete(owner);
+      try {
+        this.announceNow(owner, [...q.changed], [...q.created]);
+      } catch (err) {
+        // One owner's failure must not cost the others their announcements.
+        this.ctx.log(`conversations: announcement failed: ${err instanceof Error ? err.stack : String(err)}`);
+      }
+    }
+  }
+
+  private announceNow(owner: string, conversationIDs: string[], created: string[]): void {
     const { hub } = this.ctx;
     if (!hub.isOnline(owner)) return;
     const infos = (ids: string[]) =>
-      ids.flatMap((id) => (this.row(owner, id) ? [this.info(this.row(owner, id)!)] : []));
+      ids.flatMap((id) => {
+        const row = this.row(owner, id);
+        return row ? [this.info(row)] : [];
+      });
     if (created.length > 0) hub.emit(owner, ...Ev.conversationJson('onNewConversation', infos(created)));
     if (conversationIDs.length > 0)
       hub.emit(owner, ...Ev.conversationJson('onConversationChanged', infos(conversationIDs)));

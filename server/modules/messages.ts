@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import { argError, Code, ServiceError } from '../errors';
-import { Ev } from '../hub';
+import { Ev, messageEventText } from '../hub';
 import { newId } from '../security';
 import { checkContent } from './content';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
@@ -128,6 +128,8 @@ export interface LocalTarget {
 export interface SendResult {
   message: Json;
   duplicate: boolean;
+  /** `message` encoded, when the send already had it encoded. */
+  text?: string;
 }
 
 /** The columns a message is read with (SELECT * is measurably slower on these wide rows). */
@@ -149,7 +151,18 @@ export function afterClear(m: { seq: number; sub: number }, clearedSeq: number):
   return m.seq > clearedSeq || (m.seq === clearedSeq && m.sub > 0);
 }
 
+/** What the write of a one-to-one send needs. */
+interface SingleWrite {
+  me: string;
+  recvID: string;
+  conversationID: string;
+  stored: Json;
+  now: number;
+}
+
 export class Messages {
+  /** The write of a one-to-one send: its transaction is built once. */
+  private readonly storeSingle: (w: SingleWrite) => { text: string; created: string[]; pos: number };
   /** Sees each one-to-one custom message on its way, such as call invitations; set by the services. */
   onCustom: (senderID: string, receiverID: string, customElem: unknown) => void = () => {};
 
@@ -159,6 +172,7 @@ export class Messages {
     private readonly conversations: Conversations,
     readonly inbox: Inbox,
   ) {
+    this.storeSingle = ctx.db.transaction((w: SingleWrite) => this.writeSingle(w));
     conversations.messageJson = (id, seq, sub) => {
       const row = this.ctx.db
         .prepare(`SELECT ${COLS} FROM messages m WHERE conversation_id = ? AND seq = ? AND sub = ?`)
@@ -236,21 +250,30 @@ export class Messages {
     if (!recvID) throw argError('userID (the receiver) is required');
     const repeated = this.repeated(me, clientMsgID, singleConversationID(me, recvID));
     if (repeated) return { message: repeated, duplicate: true };
-    const sender = this.users.require(me);
+    // The sender and the receiver's rules in one lookup.
+    const sender = db
+      .prepare(
+        `SELECT s.nickname, s.face_url, p.user_id AS peer, p.friend_verification,
+           EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = p.user_id AND b.block_user_id = s.user_id) AS blocked,
+           EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) AS friend
+         FROM users s LEFT JOIN users p ON p.user_id = @peer AND p.deleted_at IS NULL
+         WHERE s.user_id = @me AND s.deleted_at IS NULL`,
+      )
+      .get({ me, peer: recvID }) as
+      | {
+          nickname: string;
+          face_url: string;
+          peer: string | null;
+          friend_verification: number;
+          blocked: number;
+          friend: number;
+        }
+      | undefined;
+    if (!sender) throw new ServiceError(Code.userNotExist, `user ${me} does not exist`);
     if (recvID !== me) {
-      const peer = this.ctx.db
-        .prepare(
-          `SELECT u.friend_verification,
-             EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = u.user_id AND b.block_user_id = @me) AS blocked,
-             EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = u.user_id AND f.friend_user_id = @me) AS friend
-           FROM users u WHERE u.user_id = @peer AND u.deleted_at IS NULL`,
-        )
-        .get({ me, peer: recvID }) as
-        | { friend_verification: number; blocked: number; friend: number }
-        | undefined;
-      if (!peer) throw new ServiceError(Code.userNotExist, `user ${recvID} does not exist`);
-      if (peer.blocked) throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
-      if (peer.friend_verification === 1 && !peer.friend) {
+      if (sender.peer === null) throw new ServiceError(Code.userNotExist, `user ${recvID} does not exist`);
+      if (sender.blocked) throw new ServiceError(Code.blockedByPeer, 'the receiver blocked you');
+      if (sender.friend_verification === 1 && !sender.friend) {
         throw new ServiceError(
           Code.peerRequiresFriendship,
           'the receiver accepts messages from friends only',
@@ -286,69 +309,84 @@ export class Messages {
       hub.emit(recvID, ...Ev.message('onRecvOnlineOnlyMessage', 'message', out));
       return { message: out, duplicate: false };
     }
-    const participants = recvID === me ? [me] : [me, recvID];
-    const created: string[] = [];
-    const counts = contentType !== ContentType.typing;
-    const { seq, pos } = db.transaction(() => {
-      const { max_seq } = db
-        .prepare(
-          `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
-           ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
-        )
-        .get(conversationID) as { max_seq: number };
-      db.prepare(
-        `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
-           content_type, send_time, search_text, body) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        conversationID,
-        max_seq,
-        clientMsgID,
-        stored.serverMsgID,
-        SessionType.single,
-        me,
-        recvID,
-        contentType,
-        now,
-        searchText(stored),
-        JSON.stringify(stored),
-      );
-      for (const owner of participants) {
-        const unread = owner !== me && counts ? 1 : 0;
-        const { became_visible } = db
-          .prepare(
-            `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
-               latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID,
-               @type, @peer, 1, @seq, @seq, 0, @now, @now, @unread)
-             ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
-               visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
-               latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
-               unread_count = unread_count + @unread
-             RETURNING visible_since = @seq AS became_visible`,
-          )
-          .get({
-            owner,
-            conversationID,
-            type: SessionType.single,
-            peer: owner === me ? recvID : me,
-            seq: max_seq,
-            now,
-            unread,
-          }) as { became_visible: number };
-        if (became_visible) created.push(owner);
-      }
-      const pos = recvID !== me ? this.inbox.add(recvID, conversationID, max_seq) : 0;
-      return { seq: max_seq, pos };
-    })();
-    const out = { ...stored, seq };
+    const { text, created, pos } = this.storeSingle({ me, recvID, conversationID, stored, now });
+    // Only after the commit does anyone hear of the message.
     if (recvID !== me) {
-      hub.emit(recvID, ...Ev.message('onRecvNewMessage', 'message', out));
+      hub.emitText(recvID, messageEventText('onRecvNewMessage', 'message', text));
       hub.pushed(recvID, pos);
     }
-    for (const owner of participants) {
+    for (const owner of recvID === me ? [me] : [me, recvID]) {
       const isNew = created.includes(owner);
-      this.conversations.announce(owner, isNew ? [] : [conversationID], isNew ? [conversationID] : []);
+      this.conversations.announceSoon(owner, isNew ? [] : [conversationID], isNew ? [conversationID] : []);
     }
-    return { message: out, duplicate: false };
+    return { message: stored, duplicate: false, text };
+  }
+
+  /**
+   * Stores a one-to-one message with the next sequence number, moves both conversations on and files
+   * the message for the receiver; the stored body carries its sequence number, so its one encoding is
+   * also the event's and the reply's.
+   */
+  private writeSingle({ me, recvID, conversationID, stored, now }: SingleWrite): {
+    text: string;
+    created: string[];
+    pos: number;
+  } {
+    const { db } = this.ctx;
+    const participants = recvID === me ? [me] : [me, recvID];
+    const created: string[] = [];
+    const contentType = stored.contentType as number;
+    const counts = contentType !== ContentType.typing;
+    const { max_seq } = db
+      .prepare(
+        `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
+         ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
+      )
+      .get(conversationID) as { max_seq: number };
+    stored.seq = max_seq;
+    const body = JSON.stringify(stored);
+    db.prepare(
+      `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
+         content_type, send_time, search_text, body) VALUES (?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      conversationID,
+      max_seq,
+      stored.clientMsgID,
+      stored.serverMsgID,
+      SessionType.single,
+      me,
+      recvID,
+      contentType,
+      now,
+      searchText(stored),
+      body,
+    );
+    for (const owner of participants) {
+      const unread = owner !== me && counts ? 1 : 0;
+      const { became_visible } = db
+        .prepare(
+          `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
+             latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID,
+             @type, @peer, 1, @seq, @seq, 0, @now, @now, @unread)
+           ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
+             visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
+             latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
+             unread_count = unread_count + @unread
+           RETURNING visible_since = @seq AS became_visible`,
+        )
+        .get({
+          owner,
+          conversationID,
+          type: SessionType.single,
+          peer: owner === me ? recvID : me,
+          seq: max_seq,
+          now,
+          unread,
+        }) as { became_visible: number };
+      if (became_visible) created.push(owner);
+    }
+    const pos = recvID !== me ? this.inbox.add(recvID, conversationID, max_seq) : 0;
+    return { text: body, created, pos };
   }
 
   /**
