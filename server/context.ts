@@ -31,8 +31,9 @@ export interface Limits {
   loginLockMaxMs: number;
   /** Failures older than this no longer count. */
   loginFailureMemoryMs: number;
-  /** Password checks under way at once from one client address. */
+  /** Password checks under way at once from one client address, and waiting beyond those. */
   loginsInFlightPerAddress: number;
+  loginsQueuedPerAddress: number;
   /** Password hashes computed at once, and waiting beyond those; more are refused at once. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
@@ -58,6 +59,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginLockMaxMs: 15 * 60_000,
   loginFailureMemoryMs: 15 * 60_000,
   loginsInFlightPerAddress: 4,
+  loginsQueuedPerAddress: 1000,
   passwordHashConcurrency: 4,
   passwordHashQueue: 32,
   codeSendsPerAddressPerHour: 10,

@@ -3,7 +3,7 @@ import { argError, Code, ServiceError } from '../errors';
 import { Ev, frame } from '../hub';
 import { digest, hashPassword, newId, newToken, randomDigits, sameDigest, verifyPassword } from '../security';
 import { Codes, Purpose } from './codes';
-import { FailureLock, InFlight, type LockRule, RateLimit, WorkQueue } from './throttle';
+import { FailureLock, KeyedQueue, type LockRule, RateLimit, WorkQueue } from './throttle';
 import type { UserRow, Users } from './users';
 
 export interface Certificate {
@@ -67,7 +67,7 @@ const tooMany = (message: string) => new ServiceError(Code.tooManyRequests, mess
 export class Accounts {
   readonly codes: Codes;
   private readonly failures: FailureLock;
-  private readonly checking = new InFlight();
+  private readonly checking: KeyedQueue;
   private readonly hashing: WorkQueue;
   private readonly sends: RateLimit;
 
@@ -80,6 +80,12 @@ export class Accounts {
     this.sends = new RateLimit(() => ctx.now());
     const limits = () => ctx.settings.limits;
     // Hashing is deliberately slow; an unbounded queue of it would starve every other sign-in.
+    // Sign-ins from one address wait behind each other, so a flood from one client delays only itself.
+    this.checking = new KeyedQueue(
+      () => limits().loginsInFlightPerAddress,
+      () => limits().loginsQueuedPerAddress,
+      () => tooMany('too many sign-ins at once from this address; try again in a moment'),
+    );
     this.hashing = new WorkQueue(
       () => limits().passwordHashConcurrency,
       () => limits().passwordHashQueue,
@@ -204,15 +210,12 @@ export class Accounts {
     }
     const accountKey = `user:${user.user_id}`;
     this.refuseLocked(accountKey);
-    if (!this.checking.enter(addressKey, limits.loginsInFlightPerAddress)) {
-      throw tooMany('too many sign-ins at once from this address; try again in a moment');
-    }
-    let ok: boolean;
-    try {
-      ok = await this.hashing.run(() => verifyPassword(checked, user.password_hash));
-    } finally {
-      this.checking.leave(addressKey);
-    }
+    const ok = await this.checking.run(addressKey, () => {
+      // Locks that began while this sign-in waited its turn apply to it as well.
+      this.refuseLocked(addressKey);
+      this.refuseLocked(accountKey);
+      return this.hashing.run(() => verifyPassword(checked, user.password_hash));
+    });
     if (!ok) {
       this.failures.fail(accountKey, this.lockRule(limits.loginFailuresPerAccount));
       this.failures.fail(addressKey, this.lockRule(limits.loginFailuresPerAddress));

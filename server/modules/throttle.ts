@@ -112,21 +112,27 @@ export class WorkQueue {
   }
 }
 
-/** How many tasks of each key are under way. */
-export class InFlight {
-  private readonly counts = new Map<string, number>();
+/** A `WorkQueue` per key, so that one key's flood waits behind itself and not in front of others. */
+export class KeyedQueue {
+  private readonly queues = new Map<string, { queue: WorkQueue; users: number }>();
 
-  /** Enters the key unless it already has `max` tasks under way. */
-  enter(key: string, max: number): boolean {
-    const n = this.counts.get(key) ?? 0;
-    if (n >= max) return false;
-    this.counts.set(key, n + 1);
-    return true;
-  }
+  constructor(
+    private readonly concurrency: () => number,
+    private readonly maxWaiting: () => number,
+    private readonly refusal: () => ServiceError,
+  ) {}
 
-  leave(key: string): void {
-    const n = (this.counts.get(key) ?? 1) - 1;
-    if (n <= 0) this.counts.delete(key);
-    else this.counts.set(key, n);
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    let entry = this.queues.get(key);
+    if (!entry) {
+      entry = { queue: new WorkQueue(this.concurrency, this.maxWaiting, this.refusal), users: 0 };
+      this.queues.set(key, entry);
+    }
+    entry.users++;
+    try {
+      return await entry.queue.run(task);
+    } finally {
+      if (--entry.users === 0) this.queues.delete(key);
+    }
   }
 }
