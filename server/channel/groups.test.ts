@@ -563,6 +563,42 @@ describe('group messages', () => {
     ]);
   });
 
+  it('lets the sender, an admin or the owner revoke, and tells every member', async () => {
+    const owner = await newUser('Olga');
+    const one = await newUser('Una');
+    const two = await newUser('Duo');
+    const { groupID: id } = await createGroup(owner, [one, two]);
+    const cid = `sg_${id}`;
+    const revoke = (c: ChannelClient, m: Json) =>
+      c.call('revokeMessage', { conversationID: cid, clientMsgID: m.clientMsgID });
+    const revokedFor = (c: ChannelClient, m: Json) =>
+      c.waitFor(
+        'onNewRecvMessageRevoked',
+        (e) => JSON.parse(e.args.data.messageRevoked).clientMsgID === m.clientMsgID,
+      );
+
+    const first = await sendText(one, id, 'oops');
+    expect(await failure(revoke(two, first))).toBe('1002');
+    await revoke(one, first);
+    for (const c of [owner, two])
+      expect(JSON.parse((await revokedFor(c, first)).args.data.messageRevoked)).toMatchObject({
+        revokerID: one.userID,
+        sessionType: 3,
+        revokerRole: 20,
+      });
+
+    const second = await sendText(two, id, 'against the rules');
+    await revoke(owner, second);
+    const told = JSON.parse((await revokedFor(one, second)).args.data.messageRevoked);
+    expect(told).toMatchObject({
+      revokerID: owner.userID,
+      revokerRole: 100,
+      sourceMessageSendID: two.userID,
+    });
+    expect(await failure(revoke(owner, second))).toBe('1403');
+    expect((await history(one, cid)).filter((m) => m.contentType === 2101).length).toBe(2);
+  });
+
   it('refuses a muted member and, for ordinary members, a muted group', async () => {
     const owner = await newUser('Olga');
     const admin = await newUser('Ada');

@@ -331,12 +331,9 @@ const messageManager: Record<string, Handler> = {
   },
   revokeMessage: (s, conn, a) => {
     const userID = me(conn);
-    s.messages.revoke(
-      userID,
-      a.str('conversationID', 200),
-      a.str('clientMsgID', 128),
-      s.accounts.privilegeLevel(userID) > 0,
-    );
+    const conversationID = a.str('conversationID', 200);
+    const revoke = isGroupConversation(conversationID) ? s.groups : s.messages;
+    revoke.revoke(userID, conversationID, a.str('clientMsgID', 128), s.accounts.privilegeLevel(userID) > 0);
     return null;
   },
   deleteMessageFromLocalAndSvr: (s, conn, a) => {

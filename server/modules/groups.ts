@@ -1002,6 +1002,18 @@ export class Groups implements GroupConversations {
     });
   }
 
+  /** Revokes a message of the group conversation, with the revoker's role in the group. */
+  revoke(me: string, conversationID: string, clientMsgID: string, privileged: boolean): void {
+    const conv = this.conversations.requireRow(me, conversationID);
+    const g = this.requireGroup(conv.group_id);
+    const member = this.requireMember(g, me);
+    this.messages.revoke(me, conversationID, clientMsgID, privileged, {
+      members: this.memberIDs(g.group_id),
+      role: member.role_level,
+      sessionType: groupSessionType(g.group_type),
+    });
+  }
+
   /** Marks a group conversation read, with has-read notices to the senders. */
   markRead(me: string, conv: ConversationRow): void {
     const g = this.requireGroup(conv.group_id);

@@ -125,6 +125,16 @@ export interface LocalTarget {
   upTo?: number;
 }
 
+/** Who hears of a revoke in a group, and the revoker's role there. */
+export interface GroupRevoke {
+  members: string[];
+  role: number;
+  sessionType: number;
+}
+
+/** Role level from which a group member may revoke anyone's message. */
+const GROUP_ADMIN = 60;
+
 export interface SendResult {
   message: Json;
   duplicate: boolean;
@@ -495,15 +505,27 @@ export class Messages {
     }
   }
 
-  revoke(me: string, conversationID: string, clientMsgID: string, privileged: boolean): void {
+  /**
+   * Revokes a message: the sender within two minutes, a privileged user, or in a group an admin or the
+   * owner at any time; told to both sides, or to every member of the group.
+   */
+  revoke(
+    me: string,
+    conversationID: string,
+    clientMsgID: string,
+    privileged: boolean,
+    group?: GroupRevoke,
+  ): void {
     const { db, hub } = this.ctx;
     const conv = this.conversations.requireRow(me, conversationID);
+    if (group && group.role >= GROUP_ADMIN) privileged = true;
     const row = db
       .prepare(
         `SELECT ${COLS} FROM messages m WHERE client_msg_id = ? AND conversation_id = ? AND owner_user_id IS NULL`,
       )
       .get(clientMsgID, conversationID) as MessageRow | undefined;
-    if (!row || row.seq <= conv.cleared_seq) throw new ServiceError(Code.notFound, 'no such message');
+    if (!row || row.seq <= conv.cleared_seq || row.seq > (conv.readable_until_seq ?? row.seq))
+      throw new ServiceError(Code.notFound, 'no such message');
     if (row.send_id !== me && !privileged)
       throw new ServiceError(Code.noPermission, "cannot revoke another's message");
     if (!privileged && this.ctx.now() - row.send_time >= REVOKE_WINDOW_MS) {
@@ -522,16 +544,17 @@ export class Messages {
     ).run(ContentType.revoked, JSON.stringify(body), conversationID, row.seq, row.sub);
     const info = {
       revokerID: me,
-      revokerRole: 0,
+      revokerRole: group?.role ?? 0,
       revokerNickname: revoker.nickname,
       clientMsgID,
       revokeTime: this.ctx.now(),
       sourceMessageSendTime: row.send_time,
       sourceMessageSendID: row.send_id,
       sourceMessageSenderNickname: sender?.nickname ?? '',
-      sessionType: SessionType.single,
+      sessionType: group?.sessionType ?? SessionType.single,
     };
-    for (const user of new Set([row.send_id, row.recv_id])) {
+    const audience = group ? [row.send_id, ...group.members] : [row.send_id, row.recv_id];
+    for (const user of new Set(audience)) {
       hub.emit(user, ...Ev.message('onNewRecvMessageRevoked', 'messageRevoked', info));
       const own = this.conversations.row(user, conversationID);
       if (own && own.latest_seq === row.seq && own.latest_sub === row.sub)
