@@ -495,6 +495,9 @@ describe('group messages', () => {
     await sendText(alice, id, '@all hey', ['AtAllTag']);
     expect((await conversation(bob, id)).groupAtType).toBe(3);
     expect((await conversation(carol, id)).groupAtType).toBe(2);
+    const isAtSelf = async (c: ChannelClient) =>
+      (await history(c, cid)).find((m) => m.clientMsgID === at.clientMsgID)?.atTextElem.isAtSelf;
+    expect([await isAtSelf(bob), await isAtSelf(carol)]).toEqual([true, false]);
     await bob.call(
       'setConversation',
       { conversationID: cid, req: { groupAtType: 0 } },
@@ -517,6 +520,13 @@ describe('group messages', () => {
     });
     expect((await conversation(bob, id)).unreadCount).toBe(0);
     expect((await conversation(carol, id)).unreadCount).toBe(4);
+    // One stored copy serves every member; each reads their own read state in it.
+    const readIn = async (c: ChannelClient) =>
+      (await history(c, cid)).filter((m) => m.contentType === 101).map((m) => m.isRead);
+    expect([await readIn(bob), await readIn(carol)]).toEqual([
+      [true, true],
+      [false, false],
+    ]);
 
     // A second reading tells only the senders of what is new.
     const reply = await sendText(carol, id, 'me too');

@@ -458,7 +458,9 @@ export class Messages {
     const page = kept.reverse();
     const serverSeqs = page.filter((r) => r.owner_user_id === null).map((r) => r.seq);
     return {
-      messageList: page.map((r) => this.toJson(r)),
+      messageList: page.map((r) =>
+        this.toJson(r, me, conv.conversation_type === SessionType.single ? undefined : conv.has_read_seq),
+      ),
       isEnd,
       errCode: 0,
       errMsg: '',
@@ -713,7 +715,7 @@ export class Messages {
     const groups = new Map<string, Json[]>();
     for (const r of rows) {
       const list = groups.get(r.conversation_id) ?? [];
-      list.push(this.toJson(r));
+      list.push(this.toJson(r, me));
       groups.set(r.conversation_id, list);
     }
     const items = [...groups].map(([id, messageList]) => {
@@ -735,7 +737,7 @@ export class Messages {
     const { entries, last } = this.inbox.undelivered(me);
     const messages = entries.flatMap((e) => {
       const row = this.row(e.conversation_id, e.seq, e.sub);
-      return row ? [this.toJson(row)] : [];
+      return row ? [this.toJson(row, me)] : [];
     });
     return { messages, last };
   }
@@ -746,13 +748,22 @@ export class Messages {
       .get(conversationID, seq, sub) as MessageRow | undefined;
   }
 
-  private toJson(row: MessageRow): Json {
+  /**
+   * The message as `viewer` sees it: whether they are mentioned in it, and in a group, where one
+   * stored copy serves every member, whether they have read it (up to `groupReadSeq`).
+   */
+  private toJson(row: MessageRow, viewer?: string, groupReadSeq?: number): Json {
     const m = JSON.parse(row.body) as Json;
     // A message stored for one user only has no place in the conversation's sequence.
     m.seq = row.owner_user_id === null ? row.seq : 0;
     m.contentType = row.content_type;
     m.isRead = row.is_read === 1;
     m.hasReadTime = row.has_read_time;
+    if (groupReadSeq !== undefined && row.owner_user_id === null && row.send_id !== viewer)
+      m.isRead = row.seq <= groupReadSeq;
+    const at = m.atTextElem as Json | null | undefined;
+    if (viewer && row.content_type === ContentType.atText && at && Array.isArray(at.atUserList))
+      m.atTextElem = { ...at, isAtSelf: at.atUserList.includes(viewer) };
     return m;
   }
 }
