@@ -6,13 +6,18 @@ import { Config } from '@common/config';
 import { CacheController } from '@common/controller/cache_controller';
 import { PushController, PushType } from '@common/controller/push_controller';
 import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
+import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
 import { Tunables } from '@common/tunables';
 import { installFeedback } from '@common/utils/feedback';
+import { IMUtils } from '@common/utils/im_utils';
 // Registers the HTTP client's start-up step with Config.init.
 import '@common/utils/http_util';
 import { Logger } from '@common/utils/logger';
+import { installMediaViewer } from '@common/utils/media_viewer';
+import { AvatarPreview } from '@common/widgets/avatar_view';
 import { kitFeedback } from '@common/widgets/kit_feedback';
+import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -130,6 +135,8 @@ export function startRoutedFrame(locale: string): void {
   if (frameStarted) return;
   frameStarted = true;
   installFeedback(kitFeedback);
+  installMediaViewer(kitMediaViewer);
+  AvatarPreview.open = (url) => void IMUtils.previewUrlPicture([new MediaSource({ url, thumbnail: url })]);
   TranslationService.setLocale(locale);
   InitBinding.dependencies();
   Nav.setRoutes(AppPages.routes);

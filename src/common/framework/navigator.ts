@@ -68,6 +68,7 @@ export class Navigator {
     makeObservable<Navigator, 'open' | 'remove'>(this, {
       stack: observableRef,
       push: action,
+      pushPage: action,
       off: action,
       offAll: action,
       offUntil: action,
@@ -103,6 +104,16 @@ export class Navigator {
     if (!def) return Promise.resolve(undefined as T | undefined);
     const prevent = options.preventDuplicates ?? def.preventDuplicates ?? true;
     if (prevent && this.current?.name === name) return Promise.resolve(undefined as T | undefined);
+    const entry = this.open(def, args);
+    this.stack = [...this.stack, entry];
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Opens a page that is not in the route table (a kit page its caller builds, such as the PDF
+   * preview) on top; completes with its result when it is popped.
+   */
+  pushPage<T = unknown>(def: RouteDef, args?: RouteArguments) {
     const entry = this.open(def, args);
     this.stack = [...this.stack, entry];
     return entry.result as Promise<T | undefined>;

@@ -79,6 +79,24 @@ export class IMUtils {
   static previewVoice(...a: Parameters<typeof MediaUtils.previewVoice>) {
     return MediaUtils.previewVoice(...a);
   }
+  static parseClickEvent(...a: Parameters<typeof MediaUtils.parseClickEvent>) {
+    return MediaUtils.parseClickEvent(...a);
+  }
+  static previewFile(...a: Parameters<typeof MediaUtils.previewFile>) {
+    return MediaUtils.previewFile(...a);
+  }
+  static previewMediaFile(...a: Parameters<typeof MediaUtils.previewMediaFile>) {
+    return MediaUtils.previewMediaFile(...a);
+  }
+  static previewPicture(...a: Parameters<typeof MediaUtils.previewPicture>) {
+    return MediaUtils.previewPicture(...a);
+  }
+  static previewUrlPicture(...a: Parameters<typeof MediaUtils.previewUrlPicture>) {
+    return MediaUtils.previewUrlPicture(...a);
+  }
+  static saveImage(url: string) {
+    return MediaUtils.saveImage(url);
+  }
   static isVoicePlaying(msgID: string | null | undefined): boolean {
     return MediaUtils.isVoicePlaying(msgID);
   }

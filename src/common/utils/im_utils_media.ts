@@ -1,14 +1,17 @@
 // What the app does with the media of messages and with local files: voice notes played by
 // one shared player, cached downloads, pictures compressed and cropped, MIME checks, files
 // picked and opened elsewhere, and the clipboard.
-import type { Message } from '@im_sdk/models/message';
+
+import { PictureElem, PictureInfo } from '@im_sdk/models/elements';
+import { Message } from '@im_sdk/models/message';
 import { observable, runInAction } from 'mobx';
+import { MediaSource } from '../models/media_source';
 import { StrRes } from '../res/strings';
 import { feedback } from './feedback';
 import { HttpUtil } from './http_util';
 import { isUrlValid } from './input_checks';
 import { Logger } from './logger';
-import { MediaFiles, voiceCacheName } from './media_files';
+import { fileCacheName, lookupMimeType, MediaFiles, voiceCacheName } from './media_files';
 import {
   type ImageFormat,
   type MediaPlatform,
@@ -16,6 +19,8 @@ import {
   type PickedFile,
   webMediaPlatform,
 } from './media_platform';
+import { mediaViewer } from './media_viewer';
+import { adjustThumbnailAbsoluteString } from './str_ext';
 
 /** The one player of voice notes. */
 export interface VoicePlayer {
@@ -131,6 +136,176 @@ export class MediaUtils {
       MediaUtils.setPlaying('');
     }
     feedback().toast(StrRes.voiceRecordFailed);
+  }
+
+  /** Opens a message by its content type: media in the browser, voice notes played, files previewed. */
+  static async parseClickEvent(message: Message): Promise<void> {
+    switch (message.contentType) {
+      case 102:
+      case 104:
+        void MediaUtils.previewMediaFile(message);
+        return;
+      case 103:
+        await MediaUtils.previewVoice(message);
+        return;
+      case 105:
+        void MediaUtils.previewFile(message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The browser on the items, starting at `currentIndex`; picture download saves to the gallery. */
+  static previewUrlPicture(
+    sources: readonly MediaSource[],
+    options: { currentIndex?: number } = {},
+  ): Promise<void> {
+    const viewer = mediaViewer();
+    if (!viewer.ready()) return Promise.resolve();
+    const address = (index: number) => sources[index]?.url;
+    return viewer.showMediaBrowser({
+      sources,
+      currentIndex: options.currentIndex ?? 0,
+      muted: false,
+      onDownload: (index) => {
+        const url = address(index);
+        if (url && url.trim() !== '') void MediaUtils.saveImage(url);
+      },
+      onLongPress: (index) => {
+        const url = address(index);
+        if (url && url.trim() !== '') viewer.openDownloadSheet(() => void MediaUtils.saveImage(url));
+      },
+    });
+  }
+
+  /** One picture or video message in the browser; completes when it closes. */
+  static previewMediaFile(
+    message: Message,
+    options: { muted?: boolean; onAutoPlay?: (index: number) => boolean } = {},
+  ): Promise<void> {
+    const thumb = (url: string | undefined) => (url ? adjustThumbnailAbsoluteString(url) : '');
+    let item: MediaSource;
+    if (message.contentType === 104) {
+      const video = message.videoElem;
+      if (!video) return Promise.reject(new Error('a video message without its element'));
+      item = new MediaSource({
+        url: video.videoUrl,
+        thumbnail: thumb(video.snapshotUrl),
+        file: video.videoPath,
+        tag: message.clientMsgID,
+        isVideo: true,
+      });
+    } else {
+      const picture = message.pictureElem;
+      if (!picture) return Promise.reject(new Error('a picture message without its element'));
+      item = new MediaSource({
+        url: picture.sourcePicture?.url,
+        thumbnail: thumb(picture.snapshotPicture?.url),
+        file: picture.sourcePath,
+        tag: message.clientMsgID,
+      });
+    }
+    const onAutoPlay = options.onAutoPlay;
+    return mediaViewer().showMediaBrowser({
+      sources: [item],
+      currentIndex: 0,
+      muted: options.muted ?? false,
+      onAutoPlay: (index) => onAutoPlay?.(index) ?? false,
+      onDownload: () => {
+        if (item.url && item.url.trim() !== '') void MediaUtils.saveImage(item.url);
+      },
+    });
+  }
+
+  /** A picture message in the browser: its source address, and its snapshot (else the source) as thumbnail. */
+  static previewPicture(message: Message): Promise<void> {
+    const source = message.pictureElem?.sourcePicture?.url;
+    if (!source) return Promise.reject(new Error('a picture without its address'));
+    const thumbnail = message.pictureElem?.snapshotPicture?.url ?? source;
+    return MediaUtils.previewUrlPicture([new MediaSource({ url: source, thumbnail })]);
+  }
+
+  /**
+   * Saves the picture at an address to the gallery. The web view's picture cache cannot be read
+   * as files, so the picture is fetched again for saving.
+   */
+  static async saveImage(url: string): Promise<void> {
+    const dismiss = feedback().loading?.();
+    await HttpUtil.saveUrlPicture(url, () => dismiss?.());
+  }
+
+  /** Opens a file message: a PDF in the PDF page, a picture in the browser, anything else in another app. */
+  static async previewFile(message: Message): Promise<void> {
+    const file = message.fileElem;
+    if (!file) return;
+    const { filePath, sourceUrl, fileName, fileSize } = file;
+    const cachePath = `${await MediaFiles.getDownloadFileDir()}/${fileCacheName(fileName, message.clientMsgID)}`;
+    const atLocal = await MediaFiles.isExitFile(filePath);
+    const atCache = await MediaFiles.isExitFile(cachePath);
+    Logger.print(`isExitSourcePath:${atLocal}, isExitCachePath:${atCache}, cachePath:${cachePath}`);
+    const urlUsable = isUrlValid(sourceUrl);
+    let found: string | undefined;
+    if (atLocal && (await MediaFiles.isAvailable(filePath!, fileSize))) found = filePath;
+    else if (atCache && (await MediaFiles.isAvailable(cachePath, fileSize))) found = cachePath;
+
+    if ((fileName ?? '').toLowerCase().endsWith('.pdf')) {
+      if (!found && urlUsable) {
+        const dismiss = feedback().loading?.('加载PDF中...');
+        try {
+          if (await HttpUtil.files.exists(cachePath)) await HttpUtil.files.remove(cachePath);
+          found = await HttpUtil.saveFileToLocal(cachePath, filePath, sourceUrl, { showToast: false });
+        } catch (error) {
+          Logger.print(`previewFile: PDF download failed: ${error}`, { isError: true });
+          feedback().toast('PDF加载失败');
+          found = undefined;
+        } finally {
+          dismiss?.();
+        }
+        if (!found) return;
+      }
+      if (!found) {
+        feedback().toast('PDF加载失败');
+        return;
+      }
+      if (await MediaFiles.isAvailable(found, fileSize)) await mediaViewer().showPdf(found, fileName);
+      else feedback().toast('PDF加载失败');
+      return;
+    }
+
+    const available = found !== undefined;
+    Logger.print(`previewFile isAvailableFileSize: ${available}   isExitNetwork: ${urlUsable}`);
+    if (!available && urlUsable) {
+      const dismiss = feedback().loading?.('下载文件中...');
+      try {
+        found = await HttpUtil.saveFileToLocal(cachePath, filePath, sourceUrl, { showToast: true });
+      } catch (error) {
+        Logger.print(`previewFile: download failed: ${error}`, { isError: true });
+        feedback().toast('文件下载失败');
+        return;
+      } finally {
+        dismiss?.();
+      }
+    }
+    if (!found) {
+      feedback().toast('文件不存在');
+      return;
+    }
+    if (!(await MediaFiles.isAvailable(found, fileSize))) {
+      feedback().toast('文件不存在');
+      return;
+    }
+    const mime = lookupMimeType(fileName ?? found);
+    if (!mime || MediaUtils.allowVideoType(mime) || !mime.includes('image')) {
+      await MediaUtils.openFileByOtherApp(found);
+      return;
+    }
+    const picture = Object.assign(new Message(), {
+      clientMsgID: message.clientMsgID,
+      contentType: 102,
+      pictureElem: new PictureElem({ sourcePath: found, sourcePicture: new PictureInfo({ url: sourceUrl }) }),
+    });
+    await MediaUtils.previewPicture(picture);
   }
 
   /** True for picture MIME types the chat sends. */

@@ -4,6 +4,7 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { v4 as uuidv4 } from 'uuid';
 import { HttpUtil } from './http_util';
 import { cleanFileName, lookupMimeType, MediaFiles } from './media_files';
@@ -39,6 +40,8 @@ export interface MediaPlatform {
   /** Opens the file with another app; fails with an `OpenFileError` kind. */
   openFile(path: string, mimeType?: string): Promise<void>;
   copyText(text: string): Promise<void>;
+  /** Hands one local file to the system share sheet; fails when sharing is not possible. */
+  shareFile(path: string, subject: string): Promise<void>;
 }
 
 export class OpenFileError extends Error {
@@ -170,5 +173,18 @@ export const webMediaPlatform: MediaPlatform = {
   },
   async copyText(text) {
     await Clipboard.write({ string: text });
+  },
+  async shareFile(path, subject) {
+    if (Capacitor.isNativePlatform()) {
+      await Share.share({ title: subject, files: [path] });
+      return;
+    }
+    const bytes = await HttpUtil.files.read(path);
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: lookupMimeType(name) ?? '' });
+    if (typeof navigator === 'undefined' || !navigator.canShare?.({ files: [file] })) {
+      throw new Error('this browser cannot share files');
+    }
+    await navigator.share({ title: subject, files: [file] });
   },
 };

@@ -29,6 +29,7 @@ function fakePlatform(overrides: Partial<MediaPlatform> = {}): MediaPlatform & {
     },
     openFile: async () => {},
     copyText: async () => {},
+    shareFile: async () => {},
     ...overrides,
   };
 }

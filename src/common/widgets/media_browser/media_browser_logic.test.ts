@@ -8,8 +8,10 @@ import {
   zoomAbout,
 } from './media_browser_logic';
 
-const picture = (n: number, file?: string) => new MediaSource({ url: `http://h/p${n}.jpg`, thumbnail: `http://h/t${n}.jpg`, file });
-const video = (n: number) => new MediaSource({ url: `http://h/v${n}.webm`, thumbnail: `http://h/c${n}.jpg`, isVideo: true });
+const picture = (n: number, file?: string) =>
+  new MediaSource({ url: `http://h/p${n}.jpg`, thumbnail: `http://h/t${n}.jpg`, file });
+const video = (n: number) =>
+  new MediaSource({ url: `http://h/v${n}.webm`, thumbnail: `http://h/c${n}.jpg`, isVideo: true });
 
 function browser(sources: MediaSource[], currentIndex: number, existing: string[] = []) {
   const fetched: string[] = [];
@@ -81,7 +83,10 @@ describe('preloading', () => {
   });
 
   it('opening at 2 preloads 1 and 3; landing on 3 preloads 2 and 4; going back to 2 adds nothing', async () => {
-    const { logic, fetched } = browser([0, 1, 2, 3, 4, 5].map((n) => picture(n)), 2);
+    const { logic, fetched } = browser(
+      [0, 1, 2, 3, 4, 5].map((n) => picture(n)),
+      2,
+    );
     logic.start();
     await settle();
     expect(fetched).toEqual(['http://h/p1.jpg', 'http://h/p3.jpg']);

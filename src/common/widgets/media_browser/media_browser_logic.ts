@@ -1,32 +1,13 @@
 // The media browser's state and rules: the current page, neighbour preloading, and the maths
 // of sliding a page away and of double-tap zoom.
 import { action, makeObservable, observable } from 'mobx';
+import type { MediaSource } from '../../models/media_source';
 import { HttpUtil } from '../../utils/http_util';
 import { Logger } from '../../utils/logger';
+import type { MediaBrowserInputs } from '../../utils/media_viewer';
 import { ImageCache } from '../image_util';
 
-/** One item of the browser. */
-export class MediaSource {
-  url?: string;
-  thumbnail?: string;
-  /** The item's file on this device, when one is known. */
-  file?: string;
-  isVideo: boolean;
-  /** The shared-element tag; the thumbnail when absent. */
-  tag?: unknown;
-
-  constructor(init: { url?: string; thumbnail?: string; file?: string; isVideo?: boolean; tag?: unknown }) {
-    this.url = init.url;
-    this.thumbnail = init.thumbnail;
-    this.file = init.file;
-    this.isVideo = init.isVideo ?? false;
-    this.tag = init.tag;
-  }
-
-  get heroTag(): unknown {
-    return this.tag ?? this.thumbnail;
-  }
-}
+export { MediaSource } from '../../models/media_source';
 
 export const PAGE_GAP = 8;
 export const SLIDE_RETURN_MS = 300;
@@ -75,14 +56,7 @@ export interface MediaBrowserDeps {
   precache?: (url: string) => Promise<boolean>;
 }
 
-export interface MediaBrowserInputs {
-  sources: readonly MediaSource[];
-  currentIndex: number;
-  muted?: boolean;
-  onAutoPlay?: (index: number) => boolean;
-  onDownload: (index: number) => void;
-  onLongPress?: (index: number) => void;
-}
+export type { MediaBrowserInputs } from '../../utils/media_viewer';
 
 export class MediaBrowserLogic {
   currentIndex: number;

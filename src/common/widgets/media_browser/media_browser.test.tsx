@@ -1,0 +1,123 @@
+import 'fake-indexeddb/auto';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpUtil } from '../../utils/http_util';
+import { ImageCache } from '../image_util';
+import { renderInHost, setUpKit } from '../testing';
+import { MediaPlayer } from '../video/media_player';
+import { MediaBrowser } from './media_browser';
+import { MediaSource } from './media_browser_logic';
+
+const fetchSpy = vi.fn();
+beforeAll(() => {
+  // jsdom has neither object URLs nor media playback.
+  URL.createObjectURL = vi.fn(() => 'blob:local-picture');
+  URL.revokeObjectURL = vi.fn();
+  HTMLMediaElement.prototype.play = vi.fn(() => Promise.resolve());
+  HTMLMediaElement.prototype.pause = vi.fn();
+  HTMLMediaElement.prototype.load = vi.fn();
+  MediaPlayer.wakeLock = { keepAwake: async () => {}, allowSleep: async () => {} };
+});
+beforeEach(() => {
+  setUpKit();
+  ImageCache._reset();
+  fetchSpy.mockReset();
+  ImageCache.fetchOnce = async (url) => {
+    fetchSpy(url);
+  };
+  vi.stubGlobal('fetch', fetchSpy);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const noVideoCache = {
+  video: {
+    cache: { downloadFile: async () => '', getFileFromCache: async () => undefined },
+    localUrl: async (p: string) => p,
+  },
+};
+
+function show(sources: MediaSource[], onDownload = vi.fn(), existing: string[] = []) {
+  const onClose = vi.fn();
+  renderInHost(
+    <MediaBrowser
+      sources={sources}
+      currentIndex={0}
+      onDownload={onDownload}
+      onClose={onClose}
+      deps={{ fileExists: async (p) => existing.includes(p), ...noVideoCache }}
+    />,
+  );
+  return { onClose, onDownload };
+}
+
+/** A horizontal swipe across most of the screen. */
+function swipe(dx: number) {
+  const area = screen.getByTestId('media-browser');
+  fireEvent.pointerDown(area, { pointerId: 1, clientX: 300, clientY: 400 });
+  fireEvent.pointerMove(area, { pointerId: 1, clientX: 300 + dx / 2, clientY: 400 });
+  fireEvent.pointerMove(area, { pointerId: 1, clientX: 300 + dx, clientY: 400 });
+  fireEvent.pointerUp(area, { pointerId: 1, clientX: 300 + dx, clientY: 400 });
+}
+
+describe('MediaBrowser', () => {
+  it('the download button shows on a picture page only and reports the current index', async () => {
+    const { onDownload } = show([
+      new MediaSource({ url: 'http://h/p.jpg', thumbnail: 'http://h/t.jpg' }),
+      new MediaSource({ url: 'http://h/v.webm', thumbnail: 'http://h/c.jpg', isVideo: true }),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    expect(onDownload).toHaveBeenCalledWith(0);
+    act(() => swipe(-250));
+    await waitFor(() => expect(screen.getAllByTestId('media-page')[1].dataset.current).toBe('true'));
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+    expect(screen.getByTestId('video-page')).toBeTruthy();
+    act(() => swipe(250));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Download' })).toBeTruthy());
+    // the video page left the view and released its player
+    expect(screen.queryByTestId('video-page')).toBeNull();
+  });
+
+  it('a picture still on the device is shown from its file without any network request', async () => {
+    const dir = `${await HttpUtil.files.cacheDir()}/picture`;
+    await HttpUtil.files.mkdirs(dir);
+    await HttpUtil.files.write(`${dir}/local.jpg`, new Uint8Array([255, 216, 255]));
+    show(
+      [new MediaSource({ url: 'http://h/p.jpg', thumbnail: 'http://h/t.jpg', file: `${dir}/local.jpg` })],
+      vi.fn(),
+      [`${dir}/local.jpg`],
+    );
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('file'));
+    await waitFor(() => expect(document.querySelector('img[src="blob:local-picture"]')).not.toBeNull());
+    expect(document.querySelector('img[src^="http"]')).toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+  });
+
+  it('the same picture after its file was deleted loads from its address', async () => {
+    show([new MediaSource({ url: 'http://h/p.jpg', thumbnail: 'http://h/t.jpg', file: '/gone.jpg' })]);
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('network'));
+    expect(document.querySelector('img[src="http://h/p.jpg"]')).not.toBeNull();
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledWith('http://h/p.jpg'));
+  });
+
+  it('a tap on a local picture closes the browser; a short slide returns, a long one closes', async () => {
+    const { onClose } = show([new MediaSource({ url: 'http://h/p.jpg', file: '/x.jpg' })], vi.fn(), [
+      '/x.jpg',
+    ]);
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('file'));
+    const area = screen.getByTestId('media-browser');
+    const slide = (dy: number) => {
+      fireEvent.pointerDown(area, { pointerId: 2, clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(area, { pointerId: 2, clientX: 100, clientY: 100 + dy });
+      fireEvent.pointerUp(area, { pointerId: 2, clientX: 100, clientY: 100 + dy });
+    };
+    act(() => slide(50));
+    expect(screen.getByTestId('media-browser-slide').className).toContain('returning');
+    vi.useFakeTimers();
+    try {
+      act(() => slide(300));
+      act(() => vi.advanceTimersByTime(200));
+      expect(onClose).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
