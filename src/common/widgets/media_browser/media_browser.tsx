@@ -198,6 +198,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     base: Transform;
     pinchDistance: number;
     ignored: boolean;
+    ownTaps: boolean;
   } | null>(null);
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
   const longPress = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -213,12 +214,14 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     const target = e.target as Element;
-    if (target.closest?.('button, input, [data-own-taps]')) {
-      gesture.current = { ...(gesture.current ?? emptyGesture()), ignored: true };
+    if (target.closest?.('button, input')) {
+      gesture.current = { ...emptyGesture(), ignored: true };
       return;
     }
+    // The video controls take the taps that land in their area; drags there still move the page.
+    const ownTaps = !!target.closest?.('[data-own-taps]');
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    if (!ownTaps) e.currentTarget.setPointerCapture?.(e.pointerId);
     if (pointers.current.size === 2 && isPicture) {
       clearTimeout(longPress.current);
       const [a, b] = [...pointers.current.values()];
@@ -240,6 +243,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       ly: e.clientY,
       t0: e.timeStamp,
       base: transform,
+      ownTaps,
     };
     clearTimeout(longPress.current);
     if (props.onLongPress) {
@@ -323,7 +327,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       else setSlide({ x: 0, y: 0, returning: true });
       return;
     }
-    if (g.mode === 'pan' || longPressed.current) return;
+    if (g.mode === 'pan' || longPressed.current || g.ownTaps) return;
     onTapUp(e.clientX, e.clientY, e.timeStamp);
   };
 
@@ -459,6 +463,7 @@ function emptyGesture() {
     base: IDENTITY,
     pinchDistance: 1,
     ignored: false,
+    ownTaps: false,
   };
 }
 

@@ -164,6 +164,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     x: number;
     y: number;
     dragging: boolean;
+    moved: boolean;
     double: boolean;
   } | null>(null);
   const lastTap = useRef<{ time: number; x: number; y: number } | null>(null);
@@ -175,8 +176,10 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     return { x: e.clientX - rect.left, y: e.clientY - rect.top };
   };
 
+  // With drag seeking off, drags go on to the page around (the browser swipes or slides).
+  const ownsDrags = logic.settings.horizontalGestureSeek;
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.stopPropagation();
+    if (ownsDrags) e.stopPropagation();
     const p = local(e);
     logic._handlePointerDown(p.x);
     const last = lastTap.current;
@@ -188,25 +191,30 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
       clearTimeout(singleTap.current);
       logic._handleDoubleTapDown(p);
     }
-    gesture.current = { id: e.pointerId, x: p.x, y: p.y, dragging: false, double };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    gesture.current = { id: e.pointerId, x: p.x, y: p.y, dragging: false, moved: false, double };
+    if (ownsDrags) e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
     const p = local(e);
+    if (Math.hypot(p.x - g.x, p.y - g.y) >= DRAG_SLOP) g.moved = true;
     if (!g.dragging) {
       const dx = p.x - g.x;
-      if (Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(p.y - g.y)) return;
+      if (!ownsDrags || Math.abs(dx) < DRAG_SLOP || Math.abs(dx) < Math.abs(p.y - g.y)) return;
       g.dragging = true;
     }
     logic.onHorizontalDragUpdate(p);
   };
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
-    e.stopPropagation();
+    if (ownsDrags) e.stopPropagation();
     const g = gesture.current;
     gesture.current = null;
     if (!g || g.id !== e.pointerId) return;
+    if (g.moved && !g.dragging) {
+      lastTap.current = null;
+      return;
+    }
     if (g.dragging) {
       logic.onHorizontalDragEnd();
       lastTap.current = null;
@@ -240,7 +248,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
   );
 
   return (
-    <div className="video-controls" data-own-taps="">
+    <div className="video-controls">
       <div
         className="video-controls__bars"
         style={{ opacity: logic.visible ? 1 : 0, pointerEvents: 'none' }}
@@ -251,6 +259,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
         <div
           className="video-controls__gesture"
           data-testid="video-gesture-area"
+          data-own-taps=""
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={onPointerUp}

@@ -1,0 +1,136 @@
+// A picture and a video stored on the local server, opened in the media browser in Chromium;
+// the PDF page on a valid and on a broken file.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { type RunningServer, startServer } from '../../server/index';
+import { loginCertificate } from '../../server/test_client';
+import { axeScan } from '../axe';
+import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
+import { startFixtureServer } from '../fixtures';
+
+/** The design's grey and blue texts on white. */
+const DESIGN_COLOURS = [
+  { foreground: '#8e9ab0', background: '#ffffff' },
+  { foreground: '#0089ff', background: '#ffffff' },
+];
+
+let browser: Browser;
+let fixture: { url: string; server: ViteDevServer };
+let server: RunningServer;
+let pictureUrl: string;
+let videoUrl: string;
+let watched: WatchedPage;
+let page: Page;
+
+async function upload(file: string, type: string, token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(readFileSync(resolve('e2e/media', file)))], { type }), file);
+  const res = await fetch(`${server.imApiUrl}/object/upload`, { method: 'POST', body: form, headers: { token } });
+  const env = (await res.json()) as { errCode: number; data: { url: string } };
+  if (env.errCode !== 0) throw new Error(`upload of ${file} failed: ${env.errCode}`);
+  return env.data.url;
+}
+
+beforeAll(async () => {
+  [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
+  server = await startServer({
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: ':memory:',
+    demoData: true,
+    quiet: true,
+    extraOrigins: [fixture.url],
+  });
+  const cert = await loginCertificate(server.accountUrl, 'alice', 'demo1234');
+  pictureUrl = await upload('picture.png', 'image/png', String(cert.imToken));
+  videoUrl = await upload('clip.webm', 'video/webm', String(cert.imToken));
+});
+afterAll(async () => {
+  await browser?.close();
+  await fixture?.server.close();
+  await server?.close();
+});
+beforeEach(async () => {
+  watched = await openPhonePage(browser);
+  page = watched.page;
+  const query = new URLSearchParams({ picture: pictureUrl, video: videoUrl });
+  await page.goto(`${fixture.url}/e2e/media/media.html?${query}`);
+  await page.getByRole('button', { name: 'Open media' }).waitFor();
+});
+afterEach(async () => {
+  expect(watched.errors).toEqual([]);
+  await watched.context.close();
+});
+
+/** A finger-like horizontal drag across the middle of the screen. */
+async function swipe(from: number, to: number) {
+  const y = 300;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('a picture and a video from the server open in the media browser; swipe between them; the video plays and closes', async () => {
+  await page.getByRole('button', { name: 'Open media' }).click();
+  const browserView = page.getByTestId('media-browser');
+  await browserView.waitFor();
+  // the picture page with its download button
+  const picture = page.locator(`img[src="${pictureUrl}"]`);
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200);
+  await page.getByRole('button', { name: 'Download' }).waitFor();
+  expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+
+  await swipe(350, 50);
+  await expect.poll(() => page.getByTestId('media-page').nth(1).getAttribute('data-current')).toBe('true');
+  await page.getByRole('button', { name: 'Download' }).waitFor({ state: 'detached' });
+  // the cover goes once the video really plays, and the time moves on
+  await page.getByTestId('video-cover').waitFor({ state: 'detached' });
+  const video = page.getByTestId('video-output');
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.3);
+  expect(await video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(false);
+
+  // a tap in the middle shows the bars; the pause button there pauses
+  const area = (await page.getByTestId('video-gesture-area').boundingBox())!;
+  await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2);
+  await page.getByRole('button', { name: 'Pause' }).first().click();
+  await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
+  expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+
+  // swiping back to the picture releases the video; a tap closes the browser
+  await swipe(50, 350);
+  await page.getByTestId('video-output').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Download' }).waitFor();
+  const box = (await browserView.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 40);
+  await browserView.waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => window.mediaLog)).toEqual(['browser closed']);
+});
+
+test('the video page closes by a tap outside its controls and releases its player', async () => {
+  await page.getByRole('button', { name: 'Open media' }).click();
+  await page.getByTestId('media-browser').waitFor();
+  await swipe(350, 50);
+  await page.getByTestId('video-cover').waitFor({ state: 'detached' });
+  const box = (await page.getByTestId('media-browser').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 40);
+  await page.getByTestId('media-browser').waitFor({ state: 'detached' });
+  expect(await page.locator('video').count()).toBe(0);
+});
+
+test('the PDF page draws the first page of a valid file, and offers another app for a broken one', async () => {
+  await page.getByRole('button', { name: 'Open PDF' }).click();
+  await page.getByRole('img', { name: 'page 1' }).waitFor();
+  expect(await page.getByText('tiny.pdf').count()).toBe(1);
+  await page.getByRole('progressbar').waitFor({ state: 'detached' });
+  expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+  await page.getByAltText('back').click();
+  await page.getByRole('button', { name: 'Open broken PDF' }).click();
+  await page.getByText('PDF打开失败').waitFor();
+  await page.getByRole('button', { name: '用其他应用打开' }).waitFor();
+  expect(await page.getByText('PDF预览').count()).toBe(1);
+  expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+});

@@ -1,0 +1,75 @@
+// A test-only page that opens the media browser on addresses of the local server and the PDF
+// page on local files, as the chat would.
+import { BackButton, Nav, NavigatorView } from '@common/framework';
+import { MediaSource } from '@common/models/media_source';
+import { TranslationService } from '@common/res/translation_service';
+import { installFeedback } from '@common/utils/feedback';
+import { HttpUtil } from '@common/utils/http_util';
+import { IMUtils } from '@common/utils/im_utils';
+import { installMediaViewer, mediaViewer } from '@common/utils/media_viewer';
+import { kitFeedback } from '@common/widgets/kit_feedback';
+import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
+import { OverlayHost } from '@common/widgets/overlay/overlay_host';
+import { createRoot } from 'react-dom/client';
+
+declare global {
+  interface Window {
+    mediaLog: unknown[];
+  }
+}
+window.mediaLog = [];
+
+TranslationService.setLocale('en_US');
+installFeedback(kitFeedback);
+installMediaViewer(kitMediaViewer);
+void BackButton.install();
+
+const params = new URLSearchParams(location.search);
+const picture = params.get('picture') ?? '';
+const video = params.get('video') ?? '';
+
+/** Copies a fixture file into the device's file store, as a received file would be. */
+async function keepLocal(name: string): Promise<string> {
+  const bytes = new Uint8Array(await (await fetch(`./${name}`)).arrayBuffer());
+  const dir = `${await HttpUtil.files.cacheDir()}/fixtures`;
+  await HttpUtil.files.mkdirs(dir);
+  await HttpUtil.files.write(`${dir}/${name}`, bytes);
+  return `${dir}/${name}`;
+}
+
+function Home() {
+  return (
+    <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h1 style={{ fontSize: 18 }}>Media</h1>
+      <button
+        type="button"
+        onClick={async () => {
+          await IMUtils.previewUrlPicture([
+            new MediaSource({ url: picture, thumbnail: picture }),
+            new MediaSource({ url: video, thumbnail: '', isVideo: true }),
+          ]);
+          window.mediaLog.push('browser closed');
+        }}
+      >
+        Open media
+      </button>
+      <button type="button" onClick={async () => mediaViewer().showPdf(await keepLocal('tiny.pdf'), 'tiny.pdf')}>
+        Open PDF
+      </button>
+      <button type="button" onClick={async () => mediaViewer().showPdf(await keepLocal('broken.pdf'))}>
+        Open broken PDF
+      </button>
+    </main>
+  );
+}
+
+Nav.setRoutes([{ name: '/', page: () => <Home /> }]);
+Nav.offAll('/');
+
+createRoot(document.getElementById('root')!).render(
+  <OverlayHost>
+    <div data-testid="media-fixture" style={{ height: '100%' }}>
+      <NavigatorView />
+    </div>
+  </OverlayHost>,
+);
