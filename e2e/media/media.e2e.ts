@@ -27,7 +27,11 @@ let page: Page;
 async function upload(file: string, type: string, token: string): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(readFileSync(resolve('e2e/media', file)))], { type }), file);
-  const res = await fetch(`${server.imApiUrl}/object/upload`, { method: 'POST', body: form, headers: { token } });
+  const res = await fetch(`${server.imApiUrl}/object/upload`, {
+    method: 'POST',
+    body: form,
+    headers: { token },
+  });
   const env = (await res.json()) as { errCode: number; data: { url: string } };
   if (env.errCode !== 0) throw new Error(`upload of ${file} failed: ${env.errCode}`);
   return env.data.url;
@@ -127,7 +131,7 @@ test('the PDF page draws the first page of a valid file, and offers another app 
   expect(await page.getByText('tiny.pdf').count()).toBe(1);
   await page.getByRole('progressbar').waitFor({ state: 'detached' });
   expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
-  await page.getByAltText('back').click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Open broken PDF' }).click();
   await page.getByText('PDF打开失败').waitFor();
   await page.getByRole('button', { name: '用其他应用打开' }).waitFor();

@@ -53,7 +53,10 @@ function Home() {
       >
         Open media
       </button>
-      <button type="button" onClick={async () => mediaViewer().showPdf(await keepLocal('tiny.pdf'), 'tiny.pdf')}>
+      <button
+        type="button"
+        onClick={async () => mediaViewer().showPdf(await keepLocal('tiny.pdf'), 'tiny.pdf')}
+      >
         Open PDF
       </button>
       <button type="button" onClick={async () => mediaViewer().showPdf(await keepLocal('broken.pdf'))}>
