@@ -21,6 +21,9 @@ export const BuildSettings = {
   agreementSiteUrl: setting(env.VITE_AGREEMENT_SITE_URL, 'http://127.0.0.1:10008'),
   /** Reverse-domain prefix of the group QR text. */
   appIdentifierPrefix: setting(env.VITE_APP_IDENTIFIER_PREFIX, 'io.tesselchat.app'),
+  /** Version and build number shown where no package information exists (a desktop browser). */
+  appVersion: setting(env.VITE_APP_VERSION, '0.1.0'),
+  appBuild: setting(env.VITE_APP_BUILD, '1'),
   /** The workbench web page. */
   discoverPageUrl: setting(env.VITE_DISCOVER_PAGE_URL, 'http://127.0.0.1:10008/discover'),
 } as const;

@@ -63,6 +63,12 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
       this.backgroundSubject.complete();
     }
 
+    /**
+     * Closes the open call and stops ringing before a session ends; every sign-out road calls it.
+     * Without a call screen no call can be open and nothing rings, so there is nothing to do.
+     */
+    closeCallForSignOut(): void {}
+
     receiveNewInvitation(info: SignalingInfo): void {
       this.signalingSubject.next(new CallEvent(CallState.beCalled, info));
     }

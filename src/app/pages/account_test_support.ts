@@ -1,8 +1,11 @@
 // Shared pieces of the account pages' tests: the local server in this process, the app's
 // client pointed at it with every request recorded as it left, storage opened fresh, and the
 // toasts the user saw, in order.
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
 import { AppPages } from '@app/routes/app_pages';
 import { Config } from '@common/config';
+import { CacheController } from '@common/controller/cache_controller';
 import { Get, Nav } from '@common/framework';
 import { Urls } from '@common/urls';
 import { DataSp } from '@common/utils/data_sp';
@@ -12,6 +15,9 @@ import { MemorySecureStore } from '@common/utils/secure_store';
 import { SpUtil } from '@common/utils/sp_util';
 import { Hud } from '@common/widgets';
 import { kitFeedback } from '@common/widgets/kit_feedback';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { ChannelArgs } from '@im_sdk/channel/method_channel';
+import { Tessel } from '@im_sdk/tessel';
 import { onTestFinished, vi } from 'vitest';
 import { type RunningServer, startServer } from '../../../server/index';
 
@@ -97,4 +103,42 @@ export async function until(check: () => boolean, timeoutMs = 5000): Promise<voi
     if (Date.now() > end) throw new Error('condition not reached in time');
     await settle(5);
   }
+}
+
+/**
+ * The session controllers on the scripted channel: the IM core answers sign-in and the
+ * conversation list as a fresh core would, and reports the user it signed in.
+ */
+export function setUpSession(): { fake: FakeChannel; im: IMController } {
+  const fake = new FakeChannel({ unscripted: 'null' });
+  let signedIn = '';
+  fake.reply('getLoginStatus', () => (signedIn ? 3 : 1));
+  fake.reply('login', (args: ChannelArgs) => {
+    signedIn = String(args.userID);
+    return null;
+  });
+  fake.reply('logout', () => {
+    signedIn = '';
+    return null;
+  });
+  fake.reply('getSelfUserInfo', () => JSON.stringify({ userID: signedIn, nickname: 'core-name' }));
+  fake.reply('getConversationListSplit', '[]');
+  Tessel.setup(fake);
+  Get.put(new AppController());
+  // Its start-up (core initialisation, reachability) is not what these tests are about.
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  const im = Get.put(new IMController());
+  Get.put(new CacheController());
+  return { fake, im };
+}
+
+/** Console lines from now on, for the check that no secret reaches the log. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+  return lines;
 }

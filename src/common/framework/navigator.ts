@@ -129,19 +129,21 @@ export class Navigator {
     const def = this.lookup(name);
     if (!def) return;
     const old = this.current;
+    if (old) this.release(old);
     const entry = this.open(def, args);
     this.stack = [...this.stack.slice(0, -1), entry];
-    if (old) this.remove(old, undefined);
+    if (old) old._finish(undefined);
   }
 
   /** Replaces the whole stack with one route. */
   offAll(name: string, args?: RouteArguments): void {
     const def = this.lookup(name);
     if (!def) return;
-    const old = this.stack;
+    const old = [...this.stack].reverse();
+    for (const e of old) this.release(e);
     const entry = this.open(def, args);
     this.stack = [entry];
-    for (const e of [...old].reverse()) this.remove(e, undefined);
+    for (const e of old) e._finish(undefined);
   }
 
   /**
@@ -151,7 +153,6 @@ export class Navigator {
   offUntil<T = unknown>(name: string, keepName: string, args?: RouteArguments) {
     const def = this.lookup(name);
     if (!def) return Promise.resolve(undefined as T | undefined);
-    const entry = this.open(def, args);
     let keep = -1;
     for (let i = this.stack.length - 1; i >= 0; i--) {
       if (this.stack[i].name === keepName) {
@@ -159,9 +160,11 @@ export class Navigator {
         break;
       }
     }
-    const removed = this.stack.slice(keep + 1);
+    const removed = this.stack.slice(keep + 1).reverse();
+    for (const e of removed) this.release(e);
+    const entry = this.open(def, args);
     this.stack = [...this.stack.slice(0, keep + 1), entry];
-    for (const e of removed.reverse()) this.remove(e, undefined);
+    for (const e of removed) e._finish(undefined);
     return entry.result as Promise<T | undefined>;
   }
 
@@ -220,8 +223,16 @@ export class Navigator {
   }
 
   private remove(entry: RouteEntry, result: unknown): void {
-    Get.deleteScope(entry.scope);
+    this.release(entry);
     entry._finish(result);
+  }
+
+  /**
+   * A replaced route lets go of its registrations before its successor opens, so that a route
+   * opened again under the same name gets controllers of its own rather than the closing ones.
+   */
+  private release(entry: RouteEntry): void {
+    Get.deleteScope(entry.scope);
   }
 
   private handleBack(): boolean {

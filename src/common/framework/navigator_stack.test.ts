@@ -154,6 +154,22 @@ describe('page stack with several pages', () => {
     expect(Get.find(PageLogic, '/x').arguments.get('n')).toBe(9);
   });
 
+  test.each<[string, (n: Navigator) => void]>([
+    ['replace all', (n) => n.offAll('/a')],
+    ['replace', (n) => n.off('/b')],
+    ['push down to a route', (n) => void n.offUntil('/b', '/a')],
+  ])(
+    '%s with the name of a page it removes gives the new page a controller of its own',
+    (_label, operate) => {
+      const opened = stackOf('/a', '/b');
+      operate(nav);
+      const fresh = Get.find(PageLogic, nav.current!.name);
+      expect(fresh).not.toBe(opened.get(nav.current!.name)?.logic);
+      expect(fresh.isClosed).toBe(false);
+      expect(opened.get(nav.current!.name)?.logic.isClosed).toBe(true);
+    },
+  );
+
   test('a closed page gives back its result; pages removed by replacing give none', async () => {
     nav.push('/a');
     const b = nav.push('/b');

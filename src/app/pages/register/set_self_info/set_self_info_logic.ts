@@ -1,3 +1,141 @@
-import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { IMController } from '@app/core/controller/im_controller';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+import { readArgs } from '@app/routes/route_args';
+import { RegisterBgLogic } from '@app/widgets/register_bg_logic';
+import { Apis } from '@common/apis';
+import { Get } from '@common/framework';
+import type { LoginCertificate } from '@common/models/login_certificate';
+import { DataSp } from '@common/utils/data_sp';
+import { IMUtils } from '@common/utils/im_utils';
+import { Logger } from '@common/utils/logger';
+import { firstCharacter, IMViews, LoadingView, TextEditingController } from '@common/widgets';
+import { action, computed, makeObservable, observable } from 'mobx';
+import { LoginType } from '../../login/login_type';
 
-export class SetSelfInfoLogic extends PlaceholderLogic {}
+export class SetSelfInfoLogic extends RegisterBgLogic {
+  readonly imLogic = Get.find(IMController);
+  readonly nicknameCtrl = new TextEditingController();
+  readonly pwdCtrl = new TextEditingController();
+  readonly pwdAgainCtrl = new TextEditingController();
+  account = '';
+  areaCode = '';
+  password = '';
+  verificationCode = '';
+  invitationCode: string | undefined;
+  faceURL = '';
+  /** 1 male, 2 female. */
+  gender = 1;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      faceURL: observable,
+      gender: observable,
+      nickname: computed,
+      pwd: computed,
+      pwdAgain: computed,
+      enabled: computed,
+      setGender: action,
+      setFaceURL: action,
+    });
+  }
+
+  override onInit(): void {
+    const args = readArgs(AppRoutes.setSelfInfo, this);
+    this.account = args.get('account') ?? '';
+    this.areaCode = args.get('areaCode') ?? '';
+    this.password = args.get('password') ?? '';
+    this.verificationCode = args.get('verificationCode') ?? '';
+    this.invitationCode = args.get('invitationCode') ?? undefined;
+  }
+
+  get nickname(): string {
+    return this.nicknameCtrl.text.trim();
+  }
+
+  get pwd(): string {
+    return this.pwdCtrl.text.trim();
+  }
+
+  get pwdAgain(): string {
+    return this.pwdAgainCtrl.text.trim();
+  }
+
+  get enabled(): boolean {
+    return this.nickname !== '' && this.pwd !== '' && this.pwdAgain !== '';
+  }
+
+  /** The avatar's name to draw from while there is no picture. */
+  get avatarName(): string {
+    return this.nickname !== '' ? this.nickname : firstCharacter(this.appName);
+  }
+
+  get passwordFormatter(): (text: string) => string {
+    return IMUtils.getPasswordFormatter();
+  }
+
+  setGender(gender: 1 | 2): void {
+    this.gender = gender;
+  }
+
+  setFaceURL(url: string): void {
+    this.faceURL = url;
+  }
+
+  openPhotoSheet(): void {
+    IMViews.openPhotoSheet((_path, url) => {
+      if (url != null) this.setFaceURL(url);
+    });
+  }
+
+  /** The "完成" button. */
+  done(): void {
+    this.password = this.pwdCtrl.text;
+    void this.complete();
+  }
+
+  async complete(): Promise<void> {
+    if (this.nickname === '' || this.password === '') {
+      void IMViews.showToast('昵称和密码不能为空');
+      return;
+    }
+    if (this.password !== this.pwdAgainCtrl.text) {
+      void IMViews.showToast('两次输入的密码不一致');
+      return;
+    }
+    let certificate: LoginCertificate;
+    try {
+      certificate = await LoadingView.wrap(() =>
+        Apis.register({
+          account: this.account === '' ? undefined : this.account,
+          areaCode: this.areaCode,
+          faceURL: this.faceURL === '' ? undefined : this.faceURL,
+          gender: this.gender,
+          invitationCode: this.invitationCode,
+          nickname: this.nickname,
+          password: this.password,
+          verificationCode: this.verificationCode,
+        }),
+      );
+    } catch {
+      // The account client has shown the refusal; everything typed stays.
+      return;
+    }
+    try {
+      await LoadingView.wrap(async () => {
+        await DataSp.putLoginAccount({
+          areaCode: this.areaCode,
+          phoneNumber: this.account,
+          loginType: LoginType.account,
+        });
+        await DataSp.putLoginCertificate(certificate);
+        await this.imLogic.login(certificate.userID, certificate.imToken);
+      });
+    } catch (e) {
+      Logger.error(`registration: the IM sign-in failed: ${e}`);
+      return;
+    }
+    AppNavigator.startMain();
+  }
+}
