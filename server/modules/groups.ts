@@ -10,7 +10,7 @@ import {
   SessionType,
 } from './conversations';
 import { AT_ALL, GroupMessages } from './group_messages';
-import { blankMessage, ContentType, type Messages, type SendResult } from './messages';
+import { blankMessage, ContentType, type Messages, type SendResult, sentMessage } from './messages';
 import { escapeLike, type Users } from './users';
 
 type Json = Record<string, unknown>;
@@ -942,27 +942,19 @@ export class Groups implements GroupConversations {
       content.atTextElem = { ...at, isAtSelf: false };
     }
     const sessionType = groupSessionType(g.group_type);
-    const stored: Json = {
-      ...blankMessage(),
-      ...content,
+    const stored = sentMessage(message, content, {
       clientMsgID,
-      serverMsgID: newId(),
-      createTime: Number.isInteger(message.createTime) ? message.createTime : now,
-      sendTime: now,
+      contentType,
+      now,
       sendID: me,
       recvID: '',
-      msgFrom: 100,
-      contentType,
-      senderPlatformID: platformID,
-      senderNickname: sender.nickname || sender.user_nickname,
-      senderFaceUrl: sender.face_url || sender.user_face_url,
       groupID,
       sessionType,
+      platformID,
+      senderNickname: sender.nickname || sender.user_nickname,
+      senderFaceUrl: sender.face_url || sender.user_face_url,
       offlinePush,
-      status: 2,
-      isRead: false,
-      hasReadTime: 0,
-    };
+    });
     const recipients = this.memberIDs(groupID);
     if (onlineOnly) {
       const out = { ...stored, seq: 0 };

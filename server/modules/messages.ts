@@ -135,6 +135,45 @@ export interface GroupRevoke {
 /** Role level from which a group member may revoke anyone's message. */
 const GROUP_ADMIN = 60;
 
+export interface SentFields {
+  clientMsgID: string;
+  contentType: number;
+  now: number;
+  sendID: string;
+  recvID: string;
+  groupID: string;
+  sessionType: number;
+  platformID: number;
+  senderNickname: string;
+  senderFaceUrl: string;
+  offlinePush: Json | null;
+}
+
+/** A client's message as the server stores and delivers it once sent. */
+export function sentMessage(message: Json, content: Json, f: SentFields): Json {
+  return {
+    ...blankMessage(),
+    ...content,
+    clientMsgID: f.clientMsgID,
+    serverMsgID: newId(),
+    createTime: Number.isInteger(message.createTime) ? message.createTime : f.now,
+    sendTime: f.now,
+    sendID: f.sendID,
+    recvID: f.recvID,
+    msgFrom: 100,
+    contentType: f.contentType,
+    senderPlatformID: f.platformID,
+    senderNickname: f.senderNickname,
+    senderFaceUrl: f.senderFaceUrl,
+    groupID: f.groupID,
+    sessionType: f.sessionType,
+    offlinePush: f.offlinePush,
+    status: 2,
+    isRead: false,
+    hasReadTime: 0,
+  };
+}
+
 export interface SendResult {
   message: Json;
   duplicate: boolean;
@@ -292,27 +331,19 @@ export class Messages {
     }
     const now = this.ctx.now();
     const conversationID = singleConversationID(me, recvID);
-    const stored: Json = {
-      ...blankMessage(),
-      ...content,
+    const stored = sentMessage(message, content, {
       clientMsgID,
-      serverMsgID: newId(),
-      createTime: Number.isInteger(message.createTime) ? message.createTime : now,
-      sendTime: now,
+      contentType,
+      now,
       sendID: me,
       recvID,
-      msgFrom: 100,
-      contentType,
-      senderPlatformID: platformID,
-      senderNickname: sender.nickname,
-      senderFaceUrl: sender.face_url,
       groupID: '',
       sessionType: SessionType.single,
-      offlinePush: offlinePush,
-      status: 2,
-      isRead: false,
-      hasReadTime: 0,
-    };
+      platformID,
+      senderNickname: sender.nickname,
+      senderFaceUrl: sender.face_url,
+      offlinePush,
+    });
     if (recvID !== me && content.customElem) this.onCustom(me, recvID, content.customElem);
     if (onlineOnly) {
       const out = { ...stored, seq: 0 };
