@@ -39,6 +39,19 @@ export const Tunables = {
   sheetInMs: 250,
   dialogInMs: 150,
   pressFeedbackMs: 200,
+  /** A second tap within this time makes a double tap (media browser, video controls). */
+  doubleTapMs: 300,
+  /** The video controls' bars hide this long after they were shown. */
+  videoControlsHideMs: 3_000,
+  /** The bars' fade in and out. */
+  videoBarsFadeMs: 300,
+  /** A double-tap seek is applied this long after the last tap, and its indicator then fades this long. */
+  seekIndicatorSubmitMs: 400,
+  seekIndicatorHideMs: 200,
+  /** The media browser's fade when it closes. */
+  mediaBrowserCloseMs: 150,
+  /** The longest voice note, in seconds. */
+  voiceRecordMaxSeconds: 60,
 };
 
 /** The animation times as CSS custom properties, for the root of the page stack and of the overlays. */

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { SoundElem } from '@im_sdk/models/elements';
+import { FileElem, PictureElem, PictureInfo, SoundElem } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
 import { TranslationService } from '../res/translation_service';
 import { installFeedback } from './feedback';
@@ -8,6 +8,7 @@ import { IMUtils } from './im_utils';
 import { MediaUtils, type VoicePlayer } from './im_utils_media';
 import { MediaFiles } from './media_files';
 import type { MediaPlatform } from './media_platform';
+import { installMediaViewer } from './media_viewer';
 import { RecordingFeedback } from './recording_feedback';
 
 class FakePlayer implements VoicePlayer {
@@ -139,5 +140,111 @@ describe('pictures, MIME types and the clipboard', () => {
     await IMUtils.copy('a\u200Db\uFEFFc\u2060');
     expect(copied).toEqual(['abc']);
     expect(fb.toasts).toEqual(['Copied Successfully']);
+  });
+});
+
+describe('opening file messages', () => {
+  const shown: unknown[] = [];
+  let restoreViewer: () => void;
+  const opened: string[] = [];
+  beforeEach(async () => {
+    shown.length = 0;
+    opened.length = 0;
+    restoreViewer = installMediaViewer({
+      showMediaBrowser: async (inputs) => void shown.push(['browser', inputs.sources.map((s) => ({ ...s }))]),
+      showPdf: async (path, name) => void shown.push(['pdf', path, name]),
+      openDownloadSheet: () => {},
+      ready: () => true,
+    });
+    MediaUtils.platform = { openFile: async (p: string) => void opened.push(p) } as unknown as MediaPlatform;
+    await HttpUtil.files.mkdirs(DOWNLOADS);
+  });
+  afterEach(() => restoreViewer());
+
+  const fileMessage = (fileName: string, init: Partial<FileElem> = {}) =>
+    Object.assign(new Message(), {
+      clientMsgID: 'm1',
+      contentType: 105,
+      fileElem: new FileElem({ fileName, ...init }),
+    });
+
+  it('a PDF on the device opens in the PDF page; a.PDF counts as one', async () => {
+    await HttpUtil.files.write('/DATA/voice/a.PDF', new Uint8Array([1, 2]));
+    await IMUtils.previewFile(fileMessage('a.PDF', { filePath: '/DATA/voice/a.PDF', fileSize: 2 }));
+    expect(shown).toEqual([['pdf', '/DATA/voice/a.PDF', 'a.PDF']]);
+  });
+
+  it('a PDF that cannot be fetched says "PDF加载失败"; a file that is nowhere says "文件不存在"', async () => {
+    const saved = vi.spyOn(HttpUtil, 'saveFileToLocal').mockRejectedValue(new Error('offline'));
+    await IMUtils.previewFile(fileMessage('r.pdf', { sourceUrl: 'http://h/r.pdf' }));
+    expect(fb.loadings).toEqual(['加载PDF中...']);
+    expect(fb.loadingOpen).toBe(false);
+    await IMUtils.previewFile(fileMessage('notes.txt'));
+    expect(fb.toasts).toEqual(['PDF加载失败', '文件不存在']);
+    saved.mockRestore();
+  });
+
+  it('a local copy of the wrong size is not opened, the copy fails the size test too', async () => {
+    await HttpUtil.files.write('/DATA/voice/q.xlsx', new Uint8Array(999));
+    await IMUtils.previewFile(
+      fileMessage('Q3 report?.xlsx', {
+        filePath: '/DATA/voice/q.xlsx',
+        fileSize: 1000,
+        sourceUrl: 'http://h/q',
+      }),
+    );
+    expect(await HttpUtil.files.exists(`${DOWNLOADS}/Q3 report__m1.xlsx`)).toBe(true);
+    expect(opened).toEqual([]);
+    expect(fb.toasts.at(-1)).toBe('文件不存在');
+  });
+
+  it.each([
+    ['photo.jpg', 'browser'],
+    ['song.mp3', 'other app'],
+    ['clip.mp4', 'other app'],
+    ['README', 'other app'],
+  ])('a file named %s opens in the %s', async (name, where) => {
+    await HttpUtil.files.write(`/DATA/voice/${name}`, new Uint8Array([1]));
+    await IMUtils.previewFile(
+      fileMessage(name, { filePath: `/DATA/voice/${name}`, sourceUrl: `http://h/${name}` }),
+    );
+    if (where === 'browser') {
+      expect(shown).toEqual([
+        [
+          'browser',
+          [expect.objectContaining({ url: 'http://h/photo.jpg', thumbnail: 'http://h/photo.jpg' })],
+        ],
+      ]);
+      expect(opened).toEqual([]);
+    } else {
+      expect(opened).toEqual([`/DATA/voice/${name}`]);
+      expect(shown).toEqual([]);
+    }
+  });
+
+  it('a picture message opens one item with the resized snapshot and its own id as tag', async () => {
+    const message = Object.assign(new Message(), {
+      clientMsgID: 'p1',
+      contentType: 102,
+      pictureElem: new PictureElem({
+        sourcePath: '/DATA/p.jpg',
+        sourcePicture: new PictureInfo({ url: 'http://h/p.jpg' }),
+        snapshotPicture: new PictureInfo({ url: 'http://h/s.jpg?x=1' }),
+      }),
+    });
+    await IMUtils.parseClickEvent(message);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toEqual([
+      'browser',
+      [
+        expect.objectContaining({
+          url: 'http://h/p.jpg',
+          thumbnail: 'http://h/s.jpg?height=960&width=960&type=image',
+          file: '/DATA/p.jpg',
+          tag: 'p1',
+          isVideo: false,
+        }),
+      ],
+    ]);
   });
 });

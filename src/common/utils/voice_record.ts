@@ -1,8 +1,10 @@
 // One voice note recorded into the documents directory's "voice" folder: a tick every second,
 // a stop by itself at 60 s, and the finished file handed to the owner.
+
 import { Capacitor } from '@capacitor/core';
 import { VoiceRecorder } from 'capacitor-voice-recorder';
 import { Config } from '../config';
+import { Tunables } from '../tunables';
 import { HttpUtil } from './http_util';
 import { Logger } from './logger';
 
@@ -19,8 +21,6 @@ export interface AudioRecorder {
   /** Stops and leaves the file at the path given to `start`. */
   stop(): Promise<void>;
 }
-
-const MAX_SECONDS = 60;
 
 /**
  * The voice-recorder plugin: AAC in an m4a file on Android; in a browser whatever its media
@@ -138,9 +138,9 @@ export class VoiceRecord {
   private async tick(): Promise<void> {
     const seconds = Math.floor((VoiceRecord._now() - this.startTime) / 1000);
     this.options.onDuration?.(seconds);
-    if (seconds > MAX_SECONDS - 1 && !this.stopped) {
+    if (seconds > Tunables.voiceRecordMaxSeconds - 1 && !this.stopped) {
       await this.finish('limit');
-      this.options.onInterrupt?.(MAX_SECONDS, this._path);
+      this.options.onInterrupt?.(Tunables.voiceRecordMaxSeconds, this._path);
     }
   }
 

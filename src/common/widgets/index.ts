@@ -18,6 +18,7 @@ export { CustomTabBar } from './custom_tab_bar';
 export { CustomDialog, ForwardHintDialog } from './dialog';
 export { useLongPress } from './gestures';
 export { IMViews } from './im_views';
+export { FileImage, ImageCache, ImageUtil, NetworkImage, ProgressRing } from './image_util';
 export {
   InputBox,
   type InputBoxProps,
@@ -25,13 +26,25 @@ export {
   type InputFormatter,
   VerifyCodedButton,
 } from './input_box';
+export { kitMediaViewer } from './kit_media_viewer';
 export { LoadingView } from './loading_view';
 export { getUrl, type MatchPattern, MatchTextLogic, matchRuns, PatternType, TextModel } from './match_text';
+export { MediaBrowser, openMediaBrowser } from './media_browser/media_browser';
+export { MediaSource } from './media_browser/media_browser_logic';
+export {
+  buildFooter,
+  buildHeader,
+  type LoadState,
+  type RefreshState,
+  type UploadResult,
+} from './media_sheets';
 export { layoutMenu, MenuPosition } from './menu_layout';
 export { Hud } from './overlay/hud';
 export { showModal, useModalClose } from './overlay/modal';
 export { OverlayHost } from './overlay/overlay_host';
 export { OverlayLayer, Overlays } from './overlay/overlays';
+export { PdfPreviewLogic } from './pdf/pdf_preview_logic';
+export { PdfPreviewPage, pushPdfPreviewPage } from './pdf/pdf_preview_page';
 export { PopButton, type PopMenuInfo } from './pop_button';
 export { SearchBox, type SearchBoxProps } from './search_box';
 export { Snackbar } from './snackbar';
@@ -43,4 +56,8 @@ export { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 export { DESIGN_HEIGHT, DESIGN_WIDTH, h, r, screen, sp, sw, textCss, w } from './units';
 export { UnreadCountView } from './unread_count_view';
 export { VerifyCodeSendButton } from './verify_code_send_button';
+export { MediaPlayer } from './video/media_player';
+export { MaterialVideoControls } from './video/video_controls';
+export { VideoControlsLogic } from './video/video_controls_logic';
+export { VideoPlayerView } from './video/video_player_view';
 export { WrapAzListView } from './wrap_az_list_view';

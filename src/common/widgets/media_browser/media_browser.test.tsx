@@ -120,4 +120,35 @@ describe('MediaBrowser', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a double tap on a network picture zooms to 2.0 about the tap in 150 ms, a second returns to 1.0; neither closes', async () => {
+    const { onClose } = show([new MediaSource({ url: 'http://h/p.jpg', thumbnail: 'http://h/t.jpg' })]);
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('network'));
+    const area = screen.getByTestId('media-browser');
+    let t = 1000;
+    const tap = (x: number, y: number) => {
+      fireEvent.pointerDown(area, { pointerId: 3, clientX: x, clientY: y, timeStamp: t });
+      fireEvent.pointerUp(area, { pointerId: 3, clientX: x, clientY: y, timeStamp: t + 50 });
+      t += 150;
+    };
+    const picture = () => screen.getByTestId('browser-picture');
+    vi.useFakeTimers();
+    try {
+      act(() => {
+        tap(287.5, 406);
+        tap(287.5, 406);
+      });
+      expect(picture().style.transform).toBe('translate(-100px, 0px) scale(2)');
+      expect(picture().className).toContain('zooming');
+      act(() => {
+        tap(100, 100);
+        tap(100, 100);
+      });
+      expect(picture().style.transform).toBe('translate(0px, 0px) scale(1)');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(onClose).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -1,9 +1,11 @@
 // The full-screen browser of pictures and videos: pages side by side that the user swipes
 // through, pictures zoomed by pinching or double-tapping, any page slid away to close, and a
 // single tap closing it too.
+
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { StrRes } from '../../res/strings';
+import { Tunables } from '../../tunables';
 import { HttpUtil } from '../../utils/http_util';
 import { Logger } from '../../utils/logger';
 import { Assets } from '../assets';
@@ -30,9 +32,7 @@ import {
   zoomAbout,
 } from './media_browser_logic';
 
-const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 10;
-const LONG_PRESS_MS = 500;
 const IDENTITY: Transform = { scale: 1, x: 0, y: 0 };
 
 type Mode = 'none' | 'page' | 'slide' | 'pan' | 'pinch';
@@ -175,7 +175,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
   const close = () => {
     if (closing) return;
     setClosing(true);
-    setTimeout(onClose, 150);
+    setTimeout(onClose, Tunables.mediaBrowserCloseMs);
   };
 
   const goTo = (next: number) => {
@@ -250,7 +250,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       longPress.current = setTimeout(() => {
         longPressed.current = true;
         logic.longPress();
-      }, LONG_PRESS_MS);
+      }, Tunables.longPressMs);
     }
   };
 
@@ -338,7 +338,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       close();
       return;
     }
-    if (last && time - last.time <= DOUBLE_TAP_MS && Math.hypot(x - last.x, y - last.y) < 40) {
+    if (last && time - last.time <= Tunables.doubleTapMs && Math.hypot(x - last.x, y - last.y) < 40) {
       lastTap.current = null;
       clearTimeout(singleTap.current);
       const target = doubleTapTarget(transform.scale);
@@ -354,7 +354,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     singleTap.current = setTimeout(() => {
       lastTap.current = null;
       close();
-    }, DOUBLE_TAP_MS);
+    }, Tunables.doubleTapMs);
   };
   const singleTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(singleTap.current), []);

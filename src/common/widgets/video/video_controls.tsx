@@ -1,7 +1,9 @@
 // The on-screen controls of a playing video: bars on a tap, seeking by double taps and by
 // horizontal drags where the settings allow, a spinner while buffering.
+
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
+import { Tunables } from '../../tunables';
 import { FastForwardIcon, FastRewindIcon, MoreVertIcon, PauseIcon, PlayIcon } from './icons';
 import type { MediaPlayer } from './media_player';
 import './video.css';
@@ -14,8 +16,7 @@ import {
   type VideoControlsLogic,
 } from './video_controls_logic';
 
-/** A second tap within this time and distance makes a double tap. */
-const DOUBLE_TAP_MS = 300;
+/** A second tap this close makes a double tap. */
 const DOUBLE_TAP_SLOP = 100;
 const DRAG_SLOP = 8;
 
@@ -185,7 +186,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     const last = lastTap.current;
     const double =
       !!last &&
-      e.timeStamp - last.time <= DOUBLE_TAP_MS &&
+      e.timeStamp - last.time <= Tunables.doubleTapMs &&
       Math.hypot(p.x - last.x, p.y - last.y) <= DOUBLE_TAP_SLOP;
     if (double) {
       clearTimeout(singleTap.current);
@@ -230,7 +231,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     singleTap.current = setTimeout(() => {
       lastTap.current = null;
       logic._handleTapDown(g.x);
-    }, DOUBLE_TAP_MS);
+    }, Tunables.doubleTapMs);
   };
   const onPointerCancel = () => {
     if (gesture.current?.dragging) logic.onHorizontalDragEnd();

@@ -1,13 +1,11 @@
 // The state of the video controls: bars shown on a tap and hidden after 3 s, double-tap
 // seeking by thirds with a growing indicator, horizontal-drag seeking in proportion to the
 // video's length, and the buffering flag.
+
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
+import { Tunables } from '../../tunables';
 
-export const CONTROLS_HIDE_MS = 3000;
-export const BARS_FADE_MS = 300;
-export const INDICATOR_SUBMIT_MS = 400;
-export const INDICATOR_HIDE_MS = 200;
 export const DOUBLE_TAP_STEP_MS = 10_000;
 export const DRAG_SENSITIVITY = 1000;
 export const BAR_HEIGHT = 56;
@@ -118,7 +116,7 @@ export class SeekIndicatorLogic {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       if (this.live) this.onSubmitted(this.amount);
-    }, INDICATOR_SUBMIT_MS);
+    }, Tunables.seekIndicatorSubmitMs);
   }
 }
 
@@ -327,7 +325,7 @@ export class VideoControlsLogic {
   private submit(side: Side, amount: number): void {
     if (this.disposed) return;
     if (this.sideTimers[side] !== undefined) clearTimeout(this.sideTimers[side]);
-    this.sideTimers[side] = setTimeout(() => this.removeSide(side), INDICATOR_HIDE_MS);
+    this.sideTimers[side] = setTimeout(() => this.removeSide(side), Tunables.seekIndicatorHideMs);
     if (side === 'forward') this.hideForward = true;
     else this.hideBackward = true;
     const sign = side === 'forward' ? 1 : -1;
@@ -369,7 +367,7 @@ export class VideoControlsLogic {
           this.fadeTimer = undefined;
           if (!this.visible && !this.disposed) this.mount = false;
         }),
-        BARS_FADE_MS,
+        Tunables.videoBarsFadeMs,
       );
     }
   }
@@ -378,7 +376,7 @@ export class VideoControlsLogic {
     this.hideTimer = setTimeout(() => {
       this.hideTimer = undefined;
       if (!this.disposed) this.setVisible(false);
-    }, CONTROLS_HIDE_MS);
+    }, Tunables.videoControlsHideMs);
   }
 
   private clearHideTimer(): void {
