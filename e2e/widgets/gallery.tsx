@@ -29,6 +29,7 @@ import {
   PopButton,
   PressType,
   SearchBox,
+  Snackbar,
   SyncStatusView,
   TextEditingController,
   TextView,
@@ -38,6 +39,7 @@ import {
   VerifyCodeSendButton,
   WrapAzListView,
 } from '@common/widgets';
+import { kitFeedback } from '@common/widgets/kit_feedback';
 import { GroupInfo } from '@im_sdk/models/group';
 import { UserInfo } from '@im_sdk/models/user';
 import { type ReactNode, useState } from 'react';
@@ -159,24 +161,35 @@ function Feedback() {
       >
         sheet
       </button>
+      <button type="button" onClick={() => void IMViews.tesselCallSheet((type) => log({ call: type }))}>
+        call sheet
+      </button>
+      <button
+        type="button"
+        onClick={() => IMViews.openPhotoSheet((path, url) => log({ photo: [path, url] }))}
+      >
+        photo sheet
+      </button>
+      <button type="button" onClick={() => IMViews.openDownloadSheet(() => log('download'))}>
+        download sheet
+      </button>
+      <button type="button" onClick={() => Snackbar.show('New message', 'Bob: see you at eight')}>
+        snackbar
+      </button>
       <button
         type="button"
         onClick={() =>
-          void BottomSheetView.show({
-            alignment: 'start',
-            items: [
-              {
-                label: 'Voice Call',
-                icon: Assets.voiceVideoCall,
-                alignment: 'start',
-                onTap: () => log('voice'),
-              },
-              { label: 'Video Call', icon: Assets.message, alignment: 'start', onTap: () => log('video') },
-            ],
-          })
+          void kitFeedback
+            .confirm({
+              title: 'Permission denied',
+              content: 'Allow the camera in Settings.',
+              cancelText: 'Cancel',
+              confirmText: 'OK',
+            })
+            .then((yes) => log({ confirm: yes }))
         }
       >
-        icon sheet
+        alert
       </button>
       <button
         type="button"
@@ -376,6 +389,12 @@ function Gallery() {
             </Section>
             <Section title="tabs">
               <Tabs />
+            </Section>
+            <Section title="paged lists">
+              <div style={card}>
+                {IMViews.buildHeader().render('refreshing')}
+                {IMViews.buildFooter().render('loading')}
+              </div>
             </Section>
             <Section title="contacts">
               <div style={{ height: 200, background: '#fff' }}>

@@ -52,7 +52,7 @@ describe.each(VIEWS)('the gallery, $theme, $lang', (view) => {
     expect(await scan(page)).toEqual([]);
     await screenshots(page, `widget-gallery-${view.theme}-${view.lang}`);
 
-    for (const opener of ['sheet', 'forward to several', 'dialog']) {
+    for (const opener of ['sheet', 'call sheet', 'forward to several', 'dialog', 'alert']) {
       await page.getByRole('button', { name: opener, exact: true }).click();
       const modal = page.getByRole('dialog');
       await modal.waitFor();
@@ -64,6 +64,10 @@ describe.each(VIEWS)('the gallery, $theme, $lang', (view) => {
     await page.getByTestId('menu-anchor').click();
     await page.getByRole('menu').waitFor();
     expect(await scan(page), 'menu').toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'snackbar', exact: true }).click();
+    await page.getByRole('alert').waitFor();
+    expect(await scan(page), 'snackbar').toEqual([]);
   });
 
   test('at 800 by 1280 as well', async () => {

@@ -182,7 +182,7 @@ export function buildHeader(distance = 60): RefreshHeader {
         >
           <span
             role="progressbar"
-            aria-label="refreshing"
+            aria-label={StrRes.loading}
             style={{
               marginTop: Math.max(0, distance - 30),
               width: 30,
@@ -218,7 +218,7 @@ export function buildFooter(): LoadMoreFooter {
           <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <span
               role="progressbar"
-              aria-label="loading"
+              aria-label={StrRes.loading}
               className="kit-spin"
               style={spinnerRing(10, Styles.c_8E9AB0)}
             />
