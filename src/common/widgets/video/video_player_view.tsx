@@ -95,6 +95,23 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           )}
         </div>
       ) : null}
+      {logic.failed && !logic.showCover ? (
+        <div
+          role="alert"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontSize: 14,
+            pointerEvents: 'none',
+          }}
+        >
+          {StrRes.videoPlayFailed}
+        </div>
+      ) : null}
     </div>
   );
 });
