@@ -41,7 +41,9 @@ export async function axeScan(
   page: Page,
   options: { allowedColourPairs?: readonly ColourPair[] } = {},
 ): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's debugging protocol rather than added as a script, so that the
+  // app's content security policy (own scripts only) does not refuse it.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${axeSource}\n;undefined`);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<unknown> } })
       .axe;

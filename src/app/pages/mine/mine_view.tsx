@@ -48,7 +48,6 @@ const ProfileCard = observer(function ProfileCard({ logic }: PageProps<MineLogic
       <button
         type="button"
         className="kit-reset mine-page__profile-main"
-        aria-label={StrRes.myInfo}
         onClick={() => logic.viewMyInfo()}
         style={{ padding: `${h(16)}px ${w(16)}px ${h(4)}px` }}
       >
