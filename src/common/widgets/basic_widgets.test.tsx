@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ISUserInfo } from '../models/user_full_info';
 import { Logger } from '../utils/logger';
+import { Assets } from './assets';
 import { AvatarPreview, AvatarView, type AvatarViewProps } from './avatar_view';
 import { Button, ImageTextButton } from './button';
 import { CustomTabBar } from './custom_tab_bar';
 import { SyncStatusView } from './sync_status_view';
 import { setUpKit, setViewport } from './testing';
+import { ImageView, TextView } from './text_view';
 import { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 import { UnreadCountView } from './unread_count_view';
 import { WrapAzListView } from './wrap_az_list_view';
@@ -70,13 +72,21 @@ describe('AvatarView', () => {
     const open = vi.fn();
     AvatarPreview.open = open;
     const { unmount } = render(<AvatarView name="Bob" url="ftp://x/a.png" previewOnTap />);
-    expect(avatar()).not.toHaveAttribute('role');
+    expect(screen.queryByRole('button')).toBeNull();
     fireEvent.click(avatar());
     expect(open).not.toHaveBeenCalled();
     unmount();
     render(<AvatarView name="Bob" url="https://x/a.png" previewOnTap />);
-    fireEvent.click(avatar());
+    // a tappable avatar is a button named after its person, or "Avatar" without a name
+    fireEvent.click(screen.getByRole('button', { name: 'Bob' }));
     expect(open).toHaveBeenCalledWith('https://x/a.png');
+  });
+
+  it('a tappable avatar without a name is called "Avatar"', () => {
+    const onTap = vi.fn();
+    render(<AvatarView name="  " onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Avatar' }));
+    expect(onTap).toHaveBeenCalledOnce();
   });
 
   it('onTap wins over the preview', () => {
@@ -123,6 +133,30 @@ describe('AvatarView', () => {
     expect(onLongPress).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(onLongPress).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TextView and ImageView', () => {
+  it('with a tap they are buttons, named by their text; without one they are not', () => {
+    const onText = vi.fn();
+    const onImage = vi.fn();
+    render(
+      <>
+        <TextView text="Forgot password" onTap={onText} />
+        <TextView text="plain" />
+        <ImageView asset={Assets.back} alt="Back" onTap={onImage} />
+        <ImageView asset={Assets.more} />
+      </>,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual([
+      'Forgot password',
+      'Back',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Forgot password' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect([onText.mock.calls.length, onImage.mock.calls.length]).toEqual([1, 1]);
+    // the picture inside a button draws the asset and is not announced twice
+    expect(screen.getByRole('button', { name: 'Back' }).querySelector('img')).toHaveAttribute('alt', '');
   });
 });
 

@@ -91,10 +91,10 @@ describe('InputBox', () => {
   });
 
   it.each([
-    [InputBoxType.phone, undefined, true],
-    [InputBoxType.account, undefined, false],
-    [InputBoxType.account, () => {}, true],
-  ])('type %i with onAreaCode %s: area-code part %s', (boxType, onAreaCode, shown) => {
+    [InputBoxType.phone, undefined, true, false],
+    [InputBoxType.account, undefined, false, false],
+    [InputBoxType.account, vi.fn(), true, true],
+  ])('type %i with onAreaCode %s: area-code part %s, a button %s', (boxType, onAreaCode, shown, button) => {
     render(
       <InputBox
         label="L"
@@ -105,6 +105,26 @@ describe('InputBox', () => {
       />,
     );
     expect(!!screen.queryByTestId('area-code')).toBe(shown);
+    const named = screen.queryByRole('button', { name: 'Area code +86' });
+    expect(!!named).toBe(button);
+    if (named) fireEvent.click(named);
+    if (onAreaCode) expect(onAreaCode).toHaveBeenCalledOnce();
+  });
+
+  it('without a focus node a ring shows the focus; with one the border does', () => {
+    const { rerender } = render(
+      <InputBox label="L" type={InputBoxType.account} controller={new TextEditingController()} />,
+    );
+    expect(screen.getByTestId('input-box-frame')).toHaveClass('kit-focus-ring');
+    rerender(
+      <InputBox
+        label="L"
+        type={InputBoxType.account}
+        controller={new TextEditingController()}
+        focusNode={new FocusNode()}
+      />,
+    );
+    expect(screen.getByTestId('input-box-frame')).not.toHaveClass('kit-focus-ring');
   });
 
   it('measures of the box', () => {

@@ -143,4 +143,34 @@ describe('PopButton', () => {
     expect(screen.getByTestId('icon')).toBeInTheDocument();
     expect(screen.getByRole('menuitem').querySelector('img')).toBeNull();
   });
+
+  it('a tap anchor is a button that says it opens a menu and whether it is open', () => {
+    renderButton();
+    const anchor = screen.getByRole('button', { name: 'anchor' });
+    expect([anchor.getAttribute('aria-haspopup'), anchor.getAttribute('aria-expanded')]).toEqual([
+      'menu',
+      'false',
+    ]);
+    act(() => void fireEvent.keyDown(anchor, { key: 'Enter' }));
+    expect(menu()).not.toBeNull();
+    expect(anchor.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('a long-press anchor opens with the context-menu key and Shift+F10 from inside it', () => {
+    const controller = new CustomPopupMenuController();
+    renderInHost(
+      <PopButton menus={rows(1)} trigger={PressType.longPress} controller={controller}>
+        <button type="button">message</button>
+      </PopButton>,
+    );
+    const inner = screen.getByRole('button', { name: 'message' });
+    expect(screen.queryByRole('button', { expanded: false })).toBeNull();
+    act(() => void fireEvent.keyDown(inner, { key: 'Enter' }));
+    expect(menu()).toBeNull();
+    act(() => void fireEvent.keyDown(inner, { key: 'ContextMenu' }));
+    expect(menu()).not.toBeNull();
+    act(() => controller.hideMenu());
+    act(() => void fireEvent.keyDown(inner, { key: 'F10', shiftKey: true }));
+    expect(menu()).not.toBeNull();
+  });
 });
