@@ -31,6 +31,12 @@ export const Tunables = {
   codePageResendSeconds: 300,
   /** How long a snackbar shows. */
   snackbarMs: 3_000,
+  /** Messages of one history page of a chat. */
+  chatPageSize: 40,
+  /** Own typing ends this long after the last edit of the chat input. */
+  chatTypingIdleMs: 1_000,
+  /** The peer's typing shows this long after the latest typing status. */
+  chatPeerTypingMs: 5_000,
   /** Animation times. */
   pageEnterMs: 250,
   pageLeaveMs: 220,

@@ -1,5 +1,6 @@
 // The call vocabulary: what happened in a call, and one call event.
 import type { SignalingInfo } from '@common/models/signaling_info';
+import type { Message } from '@im_sdk/models';
 
 /** Member names are written into call records; they are part of the stored format. */
 export enum CallState {
@@ -30,4 +31,13 @@ export class CallEvent {
   toString(): string {
     return `CallEvent{state: CallState.${this.state}, data: ${JSON.stringify(this.data.toJson())}, fields: ${this.fields ?? 'null'}}`;
   }
+}
+
+/** A call record just stored in the local store, and the peer of that call. */
+export class SignalingMessageEvent {
+  constructor(
+    readonly message: Message,
+    /** The invitee when the signed-in user invited, else the inviter. */
+    readonly userID: string,
+  ) {}
 }

@@ -1,12 +1,12 @@
 // The calls mixin that the IM session controller carries: its subjects, its start and stop,
 // the app's background flag, and the decoder that picks call signals out of inbound messages.
-import type { Controller } from '@common/framework';
+import { CallbackSlot, type Controller } from '@common/framework';
 import { InvitationInfo, SignalingInfo } from '@common/models/signaling_info';
 import { Logger } from '@common/utils/logger';
 import type { Message } from '@im_sdk/models';
 import { isJsonMap } from '@im_sdk/models/json';
 import { Subject, type Subscription } from 'rxjs';
-import { CallEvent, CallState } from './call_event';
+import { CallEvent, CallState, type SignalingMessageEvent } from './call_event';
 
 /** Content types that may carry a call signal. */
 const SIGNAL_CONTENT_TYPES: ReadonlySet<number> = new Set([110, 119, 120]);
@@ -37,6 +37,8 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
     readonly insertSignalingMessageSubject = new Subject<CallEvent>();
     /** True when the app goes to the background, false when it returns. */
     readonly backgroundSubject = new Subject<boolean>();
+    /** Each call record once it is stored; the open chat page sets it with `own(slot.set(fn))`. */
+    readonly onSignalingMessage = new CallbackSlot<[event: SignalingMessageEvent]>();
     _isRunningBackground = false;
     private _liveSubscriptions: Subscription[] = [];
 

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { TranslationService } from '../res/translation_service';
 import {
   calChatTimeInterval,
+  chatTimeStamps,
   getChatTimeline,
   getTimeFormat1,
   getTimeFormat2,
@@ -143,6 +144,9 @@ describe('calChatTimeInterval', () => {
     ],
   ])('%s', (_name, times, expected) => {
     const messages = list(...times);
+    const stamped = chatTimeStamps(messages);
+    expect(messages.map((_m, i) => stamped.includes(i))).toEqual(expected);
+    expect(marked(messages)).toEqual(messages.map(() => false));
     expect(calChatTimeInterval(messages)).toBe(messages);
     expect(marked(messages)).toEqual(expected);
   });

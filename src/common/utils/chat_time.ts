@@ -67,23 +67,29 @@ export function getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
 }
 
 /**
- * Marks ("showTime" in `exMap`) the messages that show a time stamp: the first, then each one
- * at least 6 whole minutes after the last marked one. Marks are only ever added. A message
- * without a send time is passed over.
+ * The positions of the messages that show a time stamp above them: the first, then each one at
+ * least 6 whole minutes after the last stamped one. A message without a send time is passed
+ * over; without a send time on the first message nothing is stamped. Reads the list only.
  */
-export function calChatTimeInterval(list: Message[]): Message[] {
-  if (list.length === 0 || list[0].sendTime == null) return list;
-  list[0].exMap.showTime = true;
-  let reference = list[0].sendTime;
+export function chatTimeStamps(list: readonly Message[]): number[] {
+  const first = list[0]?.sendTime;
+  if (first == null) return [];
+  const stamped = [0];
+  let reference = first;
   for (let i = 1; i < list.length; i++) {
-    const message = list[i];
-    const sendTime = message.sendTime;
+    const sendTime = list[i].sendTime;
     if (sendTime == null) continue;
     if (Math.trunc((sendTime - reference) / 60_000) > 5) {
-      message.exMap.showTime = true;
+      stamped.push(i);
       reference = sendTime;
     }
   }
+  return stamped;
+}
+
+/** Marks ("showTime" in `exMap`) the messages that `chatTimeStamps` stamps; marks are only ever added. */
+export function calChatTimeInterval(list: Message[]): Message[] {
+  for (const i of chatTimeStamps(list)) list[i].exMap.showTime = true;
   return list;
 }
 

@@ -21,3 +21,21 @@ test('tags are "_" + ms, newest last, strictly increasing within one millisecond
   GetTags.createUserProfileTag();
   expect(GetTags.userProfile).toBe('_1700000005000');
 });
+
+test('a closed chat gives its tag back: the newest tag names the chat below it, wherever it closed', () => {
+  GetTags.createChatTag();
+  const lower = GetTags.chat;
+  GetTags.createChatTag();
+  const middle = GetTags.chat;
+  GetTags.createChatTag();
+  const upper = GetTags.chat;
+  GetTags.removeChatTag(middle);
+  expect(GetTags.chat).toBe(upper);
+  GetTags.removeChatTag(upper);
+  expect(GetTags.chat).toBe(lower);
+  GetTags.removeChatTag(upper);
+  GetTags.removeChatTag(undefined);
+  expect(GetTags.chat).toBe(lower);
+  GetTags.removeChatTag(lower);
+  expect(GetTags.chat).toBeUndefined();
+});

@@ -1,5 +1,6 @@
 // Tags of the pages that can be open several times at once (chat, user profile): each
-// opening registers its controller under a new tag, and related pages use the newest.
+// opening registers its controller under a new tag, and related pages use the newest. A chat
+// gives its tag back when it closes, so the newest tag always names a chat that is still open.
 export class GetTags {
   private static _chatTags: string[] = [];
   private static _userProfileTags: string[] = [];
@@ -18,6 +19,13 @@ export class GetTags {
 
   static get chat(): string | undefined {
     return GetTags._chatTags[GetTags._chatTags.length - 1];
+  }
+
+  /** The chat page of `tag` closed: the page below it is the newest again. */
+  static removeChatTag(tag: string | undefined): void {
+    if (tag === undefined) return;
+    const i = GetTags._chatTags.lastIndexOf(tag);
+    if (i >= 0) GetTags._chatTags.splice(i, 1);
   }
 
   static createUserProfileTag(): void {

@@ -8,6 +8,8 @@ export {
   type SheetItem,
 } from './bottom_sheet_view';
 export { Button, ImageTextButton } from './button';
+export { ChatListView, type ChatListViewProps, LoadMoreView } from './chat/chat_list_view';
+export { ScrollController, type ScrollPosition } from './chat/scroll_controller';
 export {
   CopyCustomPopupMenu,
   type CopyCustomPopupMenuProps,

@@ -2,7 +2,6 @@ import { Get, type RouteBinding } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import type { ConversationInfo, Message } from '@im_sdk/models';
 import { ChatLogic } from './chat_logic';
-import { GroupSetupLogic } from './group_setup/group_setup_logic';
 
 /** Arguments of "/chat". */
 export interface ChatArgs {
@@ -13,7 +12,10 @@ export interface ChatArgs {
 
 export class ChatBinding implements RouteBinding {
   dependencies(): void {
-    Get.lazyPut(ChatLogic, () => new ChatLogic(), GetTags.chat);
-    Get.lazyPut(GroupSetupLogic, () => new GroupSetupLogic());
+    // The tag was pushed just before the route opened; the controller gives it back when it closes.
+    const tag = GetTags.chat;
+    Get.lazyPut(ChatLogic, () => new ChatLogic(tag), tag);
+    // The group settings controller is not registered here: registered by its own route, it
+    // lives and dies with that page and always finds the chat that is open below it.
   }
 }

@@ -1,0 +1,667 @@
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages, AppRoutes } from '@app/routes/app_pages';
+import { Config } from '@common/config';
+import { Get, Nav } from '@common/framework';
+import { TranslationService } from '@common/res/translation_service';
+import { Tunables } from '@common/tunables';
+import { DataSp } from '@common/utils/data_sp';
+import { GetTags } from '@common/utils/get_tags';
+import { MemorySecureStore } from '@common/utils/secure_store';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import {
+  ConversationInfo,
+  GroupInfo,
+  GroupMembersInfo,
+  Message,
+  NotificationElem,
+  TextElem,
+  UserInfo,
+} from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { SignalingMessageEvent } from '@live/call_event';
+import { ChatLogic } from './chat_logic';
+import { onlineTimeText } from './chat_presence';
+
+const ME = 'me';
+const PEER = 'peer';
+const SINGLE = new ConversationInfo({
+  conversationID: 'si_me_peer',
+  conversationType: 1,
+  userID: PEER,
+  showName: 'Peer',
+  unreadCount: 2,
+});
+const GROUP = new ConversationInfo({
+  conversationID: 'sg_g1',
+  conversationType: 3,
+  groupID: 'g1',
+  showName: 'Team',
+});
+const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
+
+let fake: FakeChannel;
+let im: IMController;
+/** The messages of the conversation as the core holds them, oldest first. */
+let store: Message[];
+/** Distance of the attached list from its newest end. */
+let offset: number;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
+
+function msg(n: number, fields: Partial<Message> = {}): Message {
+  return new Message({
+    clientMsgID: `m${n}`,
+    sendID: PEER,
+    recvID: ME,
+    sessionType: 1,
+    contentType: 101,
+    sendTime: T0 + n * 1_000,
+    textElem: new TextElem({ content: `text ${n}` }),
+    ...fields,
+  });
+}
+
+/** The core's history: up to `count` messages strictly older than the start message. */
+function history(args: Record<string, unknown>) {
+  const start = String(args.startClientMsgID ?? '');
+  const end = start === '' ? store.length : store.findIndex((m) => m.clientMsgID === start);
+  const from = Math.max(0, end - Number(args.count));
+  return JSON.stringify({ messageList: store.slice(from, end).map((m) => m.toJson()), isEnd: from === 0 });
+}
+
+const ids = (list: readonly Message[]) => list.map((m) => m.clientMsgID);
+const historyCalls = () => fake.callsTo('getAdvancedHistoryMessageList').map((c) => c.args);
+const typingCalls = () => fake.callsTo('changeInputStates').map((c) => c.args.focus);
+
+const emitMessage = (m: Message) =>
+  fake.emit('advancedMsgListener', {
+    type: 'onRecvNewMessage',
+    data: { message: JSON.stringify(m.toJson()) },
+  });
+const emitConversation = (type: string, data: unknown = null) =>
+  fake.emit('conversationListener', { type, data });
+const emitGroup = (type: string, record: { toJson(): unknown }) =>
+  fake.emit('groupListener', { type, data: JSON.stringify(record.toJson()) });
+
+function openChat(conversation: ConversationInfo): ChatLogic {
+  void AppNavigator.startChat(conversation, false);
+  return Get.find(ChatLogic, GetTags.chat);
+}
+
+/** A list attached at `offset` from its newest end. */
+function attach(logic: ChatLogic): void {
+  logic.scrollController.attach({
+    offset: () => offset,
+    jumpTo: (o) => {
+      offset = o;
+    },
+  });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
+  });
+  TranslationService.setLocale('en_US');
+  vi.setSystemTime(T0 + 3_600_000);
+  Get.reset();
+  GetTags.reset();
+  fake = new FakeChannel({ unscripted: 'null' });
+  Tessel.setup(fake);
+  await DataSp.init(new MemorySecureStore());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
+  Get.put(new AppController());
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  im = Get.put(new IMController());
+  fake.reply('initSDK', true);
+  await im.initTessel();
+  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
+  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  fake.reply('getAdvancedHistoryMessageList', history);
+  for (const list of [
+    'checkFriend',
+    'getUsersInfo',
+    'getUserStatus',
+    'getGroupsInfo',
+    'getGroupMembersInfo',
+  ]) {
+    fake.reply(list, '[]');
+  }
+  fake.reply('getGroupMemberList', '[]');
+  fake.reply('isJoinGroup', 'true');
+  store = Array.from({ length: 100 }, (_v, i) => msg(i));
+  offset = 0;
+  Nav.setRoutes(AppPages.routes);
+  Nav.offAll(AppRoutes.splash);
+  fake.clearCalls();
+});
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  GetTags.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('history paging', () => {
+  it('asks for the newest 40, then each older page from the oldest loaded, and stops at the end flag', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    offset = 500;
+    expect(await logic.onScrollToBottomLoad()).toBe(true);
+    expect(historyCalls()[0]).toMatchObject({
+      conversationID: 'si_me_peer',
+      startClientMsgID: '',
+      count: Tunables.chatPageSize,
+      viewType: 0,
+    });
+    expect(ids(logic.messageList)).toEqual(ids(store.slice(60)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offset).toBe(0);
+
+    expect(await logic.onScrollToBottomLoad()).toBe(true);
+    expect(historyCalls()[1].startClientMsgID).toBe('m60');
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    expect(historyCalls()[2].startClientMsgID).toBe('m20');
+    expect(ids(logic.messageList)).toEqual(ids(store));
+    // The first page held everything there is: no further request.
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    expect(historyCalls()).toHaveLength(3);
+  });
+
+  it('rapid triggers share one request, and a page overlapping the list adds nothing twice', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    fake.clearCalls();
+    const results = await Promise.all([1, 2, 3, 4, 5].map(() => logic.onScrollToBottomLoad()));
+    expect(results).toEqual([true, true, true, true, true]);
+    expect(historyCalls()).toHaveLength(1);
+    // The core answers a page that reaches into the loaded messages.
+    fake.replyOnce('getAdvancedHistoryMessageList', () =>
+      JSON.stringify({ messageList: store.slice(0, 30).map((m) => m.toJson()), isEnd: true }),
+    );
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    expect(ids(logic.messageList)).toEqual(ids(store));
+  });
+
+  it('an empty conversation: nothing loaded, and a later load that finds messages replaces the list and jumps', async () => {
+    store = [];
+    const logic = openChat(SINGLE);
+    attach(logic);
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    expect(logic.isFirstLoad).toBe(true);
+    store = [msg(1), msg(2)];
+    offset = 80;
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    expect(ids(logic.messageList)).toEqual(['m1', 'm2']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offset).toBe(0);
+  });
+
+  it('a failed request leaves the list as it was and fails the load', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    fake.failOnce('getAdvancedHistoryMessageList', '10005');
+    await expect(logic.onScrollToBottomLoad()).rejects.toThrow();
+    expect(logic.messageList).toHaveLength(40);
+    expect(await logic.onScrollToBottomLoad()).toBe(true);
+  });
+});
+
+describe('new messages', () => {
+  it('appear at the newest end; held back while scrolled away, released in arrival order', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await emitMessage(msg(100));
+    expect(ids(logic.messageList).at(-1)).toBe('m100');
+
+    offset = 300;
+    await emitMessage(msg(102));
+    await emitMessage(msg(101));
+    await emitMessage(msg(102));
+    expect(ids(logic.messageList).at(-1)).toBe('m100');
+    expect(ids(logic.tempMessages)).toEqual(['m102', 'm101']);
+
+    offset = 0;
+    logic.onScrollToTop();
+    expect(ids(logic.messageList).slice(-3)).toEqual(['m100', 'm102', 'm101']);
+    expect(logic.tempMessages).toEqual([]);
+  });
+
+  it.each([
+    ['a typing message', msg(200, { contentType: 113 })],
+    ['a message of another peer', msg(201, { sendID: 'other', recvID: ME })],
+    ['a group message', msg(202, { sessionType: 3, groupID: 'g1' })],
+    ['a message already listed', msg(99)],
+  ])('%s never enters the list', async (_name, message) => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await emitMessage(message);
+    expect(logic.messageList).toHaveLength(40);
+    offset = 10;
+    await emitMessage(message);
+    expect(logic.tempMessages).toEqual([]);
+  });
+
+  it('own messages to the peer count as this chat; without an attached list a message is dropped', async () => {
+    const logic = openChat(SINGLE);
+    await emitMessage(msg(300));
+    expect(logic.messageList).toHaveLength(0);
+    attach(logic);
+    await emitMessage(msg(301, { sendID: ME, recvID: PEER }));
+    expect(ids(logic.messageList)).toEqual(['m301']);
+  });
+
+  it('a held message that a reload already brought is not added twice when released', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    offset = 200;
+    const late = msg(100);
+    await emitMessage(late);
+    store.push(late);
+    await logic._loadHistoryForSyncEnd();
+    offset = 0;
+    logic.onScrollToTop();
+    expect(ids(logic.messageList).filter((id) => id === 'm100')).toHaveLength(1);
+  });
+});
+
+describe('reload after a sync and on resume', () => {
+  it('sync start then end reloads the newest max(loaded, 40); sync end alone does not', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await logic.onScrollToBottomLoad();
+    fake.clearCalls();
+    await emitConversation('onSyncServerFinish', false);
+    await flush();
+    expect(historyCalls()).toEqual([]);
+
+    await emitConversation('onSyncServerStart', true);
+    await emitConversation('onSyncServerFinish', false);
+    await flush();
+    expect(historyCalls()).toHaveLength(1);
+    expect(historyCalls()[0]).toMatchObject({ startClientMsgID: '', count: 80 });
+    expect(logic.isFirstLoad).toBe(true);
+  });
+
+  it('keeps the scroll offset, the messages newer than the page, the queued sends and the held ones', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    const sending = msg(500, { sendID: ME, recvID: PEER, status: 1 });
+    logic.messageList.push(sending);
+    const queued = msg(501, { sendID: ME, recvID: PEER, contentType: 102 });
+    logic.pendingSendMessages.push(queued);
+    logic.messageList.push(queued);
+    offset = 420;
+    await emitMessage(msg(502));
+    store.splice(10, 1);
+    await logic._loadHistoryForSyncEnd();
+    expect(ids(logic.messageList)).toEqual([...ids(store.slice(-42)), 'm500', 'm501']);
+    expect(offset).toBe(420);
+    expect(ids(logic.tempMessages)).toEqual(['m502']);
+  });
+
+  it('the app returning to the foreground reloads in place', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    fake.clearCalls();
+    im.backgroundSubject.next(true);
+    expect(historyCalls()).toEqual([]);
+    im.backgroundSubject.next(false);
+    await flush();
+    expect(historyCalls()).toHaveLength(1);
+    expect(logic.messageList).toHaveLength(40);
+  });
+});
+
+describe('typing', () => {
+  it('own typing: true on every edit, false 1 s after the last, and once more when the page closes', async () => {
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setText('h');
+    await vi.advanceTimersByTimeAsync(600);
+    logic.inputCtrl.setText('hi');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(typingCalls()).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(typingCalls()).toEqual([true, true, false]);
+    Nav.pop();
+    expect(typingCalls()).toEqual([true, true, false, false]);
+  });
+
+  it('the peer types: shown until 5 s after the latest typing status of this conversation', async () => {
+    const logic = openChat(SINGLE);
+    const status = (conversationID: string, platformIDs: number[]) =>
+      emitConversation(
+        'onConversationUserInputStatusChanged',
+        JSON.stringify({ userID: PEER, conversationID, platformIDs }),
+      );
+    await status('si_other', [1]);
+    await flush();
+    expect(logic.typing).toBe(false);
+    await status('si_me_peer', [1]);
+    await flush();
+    expect(logic.typing).toBe(true);
+    expect(logic.titleText).toBe('Typing...');
+    await vi.advanceTimersByTimeAsync(3_000);
+    await status('si_me_peer', []);
+    await flush();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(logic.typing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logic.typing).toBe(false);
+    expect(logic.titleText).toBe('Peer');
+  });
+
+  it('a group chat sends and shows no typing state', async () => {
+    const logic = openChat(GROUP);
+    logic.inputCtrl.setText('x');
+    await vi.advanceTimersByTimeAsync(2_000);
+    Nav.pop();
+    expect(typingCalls()).toEqual([]);
+  });
+});
+
+describe('group context', () => {
+  beforeEach(() => {
+    store = [msg(1, { sessionType: 3, groupID: 'g1', recvID: undefined })];
+    fake.reply('isJoinGroup', 'true');
+    const json = (list: { toJson(): unknown }[]) => JSON.stringify(list.map((r) => r.toJson()));
+    fake.reply(
+      'getGroupsInfo',
+      json([
+        new GroupInfo({ groupID: 'g1', groupName: 'Team A', memberCount: 3, notification: 'Hello all' }),
+      ]),
+    );
+    fake.reply(
+      'getGroupMembersInfo',
+      json([new GroupMembersInfo({ groupID: 'g1', userID: ME, roleLevel: 60 })]),
+    );
+    fake.reply(
+      'getGroupMemberList',
+      json([new GroupMembersInfo({ groupID: 'g1', userID: 'boss', roleLevel: 100 })]),
+    );
+  });
+
+  it('after the first page: member count, announcement and own role; the title waits for a group event', async () => {
+    const logic = openChat(GROUP);
+    attach(logic);
+    expect(logic.memberStr).toBe('(0)');
+    expect(logic.groupMemberRoleLevel).toBe(1);
+    await logic.onScrollToBottomLoad();
+    await flush();
+    expect(fake.callsTo('getGroupMemberList')[0].args).toMatchObject({ groupID: 'g1', filter: 5, count: 20 });
+    expect(logic.memberStr).toBe('(3)');
+    expect(logic.announcement).toBe('Hello all');
+    expect(logic.groupMemberRoleLevel).toBe(60);
+    expect(logic.senderName).toBe(undefined);
+    expect(logic.title).toBe('Team');
+    await emitGroup('onGroupInfoChanged', new GroupInfo({ groupID: 'g1', groupName: 'Renamed' }));
+    await flush();
+    expect([logic.title, logic.memberCount, logic.announcement]).toEqual(['Renamed', 0, '']);
+  });
+
+  it.each([
+    ['the group is left', () => emitGroup('onJoinedGroupDeleted', new GroupInfo({ groupID: 'g1' }))],
+    [
+      'the user is removed',
+      () => emitGroup('onGroupMemberDeleted', new GroupMembersInfo({ groupID: 'g1', userID: ME })),
+    ],
+  ])('%s: the chat is disabled and the input cleared, the history stays', async (_name, leave) => {
+    const logic = openChat(GROUP);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await flush();
+    logic.inputCtrl.setText('draft');
+    await emitGroup('onJoinedGroupDeleted', new GroupInfo({ groupID: 'other' }));
+    await emitGroup('onGroupMemberDeleted', new GroupMembersInfo({ groupID: 'g1', userID: 'someone' }));
+    await flush();
+    expect(logic.isInvalidGroup).toBe(false);
+    await leave();
+    await flush();
+    expect(logic.isInGroup).toBe(false);
+    expect(logic.isInvalidGroup).toBe(true);
+    expect(logic.inputCtrl.text).toBe('');
+    expect(logic.messageList).toHaveLength(1);
+  });
+
+  it('opening a group the user has left: enabled until the membership check answers', async () => {
+    fake.reply('isJoinGroup', 'false');
+    const logic = openChat(GROUP);
+    attach(logic);
+    expect(logic.isInvalidGroup).toBe(false);
+    await logic.onScrollToBottomLoad();
+    await flush();
+    expect(logic.isInvalidGroup).toBe(true);
+    expect(fake.callsTo('getGroupsInfo')).toEqual([]);
+  });
+
+  it('member changes keep the owner and admin list and rename the member in loaded messages', async () => {
+    store = [
+      msg(1, { sessionType: 3, groupID: 'g1', sendID: 'ann' }),
+      msg(2, {
+        sessionType: 3,
+        groupID: 'g1',
+        sendID: 'ann',
+        contentType: 1502,
+        notificationElem: new NotificationElem({
+          detail: JSON.stringify({ opUser: { groupID: 'g1', userID: 'ann', nickname: 'Old' } }),
+        }),
+      }),
+      msg(3, {
+        sessionType: 3,
+        groupID: 'g1',
+        sendID: 'ann',
+        contentType: 1503,
+        notificationElem: new NotificationElem({ detail: 'not json' }),
+      }),
+    ];
+    const logic = openChat(GROUP);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await flush();
+    const change = (userID: string, roleLevel: number, nickname = userID) =>
+      emitGroup(
+        'onGroupMemberInfoChanged',
+        new GroupMembersInfo({ groupID: 'g1', userID, roleLevel, nickname }),
+      );
+    await change('x', 20);
+    await change('ann', 60, 'Ann');
+    await flush();
+    expect(logic.ownerAndAdmin.map((m) => m.userID)).toEqual(['boss', 'ann']);
+    const [text, notice, broken] = logic.messageList;
+    expect(text.senderNickname).toBe('Ann');
+    expect(JSON.parse(notice.notificationElem!.detail!).opUser.nickname).toBe('Ann');
+    expect(broken.notificationElem!.detail).toBe('not json');
+    expect(logic.revisionOf(text)).toBe(1);
+    await change('ann', 20);
+    await change(ME, 100);
+    await flush();
+    expect(logic.ownerAndAdmin.map((m) => m.userID)).toEqual(['boss', ME]);
+    expect(logic.groupMemberRoleLevel).toBe(100);
+  });
+});
+
+describe('presence', () => {
+  it.each([
+    [59_999, '刚刚在线'],
+    [-5, '刚刚在线'],
+    [60_000, '1分钟前在线'],
+    [3_599_999, '59分钟前在线'],
+    [3_600_000, '1小时前在线'],
+    [86_399_999, '23小时前在线'],
+    [86_400_000, '昨天在线'],
+    [172_800_000, '2天前在线'],
+  ])('%i ms since last online reads %s', (d, text) => {
+    const now = 1_800_000_000_000;
+    expect(onlineTimeText(false, now - d, now)).toBe(text);
+  });
+
+  it('online, and unknown, read 当前在线 and 离线', () => {
+    expect(onlineTimeText(true, 0, 5)).toBe('当前在线');
+    expect(onlineTimeText(false, 0, 5)).toBe('离线');
+  });
+
+  const privileged = (permissions: Record<string, boolean>) =>
+    fake.reply(
+      'getSelfUserInfo',
+      JSON.stringify(
+        new UserInfo({ userID: ME, ex: JSON.stringify({ privilegeLevel: 2, permissions }) }).toJson(),
+      ),
+    );
+  const peerEx = (ex: string | undefined) =>
+    fake.reply('getUsersInfo', JSON.stringify([{ userID: PEER, nickname: 'Peer', ex: ex ?? null }]));
+
+  it.each([
+    ['no ex', undefined, '未知', 0],
+    ['an ex without a login IP', JSON.stringify({ lastOnlineTime: 'soon' }), '未知', 0],
+    ['an ex that is no JSON object', '[1]', '未知', 0],
+    [
+      'the login details',
+      JSON.stringify({ loginIP: '10.0.0.7', lastLoginLocation: 'Harbour', lastOnlineTime: '1700000000000' }),
+      '10.0.0.7',
+      1_700_000_000_000,
+    ],
+  ])('a peer profile with %s', async (_name, ex, ip, last) => {
+    privileged({ canViewLoginIP: true, canViewOnlineTime: true });
+    peerEx(ex);
+    fake.reply('getUserStatus', JSON.stringify([{ userID: PEER, status: 0, platformIDs: [] }]));
+    const logic = openChat(SINGLE);
+    await flush();
+    await flush();
+    expect(logic.otherUserIP).toBe(ip);
+    expect(logic.otherUserLastOnlineTime).toBe(last);
+    expect(fake.callsTo('getUserStatus')).toHaveLength(1);
+    expect(logic.subtitle).toBe(last === 0 ? '离线' : onlineTimeText(false, last, Date.now()));
+  });
+
+  it('online times without login IPs: only the status is asked, and an offline peer reads 离线', async () => {
+    privileged({ canViewLoginIP: false, canViewOnlineTime: true });
+    fake.reply('getUserStatus', JSON.stringify([{ userID: PEER, status: 0, platformIDs: [] }]));
+    const logic = openChat(SINGLE);
+    await flush();
+    await flush();
+    expect(fake.callsTo('getUsersInfo')).toEqual([]);
+    expect(logic.subtitle).toBe('离线');
+    fake.reply('getUserStatus', JSON.stringify([{ userID: PEER, status: 1, platformIDs: [2] }]));
+    const other = openChat(SINGLE);
+    await flush();
+    await flush();
+    expect(other.otherUserOnline).toBe(true);
+    expect(other.subtitle).toBe('当前在线');
+  });
+
+  it('a normal user sees neither, and a failed privilege read leaves the rights normal', async () => {
+    fake.fail('getSelfUserInfo', '10005');
+    const logic = openChat(SINGLE);
+    await flush();
+    expect(logic.canViewLoginIP || logic.canViewOnlineTime).toBe(false);
+    expect(logic.subtitle).toBeUndefined();
+    expect(fake.callsTo('getUsersInfo').concat(fake.callsTo('getUserStatus'))).toEqual([]);
+  });
+});
+
+describe('the chat and its neighbours', () => {
+  it('stacked chats: the chat below gets its events back and is the newest chat again once the top one closes', async () => {
+    const lower = openChat(SINGLE);
+    attach(lower);
+    await lower.onScrollToBottomLoad();
+    const lowerTag = GetTags.chat;
+    const upper = openChat(new ConversationInfo({ conversationID: 'si_me_x', userID: 'x' }));
+    expect(GetTags.chat).not.toBe(lowerTag);
+    await emitMessage(msg(100));
+    expect(lower.messageList).toHaveLength(40);
+    Nav.pop();
+    expect(upper.isClosed).toBe(true);
+    expect(GetTags.chat).toBe(lowerTag);
+    expect(Get.find(ChatLogic, GetTags.chat)).toBe(lower);
+    await emitMessage(msg(101));
+    expect(ids(lower.messageList).at(-1)).toBe('m101');
+  });
+
+  it('time stamps follow the list as a pure function of it, also after older messages come in', async () => {
+    store = [0, 100, 500, 0].map((_s, i) => msg(i)).concat([msg(1000), msg(1200)]);
+    store[0].sendTime = T0;
+    store[1].sendTime = T0 + 100_000;
+    store[2].sendTime = T0 + 400_000;
+    store[3].sendTime = T0 + 500_000;
+    store[4].sendTime = T0 + 800_000;
+    store[5].sendTime = T0 + 830_000;
+    fake.replyOnce('getAdvancedHistoryMessageList', () =>
+      JSON.stringify({ messageList: store.slice(3).map((m) => m.toJson()), isEnd: false }),
+    );
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    const stamped = () => logic.messageList.map((m) => logic.getShowTime(m) !== undefined);
+    expect(stamped()).toEqual([true, false, false]);
+    await logic.onScrollToBottomLoad();
+    // 10:08:20 was the oldest; now 10:06:40 before it is stamped and it is not.
+    expect(stamped()).toEqual([true, false, true, false, true, false]);
+    expect(logic.messageList.every((m) => m.exMap.showTime === undefined)).toBe(true);
+  });
+
+  it('revocations, call records, conversation, friend and self changes reach only what they name', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    const revoke = (clientMsgID: string) =>
+      fake.emit('advancedMsgListener', {
+        type: 'onNewRecvMessageRevoked',
+        data: { messageRevoked: JSON.stringify({ clientMsgID }) },
+      });
+    await revoke('nope');
+    await revoke('m99');
+    const last = logic.messageList.at(-1)!;
+    expect(last.contentType).toBe(2101);
+    expect(logic.revisionOf(last)).toBe(1);
+    expect(logic.revisionOf(logic.messageList[0])).toBe(0);
+
+    im.onSignalingMessage.call(new SignalingMessageEvent(msg(700, { contentType: 110 }), 'other'));
+    im.onSignalingMessage.call(new SignalingMessageEvent(msg(701, { contentType: 110 }), PEER));
+    expect(ids(logic.messageList).at(-1)).toBe('m701');
+    expect(logic.messageList).toHaveLength(41);
+
+    await emitConversation(
+      'onConversationChanged',
+      JSON.stringify([{ ...SINGLE.toJson(), showName: 'New name', unreadCount: 0 }]),
+    );
+    await fake.emit('friendListener', {
+      type: 'onFriendInfoChanged',
+      data: JSON.stringify({ userID: 'other', nickname: 'Other' }),
+    });
+    await flush();
+    expect(logic.conversationInfo.unreadCount).toBe(0);
+    expect(logic.title).toBe('Peer');
+    await fake.emit('friendListener', {
+      type: 'onFriendInfoChanged',
+      data: JSON.stringify({ userID: PEER, nickname: 'Pete', remark: 'Pete R', faceURL: 'https://x/p.png' }),
+    });
+    await fake.emit('friendListener', { type: 'onFriendDeleted', data: JSON.stringify({ userID: PEER }) });
+    await flush();
+    expect(logic.title).toBe('Pete R');
+    expect(logic.messageList[0].senderNickname).toBe('Pete');
+    expect(logic.isFriend).toBe(false);
+  });
+
+  it('opening marks the conversation read after the first frame and again when it closes', async () => {
+    openChat(SINGLE);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fake.callsTo('markConversationMessageAsRead')).toHaveLength(1);
+    Nav.pop();
+    expect(fake.callsTo('markConversationMessageAsRead')).toHaveLength(2);
+  });
+});
