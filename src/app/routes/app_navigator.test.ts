@@ -1,6 +1,10 @@
-import { Get, Nav } from '@common/framework';
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
+import { Controller, Get, Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
 import { ConversationInfo, FriendApplicationInfo, GroupInfo, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
 import { Subject } from 'rxjs';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { GroupMemberListLogic } from '../pages/chat/group_setup/group_member_list/group_member_list_logic';
@@ -19,6 +23,12 @@ const names = () => Nav.stack.map((e) => e.name);
 const frame = () => new Promise((r) => setTimeout(r, 40));
 
 beforeEach(() => {
+  // The chat's controller reaches the IM session and the app services.
+  Tessel.setup(new FakeChannel({ unscripted: 'null' }));
+  Get.put(new AppController());
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  Get.put(new IMController());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   Nav.setRoutes(AppPages.routes);
   Nav.offAll(AppRoutes.splash);
 });
@@ -26,6 +36,7 @@ afterEach(() => {
   Nav.reset();
   Get.reset();
   GetTags.reset();
+  vi.restoreAllMocks();
 });
 
 describe('route table', () => {
@@ -244,7 +255,7 @@ describe('controller lifecycle on routes', () => {
   });
 
   test('global controllers are never closed by routes', () => {
-    class Global extends ChatLogic {}
+    class Global extends Controller {}
     const g = Get.put(new Global());
     AppNavigator.startMain();
     AppNavigator.startLogin();

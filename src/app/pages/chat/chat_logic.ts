@@ -199,8 +199,8 @@ export class ChatLogic extends Controller {
       this.title = this.conversationInfo.showName ?? '';
     });
     const im = this.im;
-    void this._checkFriendship();
-    void this._initChatConfig();
+    void this._checkFriendship().catch((e: unknown) => logFailure('checkFriend', e));
+    void this._initChatConfig().catch((e: unknown) => logFailure('chat look', e));
     this._setFriendListener();
     this.own(im.imSdkStatusPublishSubject.subscribe((record) => this._onSdkStatus(record)));
     void this._loadMyPrivilege();
@@ -242,14 +242,18 @@ export class ChatLogic extends Controller {
   }
 
   override onReady(): void {
+    if (!this.conversationInfo) return;
     this._resetGroupAtType();
     this._clearUnreadCount();
     this.own(this.scrollController.addListener(() => this.focusNode.unfocus()));
   }
 
   override onClose(): void {
-    this.sendTypingMsg(false);
-    this._clearUnreadCount();
+    // A chat whose opening failed has no conversation to tell anything about.
+    if (this.conversationInfo) {
+      this.sendTypingMsg(false);
+      this._clearUnreadCount();
+    }
     this.forceCloseToolbox.complete();
     this.msgSendStatusSubject.complete();
     this.typingTimer?.();
@@ -807,6 +811,10 @@ function renameOperator(message: Message, member: GroupMembersInfo): void {
   } catch (e) {
     Logger.print(`group notification left as it was: ${e}`);
   }
+}
+
+function logFailure(what: string, e: unknown): void {
+  Logger.print(`${what} failed: ${e}`, { isError: true });
 }
 
 /** Reaches the app's uncaught-error handler, which logs it. */
