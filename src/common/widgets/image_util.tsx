@@ -2,6 +2,7 @@
 // ring while loading and the error picture on failure; and the picture cache they share.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { MediaFiles } from '../utils/media_files';
@@ -67,7 +68,7 @@ export function ProgressRing({ fraction }: { fraction?: number }) {
   return (
     <span
       role="progressbar"
-      aria-label="loading"
+      aria-label={StrRes.loading}
       aria-valuenow={fraction === undefined ? undefined : Math.round(fraction * 100)}
       style={{ display: 'inline-block', width: 15, height: 15 }}
     >

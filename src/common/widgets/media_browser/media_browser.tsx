@@ -110,7 +110,7 @@ const PicturePage = observer(function PicturePage({
       {status === 'loading' ? (
         <span
           role="progressbar"
-          aria-label="loading"
+          aria-label={StrRes.loading}
           className="kit-spin"
           style={{
             position: 'absolute',

@@ -2,6 +2,7 @@
 // cannot be shown offers to open it with another app.
 import { Nav } from '@common/framework';
 import { observer } from 'mobx-react-lite';
+import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { TitleBar } from '../title_bar';
 import { textCss } from '../units';
@@ -116,7 +117,7 @@ export const PdfPreviewPage = observer(function PdfPreviewPage({ logic }: { logi
               pointerEvents: 'none',
             }}
           >
-            <span role="progressbar" aria-label="loading" className="kit-spin" style={spinner} />
+            <span role="progressbar" aria-label={StrRes.loading} className="kit-spin" style={spinner} />
           </div>
         ) : null}
       </div>

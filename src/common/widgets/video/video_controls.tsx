@@ -3,6 +3,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
+import { StrRes } from '../../res/strings';
 import { Tunables } from '../../tunables';
 import { FastForwardIcon, FastRewindIcon, MoreVertIcon, PauseIcon, PlayIcon } from './icons';
 import type { MediaPlayer } from './media_player';
@@ -378,7 +379,12 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
         }}
       >
         {logic.buffering ? (
-          <span role="progressbar" aria-label="buffering" className="kit-spin" style={whiteSpinner(18)} />
+          <span
+            role="progressbar"
+            aria-label={StrRes.loading}
+            className="kit-spin"
+            style={whiteSpinner(18)}
+          />
         ) : null}
       </div>
       <div

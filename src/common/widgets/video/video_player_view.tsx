@@ -53,7 +53,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
         logic={logic.controls}
         player={logic.player}
         onMore={() => openMoreSheet(logic)}
-        labels={{ play: 'Play', pause: 'Pause', more: StrRes.download, seek: 'Seek' }}
+        labels={{ play: 'Play', pause: 'Pause', more: StrRes.more, seek: 'Seek' }}
       />
       {logic.showCover ? (
         <div
@@ -80,7 +80,7 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
           ) : (
             <span
               role="progressbar"
-              aria-label="loading"
+              aria-label={StrRes.loading}
               className="kit-spin"
               style={{
                 position: 'relative',
