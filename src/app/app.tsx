@@ -134,6 +134,8 @@ let frameStarted = false;
 export function startRoutedFrame(locale: string): void {
   if (frameStarted) return;
   frameStarted = true;
+  // The document's title names the app (screen readers and the browser's task list read it).
+  document.title = Config.appName;
   installFeedback(kitFeedback);
   installMediaViewer(kitMediaViewer);
   AvatarPreview.open = (url) => void IMUtils.previewUrlPicture([new MediaSource({ url, thumbnail: url })]);

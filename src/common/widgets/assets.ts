@@ -24,6 +24,7 @@ export function assetUrl(asset: string): string | undefined {
 }
 
 export const Assets = {
+  splashLogo: 'assets/images/ic_splash_logo.webp',
   back: 'assets/images/ic_back_black.webp',
   more: 'assets/images/ic_more_black.webp',
   addBlack: 'assets/images/ic_add_black.webp',

@@ -193,6 +193,31 @@ describe('WebSocketChannel', () => {
     expect(s.frames[4].args).toEqual({ userID: 'u1', token: 't', ManagerName: 'imManager' });
   });
 
+  it('reports a lost connection of an initialised core to the connection listener, once per loss', async () => {
+    const s = await server((f, ws) => {
+      if (f.method === 'drop') {
+        ws.terminate();
+        return undefined;
+      }
+      return { id: f.id, result: 'ok' };
+    });
+    const ch = open(s.url);
+    const seen: MethodCall[] = [];
+    ch.setMethodCallHandler((call) => void seen.push(call));
+    await ch.invokeMethod('drop', {}).catch(() => {});
+    await until(() => s.connections() === 2);
+    expect(seen).toEqual([]);
+    await ch.invokeMethod('initSDK', { platformID: 2 });
+    await ch.invokeMethod('drop', {}).catch(() => {});
+    await until(() => s.connections() === 3);
+    expect(seen).toEqual([
+      {
+        method: 'connectListener',
+        arguments: { type: 'onConnectFailed', errCode: null, errMsg: 'IM channel connection lost' },
+      },
+    ]);
+  });
+
   it('does not restore a sign-in that was ended', async () => {
     const s = await server((f, ws) => {
       if (f.method === 'drop') {

@@ -163,6 +163,15 @@ export class WebSocketChannel implements MethodChannel {
       if (this._socket !== socket) return;
       this._socket = null;
       this._drop(opened ? 'IM channel connection lost' : `IM channel could not connect to ${this.url}`);
+      // The core reports a lost server connection to its connection listener; here the socket is
+      // that connection, so its loss is reported the same way (a new sign-in reports the rest).
+      if (opened && this._session.has('initSDK')) {
+        this._deliver('connectListener', {
+          type: 'onConnectFailed',
+          errCode: null,
+          errMsg: 'IM channel connection lost',
+        });
+      }
       this._scheduleReconnect();
     };
   }

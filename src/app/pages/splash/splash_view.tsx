@@ -1,4 +1,45 @@
-import { placeholderPage } from '@app/pages/placeholder_page';
-import type { SplashLogic } from './splash_logic';
+import type { PageProps } from '@common/framework/page';
+import { Styles } from '@common/res/styles';
+import { Assets } from '@common/widgets/assets';
+import { ImageView } from '@common/widgets/text_view';
+import { h, r, textCss, w } from '@common/widgets/units';
+import { observer } from 'mobx-react-lite';
+import { type SplashLogic, SplashTexts } from './splash_logic';
+import './splash.css';
 
-export const SplashPage = placeholderPage<SplashLogic>('/splash');
+export const SplashPage = observer(function SplashPage({ logic }: PageProps<SplashLogic>) {
+  return (
+    <main className="splash-page" aria-busy="true" style={{ backgroundColor: Styles.c_F8F9FA }}>
+      <div
+        className="splash-page__tile"
+        style={{ width: w(88), height: w(88), borderRadius: r(24), backgroundColor: Styles.c_0089FF }}
+      >
+        <ImageView asset={Assets.splashLogo} width={w(56)} height={w(56)} alt="" />
+      </div>
+      <h1
+        className="splash-page__name"
+        style={{ marginTop: h(20), ...textCss(Styles.ts_0C1C33_20sp_semibold) }}
+      >
+        {logic.appName}
+      </h1>
+      <p
+        className="splash-page__line"
+        style={{ marginTop: h(8), ...textCss(Styles.ts_0C1C33_14sp), color: Styles.c_0C1C33_opacity80 }}
+      >
+        {SplashTexts.subtitle}
+      </p>
+      <div
+        className="splash-page__spinner"
+        style={{ marginTop: h(32), borderColor: Styles.c_CCE7FE, borderTopColor: Styles.c_0089FF }}
+        aria-hidden="true"
+      />
+      <p
+        className="splash-page__line splash-page__status"
+        role="status"
+        style={{ marginTop: h(12), ...textCss(Styles.ts_0089FF_14sp) }}
+      >
+        {logic.statusText}
+      </p>
+    </main>
+  );
+});

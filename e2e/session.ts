@@ -1,0 +1,81 @@
+// Session set-up for browser tests: a login certificate from the local account server, written
+// into the app's protected storage (the browser's sealed IndexedDB store) before the app starts.
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from '../server/index';
+
+export interface Certificate {
+  userID: string;
+  imToken: string;
+  chatToken: string;
+}
+
+/** Signs a demo account in at the account server, as the login page would. */
+export async function loginCertificate(server: RunningServer, account: string, password = 'demo1234') {
+  const response = await fetch(`${server.accountUrl}/account/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', operationID: String(Date.now()) },
+    body: JSON.stringify({
+      account,
+      password: createHash('md5').update(password).digest('hex'),
+      platform: 2,
+    }),
+  });
+  const body = (await response.json()) as { errCode: number; data: Certificate };
+  if (body.errCode !== 0) throw new Error(`login of ${account} failed: ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+/** A page of the app's origin that runs none of its scripts. */
+async function openBlankOfOrigin(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(`${server.accountUrl}/account/e2e-blank`);
+}
+
+/** Seals the certificate into the store the app reads at start; call before the app's first load. */
+export async function storeCertificate(page: Page, server: RunningServer, certificate: Certificate) {
+  await openBlankOfOrigin(page, server);
+  await page.evaluate(async (text) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tessel_secure', 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore('items');
+        open.result.createObjectStore('meta');
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(['items', 'meta'], 'readwrite');
+      tx.objectStore('meta').put(key, 'key');
+      tx.objectStore('items').put({ iv, data }, 'loginCertificate');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, JSON.stringify(certificate));
+}
+
+/** The names held in the app's protected storage. */
+export async function storedSecretNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tessel_secure', 1);
+        open.onsuccess = () => {
+          const request = open.result.transaction('items').objectStore('items').getAllKeys();
+          request.onsuccess = () => {
+            resolve(request.result.map(String));
+            open.result.close();
+          };
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}

@@ -1,0 +1,162 @@
+// Start-up against the local server: the splash page waits for the IM core, then signs in with a
+// stored certificate or opens the login page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { WebSocketServer } from 'ws';
+import { type RunningServer, type ServerOptions, startServer } from '../server/index';
+import { seriousViolations } from './a11y';
+import { useServer as pointAppAt, startAppServer } from './app_server';
+import { launchChromium, openPhonePage } from './browser';
+import { loginCertificate, storeCertificate, storedSecretNames } from './session';
+
+let browser: Browser;
+let server: RunningServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const STATUS_LINE = '[IMCallback] imSdkStatus: {status: IMSdkStatus.';
+
+/** The page's console lines, as they arrive. */
+function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  return lines;
+}
+
+/** The hub's status records in the order the page logged them. */
+function statuses(lines: string[]): string[] {
+  return lines
+    .filter((l) => l.includes(STATUS_LINE))
+    .map((l) => l.slice(l.indexOf(STATUS_LINE) + STATUS_LINE.length).split(',')[0]);
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+test('a stored certificate signs in automatically and reaches the home page; the log holds the user id, never the token', async () => {
+  const { page, errors, context } = await openPhonePage(browser);
+  const lines = consoleOf(page);
+  await pointAppAt(page, server);
+  const certificate = await loginCertificate(server, 'alice');
+  await storeCertificate(page, server, certificate);
+  errors.length = 0; // the blank page of the origin answers 404 by design
+  await page.goto(server.accountUrl);
+  await route(page, '/home').waitFor({ timeout: 30_000 });
+  expect(await route(page, '/splash').count()).toBe(0);
+  expect(await storedSecretNames(page)).toContain('loginCertificate');
+  const log = lines.join('\n');
+  expect(log).toContain(`---------login---------- userID: ${certificate.userID}`);
+  expect(log).toContain('---------im login success-------');
+  expect(log).not.toContain(certificate.imToken);
+  expect(log).not.toContain(certificate.chatToken);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('a certificate the IM core refuses: one toast, the certificate removed, the login page', async () => {
+  const { page, context } = await openPhonePage(browser);
+  await pointAppAt(page, server);
+  const certificate = await loginCertificate(server, 'bob');
+  await storeCertificate(page, server, { ...certificate, imToken: 'not-a-valid-token' });
+  await page.goto(server.accountUrl);
+  await route(page, '/login').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByRole('status').filter({ hasText: 'PlatformException' }).count()).toBe(1);
+  expect(await storedSecretNames(page)).not.toContain('loginCertificate');
+  // The next start goes to the login page directly.
+  await page.reload();
+  await route(page, '/login').waitFor({ timeout: 30_000 });
+  expect(await route(page, '/home').count()).toBe(0);
+  await context.close();
+});
+
+test('an IM core that never answers: the splash page, then after 12 s the failure text, its toast and the login page', async () => {
+  // A channel that accepts the connection and never answers: initialisation runs into its time-out.
+  const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => silent.once('listening', () => r()));
+  const { page, context } = await openPhonePage(browser);
+  try {
+    const wsUrl = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const value = JSON.stringify({ authUrl: server.accountUrl, apiUrl: server.imApiUrl, wsUrl });
+    await page.addInitScript((v) => localStorage.setItem('CapacitorStorage.server', v), value);
+    await page.goto(server.accountUrl);
+    await page.getByRole('status').filter({ hasText: '正在初始化...' }).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('heading', { level: 1, name: 'Zelvan' }).count()).toBe(1);
+    expect(await page.getByText('正在准备消息与联系人数据').count()).toBe(1);
+    // The status line keeps the primary-blue 14 sp style it is designed with (3.5:1 on the light
+    // background); every other rule, and contrast everywhere else, must pass.
+    expect(
+      await seriousViolations(page, [{ rule: 'color-contrast', target: '.splash-page__status' }]),
+    ).toEqual([]);
+    await page.getByText('初始化失败，正在进入登录页...').waitFor({ timeout: 20_000 });
+    await page.getByText('服务器连接失败，请检查网络和服务器配置').waitFor({ timeout: 5_000 });
+    await route(page, '/login').waitFor({ timeout: 10_000 });
+  } finally {
+    await context.close();
+    for (const client of silent.clients) client.terminate();
+    await new Promise<void>((r) => silent.close(() => r()));
+  }
+});
+
+describe('a restart of the local server while signed in', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tessel-e2e-restart-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('reconnects, and the hub reports the connection states in order', async () => {
+    const options: ServerOptions = {
+      accountPort: 0,
+      imApiPort: 0,
+      wsPort: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      staticDir: resolve('dist'),
+      demoData: true,
+      quiet: true,
+    };
+    let own = await startServer(options);
+    const port = (url: string) => Number(new URL(url).port);
+    const again: ServerOptions = {
+      ...options,
+      accountPort: port(own.accountUrl),
+      imApiPort: port(own.imApiUrl),
+      wsPort: port(own.wsUrl),
+    };
+    const { page, errors, context } = await openPhonePage(browser);
+    try {
+      const lines = consoleOf(page);
+      await pointAppAt(page, own);
+      await storeCertificate(page, own, await loginCertificate(own, 'alice'));
+      errors.length = 0;
+      await page.goto(own.accountUrl);
+      await route(page, '/home').waitFor({ timeout: 30_000 });
+      const signedIn = [
+        'connecting',
+        'connectionSucceeded',
+        'syncStart',
+        'syncProgress',
+        'syncProgress',
+        'syncEnded',
+      ];
+      await expect.poll(() => statuses(lines), { timeout: 10_000 }).toEqual(signedIn);
+
+      await own.close();
+      await expect.poll(() => statuses(lines).at(-1), { timeout: 10_000 }).toBe('connectionFailed');
+      own = await startServer(again);
+      await expect
+        .poll(() => statuses(lines), { timeout: 30_000 })
+        .toEqual([...signedIn, 'connectionFailed', ...signedIn]);
+      expect(await route(page, '/home').count()).toBe(1);
+      // The browser reports the refused reconnection attempts itself; nothing else failed.
+      expect(errors.filter((e) => !e.includes('WebSocket connection to'))).toEqual([]);
+    } finally {
+      await context.close();
+      await own.close();
+    }
+  });
+});
