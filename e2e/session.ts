@@ -1,6 +1,5 @@
 // Session set-up for browser tests: a login certificate from the local account server, written
 // into the app's protected storage (the browser's sealed IndexedDB store) before the app starts.
-import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/index';
 
@@ -8,22 +7,6 @@ export interface Certificate {
   userID: string;
   imToken: string;
   chatToken: string;
-}
-
-/** Signs a demo account in at the account server, as the login page would. */
-export async function loginCertificate(server: RunningServer, account: string, password = 'demo1234') {
-  const response = await fetch(`${server.accountUrl}/account/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', operationID: String(Date.now()) },
-    body: JSON.stringify({
-      account,
-      password: createHash('md5').update(password).digest('hex'),
-      platform: 2,
-    }),
-  });
-  const body = (await response.json()) as { errCode: number; data: Certificate };
-  if (body.errCode !== 0) throw new Error(`login of ${account} failed: ${JSON.stringify(body)}`);
-  return body.data;
 }
 
 /** A page of the app's origin that runs none of its scripts. */

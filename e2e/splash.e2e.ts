@@ -7,10 +7,11 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { type RunningServer, type ServerOptions, startServer } from '../server/index';
-import { seriousViolations } from './a11y';
+import { loginCertificate } from '../server/test_client';
 import { useServer as pointAppAt, startAppServer } from './app_server';
+import { axeScan } from './axe';
 import { launchChromium, openPhonePage } from './browser';
-import { loginCertificate, storeCertificate, storedSecretNames } from './session';
+import { type Certificate, storeCertificate, storedSecretNames } from './session';
 
 let browser: Browser;
 let server: RunningServer;
@@ -45,7 +46,11 @@ test('a stored certificate signs in automatically and reaches the home page; the
   const { page, errors, context } = await openPhonePage(browser);
   const lines = consoleOf(page);
   await pointAppAt(page, server);
-  const certificate = await loginCertificate(server, 'alice');
+  const certificate = (await loginCertificate(
+    server.accountUrl,
+    'alice',
+    'demo1234',
+  )) as unknown as Certificate;
   await storeCertificate(page, server, certificate);
   errors.length = 0; // the blank page of the origin answers 404 by design
   await page.goto(server.accountUrl);
@@ -64,7 +69,11 @@ test('a stored certificate signs in automatically and reaches the home page; the
 test('a certificate the IM core refuses: one toast, the certificate removed, the login page', async () => {
   const { page, context } = await openPhonePage(browser);
   await pointAppAt(page, server);
-  const certificate = await loginCertificate(server, 'bob');
+  const certificate = (await loginCertificate(
+    server.accountUrl,
+    'bob',
+    'demo1234',
+  )) as unknown as Certificate;
   await storeCertificate(page, server, { ...certificate, imToken: 'not-a-valid-token' });
   await page.goto(server.accountUrl);
   await route(page, '/login').waitFor({ timeout: 30_000 });
@@ -90,13 +99,14 @@ test('an IM core that never answers: the splash page, then after 12 s the failur
     await page.getByRole('status').filter({ hasText: '正在初始化...' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { level: 1, name: 'Zelvan' }).count()).toBe(1);
     expect(await page.getByText('正在准备消息与联系人数据').count()).toBe(1);
-    // The status line keeps the primary-blue 14 sp style it is designed with (3.5:1 on the light
-    // background); every other rule, and contrast everywhere else, must pass.
-    expect(
-      await seriousViolations(page, [{ rule: 'color-contrast', target: '.splash-page__status' }]),
-    ).toEqual([]);
+    // The status line's primary blue on the light page is the design's own colour pair.
+    const designPair = { foreground: '#0089ff', background: '#f8f9fa' };
+    expect(await axeScan(page, { allowedColourPairs: [designPair] })).toEqual([]);
     await page.getByText('初始化失败，正在进入登录页...').waitFor({ timeout: 20_000 });
-    await page.getByText('服务器连接失败，请检查网络和服务器配置').waitFor({ timeout: 5_000 });
+    await page
+      .getByRole('status')
+      .filter({ hasText: '服务器连接失败，请检查网络和服务器配置' })
+      .waitFor({ timeout: 5_000 });
     await route(page, '/login').waitFor({ timeout: 10_000 });
   } finally {
     await context.close();
@@ -131,7 +141,11 @@ describe('a restart of the local server while signed in', () => {
     try {
       const lines = consoleOf(page);
       await pointAppAt(page, own);
-      await storeCertificate(page, own, await loginCertificate(own, 'alice'));
+      await storeCertificate(
+        page,
+        own,
+        (await loginCertificate(own.accountUrl, 'alice', 'demo1234')) as unknown as Certificate,
+      );
       errors.length = 0;
       await page.goto(own.accountUrl);
       await route(page, '/home').waitFor({ timeout: 30_000 });
