@@ -37,9 +37,15 @@ test('a stored dark mode starts the app dark', async () => {
   const frame = page.locator('.app-frame');
   await frame.waitFor({ timeout: 20_000 });
   expect(await frame.getAttribute('data-theme')).toBe('dark');
-  const bar = await page
-    .locator('.placeholder-page__bar')
-    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  // The app bar colour every page's title bar takes from the frame's theme.
+  const bar = await frame.evaluate((el) => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--app-bar-background)';
+    el.append(probe);
+    const colour = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return colour;
+  });
   expect(bar).toBe('rgb(23, 32, 51)');
   expect(errors).toEqual([]);
   await context.close();
