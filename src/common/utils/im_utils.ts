@@ -1,6 +1,7 @@
 // The shared library's one entry for message texts, time texts, input checks, the client's
 // identity and contact grouping; each group lives in its own file.
 
+import { BackgroundExecution, type BiometricPlatform, checkingBiometric } from './app_platform';
 import {
   calChatTimeInterval,
   getChatTimeline,
@@ -135,6 +136,16 @@ export class IMUtils {
   }
   static createTempFile(name: string) {
     return MediaFiles.createTempFile(name);
+  }
+
+  // background running and biometrics
+  /** Keeps the app running in the background with a foreground notification; never fails. */
+  static requestBackgroundPermission(title: string, text: string, options: { isRetry?: boolean } = {}) {
+    return BackgroundExecution.request(title, text, options.isRetry ?? false);
+  }
+  /** True when the user was recognised; a failure of the platform's check reaches the caller. */
+  static checkingBiometric(auth: BiometricPlatform) {
+    return checkingBiometric(auth);
   }
 }
 

@@ -374,7 +374,7 @@ describe('lifecycle', () => {
   it('background and back: one hand-over each, inactive and detached send nothing, the return checks reachability', async () => {
     const check = vi.spyOn(ConnectivityService.instance, 'checkNow').mockResolvedValue(true);
     const handed: boolean[] = [];
-    vi.spyOn(app, 'runningBackground').mockImplementation((b) => void handed.push(b));
+    vi.spyOn(app, 'runningBackground').mockImplementation(async (b) => void handed.push(b));
     const flags: boolean[] = [];
     await im.onInitLive();
     im.backgroundSubject.subscribe((b) => flags.push(b));

@@ -86,6 +86,7 @@ export class IMController extends IMCallback(TesselLive(Controller)) {
       sdkStatus: observable,
       _setSdkStatus: action,
     });
+    this.appController.attachSession(this);
   }
 
   /** The signed-in user's profile; reading it before the first successful `login` is an error. */
@@ -430,6 +431,7 @@ export class IMController extends IMCallback(TesselLive(Controller)) {
   }
 
   override onClose(): void {
+    if (this.appController.session === this) this.appController.attachSession(undefined);
     this.close();
     this.onCloseLive();
     this._removeLifecycle?.();

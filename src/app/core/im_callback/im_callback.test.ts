@@ -15,9 +15,11 @@ let app: AppController;
 let hub: Hub;
 let lines: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
   Get.reset();
   app = Get.put(new AppController());
+  // Its notification set-up writes its own lines first.
+  await flush();
   hub = new Hub();
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
