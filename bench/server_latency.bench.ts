@@ -227,12 +227,33 @@ async function parent(report: Report): Promise<void> {
       method: 'sendMessage',
       args: { message, ...args, ManagerName: 'messageManager' },
     });
-    // The echo is timed on an idle server process: work the server left for after its reply (such as
-    // conversation announcements) must not slow the floor down. One more request on the channel is
-    // answered only after that work.
+    /**
+     * Waits until the server has done everything a send set off after its reply (conversation
+     * announcements, delivery pings and the handling of their answers): a request on every connection,
+     * twice, since a second round is ordered after anything the first round's wait let the clients send.
+     */
+    let settleId = 2_000_000_000;
+    const settle = async () => {
+      for (let round = 0; round < 2; round++) {
+        await Promise.all(
+          [a, ...receivers].map((c) => {
+            const id = settleId++;
+            const frame = JSON.stringify({
+              id,
+              method: 'getLoginStatus',
+              args: { ManagerName: 'imManager' },
+            });
+            return timeUntil(c.ws, `"id":${id},`, () => c.ws.send(frame));
+          }),
+        );
+      }
+    };
+    // Both the send and the echo start on a server that has nothing left to do.
     const roundTrip = async () => {
-      await a.call('getLoginStatus', {}, 'imManager');
-      return timeUntil(echo, '"id":1', () => echo.send(echoFrame));
+      await settle();
+      const e = await timeUntil(echo, '"id":1', () => echo.send(echoFrame));
+      await settle();
+      return e;
     };
     const clearSender = () => {
       a.events.length = 0;
