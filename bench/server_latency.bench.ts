@@ -228,24 +228,17 @@ async function parent(report: Report): Promise<void> {
       args: { message, ...args, ManagerName: 'messageManager' },
     });
     /**
-     * Waits until the server has done everything a send set off after its reply (conversation
-     * announcements, delivery pings and the handling of their answers): a request on every connection,
-     * twice, since a second round is ordered after anything the first round's wait let the clients send.
+     * Waits until the server has done what a send set off after its reply (conversation announcements,
+     * delivery pings and the handling of their answers): two requests in a row on the sender's
+     * connection, since the second is read after anything the receivers answered meanwhile. (The
+     * receivers' own connections stay out of it: requests on them slowed their next event down.)
      */
     let settleId = 2_000_000_000;
     const settle = async () => {
       for (let round = 0; round < 2; round++) {
-        await Promise.all(
-          [a, ...receivers].map((c) => {
-            const id = settleId++;
-            const frame = JSON.stringify({
-              id,
-              method: 'getLoginStatus',
-              args: { ManagerName: 'imManager' },
-            });
-            return timeUntil(c.ws, `"id":${id},`, () => c.ws.send(frame));
-          }),
-        );
+        const id = settleId++;
+        const frame = JSON.stringify({ id, method: 'getLoginStatus', args: { ManagerName: 'imManager' } });
+        await timeUntil(a.ws, `"id":${id},`, () => a.ws.send(frame));
       }
     };
     // Both the send and the echo start on a server that has nothing left to do.
