@@ -217,6 +217,14 @@ async function measure(report: Report, dist: string): Promise<void> {
       'fetched until the splash route',
       `${richest.fetched.length} files: JS ${kb(js).toFixed(1)} KB in ${js.length} files, CSS ${kb(richest.fetched.filter((f) => f.path.endsWith('.css'))).toFixed(1)} KB, HTML ${kb(richest.fetched.filter((f) => !/\.(js|css)$/.test(f.path))).toFixed(1)} KB (gzip)`,
     );
+    report.note(
+      `scripts until the splash route: ${js
+        .map(
+          (f) =>
+            `${f.path.slice(1)} ${(f.bytes / 1024).toFixed(1)} KB (import depth ${depths.get(f.path.slice(1)) ?? 0})`,
+        )
+        .join(', ')}`,
+    );
     report.info('dynamic imports chained before the splash route', chain, '', 0);
     report.check(
       'start-up bytes until the splash route (gzip)',
