@@ -40,6 +40,10 @@ export class SplashLogic extends Controller {
     return Config.appName;
   }
 
+  get subtitle(): string {
+    return SplashTexts.subtitle;
+  }
+
   override onInit(): void {
     const initialized = this.imController.initializedSubject;
     // The result is published once; a splash built after that reads it instead of waiting forever.

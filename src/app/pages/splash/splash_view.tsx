@@ -4,7 +4,7 @@ import { Assets } from '@common/widgets/assets';
 import { ImageView } from '@common/widgets/text_view';
 import { h, r, textCss, w } from '@common/widgets/units';
 import { observer } from 'mobx-react-lite';
-import { type SplashLogic, SplashTexts } from './splash_logic';
+import type { SplashLogic } from './splash_logic';
 import './splash.css';
 
 export const SplashPage = observer(function SplashPage({ logic }: PageProps<SplashLogic>) {
@@ -26,7 +26,7 @@ export const SplashPage = observer(function SplashPage({ logic }: PageProps<Spla
         className="splash-page__line"
         style={{ marginTop: h(8), ...textCss(Styles.ts_0C1C33_14sp), color: Styles.c_0C1C33_opacity80 }}
       >
-        {SplashTexts.subtitle}
+        {logic.subtitle}
       </p>
       <div
         className="splash-page__spinner"
