@@ -1,0 +1,153 @@
+// The chat's message list in the production build, headless Chromium, CPU 4x slower: opening a
+// chat of 10,000 messages at its newest end (p99 of 100 openings) beside drawing the same rows
+// as static markup; scrolling through 2,000 loaded messages, frame intervals beside a static
+// page of the same rows, and the rows mounted meanwhile; the rows drawn when one message joins
+// lists of growing length.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { median, quantile, type Report, runBench } from './verdict';
+
+const CPU_SLOWDOWN = 4;
+const OPENINGS = Number(process.env.BENCH_CHAT_OPENINGS ?? 100);
+const OPEN_SIZE = 10_000;
+const SCROLL_SIZE = 2_000;
+const SCROLL_STEPS = 300;
+const SCROLL_STEP_PX = 80;
+const APPEND_SIZES = [100, 1_000, 10_000];
+const PAGE = 'bench/chat_list/chat_list.html';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+interface Bench {
+  openList(n: number): Promise<{ ms: number; rows: number }>;
+  openStatic(n: number, rows: number): Promise<number>;
+  scrollList(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
+  scrollStatic(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
+  appendRenders(n: number): Promise<number>;
+}
+type BenchWindow = Window & { bench: Bench };
+
+function serve(dist: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
+    const file = normalize(join(dist, path));
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+async function measure(report: Report, page: Page): Promise<void> {
+  const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+    page.evaluate(
+      ([n, a]) => ((window as unknown as BenchWindow).bench[n] as (...x: unknown[]) => unknown)(...a),
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+  // Openings, interleaved with the static floor, after a few of each to warm up.
+  const { rows } = await call('openList', OPEN_SIZE);
+  for (let i = 0; i < 5; i++) {
+    await call('openList', OPEN_SIZE);
+    await call('openStatic', OPEN_SIZE, rows);
+  }
+  const list: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    list.push((await call('openList', OPEN_SIZE)).ms);
+    floor.push(await call('openStatic', OPEN_SIZE, rows));
+  }
+  report.note(
+    `${OPENINGS} openings of ${OPEN_SIZE.toLocaleString('en')} messages, each beside the static page of its ${rows} drawn rows`,
+  );
+  report.info('opening, list, p99', quantile(list, 0.99), 'ms', 1);
+  report.info('opening, static rows, p99', quantile(floor, 0.99), 'ms', 1);
+  report.info('opening, list, median', median(list), 'ms', 1);
+  report.check(
+    'opening p99 / static rows p99',
+    quantile(list, 0.99) / quantile(floor, 0.99),
+    { atMost: 2 },
+    '',
+    2,
+  );
+
+  // Scrolling, a run of each, twice, interleaved.
+  const listFrames: number[] = [];
+  const staticFrames: number[] = [];
+  let maxRows = 0;
+  for (let i = 0; i < 2; i++) {
+    const l = await call('scrollList', SCROLL_SIZE, SCROLL_STEPS, SCROLL_STEP_PX);
+    listFrames.push(...l.frames);
+    maxRows = Math.max(maxRows, l.maxRows);
+    staticFrames.push(...(await call('scrollStatic', SCROLL_SIZE, SCROLL_STEPS, SCROLL_STEP_PX)).frames);
+  }
+  report.note(
+    `${SCROLL_STEPS} frames of ${SCROLL_STEP_PX} px upward through ${SCROLL_SIZE.toLocaleString('en')} messages, twice each`,
+  );
+  report.info('scrolling frame, list, p95', quantile(listFrames, 0.95), 'ms', 1);
+  report.info('scrolling frame, static page, p95', quantile(staticFrames, 0.95), 'ms', 1);
+  report.check(
+    'scrolling frame p95 / static page p95',
+    quantile(listFrames, 0.95) / quantile(staticFrames, 0.95),
+    { atMost: 1.3 },
+    '',
+    2,
+  );
+  report.check('rows mounted while scrolling, most', maxRows, { atMost: 120 }, '', 0);
+
+  // One message joins lists of growing length.
+  const drawn: number[] = [];
+  for (const n of APPEND_SIZES) drawn.push(await call('appendRenders', n));
+  for (const [i, n] of APPEND_SIZES.entries())
+    report.info(`rows drawn appending to ${n.toLocaleString('en')}`, drawn[i], '', 0);
+  report.expect(
+    'rows drawn by one appended message, whatever the length',
+    drawn.every((d) => d === drawn[0]) && drawn[0] <= 2,
+    drawn.join(', '),
+    'the same small number for every length',
+  );
+}
+
+runBench(import.meta.url, async (report) => {
+  const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-chat-'));
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(PAGE) } },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+  const server = await serve(dist);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const { port } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/${PAGE}`);
+    await page.waitForFunction(() => 'bench' in window);
+    report.note(`CPU ${CPU_SLOWDOWN}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
+    await measure(report, page);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
