@@ -32,12 +32,17 @@ export interface ChatListViewProps<T> {
   onRowVisible?: (message: T) => void;
   /** The list's accessible name. */
   label: string;
-  /** Rows drawn beyond the visible area, in pixels, above and below. */
+  /** Rows are drawn in chunks reaching this many pixels beyond the visible area. */
   overscan?: number;
 }
 
 /** Far above any list's length, so that prepending never needs a negative index. */
 const FIRST_INDEX = 1_000_000_000;
+
+/** Opened at the newest end. */
+const INITIAL = { index: 'LAST', align: 'end' } as const;
+/** A row's height before it is measured: one line of text. */
+const ROW_GUESS_PX = 36;
 
 /** Within a pixel counts as at an end. */
 const EDGE = 1;
@@ -92,7 +97,7 @@ const RowShell = memo(function RowShell<T>({ message, renderRow, loadMore, obser
 }) as <T>(props: RowShellProps<T>) => ReactNode;
 
 function ChatListViewInner<T>(props: ChatListViewProps<T>) {
-  const { controller, messages, itemKey, renderRow, onTouch, label, overscan = 400 } = props;
+  const { controller, messages, itemKey, renderRow, onTouch, label, overscan = 1200 } = props;
   const [hasMore, setHasMore] = useState(true);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -226,11 +231,12 @@ function ChatListViewInner<T>(props: ChatListViewProps<T>) {
           className="chat-list__scroller"
           data={data}
           firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={data.length > 0 ? data.length - 1 : 0}
+          initialTopMostItemIndex={INITIAL}
+          defaultItemHeight={ROW_GUESS_PX}
           computeItemKey={computeItemKey}
           itemContent={itemContent}
           followOutput={followOutput}
-          increaseViewportBy={overscan}
+          overscan={overscan}
           scrollerRef={setScroller}
           components={components}
         />
