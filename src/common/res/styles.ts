@@ -39,6 +39,7 @@ export class Styles {
   static readonly c_000000 = color('000000');
   static readonly c_000000_opacity4 = color('000000', 4);
 
+  static readonly ts_0089FF_11sp_semibold = text(Styles.c_0089FF, 11, 600);
   static readonly ts_0089FF_12sp = text(Styles.c_0089FF, 12);
   static readonly ts_0089FF_14sp = text(Styles.c_0089FF, 14);
   static readonly ts_0089FF_14sp_medium = text(Styles.c_0089FF, 14, 500);
@@ -51,6 +52,7 @@ export class Styles {
   static readonly ts_0C1C33_20sp = text(Styles.c_0C1C33, 20);
   static readonly ts_0C1C33_20sp_semibold = text(Styles.c_0C1C33, 20, 600);
   static readonly ts_8E9AB0_10sp = text(Styles.c_8E9AB0, 10);
+  static readonly ts_8E9AB0_11sp_semibold = text(Styles.c_8E9AB0, 11, 600);
   static readonly ts_8E9AB0_12sp = text(Styles.c_8E9AB0, 12);
   static readonly ts_8E9AB0_13sp = text(Styles.c_8E9AB0, 13);
   static readonly ts_8E9AB0_14sp = text(Styles.c_8E9AB0, 14);

@@ -64,4 +64,13 @@ export const Assets = {
   mineAccountSetup: 'assets/images/ic_mine_account_setup.webp',
   mineAboutUs: 'assets/images/ic_mine_about_us.webp',
   mineLogout: 'assets/images/ic_mine_logout.webp',
+  homeTab1Sel: 'assets/images/ic_home_tab1_sel.webp',
+  homeTab1Nor: 'assets/images/ic_home_tab1_nor.webp',
+  homeTab2Sel: 'assets/images/ic_home_tab2_sel.webp',
+  homeTab2Nor: 'assets/images/ic_home_tab2_nor.webp',
+  homeTab3Sel: 'assets/images/ic_home_tab3_sel.webp',
+  homeTab3Nor: 'assets/images/ic_home_tab3_nor.webp',
+  homeTab4Sel: 'assets/images/ic_home_tab4_sel.webp',
+  homeTab4Nor: 'assets/images/ic_home_tab4_nor.webp',
+  fingerprint: 'assets/images/ic_fingerprint.webp',
 } as const;

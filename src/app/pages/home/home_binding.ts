@@ -15,7 +15,16 @@ export interface HomeArgs {
 // The tab controllers live exactly as long as the home route.
 export class HomeBinding implements RouteBinding {
   dependencies(): void {
-    Get.lazyPut(HomeLogic, () => new HomeLogic());
+    Get.lazyPut(
+      HomeLogic,
+      () =>
+        new HomeLogic(() => ({
+          conversation: Get.find(ConversationLogic),
+          contacts: Get.find(ContactsLogic),
+          discover: Get.find(DiscoverLogic),
+          mine: Get.find(MineLogic),
+        })),
+    );
     Get.lazyPut(ConversationLogic, () => new ConversationLogic());
     Get.lazyPut(ContactsLogic, () => new ContactsLogic());
     Get.lazyPut(MineLogic, () => new MineLogic());
