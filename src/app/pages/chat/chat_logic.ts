@@ -19,8 +19,10 @@ import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { FocusNode, TextEditingController } from '@common/widgets/text_controller';
 import {
   type AdvancedMessage,
+  AttachedInfoElem,
   type ConversationInfo,
   type FriendInfo,
+  GroupHasReadInfo,
   type GroupInfo,
   type GroupMembersInfo,
   GroupNotification,
@@ -43,6 +45,7 @@ import {
 } from 'mobx';
 import { Subject } from 'rxjs';
 import { onlineTimeText, readPeerLogin } from './chat_presence';
+import { ChatSend, type SendTarget } from './chat_send';
 
 /** One send result: the message's client id, true for a success or a resend's start. */
 export interface MsgStreamEv<T> {
@@ -72,6 +75,8 @@ export class ChatLogic extends Controller {
   readonly scrollController = new ScrollController();
   readonly forceCloseToolbox = new Subject<boolean>();
   readonly msgSendStatusSubject = new Subject<MsgStreamEv<boolean>>();
+  /** Every send of this chat goes through it. */
+  readonly sender: ChatSend = new ChatSend(this);
 
   conversationInfo!: ConversationInfo;
   title = '';
@@ -147,6 +152,7 @@ export class ChatLogic extends Controller {
       typing: observable,
       _setConversation: action,
       onScrollToTop: action,
+      setQuoteMsg: action,
     });
   }
 
@@ -535,6 +541,64 @@ export class ChatLogic extends Controller {
   /** The message at a list index counted from the newest (0 is the newest). */
   indexOfMessage(index: number): Message {
     return this.messageList[this.messageList.length - 1 - index];
+  }
+
+  // Sending
+
+  get canSendMessageToCurrentTarget(): boolean {
+    return this.sender.canSendMessageToCurrentTarget;
+  }
+  get allowSendMsgNotFriend(): boolean {
+    return this.sender.allowSendMsgNotFriend;
+  }
+  _sendMessage(message: Message, options: SendTarget & { addToUI?: boolean } = {}): Promise<boolean> {
+    return this.sender._sendMessage(message, options);
+  }
+  failedResend(message: Message): Promise<boolean> {
+    return this.sender.failedResend(message);
+  }
+  sendTextMsg(): Promise<void> {
+    return this.sender.sendTextMsg();
+  }
+  sendQuoteMsg(quoted: Message, text: string): Promise<void> {
+    return this.sender.sendQuoteMsg(quoted, text);
+  }
+  /** The page's send button: a reply while one is being written, else a text. */
+  onSend(text: string): Promise<void> {
+    return this.quoteMsg ? this.sendQuoteMsg(this.quoteMsg, text) : this.sendTextMsg();
+  }
+  sendVoiceMsg(duration: number, path: string): Promise<void> {
+    return this.sender.sendVoiceMsg(duration, path);
+  }
+  sendPicture(path: string, sendNow: boolean): Promise<void> {
+    return this.sender.sendPicture(path, sendNow);
+  }
+  sendVideoMsg(duration: number, snapshotPath: string | undefined, videoPath: string, videoType: string) {
+    return this.sender.sendVideoMsg(duration, snapshotPath, videoPath, videoType);
+  }
+  sendFileMsg(name: string, path: string): Promise<void> {
+    return this.sender.sendFileMsg(name, path);
+  }
+  sendCarte(faceURL: string | undefined, nickname: string | undefined, userID: string): Promise<void> {
+    return this.sender.sendCarte(faceURL, nickname, userID);
+  }
+  sendForwardMsg(message: Message, target: SendTarget): Promise<boolean> {
+    return this.sender.sendForwardMsg(message, target);
+  }
+  setQuoteMsg(message: Message | undefined): void {
+    this.quoteMsg = message;
+  }
+
+  /** A new own group message gets its read tally: nobody but the sender has read it yet. */
+  _initGroupMessageReadInfo(message: Message): void {
+    if (message.attachedInfoElem?.groupHasReadInfo) return;
+    const count = this.memberCount <= 0 ? 2 : this.memberCount;
+    if (count === 1) return;
+    message.attachedInfoElem ??= new AttachedInfoElem();
+    message.attachedInfoElem.groupHasReadInfo = new GroupHasReadInfo({
+      hasReadCount: 0,
+      unreadCount: count - 1,
+    });
   }
 
   // Row queries

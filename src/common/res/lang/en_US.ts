@@ -290,6 +290,7 @@ export const en_US = {
   talkTooShort: 'Talk too short',
   microphonePermissionDenied: 'Microphone permission denied, please enable in Settings',
   voiceRecordFailed: 'Voice record failed, please retry',
+  revokedMessageUnusable: 'This message was revoked and can no longer be forwarded or quoted',
   videoPlayFailed: 'This video cannot be played',
   tapTooShort: 'Tap too short',
   createGroupTips: 'The group name cannot exceed 16 characters',

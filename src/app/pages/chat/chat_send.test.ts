@@ -1,0 +1,539 @@
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages, AppRoutes } from '@app/routes/app_pages';
+import { Config } from '@common/config';
+import { Get, Nav } from '@common/framework';
+import { PrivilegeConfig } from '@common/models/privilege';
+import { TranslationService } from '@common/res/translation_service';
+import { DataSp } from '@common/utils/data_sp';
+import { GetTags } from '@common/utils/get_tags';
+import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
+import { MediaUtils } from '@common/utils/im_utils_media';
+import type { MediaPlatform } from '@common/utils/media_platform';
+import { MemorySecureStore } from '@common/utils/secure_store';
+import { IMViews } from '@common/widgets/im_views';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { ChannelArgs } from '@im_sdk/channel/method_channel';
+import { ConversationInfo, CustomElem, GroupInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import type { ChatLogic } from './chat_logic';
+import { ChatLogic as ChatLogicClass } from './chat_logic';
+
+const ME = 'me';
+const PEER = 'peer';
+const SINGLE = new ConversationInfo({
+  conversationID: 'si_me_peer',
+  conversationType: 1,
+  userID: PEER,
+  showName: 'Peer',
+  unreadCount: 0,
+});
+const GROUP = new ConversationInfo({
+  conversationID: 'sg_g1',
+  conversationType: 3,
+  groupID: 'g1',
+  showName: 'Team',
+  unreadCount: 0,
+});
+
+let fake: FakeChannel;
+let toasts: string[];
+let files: Map<string, number>;
+let created: number;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const memoryFiles = (): LocalFiles => ({
+  exists: async (p) => files.has(p),
+  size: async (p) => files.get(p),
+  mkdirs: async () => {},
+  write: async (p, b) => void files.set(p, b.length),
+  read: async () => new Uint8Array(),
+  copy: async (a, b) => void files.set(b, files.get(a) ?? 0),
+  rename: async () => {},
+  remove: async (p) => void files.delete(p),
+  cacheDir: async () => '/cache',
+});
+
+/** What the core makes of a create request: a new message of that type, sending, from me. */
+function creates(contentType: number) {
+  return (args: ChannelArgs) => {
+    created += 1;
+    const m = new Message({
+      clientMsgID: `c${created}`,
+      sendID: ME,
+      contentType,
+      status: 1,
+      createTime: created,
+    });
+    if (contentType === 101) m.textElem = new TextElem({ content: String(args.text) });
+    if (contentType === 110) m.customElem = new CustomElem({ data: String(args.data) });
+    return JSON.stringify(m.toJson());
+  };
+}
+
+/** The core's answer to a send: the stored message, sent. */
+function stores(args: ChannelArgs) {
+  const m = Message.fromJson(args.message);
+  m.status = 2;
+  m.seq = 7;
+  m.serverMsgID = `s-${m.clientMsgID}`;
+  return JSON.stringify(m.toJson());
+}
+
+const sendCalls = () => fake.callsTo('sendMessage').map((c) => c.args);
+const statusEvents = (logic: ChatLogic) => {
+  const events: [string, boolean][] = [];
+  logic.msgSendStatusSubject.subscribe((e) => events.push([e.msgId, e.value]));
+  return events;
+};
+const customTypeOf = (m: Message) => JSON.parse(m.customElem?.data ?? '{}').customType;
+
+function openChat(conversation: ConversationInfo): ChatLogic {
+  void AppNavigator.startChat(conversation, false);
+  return Get.find(ChatLogicClass, GetTags.chat);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  TranslationService.setLocale('en_US');
+  Get.reset();
+  GetTags.reset();
+  created = 0;
+  toasts = [];
+  files = new Map();
+  HttpUtil.files = memoryFiles();
+  fake = new FakeChannel({ unscripted: 'null' });
+  Tessel.setup(fake);
+  await DataSp.init(new MemorySecureStore());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => void toasts.push(String(text)));
+  vi.spyOn(Config, 'appName', 'get').mockReturnValue('Tessel');
+  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
+  Get.put(new AppController());
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  const im = Get.put(new IMController());
+  fake.reply('initSDK', true);
+  await im.initTessel();
+  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
+  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  fake.reply('getAdvancedHistoryMessageList', JSON.stringify({ messageList: [], isEnd: true }));
+  for (const list of [
+    'checkFriend',
+    'getUsersInfo',
+    'getUserStatus',
+    'getGroupsInfo',
+    'getGroupMembersInfo',
+  ]) {
+    fake.reply(list, '[]');
+  }
+  fake.reply('getGroupMemberList', '[]');
+  fake.reply('isJoinGroup', 'true');
+  for (const [method, type] of [
+    ['createTextMessage', 101],
+    ['createQuoteMessage', 114],
+    ['createSoundMessageFromFullPath', 103],
+    ['createImageMessageFromFullPath', 102],
+    ['createVideoMessageFromFullPath', 104],
+    ['createFileMessageFromFullPath', 105],
+    ['createCardMessage', 108],
+    ['createForwardMessage', 101],
+    ['createCustomMessage', 110],
+  ] as const) {
+    fake.reply(method, creates(type));
+  }
+  fake.reply('sendMessage', stores);
+  fake.reply('insertSingleMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
+  fake.reply('insertGroupMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
+  MediaUtils.platform = {
+    compress: async (_s: string, target: string) => target,
+  } as unknown as MediaPlatform;
+  Nav.setRoutes(AppPages.routes);
+  Nav.offAll(AppRoutes.splash);
+  fake.clearCalls();
+});
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  GetTags.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('every kind: its create request, then one send with the offline-push details', () => {
+  const quoted = new Message({ clientMsgID: 'q1', sendID: PEER, contentType: 101 });
+  const cases: [string, (l: ChatLogic) => Promise<unknown>, string, Record<string, unknown>][] = [
+    [
+      'text',
+      async (l) => {
+        l.inputCtrl.setText('  hello  ');
+        await l.sendTextMsg();
+      },
+      'createTextMessage',
+      { text: 'hello' },
+    ],
+    ['quote', (l) => l.sendQuoteMsg(quoted, ' re '), 'createQuoteMessage', { quoteText: 're' }],
+    [
+      'voice',
+      async (l) => {
+        files.set('/docs/voice/1.m4a', 900);
+        await l.sendVoiceMsg(3, '/docs/voice/1.m4a');
+      },
+      'createSoundMessageFromFullPath',
+      { soundPath: '/docs/voice/1.m4a', duration: 3 },
+    ],
+    [
+      'picture (compressed copy)',
+      (l) => l.sendPicture('/pick/A.PNG', true),
+      'createImageMessageFromFullPath',
+      { imagePath: '/cache/a.png' },
+    ],
+    [
+      'video without snapshot',
+      (l) => l.sendVideoMsg(12, undefined, '/pick/v.mp4', 'mp4'),
+      'createVideoMessageFromFullPath',
+      { videoPath: '/pick/v.mp4', videoType: 'mp4', duration: 12, snapshotPath: '' },
+    ],
+    [
+      'file',
+      async (l) => {
+        files.set('/pick/r.pdf', 10);
+        await l.sendFileMsg('r.pdf', '/pick/r.pdf');
+      },
+      'createFileMessageFromFullPath',
+      { filePath: '/pick/r.pdf', fileName: 'r.pdf' },
+    ],
+    [
+      'card',
+      (l) => l.sendCarte('http://f/u2.png', 'Bob', 'u2'),
+      'createCardMessage',
+      { cardMessage: { userID: 'u2', nickname: 'Bob', faceURL: 'http://f/u2.png' } },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, send, method, keys) => {
+    const logic = openChat(SINGLE);
+    const events = statusEvents(logic);
+    await send(logic);
+    await flush();
+    expect(fake.callsTo(method)).toHaveLength(1);
+    expect(fake.callsTo(method)[0].args).toMatchObject(keys);
+    expect(sendCalls()).toHaveLength(1);
+    expect(sendCalls()[0]).toMatchObject({
+      userID: PEER,
+      groupID: '',
+      isOnlineOnly: false,
+      offlinePushInfo: {
+        title: 'Tessel',
+        desc: '你收到了一条新消息',
+        iOSPushSound: 'default',
+        iOSBadgeCount: true,
+      },
+      message: { clientMsgID: 'c1', recvID: PEER },
+    });
+    expect((sendCalls()[0].offlinePushInfo as Record<string, unknown>).ex).toBeUndefined();
+    // The listed object itself becomes the stored, sent message.
+    expect(logic.messageList).toHaveLength(1);
+    expect(logic.messageList[0]).toMatchObject({ clientMsgID: 'c1', status: 2, seq: 7, serverMsgID: 's-c1' });
+    expect(events).toEqual([['c1', true]]);
+  });
+
+  it('a group send goes to the group with no receiver and gets its read tally', async () => {
+    const logic = openChat(GROUP);
+    logic.memberCount = 5;
+    logic.inputCtrl.setText('hi all');
+    await logic.sendTextMsg();
+    await flush();
+    expect(sendCalls()[0]).toMatchObject({ userID: '', groupID: 'g1' });
+    expect(logic.messageList[0].attachedInfoElem?.groupHasReadInfo).toMatchObject({
+      hasReadCount: 0,
+      unreadCount: 4,
+    });
+  });
+
+  it('a text send clears the input; a quote keeps the typed text and closes the strip; blanks send nothing', async () => {
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setText('   ');
+    await logic.sendTextMsg();
+    expect(fake.callsTo('createTextMessage')).toHaveLength(0);
+    expect(logic.inputCtrl.text).toBe('   ');
+
+    logic.setQuoteMsg(quoted);
+    await logic.sendQuoteMsg(quoted, '  ');
+    expect(logic.quoteMsg).toBe(quoted);
+    logic.inputCtrl.setText('answer');
+    await logic.onSend('answer');
+    await flush();
+    expect(fake.callsTo('createQuoteMessage')).toHaveLength(1);
+    expect(logic.quoteMsg).toBeUndefined();
+    expect(logic.inputCtrl.text).toBe('answer');
+
+    await logic.onSend('answer');
+    await flush();
+    expect(fake.callsTo('createTextMessage')).toHaveLength(1);
+    expect(logic.inputCtrl.text).toBe('');
+  });
+
+  it('a card without a nickname and an unreadable file end with an error and send nothing', async () => {
+    const logic = openChat(SINGLE);
+    await expect(logic.sendCarte(undefined, undefined, 'u2')).rejects.toThrow();
+    await expect(logic.sendFileMsg('gone.pdf', '/pick/gone.pdf')).rejects.toThrow();
+    expect(sendCalls()).toHaveLength(0);
+    expect(logic.messageList).toHaveLength(0);
+  });
+});
+
+describe('refused sends', () => {
+  const fail = (code: string) => fake.fail('sendMessage', code, 'refused');
+
+  it.each([
+    ['1302', 910],
+    ['1303', 911],
+  ])(
+    'one-to-one %s: the failed mark and below it hint %s, shown and stored for the peer',
+    async (code, type) => {
+      const logic = openChat(SINGLE);
+      const events = statusEvents(logic);
+      fail(code);
+      logic.inputCtrl.setText('hi');
+      await logic.sendTextMsg();
+      await flush();
+      expect(logic.messageList.map((m) => m.status)).toEqual([3, 2]);
+      const hint = logic.messageList[1];
+      expect(customTypeOf(hint)).toBe(type);
+      expect(hint.isRead).toBe(true);
+      expect(events).toEqual([['c1', false]]);
+      expect(fake.callsTo('createCustomMessage')[0].args).toMatchObject({
+        data: JSON.stringify({ customType: type, data: {} }),
+        extension: '',
+        description: '',
+      });
+      expect(fake.callsTo('insertSingleMessageToLocalStorage')[0].args).toMatchObject({
+        receiverID: PEER,
+        senderID: ME,
+        message: { status: 2, isRead: true },
+      });
+      expect(fake.callsTo('sendMessage')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['1203', undefined, 912],
+    ['1204', undefined, 912],
+    ['1204', 2, 913],
+    ['1203', 0, 912],
+  ])('group %s with group status %s: hint %s', async (code, status, type) => {
+    const logic = openChat(GROUP);
+    if (status !== undefined) logic.groupInfo = new GroupInfo({ groupID: 'g1', status });
+    fail(code);
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    expect(logic.messageList.map((m) => m.status)).toEqual([3, 2]);
+    expect(customTypeOf(logic.messageList[1])).toBe(type);
+    expect(fake.callsTo('insertGroupMessageToLocalStorage')[0].args).toMatchObject({
+      groupID: 'g1',
+      senderID: ME,
+    });
+  });
+
+  it.each([
+    ['one-to-one, another code', SINGLE, '1203'],
+    ['one-to-one, not a platform code', SINGLE, 'E_NET'],
+    ['group, a one-to-one code', GROUP, '1302'],
+  ])('%s: only the failed mark', async (_name, conversation, code) => {
+    const logic = openChat(conversation);
+    const events = statusEvents(logic);
+    fail(code);
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    expect(logic.messageList.map((m) => m.status)).toEqual([3]);
+    expect(events).toEqual([['c1', false]]);
+    expect(fake.callsTo('createCustomMessage')).toHaveLength(0);
+  });
+
+  it('a forward refused by another user stores the hint in that conversation only; a group target gives none', async () => {
+    const logic = openChat(SINGLE);
+    fail('1302');
+    const original = new Message({ clientMsgID: 'o1', sendID: PEER, contentType: 101 });
+    expect(await logic.sendForwardMsg(original, { userId: 'other' })).toBe(false);
+    await flush();
+    expect(logic.messageList).toHaveLength(0);
+    expect(fake.callsTo('insertSingleMessageToLocalStorage')[0].args).toMatchObject({ receiverID: 'other' });
+
+    const group = openChat(GROUP);
+    fake.clearCalls();
+    fail('1203');
+    expect(await group.sendForwardMsg(original, { groupId: 'g2' })).toBe(false);
+    await flush();
+    expect(sendCalls()[0]).toMatchObject({ userID: '', groupID: 'g2' });
+    expect(fake.callsTo('createCustomMessage')).toHaveLength(0);
+  });
+
+  it('a failed voice note also tells the user', async () => {
+    const logic = openChat(SINGLE);
+    fail('500');
+    files.set('/v.m4a', 10);
+    await logic.sendVoiceMsg(2, '/v.m4a');
+    await flush();
+    expect(toasts).toEqual(['Voice record failed, please retry']);
+  });
+});
+
+describe('the one-to-one gate', () => {
+  const refusal = 'Peer enabled friend verification. You are not their friend yet.';
+
+  it.each([
+    ['not a friend, "0", level 0: refused', false, '0', 0, false],
+    ['not a friend, key absent: sent', false, undefined, 0, true],
+    ['not a friend, "1": sent', false, '1', 0, true],
+    ['not a friend, "0", level 1: sent', false, '0', 1, true],
+    ['a friend, "0": sent', true, '0', 0, true],
+  ])('%s', async (_name, friend, config, level, sent) => {
+    const logic = openChat(SINGLE);
+    await flush();
+    logic.isFriend = friend;
+    if (config !== undefined) logic.appController.clientConfigMap.set('allowSendMsgNotFriend', config);
+    const privilege = PrivilegeConfig.normal();
+    privilege.privilegeLevel = level;
+    logic.privilegeConfig = privilege;
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    expect(sendCalls()).toHaveLength(sent ? 1 : 0);
+    expect(logic.messageList).toHaveLength(sent ? 1 : 0);
+    expect(toasts).toEqual(sent ? [] : [refusal]);
+  });
+
+  it('a group chat and a send to another target pass', async () => {
+    const logic = openChat(SINGLE);
+    logic.isFriend = false;
+    logic.appController.clientConfigMap.set('allowSendMsgNotFriend', '0');
+    const m = Message.fromJson(JSON.parse(creates(101)({ text: 'x' }) as string));
+    expect(await logic._sendMessage(m, { userId: 'someone' })).toBe(true);
+    expect(logic.messageList).toHaveLength(0);
+  });
+
+  it('a resend refused by the gate goes back to failed instead of sending for ever', async () => {
+    const logic = openChat(SINGLE);
+    const events = statusEvents(logic);
+    fake.failOnce('sendMessage', 'E_NET');
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    logic.isFriend = false;
+    logic.appController.clientConfigMap.set('allowSendMsgNotFriend', '0');
+    expect(await logic.failedResend(logic.messageList[0])).toBe(false);
+    expect(logic.messageList[0].status).toBe(3);
+    expect(events).toEqual([
+      ['c1', false],
+      ['c1', true],
+      ['c1', false],
+    ]);
+    expect(sendCalls()).toHaveLength(1);
+  });
+});
+
+describe('resend, order and batches', () => {
+  it('resends a failed message in place; one still sending is left alone', async () => {
+    const logic = openChat(SINGLE);
+    const events = statusEvents(logic);
+    fake.failOnce('sendMessage', 'E_NET');
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    const failed = logic.messageList[0];
+    expect(failed.status).toBe(3);
+    const resend = logic.failedResend(failed);
+    expect(failed.status).toBe(1);
+    expect(await logic.failedResend(failed)).toBe(false);
+    expect(await resend).toBe(true);
+    expect(logic.messageList).toEqual([failed]);
+    expect(failed.status).toBe(2);
+    expect(sendCalls().map((c) => (c.message as Record<string, unknown>).clientMsgID)).toEqual(['c1', 'c1']);
+    expect(events).toEqual([
+      ['c1', false],
+      ['c1', true],
+      ['c1', true],
+    ]);
+  });
+
+  it('sends into one conversation leave one after another, in the order handed over', async () => {
+    const logic = openChat(SINGLE);
+    let release!: () => void;
+    fake.replyOnce('sendMessage', async (args: ChannelArgs) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return stores(args);
+    });
+    for (const text of ['one', 'two']) {
+      logic.inputCtrl.setText(text);
+      await logic.sendTextMsg();
+    }
+    await flush();
+    expect(sendCalls()).toHaveLength(1);
+    release();
+    await flush();
+    expect(sendCalls().map((c) => (c.message as Record<string, unknown>).clientMsgID)).toEqual(['c1', 'c2']);
+    expect(logic.messageList.map((m) => m.status)).toEqual([2, 2]);
+  });
+
+  it('queued pictures show at once, are sent in order, and one failure leaves the others their own results', async () => {
+    const logic = openChat(SINGLE);
+    const events = statusEvents(logic);
+    for (const p of ['/a.jpg', '/b.gif', '/c.jpg']) await logic.sendPicture(p, false);
+    expect(logic.messageList.map((m) => m.status)).toEqual([1, 1, 1]);
+    expect(fake.callsTo('createImageMessageFromFullPath').map((c) => c.args.imagePath)).toEqual([
+      '/cache/a.jpg',
+      '/b.gif',
+      '/cache/c.jpg',
+    ]);
+    expect(sendCalls()).toHaveLength(0);
+    fake.replyOnce('sendMessage', stores).failOnce('sendMessage', '500').replyOnce('sendMessage', stores);
+    await logic.sender.sendPendingMessages();
+    expect(logic.pendingSendMessages).toEqual([]);
+    expect(logic.messageList.map((m) => m.status)).toEqual([2, 3, 2]);
+    expect(events).toEqual([
+      ['c1', true],
+      ['c2', false],
+      ['c3', true],
+    ]);
+  });
+});
+
+describe('revoked content', () => {
+  it('is neither quoted nor forwarded', async () => {
+    const logic = openChat(SINGLE);
+    const revoked = new Message({ clientMsgID: 'r1', sendID: PEER, contentType: 2101 });
+    logic.setQuoteMsg(revoked);
+    await logic.sendQuoteMsg(revoked, 'about that');
+    expect(await logic.sendForwardMsg(revoked, { userId: 'other' })).toBe(false);
+    expect(fake.callsTo('createQuoteMessage')).toHaveLength(0);
+    expect(fake.callsTo('createForwardMessage')).toHaveLength(0);
+    expect(toasts).toEqual([
+      'This message was revoked and can no longer be forwarded or quoted',
+      'This message was revoked and can no longer be forwarded or quoted',
+    ]);
+    expect(logic.quoteMsg).toBeUndefined();
+  });
+});
+
+describe('voice notes', () => {
+  it.each([
+    ['no file', undefined, 3, 'Voice record failed, please retry'],
+    ['an empty file', 0, 3, 'Voice record failed, please retry'],
+    ['0 seconds', 800, 0, 'Talk too short'],
+  ])('%s: a toast and nothing sent', async (_name, size, duration, toast) => {
+    const logic = openChat(SINGLE);
+    if (size !== undefined) files.set('/v.m4a', size);
+    await logic.sendVoiceMsg(duration, '/v.m4a');
+    expect(toasts).toEqual([toast]);
+    expect(fake.callsTo('createSoundMessageFromFullPath')).toHaveLength(0);
+  });
+});
