@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { type RunningServer, startServer } from '../../server/index';
-import { ChannelClient, loginCertificate } from '../../server/test_client';
+import type { RunningServer } from '../../server/index';
+import { ChannelClient, loginCertificate, startTestServer } from '../../server/test_client';
 import { axeScan } from '../axe';
 import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
@@ -20,15 +20,7 @@ let watched: WatchedPage;
 
 beforeAll(async () => {
   [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
-  server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: ':memory:',
-    demoData: true,
-    quiet: true,
-    extraOrigins: [fixture.url],
-  });
+  server = await startTestServer({ extraOrigins: [fixture.url] });
   bob = await ChannelClient.signedIn(server, 'bob');
   for (let i = 1; i <= HISTORY; i++) await bob.sendText(ALICE, `message ${i}`);
 });
