@@ -15,6 +15,7 @@ import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
 import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { FocusNode, TextEditingController } from '@common/widgets/text_controller';
 import {
@@ -54,6 +55,7 @@ export interface MsgStreamEv<T> {
 }
 
 const TYPING = 113;
+const CUSTOM = 110;
 const REVOKED = 2101;
 const NOTIFICATION_FROM = 1000;
 /** Filter of `getGroupMemberList` that gives the owner and the administrators. */
@@ -613,9 +615,34 @@ export class ChatLogic extends Controller {
     return getChatTimeline(message.sendTime ?? 0);
   }
 
-  /** The one-line text of a message, for a plain row. */
-  rowText(message: Message): string {
-    return IMUtils.parseMsg(message);
+  /** The signed-in user's id, or none before sign-in. */
+  get currentUserID(): string | undefined {
+    try {
+      return Tessel.iMManager.userID;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The signed-in user's record as the IM core last reported it, or none before sign-in. */
+  get currentUserInfo(): UserInfo | undefined {
+    try {
+      return Tessel.iMManager.userInfo;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** A tap on a row's content: custom messages do nothing, the rest open by their kind. */
+  async parseClickEvent(message: Message): Promise<void> {
+    if (message.contentType === CUSTOM) return;
+    await IMUtils.parseClickEvent(message);
+  }
+
+  /** A tapped link in a text opens outside the app when the system can open it. */
+  async clickLinkText(url: string, _type?: unknown): Promise<void> {
+    const parsed = parseUrl(url);
+    if (parsed && UrlLauncher.canLaunchUrl(parsed)) UrlLauncher.launchUrl(parsed);
   }
 
   /** The title bar's text: the typing hint while the peer types. */

@@ -1,33 +1,88 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { Styles } from '@common/res/styles';
-import { ChatListView, TitleBar, textCss } from '@common/widgets';
+import { ChatListView, type MatchPattern, PatternType, TitleBar } from '@common/widgets';
+import {
+  buildCustomTypeInfo,
+  buildMediaItem,
+  ChatItemView,
+  GroupAnnouncementBar,
+  type TappedUser,
+  WaterMarkBgView,
+} from '@common/widgets/chat';
 import type { Message } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import './chat_view.css';
 import type { ChatLogic } from './chat_logic';
 
-/** One message as a plain line; redrawn only when its own message changes. */
-const ChatTextRow = memo(
-  observer(function ChatTextRow({ logic, message }: { logic: ChatLogic; message: Message }) {
-    logic.revisionOf(message);
-    const time = logic.getShowTime(message);
-    return (
-      <div className="chat-row" data-msg-id={message.clientMsgID}>
-        {time === undefined ? null : (
-          <div className="chat-row__time" style={textCss(Styles.ts_8E9AB0_12sp)}>
-            {time}
-          </div>
-        )}
-        <div className="chat-row__text">{logic.rowText(message)}</div>
-      </div>
-    );
-  }),
-);
+interface RowHandlers {
+  patterns: readonly MatchPattern[];
+  media: (m: Message) => ReturnType<typeof buildMediaItem>;
+  custom: (m: Message) => ReturnType<typeof buildCustomTypeInfo>;
+  tapContent: (m: Message) => void;
+  plainText: (m: Message, text: string) => void;
+  tapUser: (user: TappedUser) => void;
+}
+
+/** One message row; it redraws only when its own message, stamp or the font scale changes. */
+const ChatMessageItem = observer(function ChatMessageItem({
+  logic,
+  message,
+  handlers,
+}: {
+  logic: ChatLogic;
+  message: Message;
+  handlers: RowHandlers;
+}) {
+  const single = logic.isSingleChat;
+  const me = logic.currentUserInfo;
+  return (
+    <ChatItemView
+      message={message}
+      revision={logic.revisionOf(message)}
+      userID={logic.currentUserID}
+      userInfo={me}
+      timelineStr={logic.getShowTime(message)}
+      leftNickname={logic.getNewestNickname(message)}
+      leftFaceUrl={message.senderFaceUrl}
+      rightNickname={logic.senderName}
+      rightFaceUrl={me?.faceURL}
+      showLeftNickname={!single}
+      showRightNickname={!single}
+      textScaleFactor={logic.scaleFactor}
+      patterns={handlers.patterns}
+      sendStatusSubject={logic.msgSendStatusSubject}
+      mediaItemBuilder={handlers.media}
+      customTypeBuilder={handlers.custom}
+      onTapContent={handlers.tapContent}
+      onPlainText={handlers.plainText}
+      onTapUserProfile={handlers.tapUser}
+    />
+  );
+});
 
 export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogic>) {
-  const renderRow = useCallback((m: Message) => <ChatTextRow logic={logic} message={m} />, [logic]);
+  const handlers = useMemo<RowHandlers>(() => {
+    const link = (url: string) => logic.clickLinkText(url);
+    return {
+      patterns: [
+        { type: PatternType.email, onTap: link },
+        { type: PatternType.url, onTap: link },
+        { type: PatternType.mobile, onTap: link },
+        { type: PatternType.tel, onTap: link },
+      ],
+      media: (m) =>
+        buildMediaItem(m, m.sendID === logic.currentUserID, (msg) => void logic.parseClickEvent(msg)),
+      custom: (m) => buildCustomTypeInfo(m, { userID: logic.currentUserID, nickname: logic.title }),
+      tapContent: (m) => void logic.parseClickEvent(m),
+      plainText: (m, text) => logic.copyTextMap.set(m.clientMsgID ?? '', text),
+      tapUser: () => undefined,
+    };
+  }, [logic]);
+  const renderRow = useCallback(
+    (m: Message) => <ChatMessageItem logic={logic} message={m} handlers={handlers} />,
+    [logic, handlers],
+  );
   const itemKey = useCallback((m: Message) => logic.itemKey(m), [logic]);
   const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
   const release = useCallback(() => logic.onScrollToTop(), [logic]);
@@ -35,15 +90,21 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   return (
     <div className="chat-page">
       <TitleBar.chat title={logic.titleText} memberText={logic.memberStr} subtitle={logic.subtitle} />
-      <ChatListView
-        controller={logic.scrollController}
-        messages={logic.messageList}
-        itemKey={itemKey}
-        renderRow={renderRow}
-        onScrollToBottomLoad={load}
-        onScrollToTop={release}
-        onTouch={touch}
-        label={StrRes.chatRecord}
+      <WaterMarkBgView
+        path={logic.background}
+        topView={logic.isGroupChat ? <GroupAnnouncementBar announcement={logic.announcement} /> : undefined}
+        child={
+          <ChatListView
+            controller={logic.scrollController}
+            messages={logic.messageList}
+            itemKey={itemKey}
+            renderRow={renderRow}
+            onScrollToBottomLoad={load}
+            onScrollToTop={release}
+            onTouch={touch}
+            label={StrRes.chatRecord}
+          />
+        }
       />
     </div>
   );

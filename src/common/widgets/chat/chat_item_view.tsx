@@ -1,0 +1,374 @@
+// One message row: picks the content by the message's kind, puts it in a bubble where it
+// belongs, and either frames it (time stamp, avatar, name and time, status marker) or shows it
+// bare and centred. A row that cannot be drawn shows a small placeholder in its place.
+import { GroupNotification, type Message, type UserInfo } from '@im_sdk/models';
+import { isJsonMap } from '@im_sdk/models/json';
+import { Component, type ErrorInfo, memo, type ReactNode } from 'react';
+import type { Observable } from 'rxjs';
+import { StrRes } from '../../res/strings';
+import { Styles } from '../../res/styles';
+import { getChatTimeline } from '../../utils/chat_time';
+import { Logger } from '../../utils/logger';
+import type { MatchPattern } from '../match_text';
+import { h, textCss, w } from '../units';
+import {
+  CardMessageView,
+  ChatPictureView,
+  ChatText,
+  FileMessageView,
+  LocationMessageView,
+  QuoteMessageView,
+  VoiceMessageView,
+} from './chat_content_views';
+import { ChatHintTextView, ChatNoticeView, type TappedUser } from './chat_hint_text_view';
+import { ChatItemContainer, type SendResult } from './chat_item_container';
+import { maxWidth } from './chat_measures';
+
+/** What the owner's builder gives for a custom message. */
+export interface CustomTypeInfo {
+  view: ReactNode;
+  /** Drawn inside a bubble. */
+  needBubbleBackground: boolean;
+  /** Placed in the normal row frame; otherwise shown bare and centred. */
+  needChatItemContainer: boolean;
+}
+
+export interface ChatItemViewProps {
+  message: Message;
+  /** Bumped by the owner when the message object changed in place, so the row redraws. */
+  revision?: number;
+  /** The signed-in user's id. */
+  userID: string | undefined;
+  /** The signed-in user's record (own name and avatar, read-receipt right). */
+  userInfo?: UserInfo;
+  mediaItemBuilder?: (message: Message) => ReactNode | undefined;
+  customTypeBuilder?: (message: Message) => CustomTypeInfo | undefined;
+  sendStatusSubject?: Observable<SendResult>;
+  timelineStr?: string;
+  leftNickname?: string;
+  leftFaceUrl?: string;
+  rightNickname?: string;
+  rightFaceUrl?: string;
+  showLeftNickname?: boolean;
+  showRightNickname?: boolean;
+  textScaleFactor?: number;
+  patterns?: readonly MatchPattern[];
+  /** The callbacks get the row's message, so one function serves every row. */
+  onTapLeftAvatar?: (message: Message) => void;
+  onTapRightAvatar?: (message: Message) => void;
+  onPlainText?: (message: Message, text: string) => void;
+  onTapContent?: (message: Message) => void;
+  onTapUserProfile?: (user: TappedUser) => void;
+  onViewMessageReadStatus?: (message: Message) => void;
+  onFailedToResend?: (message: Message) => void;
+}
+
+const NO_PATTERNS: readonly MatchPattern[] = [];
+
+const TEXT = 101;
+const PICTURE = 102;
+const VOICE = 103;
+const VIDEO = 104;
+const FILE = 105;
+const AT_TEXT = 106;
+const CARD = 108;
+const LOCATION = 109;
+const CUSTOM = 110;
+const QUOTE = 114;
+const ANNOUNCEMENT = 1519;
+const REVOKED = 2101;
+const NOTIFICATION_FROM = 1000;
+
+interface Chosen {
+  content: ReactNode;
+  bubble: boolean;
+  framed: boolean;
+  /** Sender-side name and avatar of an announcement notice. */
+  leftNickname?: string;
+  leftFaceUrl?: string;
+}
+
+function unsupported(): Chosen {
+  return {
+    content: <ChatText text={StrRes.unsupportedMessage} patterns={NO_PATTERNS} textScaleFactor={1} />,
+    bubble: true,
+    framed: true,
+  };
+}
+
+function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
+  const { message } = props;
+  const patterns = props.patterns ?? NO_PATTERNS;
+  const scale = props.textScaleFactor ?? 1;
+  const plain = props.onPlainText ? (text: string) => props.onPlainText?.(message, text) : undefined;
+  const type = message.contentType ?? 0;
+  switch (type) {
+    case CUSTOM: {
+      const info = props.customTypeBuilder?.(message);
+      if (!info) return unsupported();
+      return { content: info.view, bubble: info.needBubbleBackground, framed: info.needChatItemContainer };
+    }
+    case TEXT:
+      return {
+        content: (
+          <ChatText
+            text={message.textElem?.content ?? ''}
+            patterns={patterns}
+            textScaleFactor={scale}
+            onPlainText={plain}
+          />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case AT_TEXT:
+      return {
+        content: (
+          <ChatText
+            text={message.atTextElem?.text ?? ''}
+            patterns={patterns}
+            textScaleFactor={scale}
+            onPlainText={plain}
+          />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case PICTURE: {
+      const media = props.mediaItemBuilder?.(message);
+      return {
+        content: media ?? <ChatPictureView isISend={isISend} message={message} />,
+        bubble: false,
+        framed: true,
+      };
+    }
+    case VIDEO: {
+      const media = props.mediaItemBuilder?.(message);
+      if (media === undefined || media === null) return unsupported();
+      return { content: media, bubble: false, framed: true };
+    }
+    case VOICE:
+      return {
+        content: (
+          <VoiceMessageView isISend={isISend} duration={message.soundElem?.duration ?? 0} message={message} />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case FILE:
+      return {
+        content: (
+          <FileMessageView
+            fileName={message.fileElem?.fileName ?? 'Unknown'}
+            fileSize={message.fileElem?.fileSize ?? 0}
+          />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case QUOTE:
+      return {
+        content: (
+          <QuoteMessageView
+            text={message.quoteElem?.text ?? ''}
+            quoteMessage={message.quoteElem?.quoteMessage}
+            patterns={patterns}
+            textScaleFactor={scale}
+          />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case CARD:
+      return {
+        content: (
+          <CardMessageView nickname={message.cardElem?.nickname ?? ''} faceURL={message.cardElem?.faceURL} />
+        ),
+        bubble: true,
+        framed: true,
+      };
+    case LOCATION:
+      return {
+        content: <LocationMessageView description={message.locationElem?.description ?? ''} />,
+        bubble: true,
+        framed: true,
+      };
+    case REVOKED:
+      return { content: <BareHint {...props} />, bubble: false, framed: false };
+    case ANNOUNCEMENT: {
+      const notice = readAnnouncement(message);
+      if (!notice) return { content: <BareHint {...props} />, bubble: false, framed: false };
+      return {
+        content: <ChatNoticeView isISend={isISend} content={notice.text} />,
+        bubble: false,
+        framed: true,
+        leftNickname: notice.nickname,
+        leftFaceUrl: notice.faceURL,
+      };
+    }
+    default:
+      if (type >= NOTIFICATION_FROM)
+        return { content: <BareHint {...props} />, bubble: false, framed: false };
+      return unsupported();
+  }
+}
+
+function BareHint(props: ChatItemViewProps) {
+  return (
+    <div style={{ maxWidth: maxWidth() }}>
+      <ChatHintTextView
+        message={props.message}
+        userID={props.userID}
+        onTapUserProfile={props.onTapUserProfile}
+      />
+    </div>
+  );
+}
+
+/** The announcement of a 1519 notice with the member who set it; none when the detail lacks it. */
+function readAnnouncement(
+  message: Message,
+): { text: string; nickname?: string; faceURL?: string } | undefined {
+  const detail = message.notificationElem?.detail;
+  if (detail === undefined) return undefined;
+  try {
+    const json: unknown = JSON.parse(detail);
+    if (!isJsonMap(json)) return undefined;
+    const n = GroupNotification.fromJson(json);
+    const text = n.group?.notification;
+    if (text === undefined) return undefined;
+    return { text, nickname: n.opUser?.nickname, faceURL: n.opUser?.faceURL };
+  } catch {
+    return undefined;
+  }
+}
+
+function Row(props: ChatItemViewProps) {
+  const { message, userID, userInfo } = props;
+  const isISend = message.sendID !== undefined && message.sendID === userID;
+  const chosen = chooseContent(props, isISend);
+  let body: ReactNode;
+  if (!chosen.framed) {
+    body = (
+      <div className="chat-item__bare" data-msg-id={message.clientMsgID}>
+        {chosen.content}
+      </div>
+    );
+  } else {
+    const status = message.status;
+    const tap = props.onTapContent;
+    body = (
+      <ChatItemContainer
+        clientMsgID={message.clientMsgID ?? ''}
+        leftNickname={chosen.leftNickname ?? props.leftNickname ?? message.senderNickname}
+        leftFaceUrl={chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl}
+        rightNickname={props.rightNickname ?? userInfo?.nickname}
+        rightFaceUrl={props.rightFaceUrl ?? userInfo?.faceURL}
+        showLeftNickname={props.showLeftNickname ?? true}
+        showRightNickname={props.showRightNickname ?? true}
+        timelineStr={props.timelineStr}
+        timeStr={getChatTimeline(message.sendTime ?? 0, 'HH:mm:ss')}
+        isBubbleBg={chosen.bubble}
+        isISend={isISend}
+        isRead={message.isRead === true}
+        isSending={message.contentType !== VIDEO && status === 1}
+        isSendFailed={status === 3}
+        isGroupMessage={message.sessionType === 2 || message.sessionType === 3}
+        readCount={message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0}
+        child={
+          // A tap anywhere on the content, its empty parts included, opens it.
+          <div
+            className="chat-item__content"
+            data-msg-id={message.clientMsgID}
+            onClick={tap ? () => tap(message) : undefined}
+          >
+            {chosen.content}
+          </div>
+        }
+        sendStatusSubject={props.sendStatusSubject}
+        userInfo={userInfo}
+        onTapLeftAvatar={props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined}
+        onTapRightAvatar={props.onTapRightAvatar ? () => props.onTapRightAvatar?.(message) : undefined}
+        onFailedToResend={props.onFailedToResend ? () => props.onFailedToResend?.(message) : undefined}
+        onViewMessageReadStatus={
+          props.onViewMessageReadStatus ? () => props.onViewMessageReadStatus?.(message) : undefined
+        }
+      />
+    );
+  }
+  return (
+    <div
+      className="chat-item-view"
+      data-row-id={message.clientMsgID}
+      data-content-type={message.contentType}
+      style={{
+        boxSizing: 'border-box',
+        marginBottom: h(20),
+        padding: `0 ${w(10)}px`,
+        display: 'flex',
+        justifyContent: 'center',
+        width: '100%',
+      }}
+    >
+      {body}
+    </div>
+  );
+}
+
+/** The placeholder of a row that could not be drawn. */
+export function UndrawableRow({ id }: { id: string | undefined }) {
+  return (
+    <div
+      className="chat-item-view chat-item-view--broken"
+      data-row-id={id}
+      style={{ marginBottom: h(20), display: 'flex', justifyContent: 'center' }}
+    >
+      <span style={textCss(Styles.ts_8E9AB0_12sp)}>{StrRes.cannotShowMessage}</span>
+    </div>
+  );
+}
+
+const logged = new Set<string>();
+
+class RowBoundary extends Component<{ id: string | undefined; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // Once per message: a list redraws its rows often.
+    const id = this.props.id ?? '';
+    if (logged.has(id)) return;
+    logged.add(id);
+    const name = error instanceof Error ? error.name : typeof error;
+    Logger.print(`a message row could not be drawn (${name}), msg ${id}`, { isError: true });
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <UndrawableRow id={this.props.id} /> : this.props.children;
+  }
+}
+
+function ChatItemViewBase(props: ChatItemViewProps) {
+  return (
+    <RowBoundary key={`${props.message.clientMsgID}:${props.revision ?? 0}`} id={props.message.clientMsgID}>
+      <Row {...props} />
+    </RowBoundary>
+  );
+}
+
+/** Counts row drawings, for the list's measurements. */
+export const ChatItemRenders = { count: 0 };
+
+function CountedItemView(props: ChatItemViewProps) {
+  ChatItemRenders.count++;
+  return <ChatItemViewBase {...props} />;
+}
+
+/**
+ * One message row. It redraws only when one of its inputs changes; the owner keeps the
+ * callbacks stable and bumps `revision` when the message object changed in place.
+ */
+export const ChatItemView = memo(CountedItemView);
