@@ -41,8 +41,8 @@ export function WaterMarkBgView({ path, topView, child, bottomView }: WaterMarkB
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: '#FAFBFC',
-        backgroundImage: url ? `url("${url}")` : undefined,
+        backgroundColor: '#FAFBFC',
+        backgroundImage: url ? `url("${url.replaceAll('"', '%22')}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}
