@@ -123,7 +123,7 @@ describe('content formatting', () => {
     const info = buildCustomTypeInfo(custom({ customType: 901, data }), { userID: ME, nickname: 'Bob' });
     expect(info?.needBubbleBackground).toBe(true);
     expect(info?.needChatItemContainer).toBe(true);
-    const { container } = render(<>{info?.view}</>);
+    const { container } = render(<div>{info?.view}</div>);
     expect(container.textContent).toBe(shown);
     expect(container.querySelector('[data-asset]')?.getAttribute('data-asset')).toBe(
       `assets/images/ic_${icon === 'audio' ? 'voice' : 'video'}_call_msg.webp`,
@@ -493,27 +493,28 @@ describe('the frame', () => {
   });
 });
 
-describe('memoised rows', () => {
-  function List({ initial }: { initial: Message[] }) {
-    const [list, setList] = useState(initial);
-    (List as unknown as { append: (m: Message) => void }).append = (m) => setList((l) => [...l, m]);
-    return (
-      <>
-        {list.map((m) => (
-          <ChatItemView key={m.clientMsgID} userID={ME} message={m} />
-        ))}
-      </>
-    );
-  }
+let appendToList: (m: Message) => void = () => undefined;
 
+/** A list of rows keyed by client message id, as the chat list keeps them. */
+function List({ initial }: { initial: Message[] }) {
+  const [list, setList] = useState(initial);
+  appendToList = (m) => setList((l) => [...l, m]);
+  return (
+    <>
+      {list.map((m) => (
+        <ChatItemView key={m.clientMsgID} userID={ME} message={m} />
+      ))}
+    </>
+  );
+}
+
+describe('memoised rows', () => {
   it.each([10, 200])('appending one message to %i rows draws one row', (n) => {
     setViewport(375, 812);
     const messages = Array.from({ length: n }, (_, i) => text(`m${i}`, { clientMsgID: `m${i}` }));
     render(<List initial={messages} />);
     ChatItemRenders.count = 0;
-    act(() =>
-      (List as unknown as { append: (m: Message) => void }).append(text('new', { clientMsgID: 'new' })),
-    );
+    act(() => appendToList(text('new', { clientMsgID: 'new' })));
     expect(ChatItemRenders.count).toBe(1);
   });
 
