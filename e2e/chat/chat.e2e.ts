@@ -9,8 +9,11 @@ import { startFixtureServer } from '../fixtures';
 const ALICE = '1000000001';
 const BOB = '1000000002';
 const HISTORY = 200;
-/** The design's grey of subtitles and time stamps on white; the contrast rule leaves it be. */
-const DESIGN_COLOURS = [{ foreground: '#8e9ab0', background: '#ffffff' }];
+/** The design's grey of subtitles and time stamps on white and on the chat's background; the contrast rule leaves it be. */
+const DESIGN_COLOURS = [
+  { foreground: '#8e9ab0', background: '#ffffff' },
+  { foreground: '#8e9ab0', background: '#fafbfc' },
+];
 
 let browser: Browser;
 let fixture: { url: string; server: ViteDevServer };
