@@ -56,6 +56,13 @@ export const Tunables = {
   seekIndicatorHideMs: 200,
   /** The media browser's fade when it closes. */
   mediaBrowserCloseMs: 150,
+  /** Friends asked for by the friend list's first request, and by each later one. */
+  friendListFirstPageSize: 10_000,
+  friendListPageSize: 1_000,
+  /** Users of one page of the account server's user search. */
+  userSearchPageSize: 20,
+  /** The longest message of a friend or group request. */
+  verificationMessageMaxLength: 20,
   /** The longest voice note, in seconds. */
   voiceRecordMaxSeconds: 60,
 };

@@ -73,4 +73,13 @@ export const Assets = {
   homeTab4Sel: 'assets/images/ic_home_tab4_sel.webp',
   homeTab4Nor: 'assets/images/ic_home_tab4_nor.webp',
   fingerprint: 'assets/images/ic_fingerprint.webp',
+  newFriend: 'assets/images/ic_new_friend.webp',
+  newGroup: 'assets/images/ic_new_group.webp',
+  myGroup: 'assets/images/ic_my_group.webp',
+  sendRequests: 'assets/images/ic_send_requests.webp',
+  addFriendBlue: 'assets/images/ic_add_friend_blue.webp',
+  createGroupBlue: 'assets/images/ic_create_group_blue.webp',
+  addGroupBlue: 'assets/images/ic_add_group_blue.webp',
+  searchPerson: 'assets/images/ic_search_person.webp',
+  searchGroup: 'assets/images/ic_search_group.webp',
 } as const;

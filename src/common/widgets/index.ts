@@ -19,6 +19,7 @@ export {
 export { CustomTabBar } from './custom_tab_bar';
 export { CustomDialog, ForwardHintDialog } from './dialog';
 export { useLongPress } from './gestures';
+export { BottomHairline, Hairline } from './hairline';
 export { IMViews } from './im_views';
 export { FileImage, ImageCache, ImageUtil, NetworkImage, ProgressRing } from './image_util';
 export {

@@ -283,6 +283,7 @@ export const en_US = {
   plsEnterGroupAnnouncement: 'Enter group announcement',
   unmuteAll: 'Unmute all',
   networkError: 'Network error. Please try again later!',
+  loadFailed: 'Loading failed',
   darkMode: 'Dark Mode',
   notSendMessageNotInGroup: "Can't send messages in a group chat that's signed out",
   whoModifyGroupName: '%s modified the group name %s',

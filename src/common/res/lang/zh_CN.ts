@@ -284,6 +284,7 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   plsEnterGroupAnnouncement: '请输入群公告内容',
   unmuteAll: '解除全员静音',
   networkError: '网络异常请稍后再试！',
+  loadFailed: '加载失败',
   darkMode: '深色模式',
   notSendMessageNotInGroup: '无法在已退出的群聊中发送消息',
   whoModifyGroupName: '%s 修改了群名称为 %s',

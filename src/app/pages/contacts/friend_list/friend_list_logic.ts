@@ -1,3 +1,128 @@
-import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { IMController } from '@app/core/controller/im_controller';
+import { contactEntry, uniqueByUserID } from '@app/pages/contacts/contact_entries';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { Controller, Get } from '@common/framework';
+import type { ISUserInfo } from '@common/models/user_full_info';
+import { StrRes } from '@common/res/strings';
+import { Tunables } from '@common/tunables';
+import { sortByTag } from '@common/utils/contacts_grouping';
+import { IMUtils } from '@common/utils/im_utils';
+import { Logger } from '@common/utils/logger';
+import { IMViews } from '@common/widgets';
+import { BlacklistInfo, FriendInfo } from '@im_sdk/models';
+import type { JsonMap } from '@im_sdk/models/json';
+import { Tessel } from '@im_sdk/tessel';
+import { action, makeObservable, observableRef } from 'mobx';
+import type { Subscription } from 'rxjs';
 
-export class FriendListLogic extends PlaceholderLogic {}
+/** All friends, paged in, kept in step with the friend and blacklist events. */
+export class FriendListLogic extends Controller {
+  readonly imLogic = Get.find(IMController);
+  friendList: ISUserInfo[] = [];
+  /** The user ids in the order they were loaded; never cleared. */
+  readonly friendIDList: string[] = [];
+  pageSize = Tunables.friendListFirstPageSize;
+  delSub?: Subscription;
+  addSub?: Subscription;
+  infoChangedSub?: Subscription;
+
+  constructor() {
+    super();
+    makeObservable<FriendListLogic, '_setFriendList'>(this, {
+      friendList: observableRef,
+      _setFriendList: action,
+    });
+  }
+
+  override onInit(): void {
+    const im = this.imLogic;
+    this.delSub = this.own(im.friendDeletedSubject.subscribe((e) => this._delFriend(e)));
+    this.addSub = this.own(im.friendAddedSubject.subscribe((e) => void this._addFriend(e)));
+    this.infoChangedSub = this.own(im.friendInfoChangedSubject.subscribe((e) => this._friendInfoChanged(e)));
+    // Released at close, so the page below gets its handlers back.
+    this.own(im.onBlacklistAdd.set((info) => this._delFriend(info)));
+    this.own(im.onBlacklistDeleted.set((info) => void this._addFriend(info)));
+  }
+
+  override onReady(): void {
+    void this._getFriendList();
+  }
+
+  /** The subclass's step after a complete load. */
+  protected onFriendsLoaded(): void {}
+
+  async _getFriendList(): Promise<void> {
+    const friends: FriendInfo[] = [];
+    try {
+      for (;;) {
+        const count = this.pageSize;
+        const page = await Tessel.iMManager.friendshipManager.getFriendListPage(friends.length, count, true);
+        friends.push(...page);
+        if (page.length < count) break;
+        this.pageSize = Tunables.friendListPageSize;
+      }
+    } catch (e) {
+      Logger.print(`friend list load failed: ${e}`, { isError: true });
+      void IMViews.showToast(StrRes.loadFailed);
+      return;
+    }
+    const entries = friends.map((f) => {
+      if (f.userID !== undefined) this.friendIDList.push(f.userID);
+      return contactEntry(f);
+    });
+    const list = IMUtils.convertToAZList(uniqueByUserID(entries));
+    this.onFriendsLoaded();
+    this._setFriendList(list);
+  }
+
+  private _setFriendList(list: ISUserInfo[]): void {
+    this.friendList = list;
+  }
+
+  /**
+   * A friend added, or a user taken off the blacklist: the latter joins the list only when the
+   * IM core still counts them a friend.
+   */
+  async _addFriend(event: unknown): Promise<void> {
+    if (event instanceof FriendInfo) {
+      this._addUser(event.toJson());
+      return;
+    }
+    if (!(event instanceof BlacklistInfo) || event.userID === undefined) return;
+    try {
+      const [friend] = await Tessel.iMManager.friendshipManager.getFriendsInfo([event.userID], false);
+      if (friend) this._addUser(friend.toJson());
+    } catch (e) {
+      Logger.print(`friend check failed: ${e}`, { isError: true });
+      void IMViews.showToast(StrRes.loadFailed);
+    }
+  }
+
+  _delFriend(event: unknown): void {
+    if (!(event instanceof FriendInfo) && !(event instanceof BlacklistInfo)) return;
+    const id = event.userID;
+    this._setFriendList(this.friendList.filter((e) => e.userID !== id));
+  }
+
+  _friendInfoChanged(info: FriendInfo): void {
+    const rest = this.friendList.filter((e) => e.userID !== info.userID);
+    this._setFriendList(rest);
+    this._addUser(info.toJson());
+  }
+
+  /** Adds or replaces the user's entry and sorts the list again. */
+  _addUser(json: JsonMap): void {
+    const entry = IMUtils.setAzPinyinAndTag(contactEntry({ toJson: () => json }));
+    const list = this.friendList.filter((e) => e.userID !== entry.userID);
+    list.push(entry);
+    this._setFriendList(sortByTag(list));
+  }
+
+  viewFriendInfo(info: ISUserInfo): void {
+    void AppNavigator.startUserProfilePane({
+      userID: info.userID ?? '',
+      nickname: info.nickname,
+      faceURL: info.faceURL,
+    });
+  }
+}

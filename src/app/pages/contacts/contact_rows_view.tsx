@@ -1,0 +1,111 @@
+// Rows shared by the contacts pages: a friend of an A-to-Z list and an entry row with an icon.
+import type { ISUserInfo } from '@common/models/user_full_info';
+import { Styles } from '@common/res/styles';
+import {
+  Assets,
+  AvatarView,
+  BottomHairline,
+  h,
+  ImageView,
+  textCss,
+  UnreadCountView,
+  w,
+} from '@common/widgets';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
+
+const LINE = '#E8EAEF';
+
+const rowButton: CSSProperties = {
+  boxSizing: 'border-box',
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  textAlign: 'left',
+  background: Styles.c_FFFFFF,
+};
+
+/** A friend: avatar, show name, optionally a chevron; rows off screen skip their layout. */
+export const FriendRow = observer(function FriendRow({
+  info,
+  chevron = false,
+  onTap,
+}: {
+  info: ISUserInfo;
+  chevron?: boolean;
+  onTap: () => void;
+}) {
+  const name = info.showName;
+  return (
+    <button
+      type="button"
+      className="kit-reset kit-ripple"
+      onClick={onTap}
+      style={{
+        ...rowButton,
+        height: h(64),
+        padding: `0 ${w(16)}px`,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${h(64)}px`,
+      }}
+    >
+      <AvatarView url={info.faceURL} name={name} width={w(42)} height={w(42)} circular />
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          marginLeft: w(12),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...textCss(Styles.ts_0C1C33_17sp),
+        }}
+      >
+        {name}
+      </span>
+      {chevron ? <ImageView asset={Assets.rightArrow} width={w(24)} height={h(24)} /> : null}
+    </button>
+  );
+});
+
+/** An entry of a short menu: icon, title (with an optional hint under it), badge, chevron. */
+export const EntryRow = observer(function EntryRow({
+  icon,
+  iconSize,
+  height,
+  title,
+  hint,
+  count = 0,
+  line,
+  onTap,
+}: {
+  icon: string;
+  iconSize: number;
+  height: number;
+  title: string;
+  hint?: string;
+  count?: number;
+  line: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="kit-reset kit-ripple"
+      onClick={onTap}
+      style={{ ...rowButton, height, padding: `0 ${w(16)}px` }}
+    >
+      <ImageView asset={icon} width={w(iconSize)} height={w(iconSize)} />
+      <span
+        style={{ flex: '1 1 0', minWidth: 0, marginLeft: w(12), display: 'flex', flexDirection: 'column' }}
+      >
+        <span style={textCss(Styles.ts_0C1C33_17sp)}>{title}</span>
+        {hint ? <span style={textCss(Styles.ts_8E9AB0_12sp)}>{hint}</span> : null}
+      </span>
+      {count > 0 ? <UnreadCountView count={count} /> : null}
+      <ImageView asset={Assets.rightArrow} width={w(24)} height={h(24)} />
+      {line ? <BottomHairline thickness={0.6} color={LINE} /> : null}
+    </button>
+  );
+});
