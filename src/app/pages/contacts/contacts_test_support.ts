@@ -1,7 +1,13 @@
 // Shared pieces of the contacts pages' tests: a signed-in session on the scripted channel with
 // the home page open, and friend records as the IM core sends them.
 import type { IMController } from '@app/core/controller/im_controller';
-import { captureToasts, openStorage, settle, setUpSession, startRoutesAt } from '@app/pages/account_test_support';
+import {
+  captureToasts,
+  openStorage,
+  settle,
+  setUpSession,
+  startRoutesAt,
+} from '@app/pages/account_test_support';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Apis } from '@common/apis';

@@ -31,23 +31,48 @@ async function openFriendList(): Promise<FriendListLogic> {
   return logic;
 }
 
-const pages = () => s.fake.callsTo('getFriendListPage').map((c) => [c.args.offset, c.args.count, c.args.filterBlack]);
+const pages = () =>
+  s.fake.callsTo('getFriendListPage').map((c) => [c.args.offset, c.args.count, c.args.filterBlack]);
 const ids = (logic: FriendListLogic) => logic.friendList.map((e) => e.userID);
 
 describe('paging', () => {
   test.each([
-    [10_000, [[0, 10_000, true], [10_000, 1_000, true]]],
-    [10_500, [[0, 10_000, true], [10_000, 1_000, true]]],
-    [12_000, [[0, 10_000, true], [10_000, 1_000, true], [11_000, 1_000, true], [12_000, 1_000, true]]],
+    [
+      10_000,
+      [
+        [0, 10_000, true],
+        [10_000, 1_000, true],
+      ],
+    ],
+    [
+      10_500,
+      [
+        [0, 10_000, true],
+        [10_000, 1_000, true],
+      ],
+    ],
+    [
+      12_000,
+      [
+        [0, 10_000, true],
+        [10_000, 1_000, true],
+        [11_000, 1_000, true],
+        [12_000, 1_000, true],
+      ],
+    ],
     [3, [[0, 10_000, true]]],
-  ])('%i friends load with the requests %j', async (count, expected) => {
-    friends = manyFriends(count);
-    const logic = await openFriendList();
-    await until(() => logic.friendList.length === count, 20_000);
-    expect(pages()).toEqual(expected);
-    expect(logic.friendIDList).toHaveLength(count);
-    expect(new Set(ids(logic)).size).toBe(count);
-  }, 30_000);
+  ])(
+    '%i friends load with the requests %j',
+    async (count, expected) => {
+      friends = manyFriends(count);
+      const logic = await openFriendList();
+      await until(() => logic.friendList.length === count, 20_000);
+      expect(pages()).toEqual(expected);
+      expect(logic.friendIDList).toHaveLength(count);
+      expect(new Set(ids(logic)).size).toBe(count);
+    },
+    30_000,
+  );
 
   test('a failed page keeps the list as it was and tells the user', async () => {
     s.fake.failOnce('getFriendListPage', '500', 'down');
@@ -59,9 +84,14 @@ describe('paging', () => {
 
 describe('events', () => {
   test('a changed remark moves the friend to the letter of the new show name', async () => {
-    friends = [friendJson({ userID: 'u1', nickname: 'Alice' }), friendJson({ userID: 'u2', nickname: 'Bea' })];
+    friends = [
+      friendJson({ userID: 'u1', nickname: 'Alice' }),
+      friendJson({ userID: 'u2', nickname: 'Bea' }),
+    ];
     const logic = await openFriendList();
-    s.im.friendInfoChanged(FriendInfo.fromJson(friendJson({ userID: 'u1', nickname: 'Alice', remark: '周' })));
+    s.im.friendInfoChanged(
+      FriendInfo.fromJson(friendJson({ userID: 'u1', nickname: 'Alice', remark: '周' })),
+    );
     await until(() => logic.friendList[0]?.userID === 'u2');
     expect(logic.friendList.map((e) => [e.tagIndex, e.showName, e.isShowSuspension])).toEqual([
       ['B', 'Bea', true],

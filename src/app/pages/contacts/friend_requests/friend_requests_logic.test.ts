@@ -133,16 +133,19 @@ describe('processing', () => {
   test.each([
     ['accept', 'acceptFriendApplication', 'Added Successfully', 1],
     ['refuse', 'refuseFriendApplication', 'Rejected successfully', -1],
-  ] as const)('%s: sends the sender as toUserID, toasts and returns the result', async (_l, method, toast, value) => {
-    const { logic, result } = await openProcessing();
-    await logic[method]();
-    expect(await result).toBe(value);
-    const calls = s.fake.callsTo(method);
-    expect(calls).toHaveLength(1);
-    expect(calls[0].args).toMatchObject({ toUserID: 'u1' });
-    expect(calls[0].args.handleMsg ?? null).toBeNull();
-    expect(s.toasts).toEqual([toast]);
-  });
+  ] as const)(
+    '%s: sends the sender as toUserID, toasts and returns the result',
+    async (_l, method, toast, value) => {
+      const { logic, result } = await openProcessing();
+      await logic[method]();
+      expect(await result).toBe(value);
+      const calls = s.fake.callsTo(method);
+      expect(calls).toHaveLength(1);
+      expect(calls[0].args).toMatchObject({ toUserID: 'u1' });
+      expect(calls[0].args.handleMsg ?? null).toBeNull();
+      expect(s.toasts).toEqual([toast]);
+    },
+  );
 
   test.each([
     ['accept', 'acceptFriendApplication', 'Add Failed'],
