@@ -19,7 +19,8 @@ afterEach(() => vi.restoreAllMocks());
 
 async function contactsTab(): Promise<ContactsLogic> {
   const logic = Get.find(ContactsLogic);
-  await settle(30);
+  await until(() => logic.isReady);
+  await settle(10);
   return logic;
 }
 

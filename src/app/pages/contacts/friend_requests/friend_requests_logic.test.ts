@@ -35,9 +35,10 @@ afterEach(() => vi.restoreAllMocks());
 const home = () => Get.find(HomeLogic);
 
 async function openRequests(): Promise<FriendRequestsLogic> {
+  const before = s.fake.callsTo('getFriendApplicationListAsApplicant').length;
   void Nav.push(AppRoutes.friendRequests);
   const logic = Get.find(FriendRequestsLogic);
-  await until(() => s.fake.callsTo('getFriendApplicationListAsApplicant').length > 0);
+  await until(() => logic.isReady && s.fake.callsTo('getFriendApplicationListAsApplicant').length > before);
   await settle(20);
   return logic;
 }
