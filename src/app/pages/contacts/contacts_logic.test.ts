@@ -132,7 +132,13 @@ describe('entries and counts', () => {
   test('the badges follow the home page counts; the entries open their pages', async () => {
     const logic = await contactsTab();
     expect([logic.friendApplicationCount, logic.groupApplicationCount]).toEqual([0, 0]);
-    logic.homeLogic._setFriendCount(3);
+    s.fake.reply(
+      'getFriendApplicationListAsRecipient',
+      JSON.stringify(
+        [1, 2, 3].map((t) => ({ fromUserID: `u${t}`, toUserID: 'me', createTime: t, handleResult: 0 })),
+      ),
+    );
+    await logic.homeLogic.getUnhandledFriendApplicationCount();
     expect(logic.friendApplicationCount).toBe(3);
     expect(logic.homeLogic.unhandledCount).toBe(3);
     for (const [open, route] of [

@@ -1,13 +1,12 @@
 import { routeNames, settle, until } from '@app/pages/account_test_support';
 import { ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
-import { HomeLogic } from '@app/pages/home/home_logic';
+import { friendApplicationItem, HomeLogic } from '@app/pages/home/home_logic';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav } from '@common/framework';
 import { DataSp } from '@common/utils/data_sp';
 import { FriendApplicationInfo } from '@im_sdk/models';
 import { ProcessFriendRequestsLogic } from '../process_friend_requests/process_friend_requests_logic';
 import { FriendRequestsLogic } from './friend_requests_logic';
-import { friendApplicationSeenKey } from './seen_keys';
 
 let s: Session;
 let received: Record<string, unknown>[];
@@ -80,7 +79,7 @@ describe('seen keys and the home count', () => {
   });
 
   test('a missing field is written "null"', () => {
-    expect(friendApplicationSeenKey(new FriendApplicationInfo({ fromUserID: 'a' }))).toBe('a-null-null');
+    expect(friendApplicationItem(new FriendApplicationInfo({ fromUserID: 'a' }))).toBe('a-null-null');
   });
 
   test('a request arriving while the list is open is marked seen by the reload its event starts', async () => {

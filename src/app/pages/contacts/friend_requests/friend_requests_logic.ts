@@ -1,5 +1,5 @@
 import { IMController } from '@app/core/controller/im_controller';
-import { HomeLogic } from '@app/pages/home/home_logic';
+import { friendApplicationItem, HomeLogic } from '@app/pages/home/home_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { Controller, Get } from '@common/framework';
 import { StrRes } from '@common/res/strings';
@@ -10,7 +10,6 @@ import type { FriendApplicationInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { action, makeObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { friendApplicationSeenKey } from './seen_keys';
 
 /** Every friend request received and sent, newest first; loading marks the received ones seen. */
 export class FriendRequestsLogic extends Controller {
@@ -39,7 +38,9 @@ export class FriendRequestsLogic extends Controller {
 
   override onClose(): void {
     this.faSub?.unsubscribe();
-    void this.homeLogic.getUnhandledFriendApplicationCount();
+    this.homeLogic
+      .getUnhandledFriendApplicationCount()
+      .catch((e: unknown) => Logger.print(`friend request count failed: ${e}`, { isError: true }));
   }
 
   /** The request is the signed-in user's own. */
@@ -69,7 +70,7 @@ export class FriendRequestsLogic extends Controller {
     const seen = DataSp.getHaveReadUnHandleFriendApplication();
     const known = new Set(seen);
     for (const info of received) {
-      const key = friendApplicationSeenKey(info);
+      const key = friendApplicationItem(info);
       if (!known.has(key)) {
         known.add(key);
         seen.push(key);
