@@ -40,6 +40,11 @@ export class Styles {
   static readonly c_000000_opacity4 = color('000000', 4);
 
   static readonly ts_0089FF_11sp_semibold = text(Styles.c_0089FF, 11, 600);
+  static readonly c_FF8C00 = color('FF8C00');
+  static readonly c_1677FF = color('1677FF');
+  static readonly c_FAFBFC = color('FAFBFC');
+  static readonly c_F7F8FA = color('F7F8FA');
+  static readonly c_E7EAF0 = color('E7EAF0');
   static readonly ts_0089FF_12sp = text(Styles.c_0089FF, 12);
   static readonly ts_0089FF_14sp = text(Styles.c_0089FF, 14);
   static readonly ts_0089FF_14sp_medium = text(Styles.c_0089FF, 14, 500);
@@ -61,6 +66,11 @@ export class Styles {
   static readonly ts_8E9AB0_17sp = text(Styles.c_8E9AB0, 17);
   static readonly ts_FF381F_12sp = text(Styles.c_FF381F, 12);
   static readonly ts_FF381F_17sp = text(Styles.c_FF381F, 17);
+  static readonly ts_FF381F_14sp_semibold = text(Styles.c_FF381F, 14, 600);
+  static readonly ts_0C1C33_16sp_semibold = text(Styles.c_0C1C33, 16, 600);
+  static readonly ts_0C1C33_24sp_semibold = text(Styles.c_0C1C33, 24, 600);
+  static readonly ts_8E9AB0_11sp = text(Styles.c_8E9AB0, 11);
+  static readonly ts_1677FF_11sp_semibold = text(Styles.c_1677FF, 11, 600);
   static readonly ts_FFFFFF_10sp = text(Styles.c_FFFFFF, 10);
   static readonly ts_FFFFFF_12sp = text(Styles.c_FFFFFF, 12);
   static readonly ts_FFFFFF_14sp = text(Styles.c_FFFFFF, 14);

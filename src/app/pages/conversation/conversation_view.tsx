@@ -1,9 +1,348 @@
+import { MaterialIcon } from '@app/widgets/material_icons';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
+import {
+  AvatarView,
+  h,
+  type MatchPattern,
+  MatchTextView,
+  PatternType,
+  r,
+  SyncStatusView,
+  showModal,
+  TitleBar,
+  textCss,
+  UnreadCountView,
+  useLongPress,
+  useModalClose,
+  w,
+} from '@common/widgets';
+import { BottomHairline } from '@common/widgets/hairline';
+import type { ConversationInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import { TabPlaceholder } from '../tab_placeholder';
+import type { CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import type { ConversationLogic } from './conversation_logic';
 
-export const ConversationPage = observer(function ConversationPage(_props: PageProps<ConversationLogic>) {
-  return <TabPlaceholder title={StrRes.home} />;
+const PATTERNS: readonly MatchPattern[] = [
+  { type: PatternType.email },
+  { type: PatternType.mobile },
+  { type: PatternType.url },
+];
+
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+
+/** The row's height in design units; a fixed height lets the list place rows without measuring. */
+export const CONVERSATION_ROW_HEIGHT = 68;
+
+const TitleLeft = observer(function TitleLeft({ logic }: PageProps<ConversationLogic>) {
+  const user = logic.userInfo;
+  const status = logic.imSdkStatus();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: w(10) }}>
+      <AvatarView width={w(42)} height={h(42)} circular url={user?.faceURL} name={user?.nickname} />
+      {user?.nickname ? (
+        <span style={{ ...oneLine, ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>{user.nickname}</span>
+      ) : null}
+      {logic.showStatusPill && status !== undefined ? (
+        <SyncStatusView isFailed={logic.isFailedSdkStatus()} statusText={status} />
+      ) : null}
+    </div>
+  );
+});
+
+export const ConversationRow = observer(function ConversationRow({
+  logic,
+  conversation: c,
+}: {
+  logic: ConversationLogic;
+  conversation: ConversationInfo;
+}) {
+  const press = useLongPress(() => void openRowMenu(logic, c));
+  const pinned = logic.isPinned(c);
+  const muted = logic.isMuted(c);
+  const draftTag = logic.getDraftTag(c);
+  const unread = logic.getUnreadPrefix(c);
+  const prefixTag = draftTag === undefined ? logic.getPrefixTag(c) : undefined;
+  const name = logic.getShowName(c);
+  const prefix = [
+    ...(unread ? [{ text: unread, style: Styles.ts_8E9AB0_14sp }] : []),
+    ...(prefixTag ? [{ text: prefixTag, style: Styles.ts_0089FF_14sp }] : []),
+  ];
+  return (
+    <div
+      data-testid="conversation-row"
+      data-conversation-id={c.conversationID}
+      data-pinned={pinned}
+      style={{ position: 'relative', height: h(CONVERSATION_ROW_HEIGHT), boxSizing: 'border-box' }}
+    >
+      <button
+        type="button"
+        className="kit-reset"
+        aria-label={name}
+        {...press}
+        onClick={() => void logic.toChat({ conversationInfo: c })}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          width: '100%',
+          height: '100%',
+          padding: `0 ${w(16)}px`,
+          gap: w(12),
+          boxSizing: 'border-box',
+          background: pinned ? Styles.c_F4F5F7 : Styles.c_FFFFFF,
+          cursor: 'pointer',
+          textAlign: 'left',
+        }}
+      >
+        <AvatarView
+          width={w(48)}
+          height={h(48)}
+          circular
+          url={c.faceURL}
+          name={name}
+          isGroupAvatar={logic.isGroup(c)}
+        />
+        <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+            <span style={{ ...oneLine, flex: '1 1 0', ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>
+              {name}
+            </span>
+            <span style={{ flex: 'none', ...textCss(Styles.ts_8E9AB0_12sp) }}>{logic.getTime(c)}</span>
+          </span>
+          <span style={{ display: 'flex', alignItems: 'center', gap: w(6), minHeight: h(20) }}>
+            {draftTag ? (
+              <span
+                data-testid="draft-tag"
+                style={{ flex: 'none', ...textCss(Styles.ts_FF381F_14sp_semibold) }}
+              >
+                {draftTag}
+              </span>
+            ) : null}
+            <span data-testid="conversation-preview" style={{ flex: '1 1 0', minWidth: 0 }}>
+              <MatchTextView
+                text={logic.getContent(c)}
+                prefix={prefix}
+                textStyle={Styles.ts_8E9AB0_14sp}
+                maxLines={1}
+                overflow="ellipsis"
+                patterns={PATTERNS}
+              />
+            </span>
+            {pinned ? (
+              <span
+                style={{
+                  flex: 'none',
+                  padding: `0 ${w(4)}px`,
+                  borderRadius: r(4),
+                  background: Styles.c_E8EAEF,
+                  ...textCss(Styles.ts_8E9AB0_10sp),
+                }}
+              >
+                置顶
+              </span>
+            ) : null}
+            {muted ? (
+              <MaterialIcon name="notificationsOff" size={w(16)} color={Styles.c_8E9AB0} />
+            ) : c.unreadCount > 0 ? (
+              <UnreadCountView count={c.unreadCount} />
+            ) : null}
+          </span>
+        </span>
+      </button>
+      <BottomHairline thickness={0.5} color={Styles.c_E8EAEF} testId="conversation-divider" />
+    </div>
+  );
+});
+
+function SheetRow({
+  icon,
+  text,
+  textStyle = Styles.ts_0C1C33_17sp,
+  onTap,
+}: {
+  icon: React.ReactNode;
+  text: string;
+  textStyle?: typeof Styles.ts_0C1C33_17sp;
+  onTap: () => void;
+}) {
+  const close = useModalClose();
+  return (
+    <button
+      type="button"
+      className="kit-reset kit-ripple"
+      onClick={() => {
+        close();
+        onTap();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        width: '100%',
+        height: h(56),
+        padding: `0 ${w(20)}px`,
+        boxSizing: 'border-box',
+        cursor: 'pointer',
+        ...textCss(textStyle),
+      }}
+    >
+      {icon}
+      <span>{text}</span>
+    </button>
+  );
+}
+
+function RowMenu({ logic, conversation: c }: { logic: ConversationLogic; conversation: ConversationInfo }) {
+  const pinned = logic.isPinned(c);
+  const muted = logic.isMuted(c);
+  return (
+    <div
+      data-testid="conversation-menu"
+      style={{
+        background: Styles.c_FFFFFF,
+        borderTopLeftRadius: r(16),
+        borderTopRightRadius: r(16),
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        width: '100%',
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(8)}px 0` }}>
+        <span style={{ width: w(36), height: h(4), borderRadius: r(2), background: Styles.c_E8EAEF }} />
+      </div>
+      <SheetRow
+        icon={
+          <MaterialIcon name={pinned ? 'pushPinOutlined' : 'pushPin'} size={w(22)} color={Styles.c_0089FF} />
+        }
+        text={pinned ? StrRes.cancelTop : StrRes.setTop}
+        onTap={() => void logic.pinConversation(c)}
+      />
+      <SheetRow
+        icon={
+          <MaterialIcon
+            name={muted ? 'notifications' : 'notificationsOff'}
+            size={w(22)}
+            color={Styles.c_FF8C00}
+          />
+        }
+        text={muted ? StrRes.cancelMute : StrRes.setMute}
+        onTap={() => void logic.setConversationMute(c)}
+      />
+      <SheetRow
+        icon={<MaterialIcon name="delete" size={w(22)} color={Styles.c_FF381F} />}
+        text="删除会话"
+        textStyle={Styles.ts_FF381F_17sp}
+        onTap={() => void confirmDelete(logic, c)}
+      />
+      <SheetRow
+        icon={<MaterialIcon name="close" size={w(22)} color={Styles.c_8E9AB0} />}
+        text={StrRes.cancel}
+        textStyle={Styles.ts_8E9AB0_17sp}
+        onTap={() => {}}
+      />
+    </div>
+  );
+}
+
+function openRowMenu(logic: ConversationLogic, c: ConversationInfo): Promise<unknown> {
+  return showModal('sheet', <RowMenu logic={logic} conversation={c} />, StrRes.actionSheet);
+}
+
+function DeleteDialog() {
+  const close = useModalClose<boolean>();
+  const button: CSSProperties = {
+    flex: '1 1 0',
+    height: h(48),
+    cursor: 'pointer',
+    background: Styles.c_FFFFFF,
+  };
+  return (
+    <div
+      role="alertdialog"
+      aria-label={StrRes.delete}
+      style={{ width: w(280), borderRadius: r(8), background: Styles.c_FFFFFF, overflow: 'hidden' }}
+    >
+      <div style={{ padding: `${h(20)}px ${w(20)}px ${h(8)}px`, ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>
+        {StrRes.delete}
+      </div>
+      <div style={{ padding: `0 ${w(20)}px ${h(20)}px`, ...textCss(Styles.ts_0C1C33_14sp) }}>
+        {StrRes.confirmDeleteConversation}
+      </div>
+      <div style={{ display: 'flex', borderTop: `1px solid ${Styles.c_E8EAEF}` }}>
+        <button
+          type="button"
+          className="kit-reset kit-ripple"
+          style={{ ...button, ...textCss(Styles.ts_0C1C33_17sp) }}
+          onClick={() => close(false)}
+        >
+          {StrRes.cancel}
+        </button>
+        <button
+          type="button"
+          className="kit-reset kit-ripple"
+          style={{ ...button, ...textCss(Styles.ts_FF381F_17sp) }}
+          onClick={() => close(true)}
+        >
+          {StrRes.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+async function confirmDelete(logic: ConversationLogic, c: ConversationInfo): Promise<void> {
+  const ok = await showModal<boolean>('dialog', <DeleteDialog />, StrRes.delete);
+  if (ok === true) await logic.deleteConversation(c);
+}
+
+export const ConversationPage = observer(function ConversationPage({ logic }: PageProps<ConversationLogic>) {
+  const rows = logic.rows;
+  const banner = logic.bannerText;
+  return (
+    <div
+      className="conversation-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: Styles.c_FFFFFF,
+      }}
+    >
+      <TitleBar.conversation
+        left={<TitleLeft logic={logic} />}
+        onAddFriend={() => logic.addFriend()}
+        onAddGroup={() => logic.addGroup()}
+        onCreateGroup={() => logic.createGroup()}
+        menuController={logic.menuController}
+      />
+      {banner !== undefined ? (
+        <div
+          data-testid="conversation-banner"
+          style={{
+            padding: `${h(6)}px ${w(16)}px`,
+            background: Styles.c_F8F9FA,
+            ...textCss(Styles.ts_8E9AB0_12sp),
+          }}
+        >
+          {banner}
+        </div>
+      ) : null}
+      <div data-testid="conversation-list" style={{ flex: '1 1 0', minHeight: 0 }}>
+        <Virtuoso
+          style={{ height: '100%' }}
+          data={rows}
+          fixedItemHeight={h(CONVERSATION_ROW_HEIGHT)}
+          computeItemKey={(_i, c) => c.conversationID}
+          itemContent={(_i, c) => <ConversationRow logic={logic} conversation={c} />}
+        />
+      </div>
+    </div>
+  );
 });

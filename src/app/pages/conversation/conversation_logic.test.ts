@@ -1,0 +1,442 @@
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
+import { IMSdkStatus } from '@app/core/controller/im_sdk_status';
+import { HomeLogic } from '@app/pages/home/home_logic';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { Get } from '@common/framework';
+import { TranslationService } from '@common/res/translation_service';
+import { DataSp } from '@common/utils/data_sp';
+import { ErrorHandler } from '@common/utils/error_handler';
+import { GetTags } from '@common/utils/get_tags';
+import { IMUtils } from '@common/utils/im_utils';
+import { MemorySecureStore } from '@common/utils/secure_store';
+import { Hud } from '@common/widgets';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import { ConversationInfo, Message, NotificationElem, TextElem, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { ConversationLogic } from './conversation_logic';
+
+const ME = 'me';
+const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
+
+let fake: FakeChannel;
+let im: IMController;
+let home: HomeLogic;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 40; i++) await Promise.resolve();
+}
+
+function conv(id: string, fields: Partial<ConversationInfo> = {}): ConversationInfo {
+  return new ConversationInfo({
+    conversationID: id,
+    conversationType: 1,
+    userID: id,
+    showName: id,
+    latestMsgSendTime: T0,
+    draftTextTime: 0,
+    ...fields,
+  });
+}
+
+const text = (content: string, fields: Partial<Message> = {}) =>
+  new Message({
+    clientMsgID: `m-${content}`,
+    sendID: 'peer',
+    senderNickname: 'Ann',
+    contentType: 101,
+    textElem: new TextElem({ content }),
+    ...fields,
+  });
+
+const sets = () => fake.callsTo('setConversation').map((c) => c.args);
+const resets = () => sets().filter((a) => (a.req as { groupAtType?: number }).groupAtType === 0);
+const ids = (logic: ConversationLogic) => logic.list.map((c) => c.conversationID);
+const emitConversations = (type: string, list: ConversationInfo[]) =>
+  fake.emit('conversationListener', { type, data: JSON.stringify(list.map((c) => c.toJson())) });
+const emitSync = (type: string, data: unknown = null) => fake.emit('conversationListener', { type, data });
+
+function start(first: ConversationInfo[] = []): ConversationLogic {
+  home.conversations = first;
+  return Get.put(new ConversationLogic());
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  vi.setSystemTime(T0 + 60_000);
+  TranslationService.setLocale('en_US');
+  Get.reset();
+  GetTags.reset();
+  fake = new FakeChannel({ unscripted: 'null' });
+  Tessel.setup(fake);
+  await DataSp.init(new MemorySecureStore());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  Get.put(new AppController());
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  im = Get.put(new IMController());
+  fake.reply('initSDK', true);
+  await im.initTessel();
+  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
+  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  home = Get.put(new HomeLogic());
+});
+
+afterEach(() => {
+  Get.reset();
+  Hud.dismiss();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the list', () => {
+  it('sorts pinned first, then by the later of message and draft time', () => {
+    const logic = start([
+      conv('old-pinned', { isPinned: true, latestMsgSendTime: T0 - 9_000 }),
+      conv('new', { latestMsgSendTime: T0 - 1_000 }),
+      conv('draft', { latestMsgSendTime: T0 - 5_000, draftTextTime: T0 }),
+      conv('newer-pinned', { isPinned: true, latestMsgSendTime: T0 - 2_000 }),
+      conv('older', { latestMsgSendTime: T0 - 3_000 }),
+    ]);
+    expect(ids(logic)).toEqual(['newer-pinned', 'old-pinned', 'draft', 'new', 'older']);
+  });
+
+  it('a change replaces the listed copy and moves it to its sorted place, once per id', async () => {
+    const logic = start([conv('a', { latestMsgSendTime: T0 }), conv('b', { latestMsgSendTime: T0 - 1 })]);
+    await emitConversations('onConversationChanged', [
+      conv('b', { latestMsgSendTime: T0 + 5, unreadCount: 3 }),
+    ]);
+    await emitConversations('onNewConversation', [conv('c', { latestMsgSendTime: T0 - 10 })]);
+    await flush();
+    expect(ids(logic)).toEqual(['b', 'a', 'c']);
+    expect(logic.list[0].unreadCount).toBe(3);
+  });
+
+  it.each([401, 800, 1200])('%i changes in one event give that many rows, sorted', async (n) => {
+    const logic = start([conv('c5', { latestMsgSendTime: 1 })]);
+    const changed = Array.from({ length: n }, (_v, i) =>
+      conv(`c${i}`, { latestMsgSendTime: T0 + ((i * 7919) % n) }),
+    );
+    await emitConversations('onConversationChanged', changed);
+    await flush();
+    expect(logic.list.length).toBe(n);
+    expect(new Set(ids(logic)).size).toBe(n);
+    const times = logic.list.map((c) => c.latestMsgSendTime ?? 0);
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
+  it('the banner counts conversations with unread messages and is gone for an empty list', () => {
+    const a = start([]);
+    expect(a.bannerText).toBeUndefined();
+    a.onChanged([conv('x', { unreadCount: 2 }), conv('y', { unreadCount: 1 }), conv('z')]);
+    expect(a.bannerText).toBe('2 个会话有未读消息');
+    a.onChanged([conv('x'), conv('y')]);
+    expect(a.bannerText).toBe('全部会话已读');
+  });
+
+  it('closing empties the list and no later event reaches it', async () => {
+    const logic = start([conv('a')]);
+    Get.delete(ConversationLogic);
+    expect(logic.list.length).toBe(0);
+    await emitConversations('onConversationChanged', [conv('b')]);
+    await flush();
+    expect(logic.list.length).toBe(0);
+  });
+});
+
+describe('row texts', () => {
+  const group = (fields: Partial<ConversationInfo>) =>
+    conv('g', { conversationType: 3, groupID: 'g1', ...fields });
+  const draft = (t: string) => JSON.stringify({ text: t });
+  const cases: [string, Partial<ConversationInfo>, string, string][] = [
+    // label, record, English preview + prefix, Chinese
+    ['one-to-one text', { latestMsg: text('hello') }, 'hello', 'hello'],
+    ['group, sender prefix', { ...group({}), latestMsg: text('hi') }, 'Ann: hi ', 'Ann: hi '],
+    ['group, own message', { ...group({}), latestMsg: text('mine', { sendID: ME }) }, 'mine', 'mine'],
+    [
+      'draft wins',
+      { latestMsg: text('x'), draftText: draft('typed'), unreadCount: 2 },
+      '[Draft] |typed',
+      '[草稿] |typed',
+    ],
+    ['draft not JSON', { latestMsg: text('x'), draftText: 'plain' }, 'x', 'x'],
+    ['draft without text', { latestMsg: text('x'), draftText: '{"text":""}' }, 'x', 'x'],
+    ['unread prefix', { latestMsg: text('x'), unreadCount: 3 }, '[3 pieces] x', '[3条] x'],
+    [
+      'muted keeps the prefix',
+      { latestMsg: text('x'), unreadCount: 4, recvMsgOpt: 2 },
+      '[4 pieces] x',
+      '[4条] x',
+    ],
+    [
+      'announcement',
+      { ...group({ groupAtType: 4 }), latestMsg: text('n') },
+      '[GA]Ann: n ',
+      '[群公告]Ann: n ',
+    ],
+    ['other mention: no tag', { ...group({ groupAtType: 1 }), latestMsg: text('n') }, 'Ann: n ', 'Ann: n '],
+    [
+      'announcement under a draft',
+      { ...group({ groupAtType: 4 }), draftText: draft('d') },
+      '[Draft] |d',
+      '[草稿] |d',
+    ],
+    ['no message', {}, '', ''],
+  ];
+
+  function rowText(logic: ConversationLogic, c: ConversationInfo): string {
+    const draftTag = logic.getDraftTag(c);
+    if (draftTag) return `${draftTag}|${logic.getContent(c)}`;
+    return `${logic.getUnreadPrefix(c) ?? ''}${logic.getPrefixTag(c) ?? ''}${logic.getContent(c)}`;
+  }
+
+  it.each(cases)('%s', (_label, fields, english, chinese) => {
+    const logic = start();
+    const c = conv('c', fields);
+    expect(rowText(logic, c)).toBe(english);
+    TranslationService.setLocale('zh_CN');
+    expect(rowText(logic, c)).toBe(chinese);
+  });
+
+  it('a notification shows its sentence, without a sender prefix; a broken one its summary', () => {
+    const logic = start();
+    const ntf = new Message({
+      clientMsgID: 'n',
+      sendID: 'peer',
+      contentType: 1201,
+      notificationElem: new NotificationElem({
+        detail: JSON.stringify({ fromToUserID: { fromUserID: 'a', toUserID: 'b' } }),
+      }),
+    });
+    const sentence = IMUtils.parseNtf(ntf);
+    expect(sentence).toBeTruthy();
+    expect(logic.getContent(conv('c', { conversationType: 3, latestMsg: ntf }))).toBe(sentence);
+    const broken = new Message({ ...ntf, notificationElem: new NotificationElem({ detail: 'not json' }) });
+    expect(logic.getContent(conv('c', { latestMsg: broken }))).toBe(IMUtils.parseMsg(broken));
+  });
+
+  it('the name falls back to the user id; the status text follows the status', async () => {
+    const logic = start();
+    expect(logic.getShowName(conv('c', { showName: '', userID: 'u9' }))).toBe('u9');
+    im.imSdkStatus(IMSdkStatus.connectionFailed);
+    await flush();
+    expect([logic.imSdkStatus(), logic.isFailedSdkStatus()]).toEqual(['Connection Failed', true]);
+    im.imSdkStatus(IMSdkStatus.connecting);
+    await flush();
+    expect([logic.imSdkStatus(), logic.isFailedSdkStatus()]).toEqual(['Connecting', false]);
+    await emitSync('onSyncServerStart', false);
+    await flush();
+    expect([logic.imSdkStatus(), logic.isFailedSdkStatus(), logic.showStatusPill]).toEqual([
+      'Synchronizing',
+      false,
+      true,
+    ]);
+    await emitSync('onSyncServerFailed', false);
+    await flush();
+    expect([logic.imSdkStatus(), logic.isFailedSdkStatus()]).toEqual(['Sync Failed', true]);
+    await emitSync('onSyncServerFinish', false);
+    await flush();
+    expect(logic.imSdkStatus()).toBeUndefined();
+  });
+});
+
+describe('reinstall', () => {
+  function pages(total: number) {
+    const all = Array.from({ length: total }, (_v, i) => conv(`r${i}`, { latestMsgSendTime: T0 - i }));
+    fake.reply('getConversationListSplit', (a: Record<string, unknown>) => {
+      const offset = Number(a.offset);
+      return JSON.stringify(all.slice(offset, offset + Number(a.count)).map((c) => c.toJson()));
+    });
+    return all;
+  }
+  const splits = () => fake.callsTo('getConversationListSplit').map((c) => [c.args.offset, c.args.count]);
+
+  it('shows the progress overlay, closes it at the end and reloads 400 at a time', async () => {
+    pages(800);
+    const logic = start([conv('stale')]);
+    await emitSync('onSyncServerStart', true);
+    await flush();
+    expect(Hud.state).toMatchObject({ kind: 'progress', fraction: 0, text: 'Synchronizing' });
+    expect(logic.showStatusPill).toBe(false);
+    TranslationService.setLocale('zh_CN');
+    await emitSync('onSyncServerProgress', 42);
+    await flush();
+    expect(Hud.state).toMatchObject({ kind: 'progress', fraction: 0.42, text: '同步中(42%)' });
+    await emitSync('onSyncServerFinish', true);
+    await flush();
+    expect(Hud.state).toBeUndefined();
+    expect(logic.reInstall).toBe(false);
+    expect(splits()).toEqual([
+      [0, 400],
+      [400, 400],
+      [800, 400],
+    ]);
+    expect(logic.list.length).toBe(800);
+    expect(logic.list[0].conversationID).toBe('r0');
+  });
+
+  it('a syncStart without the flag shows nothing and leads to no reload', async () => {
+    pages(3);
+    start();
+    await emitSync('onSyncServerStart', false);
+    await emitSync('onSyncServerFinish', false);
+    await flush();
+    expect(Hud.state).toBeUndefined();
+    expect(splits()).toEqual([]);
+  });
+
+  it('a failed reinstall sync reloads as an ended one does', async () => {
+    pages(2);
+    const logic = start();
+    await emitSync('onSyncServerStart', true);
+    await emitSync('onSyncServerFailed', true);
+    await flush();
+    expect(ids(logic)).toEqual(['r0', 'r1']);
+  });
+
+  it('buffered changes replace their loaded copies with their newest state', async () => {
+    pages(3);
+    const logic = start();
+    await emitSync('onSyncServerStart', true);
+    await emitConversations('onConversationChanged', [
+      conv('r1', { unreadCount: 1, latestMsgSendTime: T0 - 1 }),
+    ]);
+    await emitConversations('onConversationChanged', [
+      conv('r1', { unreadCount: 2, latestMsgSendTime: T0 - 1 }),
+    ]);
+    await flush();
+    expect(logic.tempConversations.length).toBe(2);
+    await emitSync('onSyncServerFinish', true);
+    await flush();
+    expect(logic.list.map((c) => [c.conversationID, c.unreadCount])).toEqual([
+      ['r0', 0],
+      ['r1', 2],
+      ['r2', 0],
+    ]);
+    expect(logic.tempConversations).toEqual([]);
+  });
+
+  it('a change during the reload survives it, sorted, without duplicates', async () => {
+    const all = pages(3);
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fake.replyOnce('getConversationListSplit', async () => {
+      await gate;
+      return JSON.stringify(all.map((c) => c.toJson()));
+    });
+    const logic = start();
+    await emitSync('onSyncServerStart', true);
+    await emitSync('onSyncServerFinish', true);
+    await flush();
+    await emitConversations('onConversationChanged', [
+      conv('r2', { latestMsgSendTime: T0 + 10, unreadCount: 5 }),
+    ]);
+    await emitConversations('onNewConversation', [conv('fresh', { latestMsgSendTime: T0 + 5 })]);
+    await flush();
+    release();
+    await flush();
+    expect(ids(logic)).toEqual(['r2', 'fresh', 'r0', 'r1']);
+    expect(logic.list[0].unreadCount).toBe(5);
+  });
+
+  it('a reinstall that began and ended before the list existed still reloads', async () => {
+    pages(1);
+    await emitSync('onSyncServerStart', true);
+    await emitSync('onSyncServerFinish', true);
+    await flush();
+    const logic = start();
+    await flush();
+    expect(ids(logic)).toEqual(['r0']);
+  });
+});
+
+describe('row actions', () => {
+  it('pin toggles, re-sorts and keeps the list on failure', async () => {
+    const logic = start([conv('a', { latestMsgSendTime: T0 }), conv('b', { latestMsgSendTime: T0 - 5 })]);
+    await logic.pinConversation(logic.list[1]);
+    expect(sets()[0]).toMatchObject({ conversationID: 'b', req: { isPinned: true } });
+    expect(ids(logic)).toEqual(['b', 'a']);
+    expect(logic.list[0].isPinned).toBe(true);
+    const handled = vi.spyOn(ErrorHandler, 'handleError').mockImplementation(() => {});
+    fake.fail('setConversation', '1', 'refused');
+    await logic.pinConversation(logic.list[0]);
+    expect(handled).toHaveBeenCalledOnce();
+    expect(logic.list[0].isPinned).toBe(true);
+  });
+
+  it('do not disturb toggles between 0 and 2 without re-sorting', async () => {
+    const logic = start([conv('a'), conv('b', { latestMsgSendTime: T0 - 5 })]);
+    await logic.setConversationMute(logic.list[1]);
+    expect(sets()[0]).toMatchObject({ conversationID: 'b', req: { recvMsgOpt: 2 } });
+    expect(logic.isMuted(logic.list[1])).toBe(true);
+    await logic.setConversationMute(logic.list[1]);
+    expect(sets()[1]).toMatchObject({ req: { recvMsgOpt: 0 } });
+    expect(ids(logic)).toEqual(['a', 'b']);
+  });
+
+  it('delete removes the conversation only when the core agrees', async () => {
+    const logic = start([conv('a'), conv('b')]);
+    const handled = vi.spyOn(ErrorHandler, 'handleError').mockImplementation(() => {});
+    fake.failOnce('deleteConversationAndDeleteAllMsg', '1', 'no');
+    await logic.deleteConversation(logic.list[0]);
+    expect(logic.list.length).toBe(2);
+    expect(handled).toHaveBeenCalledOnce();
+    await logic.deleteConversation(logic.list[0]);
+    expect(ids(logic)).toEqual(['b']);
+  });
+});
+
+describe('toChat', () => {
+  let closeChat: () => void;
+  beforeEach(() => {
+    vi.spyOn(AppNavigator, 'startChat').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          closeChat = () => resolve(undefined);
+        }),
+    );
+  });
+
+  it('a user id opens the one-to-one conversation whatever the session type', async () => {
+    const logic = start();
+    fake.reply('getOneConversation', JSON.stringify(conv('si_me_u1').toJson()));
+    const done = logic.toChat({ userID: 'u1', sessionType: 2 });
+    await vi.advanceTimersByTimeAsync(5);
+    expect(fake.callsTo('getOneConversation')[0].args).toMatchObject({ sourceID: 'u1', sessionType: 1 });
+    expect(AppNavigator.startChat).toHaveBeenCalledWith(
+      expect.objectContaining({ conversationID: 'si_me_u1' }),
+      true,
+      undefined,
+    );
+    closeChat();
+    await done;
+    // not listed: the marker is reset
+    expect(resets()).toHaveLength(1);
+  });
+
+  it('the mention marker is reset only when set or the conversation has left the list', async () => {
+    const logic = start([conv('plain'), conv('marked', { groupAtType: 1 })]);
+    for (const c of [...logic.list]) {
+      const done = logic.toChat({ conversationInfo: c, offUntilHome: false });
+      await flush();
+      closeChat();
+      await done;
+    }
+    expect(resets().map((a) => a.conversationID)).toEqual(['marked']);
+  });
+
+  it('a notification account opens nothing; missing ids and a failing fetch fail', async () => {
+    const logic = start();
+    await logic.toChat({ conversationInfo: conv('oa', { conversationType: 4 }) });
+    expect(AppNavigator.startChat).not.toHaveBeenCalled();
+    expect(resets()).toEqual([]);
+    await expect(logic.toChat({ groupID: 'g1' })).rejects.toThrow();
+    fake.fail('getOneConversation', '804', 'gone');
+    const failing = logic.toChat({ groupID: 'g1', sessionType: 3 });
+    const expectation = expect(failing).rejects.toMatchObject({ code: '804' });
+    await vi.advanceTimersByTimeAsync(5);
+    await expectation;
+    expect(AppNavigator.startChat).not.toHaveBeenCalled();
+  });
+});
