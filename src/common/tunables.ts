@@ -17,6 +17,8 @@ export const Tunables = {
   splashFailureDelayMs: 2_000,
   /** Of a burst of calls to `IntervalDo`, the last one's action runs this long after it. */
   debounceMs: 1_500,
+  /** The global search runs this long after the last change of its field. */
+  globalSearchDebounceMs: 500,
   /** How long a toast shows. */
   toastMs: 2_000,
   /** A press held this long is a long press. */
