@@ -78,7 +78,8 @@ beforeEach(async () => {
   await im.initTessel();
   fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
   await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
-  home = Get.put(new HomeLogic());
+  // the home page's controller hands over only the first page here
+  home = Get.put({ conversations: [] } as unknown as HomeLogic, { as: HomeLogic });
 });
 
 afterEach(() => {

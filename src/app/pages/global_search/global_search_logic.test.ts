@@ -80,7 +80,7 @@ beforeEach(async () => {
   await im.initTessel();
   fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: 'me' }).toJson()));
   await Tessel.iMManager.login('me', 'token', async () => new UserInfo({ userID: 'me' }));
-  Get.put(new HomeLogic());
+  Get.put({ conversations: [] } as unknown as HomeLogic, { as: HomeLogic });
   Get.put(new ConversationLogic());
   friends = vi
     .spyOn(Apis, 'searchFriendInfo')

@@ -24,7 +24,7 @@ beforeEach(() => {
   Get.put(new AppController());
   vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
   Get.put(new IMController());
-  Get.put(new HomeLogic());
+  Get.put({ conversations: [] } as unknown as HomeLogic, { as: HomeLogic });
   Get.put(new ConversationLogic());
   logic = Get.put(new GlobalSearchLogic());
 });
