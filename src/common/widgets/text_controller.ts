@@ -2,20 +2,46 @@
 // redraw on change; the owner reads and writes them.
 import { action, makeObservable, observable } from 'mobx';
 
+/** A cursor or selected range in UTF-16 positions; -1 while the field never had a cursor. */
+export interface TextSelection {
+  start: number;
+  end: number;
+}
+
 export class TextEditingController {
   text: string;
+  selection: TextSelection = { start: -1, end: -1 };
 
   constructor(text = '') {
     this.text = text;
-    makeObservable(this, { text: observable, setText: action, clear: action });
+    makeObservable(this, {
+      text: observable,
+      selection: observable.ref,
+      setText: action,
+      setValue: action,
+      setSelection: action,
+      clear: action,
+    });
   }
 
   setText(text: string): void {
     this.text = text;
   }
 
+  /** Text and cursor in one change. */
+  setValue(text: string, selection: TextSelection): void {
+    this.text = text;
+    this.selection = selection;
+  }
+
+  setSelection(start: number, end: number): void {
+    if (start === this.selection.start && end === this.selection.end) return;
+    this.selection = { start, end };
+  }
+
   clear(): void {
     this.text = '';
+    this.selection = { start: -1, end: -1 };
   }
 }
 
