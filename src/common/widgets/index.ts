@@ -8,7 +8,18 @@ export {
   type SheetItem,
 } from './bottom_sheet_view';
 export { Button, ImageTextButton } from './button';
+export {
+  ChatDisableInputBox,
+  ChatEmojiPanel,
+  ChatInputBox,
+  type ChatInputBoxProps,
+  ChatTextField,
+  ChatToolBox,
+  type ChatToolBoxProps,
+  type ToolboxItemInfo,
+} from './chat/chat_input_box';
 export { ChatListView, type ChatListViewProps, LoadMoreView } from './chat/chat_list_view';
+export { ChatVoiceRecordBar, type ChatVoiceRecordBarProps } from './chat/chat_voice_record_bar';
 export { ScrollController, type ScrollPosition } from './chat/scroll_controller';
 export {
   CopyCustomPopupMenu,

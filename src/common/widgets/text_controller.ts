@@ -1,6 +1,6 @@
 // What an owner holds of a text field: its text and its focus. Views read both, so they
 // redraw on change; the owner reads and writes them.
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableRef } from 'mobx';
 
 /** A cursor or selected range in UTF-16 positions; -1 while the field never had a cursor. */
 export interface TextSelection {
@@ -16,7 +16,7 @@ export class TextEditingController {
     this.text = text;
     makeObservable(this, {
       text: observable,
-      selection: observable.ref,
+      selection: observableRef,
       setText: action,
       setValue: action,
       setSelection: action,

@@ -296,6 +296,8 @@ export const en_US = {
   microphonePermissionDenied: 'Microphone permission denied, please enable in Settings',
   voiceRecordFailed: 'Voice record failed, please retry',
   revokedMessageUnusable: 'This message was revoked and can no longer be forwarded or quoted',
+  inputKeyboard: 'Keyboard',
+  inputEmoji: 'Emoji',
   videoPlayFailed: 'This video cannot be played',
   tapTooShort: 'Tap too short',
   createGroupTips: 'The group name cannot exceed 16 characters',

@@ -2,7 +2,12 @@ import { TranslationService } from '@common/res/translation_service';
 import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
 import { type AudioRecorder, VoiceRecord } from '@common/utils/voice_record';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ChatVoiceRecordBar, formatDuration, RecordState, VoiceRecordBarLogic } from './chat_voice_record_bar';
+import {
+  ChatVoiceRecordBar,
+  formatDuration,
+  RecordState,
+  VoiceRecordBarLogic,
+} from './chat_voice_record_bar';
 
 let files: Map<string, number>;
 
@@ -187,7 +192,9 @@ describe('the hold-to-talk bar', () => {
     render(
       <ChatVoiceRecordBar
         onCompleted={(path, seconds) => got.push([path, seconds])}
-        createRecord={(options) => new VoiceRecord({ ...options, recorder: new FakeRecorder(), documentsDir: () => '/d/' })}
+        createRecord={(options) =>
+          new VoiceRecord({ ...options, recorder: new FakeRecorder(), documentsDir: () => '/d/' })
+        }
       />,
     );
     const bar = screen.getByRole('button', { name: 'Hold to Talk' });

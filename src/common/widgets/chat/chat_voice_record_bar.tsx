@@ -1,7 +1,8 @@
 // The hold-to-talk bar: a long press records a voice note, sliding up more than 50 px cancels
 // it, releasing hands the file and its whole seconds to the owner.
-import { Styles } from '@common/res/styles';
+
 import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
 import { Tunables } from '@common/tunables';
 import { VoiceRecord, type VoiceRecordOptions } from '@common/utils/voice_record';
 import { action, makeObservable, observable } from 'mobx';
@@ -180,18 +181,24 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: Ch
     () => new VoiceRecordBarLogic((path, seconds) => completed.current(path, seconds), props.createRecord),
   );
   useEffect(() => () => logic.dispose(), [logic]);
-  const press = useRef<{ y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } | undefined>(undefined);
+  const press = useRef<{ y: number; timer?: ReturnType<typeof setTimeout>; long: boolean } | undefined>(
+    undefined,
+  );
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    const state = { y: e.clientY, long: false, timer: undefined as ReturnType<typeof setTimeout> | undefined };
+    const state = {
+      y: e.clientY,
+      long: false,
+      timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    };
     state.timer = setTimeout(() => {
       state.long = true;
       void logic.onLongPressStart();
     }, Tunables.longPressMs);
     press.current = state;
   };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onPointerMove = (e: PointerEvent<HTMLButtonElement>) => {
     const p = press.current;
     if (p?.long) logic.onLongPressMoveUpdate(e.clientY - p.y);
   };
@@ -207,9 +214,9 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: Ch
 
   const { color, fill, border } = look(logic.recordState);
   return (
-    <div
-      role="button"
-      tabIndex={-1}
+    <button
+      type="button"
+      className="kit-reset"
       aria-label={logic.displayText}
       data-state={logic.recordState}
       onPointerDown={onPointerDown}
@@ -223,6 +230,7 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: Ch
         borderRadius: r(4),
         border: `1px solid ${border}`,
         background: fill,
+        width: '100%',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -235,6 +243,6 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar(props: Ch
       }}
     >
       {logic.displayText}
-    </div>
+    </button>
   );
 });
