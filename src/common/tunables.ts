@@ -39,6 +39,12 @@ export const Tunables = {
   chatTypingIdleMs: 1_000,
   /** The peer's typing shows this long after the latest typing status. */
   chatPeerTypingMs: 5_000,
+  /** The vibration of a message that arrives in the foreground. */
+  messageVibrationMs: 500,
+  /** A failed start of background running is tried once more after this wait. */
+  backgroundRetryMs: 1_000,
+  /** The home page asks for camera, microphone and photo access this long after it is shown. */
+  mediaPermissionDelayMs: 1_000,
   /** Animation times. */
   pageEnterMs: 250,
   pageLeaveMs: 220,

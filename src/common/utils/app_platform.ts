@@ -8,6 +8,7 @@ import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
+import { Tunables } from '../tunables';
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 
@@ -367,8 +368,6 @@ export const AppPlatform = {
   biometric: (): BiometricPlatform => (native() ? capacitorBiometric : webBiometric),
 };
 
-const BACKGROUND_RETRY_MS = 1_000;
-
 /** Background running with its foreground notification; never fails towards the caller. */
 export const BackgroundExecution = {
   platform: undefined as BackgroundPlatform | undefined,
@@ -385,7 +384,7 @@ export const BackgroundExecution = {
       if (allowed && !platform.enabled) await platform.enable();
     } catch {
       if (isRetry) return;
-      await new Promise((resolve) => setTimeout(resolve, BACKGROUND_RETRY_MS));
+      await new Promise((resolve) => setTimeout(resolve, Tunables.backgroundRetryMs));
       await BackgroundExecution.request(title, text, true);
     }
   },

@@ -7,6 +7,7 @@ import { Apis } from '@common/apis/apis';
 import { Config } from '@common/config';
 import { Controller } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
+import { Tunables } from '@common/tunables';
 import {
   AppPlatform,
   BackgroundExecution,
@@ -37,7 +38,6 @@ export interface AppSession {
 
 export const RING_ASSET = 'assets/audio/message_ring.wav';
 export const CHAT_CHANNEL = { id: 'chat', name: 'Tessel Chat', description: 'Tessel Chat Message' } as const;
-const VIBRATION_MS = 500;
 const TYPING = 113;
 const NOTIFICATION_MIN = 1000;
 const ALERTED_NOTIFICATION = 1400;
@@ -334,7 +334,7 @@ export class AppController extends Controller {
     }
     if (allowVibration && (mode === 'normal' || mode === 'vibrate' || mode === 'unknown')) {
       try {
-        if (await this.player.hasVibrator()) await this.player.vibrate(VIBRATION_MS);
+        if (await this.player.hasVibrator()) await this.player.vibrate(Tunables.messageVibrationMs);
       } catch (e) {
         Logger.error(`vibrate failed: ${e} stack: ${stackOf(e)}`);
       }

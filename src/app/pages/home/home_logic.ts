@@ -10,6 +10,7 @@ import { Apis } from '@common/apis/apis';
 import { CacheController } from '@common/controller/cache_controller';
 import { PushController } from '@common/controller/push_controller';
 import { afterFirstPaint, Controller, Get } from '@common/framework';
+import { Tunables } from '@common/tunables';
 import { AppPlatform, type BiometricPlatform } from '@common/utils/app_platform';
 import { DataSp } from '@common/utils/data_sp';
 import { IMUtils } from '@common/utils/im_utils';
@@ -27,7 +28,6 @@ import type { MineLogic } from '../mine/mine_logic';
 
 /** Wrong passcodes allowed before the lock screen signs the user out. */
 export const LOCK_SCREEN_MAX_RETRIES = 3;
-const MEDIA_PERMISSION_DELAY_MS = 1_000;
 
 const text = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
 
@@ -151,7 +151,7 @@ export class HomeLogic extends Controller {
     void this._recount(this.getUnhandledFriendApplicationCount());
     void this._recount(this.getUnhandledGroupApplicationCount());
     this.cacheController.initCallRecords();
-    this.setTimer(() => void Permissions.media(), MEDIA_PERMISSION_DELAY_MS);
+    this.setTimer(() => void Permissions.media(), Tunables.mediaPermissionDelayMs);
   }
 
   /** A count that could not be made keeps its previous value; the failure goes to the log. */

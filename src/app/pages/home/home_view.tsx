@@ -56,7 +56,7 @@ const TABS: readonly Tab[] = [
 export const HomePage = observer(function HomePage({ logic }: PageProps<HomeLogic>) {
   return (
     <div className="home-page" style={{ background: Styles.c_F8F9FA }}>
-      <div className="home-page__body">
+      <div className="home-page__body" inert={logic.lockScreen !== undefined}>
         {TABS.map((tab, i) => (
           <section
             // biome-ignore lint/suspicious/noArrayIndexKey: tabs are positional
@@ -71,16 +71,17 @@ export const HomePage = observer(function HomePage({ logic }: PageProps<HomeLogi
           </section>
         ))}
       </div>
-      <HomeTabs logic={logic} />
+      <HomeTabs logic={logic} inert={logic.lockScreen !== undefined} />
       {logic.lockScreen ? <LockScreenView logic={logic} /> : null}
     </div>
   );
 });
 
-const HomeTabs = observer(function HomeTabs({ logic }: { logic: HomeLogic }) {
+const HomeTabs = observer(function HomeTabs({ logic, inert }: { logic: HomeLogic; inert: boolean }) {
   return (
     <div
       className="home-page__tabs"
+      inert={inert}
       role="tablist"
       style={{ height: h(56), background: Styles.c_FFFFFF, borderTop: `1px solid ${Styles.c_E8EAEF}` }}
     >
