@@ -551,7 +551,8 @@ describe('start-up', () => {
     notices = new FakeNotifications();
     notices.state = 'denied';
     const fresh = Get.put(new AppController({ notifications: notices, badge, sound }));
-    await new Promise((r) => setTimeout(r, 60));
+    // The ready step follows the first painted frame and the end of the notification set-up.
+    await vi.waitFor(() => expect(notices.cancelled).toBe(1), { timeout: 5000 });
     expect(notices.requests).toBe(1);
     expect(lines.some((l) => l.includes('Requesting notification permission...'))).toBe(true);
     expect(notices.cancelled).toBe(1);

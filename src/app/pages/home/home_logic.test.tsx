@@ -93,7 +93,9 @@ async function openHome(isAutoLogin: boolean): Promise<HomeLogic> {
     AppNavigator.startMain([new ConversationInfo({ conversationID: 'si_1_2' })]);
   }
   const logic = Get.find(HomeLogic);
-  await settle(40);
+  // The ready step and the lock screen follow the first painted frame.
+  await until(() => logic.isReady);
+  await settle(20);
   return logic;
 }
 
@@ -314,7 +316,7 @@ describe('lock screen', () => {
     AppNavigator.startSplashToMain([]);
     const logic = Get.find(HomeLogic);
     logic.authenticator = auth;
-    await settle(40);
+    await until(() => logic.lockScreen !== undefined);
     expect(logic.lockScreen).toEqual({ digits: 6, fingerprint: true });
     await logic._localAuth();
     expect(logic.lockScreen).toBeDefined();
