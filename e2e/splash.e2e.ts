@@ -140,6 +140,11 @@ describe('a restart of the local server while signed in', () => {
     const { page, errors, context } = await openPhonePage(browser);
     try {
       const lines = consoleOf(page);
+      // The session and the Mine tab each read the profile once the home page is built.
+      let profileReads = 0;
+      page.on('response', (r) => {
+        if (r.url().endsWith('/user/find/full')) profileReads++;
+      });
       await pointAppAt(page, own);
       await storeCertificate(
         page,
@@ -158,6 +163,7 @@ describe('a restart of the local server while signed in', () => {
         'syncEnded',
       ];
       await expect.poll(() => statuses(lines), { timeout: 10_000 }).toEqual(signedIn);
+      await expect.poll(() => profileReads, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
       await own.close();
       await expect.poll(() => statuses(lines).at(-1), { timeout: 10_000 }).toBe('connectionFailed');
