@@ -28,15 +28,17 @@ export const AddContactsBySearchPage = observer(function AddContactsBySearchPage
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_FFFFFF }}>
       <TitleBar.back title={user ? StrRes.addFriend : StrRes.addGroup} />
-      <SearchBox
-        controller={logic.searchCtrl}
-        focusNode={logic.focusNode}
-        hintText={user ? StrRes.searchByPhoneAndUid : StrRes.searchIDAddGroup}
-        margin={`${h(8)}px ${w(16)}px`}
-        enabled
-        autofocus
-        onSubmitted={() => logic.search()}
-      />
+      <div style={{ display: 'flex', flex: 'none' }}>
+        <SearchBox
+          controller={logic.searchCtrl}
+          focusNode={logic.focusNode}
+          hintText={user ? StrRes.searchByPhoneAndUid : StrRes.searchIDAddGroup}
+          margin={`${h(8)}px ${w(16)}px`}
+          enabled
+          autofocus
+          onSubmitted={() => logic.search()}
+        />
+      </div>
       <div style={{ height: 1, background: Styles.c_E8EAEF }} />
       {user ? <UserResults logic={logic} /> : <GroupResults logic={logic} />}
     </div>
