@@ -2,9 +2,9 @@
 // and the production build of the app.
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { type RunningServer, startServer } from '../server/index';
+import { type RunningServer, type ServerOptions, startServer } from '../server/index';
 
-export async function startAppServer(): Promise<RunningServer> {
+export async function startAppServer(overrides: Partial<ServerOptions> = {}): Promise<RunningServer> {
   return startServer({
     accountPort: 0,
     imApiPort: 0,
@@ -13,6 +13,7 @@ export async function startAppServer(): Promise<RunningServer> {
     staticDir: resolve('dist'),
     demoData: true,
     quiet: true,
+    ...overrides,
   });
 }
 
