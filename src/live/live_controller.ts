@@ -7,6 +7,7 @@ import type { Message } from '@im_sdk/models';
 import { isJsonMap } from '@im_sdk/models/json';
 import { Subject, type Subscription } from 'rxjs';
 import { CallEvent, CallState, type SignalingMessageEvent } from './call_event';
+import { type CallType, TesselLiveClient } from './live_client';
 
 /** Content types that may carry a call signal. */
 const SIGNAL_CONTENT_TYPES: ReadonlySet<number> = new Set([110, 119, 120]);
@@ -70,6 +71,11 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
      * Without a call screen no call can be open and nothing rings, so there is nothing to do.
      */
     closeCallForSignOut(): void {}
+
+    /** Starts a call to the invitees through the one call client. */
+    call(type: CallType, inviteeUserIDs: readonly string[]): void {
+      TesselLiveClient.instance.startCall(type, inviteeUserIDs);
+    }
 
     receiveNewInvitation(info: SignalingInfo): void {
       this.signalingSubject.next(new CallEvent(CallState.beCalled, info));

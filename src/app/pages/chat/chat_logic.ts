@@ -47,6 +47,7 @@ import {
 import { Subject } from 'rxjs';
 import { onlineTimeText, readPeerLogin } from './chat_presence';
 import { ChatSend, type SendTarget } from './chat_send';
+import { ChatToolbox } from './chat_toolbox';
 
 /** One send result: the message's client id, true for a success or a resend's start. */
 export interface MsgStreamEv<T> {
@@ -79,6 +80,7 @@ export class ChatLogic extends Controller {
   readonly msgSendStatusSubject = new Subject<MsgStreamEv<boolean>>();
   /** Every send of this chat goes through it. */
   readonly sender: ChatSend = new ChatSend(this);
+  readonly toolbox: ChatToolbox = new ChatToolbox(this);
 
   conversationInfo!: ConversationInfo;
   title = '';
@@ -587,6 +589,32 @@ export class ChatLogic extends Controller {
   sendForwardMsg(message: Message, target: SendTarget): Promise<boolean> {
     return this.sender.sendForwardMsg(message, target);
   }
+  // Toolbox
+
+  onTapAlbum(): Promise<void> {
+    return this.toolbox.onTapAlbum();
+  }
+  onTapCamera(): Promise<void> {
+    return this.toolbox.onTapCamera();
+  }
+  onTapFile(): Promise<void> {
+    return this.toolbox.onTapFile();
+  }
+  onTapCarte(): Promise<void> {
+    return this.toolbox.onTapCarte();
+  }
+  get rtcIsBusy(): boolean {
+    return this.toolbox.rtcIsBusy;
+  }
+  call(): void {
+    this.toolbox.call();
+  }
+
+  /** One line of the message being replied to, for the input area. */
+  get quoteSummary(): string | undefined {
+    return this.quoteMsg ? IMUtils.parseMsg(this.quoteMsg) : undefined;
+  }
+
   setQuoteMsg(message: Message | undefined): void {
     this.quoteMsg = message;
   }

@@ -6,6 +6,7 @@ import { Config } from '@common/config';
 import { Get, Nav } from '@common/framework';
 import { PrivilegeConfig } from '@common/models/privilege';
 import { TranslationService } from '@common/res/translation_service';
+import { AssetPickers, type PickedMedia, webAssetPicker } from '@common/utils/asset_picker';
 import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
 import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
@@ -17,6 +18,7 @@ import { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import { ConversationInfo, CustomElem, GroupInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
+import { CallType, TesselLiveClient } from '@live/live_client';
 import type { ChatLogic } from './chat_logic';
 import { ChatLogic as ChatLogicClass } from './chat_logic';
 
@@ -157,6 +159,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AssetPickers.platform = webAssetPicker;
   Nav.reset();
   Get.reset();
   GetTags.reset();
@@ -535,5 +538,104 @@ describe('voice notes', () => {
     await logic.sendVoiceMsg(duration, '/v.m4a');
     expect(toasts).toEqual([toast]);
     expect(fake.callsTo('createSoundMessageFromFullPath')).toHaveLength(0);
+  });
+});
+
+describe('the toolbox', () => {
+  const asset = (
+    type: PickedMedia['type'],
+    name: string,
+    fields: Partial<PickedMedia> = {},
+  ): PickedMedia => ({
+    type,
+    mimeType: type === 'image' ? 'image/jpeg' : 'video/mp4',
+    duration: type === 'video' ? 12.7 : 0,
+    createTime: 1,
+    file: async () => `/pick/${name}`,
+    thumbnail: async () => new Uint8Array([1, 2, 3]),
+    ...fields,
+  });
+  const sentIds = () => sendCalls().map((c) => (c.message as Record<string, unknown>).clientMsgID);
+
+  it('the album tests each asset: listed picture types and HEIC pass, others and videos over 300 s are refused', () => {
+    const logic = openChat(SINGLE);
+    const t = logic.toolbox;
+    expect(t.acceptAsset(asset('image', 'a', { mimeType: 'image/heic' }))).toBe(true);
+    expect(t.acceptAsset(asset('image', 'a', { mimeType: 'image/tiff' }))).toBe(false);
+    expect(t.acceptAsset(asset('video', 'v', { duration: 300 }))).toBe(true);
+    expect(t.acceptAsset(asset('video', 'v', { duration: 301 }))).toBe(false);
+    expect(toasts).toEqual([
+      'Only png, jpg, jpeg, gif, bmp and webp formats are supported.',
+      'Duration cannot exceed 5minute',
+    ]);
+  });
+
+  it('an album batch lists its pictures at once in picking order, sends a video first, then the pictures one by one', async () => {
+    const logic = openChat(SINGLE);
+    let max = 0;
+    AssetPickers.platform = {
+      pickAssets: async (o) => {
+        max = o.max;
+        return [asset('image', 'a.jpg'), asset('video', 'v.mp4'), asset('image', 'b.png')];
+      },
+      capture: async () => undefined,
+    };
+    await logic.onTapAlbum();
+    await flush();
+    expect(max).toBe(9);
+    // c1 picture a, c2 the video (listed as it is sent), c3 picture b.
+    expect(logic.messageList.map((m) => m.contentType)).toEqual([102, 104, 102]);
+    expect(sentIds()).toEqual(['c2', 'c1', 'c3']);
+    expect(fake.callsTo('createVideoMessageFromFullPath')[0].args).toMatchObject({
+      videoPath: '/pick/v.mp4',
+      videoType: 'mp4',
+      duration: 12,
+    });
+    expect(String(fake.callsTo('createVideoMessageFromFullPath')[0].args.snapshotPath)).toMatch(
+      /^\/docs\/thumb_\d+\.jpg$/,
+    );
+    expect(logic.pendingSendMessages).toEqual([]);
+  });
+
+  it('the camera sends a photo at once; a cancel sends nothing', async () => {
+    const logic = openChat(SINGLE);
+    const shots: (PickedMedia | undefined)[] = [undefined, asset('image', 'shot.jpg')];
+    AssetPickers.platform = { pickAssets: async () => undefined, capture: async () => shots.shift() };
+    await logic.onTapCamera();
+    expect(sendCalls()).toHaveLength(0);
+    await logic.onTapCamera();
+    expect(fake.callsTo('createImageMessageFromFullPath')[0].args.imagePath).toBe('/cache/shot.jpg');
+    expect(sendCalls()).toHaveLength(1);
+  });
+
+  it('a card: nothing when the picker closes; a picked contact goes out with its profile', async () => {
+    const logic = openChat(SINGLE);
+    const picks: unknown[] = [undefined, new UserInfo({ userID: 'u2' })];
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockImplementation(async () => picks.shift());
+    fake.reply(
+      'getUsersInfo',
+      JSON.stringify([{ userID: 'u2', nickname: 'Bob', faceURL: 'http://f/b.png' }]),
+    );
+    await logic.onTapCarte();
+    expect(fake.callsTo('createCardMessage')).toHaveLength(0);
+    await logic.onTapCarte();
+    expect(fake.callsTo('createCardMessage')[0].args).toMatchObject({
+      cardMessage: { userID: 'u2', nickname: 'Bob', faceURL: 'http://f/b.png' },
+    });
+  });
+
+  it('the call entry: only the busy toast during a call; otherwise the sheet, and the choice calls the peer', async () => {
+    const logic = openChat(SINGLE);
+    const calls: unknown[][] = [];
+    vi.spyOn(logic.im, 'call').mockImplementation((...a) => void calls.push(a));
+    const sheet = vi.spyOn(IMViews, 'tesselCallSheet').mockImplementation(async (choose) => choose(1));
+    TesselLiveClient.instance.busy = true;
+    logic.call();
+    expect(toasts).toEqual(['You are already on a call or in a meeting and cannot perform this operation!']);
+    expect(sheet).not.toHaveBeenCalled();
+    TesselLiveClient.instance.busy = false;
+    logic.call();
+    expect(calls).toEqual([[CallType.video, [PEER]]]);
+    TesselLiveClient._reset();
   });
 });

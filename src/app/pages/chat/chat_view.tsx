@@ -1,6 +1,14 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { ChatListView, type MatchPattern, PatternType, TitleBar } from '@common/widgets';
+import {
+  ChatInputBox,
+  ChatListView,
+  ChatToolBox,
+  ChatVoiceRecordBar,
+  type MatchPattern,
+  PatternType,
+  TitleBar,
+} from '@common/widgets';
 import {
   buildCustomTypeInfo,
   buildMediaItem,
@@ -87,6 +95,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
   const release = useCallback(() => logic.onScrollToTop(), [logic]);
   const touch = useCallback(() => logic.closeToolbox(), [logic]);
+  const send = useCallback((text: string) => void logic.onSend(text), [logic]);
   return (
     <div className="chat-page">
       <TitleBar.chat title={logic.titleText} memberText={logic.memberStr} subtitle={logic.subtitle} />
@@ -104,6 +113,26 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
             onTouch={touch}
             label={StrRes.chatRecord}
           />
+        }
+      />
+      <ChatInputBox
+        controller={logic.inputCtrl}
+        focusNode={logic.focusNode}
+        isInvalidGroup={logic.isInvalidGroup}
+        forceCloseToolbox={logic.forceCloseToolbox}
+        quoteSummary={logic.quoteSummary}
+        onSend={send}
+        toolbox={
+          <ChatToolBox
+            onTapAlbum={() => void logic.onTapAlbum()}
+            onTapCamera={() => void logic.onTapCamera()}
+            onTapFile={() => void logic.onTapFile()}
+            onTapCarte={() => void logic.onTapCarte()}
+            onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
+          />
+        }
+        voiceRecordBar={
+          <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
         }
       />
     </div>
