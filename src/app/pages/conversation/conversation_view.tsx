@@ -85,7 +85,6 @@ export const ConversationRow = observer(function ConversationRow({
       <button
         type="button"
         className="kit-reset"
-        aria-label={name}
         {...press}
         onClick={() => void logic.toChat({ conversationInfo: c })}
         style={{

@@ -166,10 +166,10 @@ describe('counters', () => {
     expect(logic.unreadMsgCount).toBe(120);
     expect(badge).toHaveBeenCalledWith(120);
     render(<HomePage logic={logic} />);
-    expect(screen.getByRole('tab', { name: 'Messages 99+' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '99+ Messages' })).toBeTruthy();
     im.totalUnreadMsgCountChanged(99);
     await act(() => settle(5));
-    expect(screen.getByRole('tab', { name: 'Messages 99' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: '99 Messages' })).toBeTruthy();
     im.totalUnreadMsgCountChanged(0);
     await act(() => settle(5));
     expect(screen.getByRole('tab', { name: 'Messages' })).toBeTruthy();

@@ -100,10 +100,12 @@ const HomeTabs = observer(function HomeTabs({ logic, inert }: { logic: HomeLogic
             className="kit-reset home-page__tab"
             aria-selected={selected}
             aria-controls={`home-panel-${i}`}
-            aria-label={badge ? `${label} ${badge}` : label}
+            // the name reads as the tab shows it: the badge, then the label
+            aria-label={badge ? `${badge} ${label}` : label}
             onClick={() => logic.switchTab(i)}
           >
             {setupIcon(selected ? tab.selected : tab.normal, count)}
+            {badge ? ' ' : null}
             <span
               style={{
                 ...textCss(selected ? Styles.ts_0089FF_11sp_semibold : Styles.ts_8E9AB0_11sp_semibold),
@@ -125,7 +127,6 @@ function setupIcon(icon: string, count: number): ReactNode {
     <span style={{ position: 'relative', display: 'inline-flex' }}>
       <ImageView asset={icon} width={w(28)} height={w(28)} />
       <span
-        aria-hidden="true"
         style={{
           position: 'absolute',
           top: 0,
