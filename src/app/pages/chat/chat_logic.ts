@@ -20,10 +20,8 @@ import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { FocusNode, TextEditingController } from '@common/widgets/text_controller';
 import {
   type AdvancedMessage,
-  AttachedInfoElem,
   type ConversationInfo,
   type FriendInfo,
-  GroupHasReadInfo,
   type GroupInfo,
   type GroupMembersInfo,
   GroupNotification,
@@ -46,6 +44,7 @@ import {
 } from 'mobx';
 import { Subject } from 'rxjs';
 import { onlineTimeText, readPeerLogin } from './chat_presence';
+import { ChatReadReceipts } from './chat_read_receipts';
 import { ChatSend, type SendTarget } from './chat_send';
 import { ChatToolbox } from './chat_toolbox';
 
@@ -81,6 +80,8 @@ export class ChatLogic extends Controller {
   /** Every send of this chat goes through it. */
   readonly sender: ChatSend = new ChatSend(this);
   readonly toolbox: ChatToolbox = new ChatToolbox(this);
+  /** Read marks, receipts and the stored readers of own group messages. */
+  readonly readReceipts: ChatReadReceipts = new ChatReadReceipts(this);
 
   conversationInfo!: ConversationInfo;
   title = '';
@@ -240,6 +241,8 @@ export class ChatLogic extends Controller {
       this.own(im.inputStateChangedSubject.subscribe((data) => this._onPeerTyping(data)));
     }
     this.own(im.onRecvMessageRevoked.set((info) => this._onRevoked(info)));
+    this.own(im.onRecvC2CReadReceipt.set((list) => this.readReceipts.onC2CReadReceipt(list)));
+    this.own(im.onRecvGroupMessageReadReceipt.set((list) => void this.readReceipts.onGroupReadReceipt(list)));
     this.own(im.backgroundSubject.subscribe((background) => !background && this._onResumed()));
     // Time stamps follow the list: computed once per change, handed to the rows by id.
     this.own(
@@ -255,6 +258,7 @@ export class ChatLogic extends Controller {
     if (!this.conversationInfo) return;
     this._resetGroupAtType();
     this._clearUnreadCount();
+    if (this.messageList.length > 0) this._initGroupReadInfoForLoadedMessages();
     this.own(this.scrollController.addListener(() => this.focusNode.unfocus()));
   }
 
@@ -439,6 +443,7 @@ export class ChatLogic extends Controller {
     if (messages.length === 0) {
       if (!this.isFirstLoad) this._historyEnd = true;
       this._getGroupInfoAfterLoadMessage();
+      this._initGroupReadInfoForLoadedMessages();
       return false;
     }
     this._historyEnd = page.isEnd === true || (this._historyEnd && !this.isFirstLoad);
@@ -447,10 +452,12 @@ export class ChatLogic extends Controller {
       this.messageList.replace(unique(messages));
       this.scrollBottom();
       this._getGroupInfoAfterLoadMessage();
+      this._initGroupReadInfoForLoadedMessages();
     } else {
       const listed = idsOf(this.messageList);
       this.messageList.splice(0, 0, ...unique(messages).filter((m) => !listed.has(m.clientMsgID)));
     }
+    this._restoreGroupMessageReadStatus();
     return page.isEnd !== true;
   }
 
@@ -619,16 +626,26 @@ export class ChatLogic extends Controller {
     this.quoteMsg = message;
   }
 
-  /** A new own group message gets its read tally: nobody but the sender has read it yet. */
+  // Read state
+
+  get canViewReadReceipt(): boolean {
+    return this.readReceipts.canViewReadReceipt;
+  }
+  /** The visibility callback of every row. */
+  markMessageAsRead(message: Message, visible: boolean): Promise<void> {
+    return this.readReceipts.markMessageAsRead(message, visible);
+  }
   _initGroupMessageReadInfo(message: Message): void {
-    if (message.attachedInfoElem?.groupHasReadInfo) return;
-    const count = this.memberCount <= 0 ? 2 : this.memberCount;
-    if (count === 1) return;
-    message.attachedInfoElem ??= new AttachedInfoElem();
-    message.attachedInfoElem.groupHasReadInfo = new GroupHasReadInfo({
-      hasReadCount: 0,
-      unreadCount: count - 1,
-    });
+    this.readReceipts._initGroupMessageReadInfo(message);
+  }
+  _initGroupReadInfoForLoadedMessages(): void {
+    this.readReceipts._initGroupReadInfoForLoadedMessages();
+  }
+  _restoreGroupMessageReadStatus(): void {
+    this.readReceipts._restoreGroupMessageReadStatus();
+  }
+  viewMessageReadStatus(message: Message): void {
+    this.readReceipts.viewMessageReadStatus(message);
   }
 
   // Row queries
@@ -828,6 +845,7 @@ export class ChatLogic extends Controller {
       if (info?.memberCount != null) this.memberCount = info.memberCount;
       if (info?.notification != null) this.announcement = info.notification;
     });
+    this._initGroupReadInfoForLoadedMessages();
     void this._queryMyGroupMemberInfo().catch(uncaught);
   }
 
@@ -878,6 +896,7 @@ export class ChatLogic extends Controller {
       this.memberCount = info.memberCount ?? 0;
       this.announcement = info.notification ?? '';
     });
+    this._initGroupReadInfoForLoadedMessages();
   }
 
   private _onMemberInfoChanged(member: GroupMembersInfo): void {

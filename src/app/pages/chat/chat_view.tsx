@@ -30,6 +30,7 @@ interface RowHandlers {
   tapContent: (m: Message) => void;
   plainText: (m: Message, text: string) => void;
   tapUser: (user: TappedUser) => void;
+  readStatus: (m: Message) => void;
 }
 
 /** One message row; it redraws only when its own message, stamp or the font scale changes. */
@@ -65,6 +66,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
       onTapContent={handlers.tapContent}
       onPlainText={handlers.plainText}
       onTapUserProfile={handlers.tapUser}
+      onViewMessageReadStatus={handlers.readStatus}
     />
   );
 });
@@ -85,6 +87,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
       tapContent: (m) => void logic.parseClickEvent(m),
       plainText: (m, text) => logic.copyTextMap.set(m.clientMsgID ?? '', text),
       tapUser: () => undefined,
+      readStatus: (m) => logic.viewMessageReadStatus(m),
     };
   }, [logic]);
   const renderRow = useCallback(
@@ -96,6 +99,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   const release = useCallback(() => logic.onScrollToTop(), [logic]);
   const touch = useCallback(() => logic.closeToolbox(), [logic]);
   const send = useCallback((text: string) => void logic.onSend(text), [logic]);
+  const visible = useCallback((m: Message) => void logic.markMessageAsRead(m, true), [logic]);
   return (
     <div className="chat-page">
       <TitleBar.chat title={logic.titleText} memberText={logic.memberStr} subtitle={logic.subtitle} />
@@ -111,6 +115,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
             onScrollToBottomLoad={load}
             onScrollToTop={release}
             onTouch={touch}
+            onRowVisible={visible}
             label={StrRes.chatRecord}
           />
         }
