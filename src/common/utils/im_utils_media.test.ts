@@ -1,6 +1,8 @@
 import 'fake-indexeddb/auto';
 import { FileElem, PictureElem, PictureInfo, SoundElem } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
+import { Tessel } from '@im_sdk/tessel';
+import { md5 } from 'js-md5';
 import { TranslationService } from '../res/translation_service';
 import { installFeedback } from './feedback';
 import { HttpUtil } from './http_util';
@@ -31,9 +33,10 @@ class FakePlayer implements VoicePlayer {
   }
 }
 
-const voice = (id: string, soundPath?: string, sourceUrl?: string) =>
+const voice = (id: string, soundPath?: string, sourceUrl?: string, sendID = 'me') =>
   Object.assign(new Message(), {
     clientMsgID: id,
+    sendID,
     contentType: 103,
     soundElem: new SoundElem({ soundPath, sourceUrl }),
   });
@@ -53,8 +56,12 @@ beforeEach(async () => {
   await HttpUtil.files.write('/DATA/voice/b.m4a', new Uint8Array([2]));
   fb = new RecordingFeedback();
   uninstall = installFeedback(fb);
+  vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ userID: 'me' } as never);
 });
-afterEach(() => uninstall());
+afterEach(() => {
+  uninstall();
+  vi.restoreAllMocks();
+});
 
 describe('voice notes', () => {
   it('a tap plays, a second tap stops, another note stops the first; the mark follows', async () => {
@@ -74,11 +81,24 @@ describe('voice notes', () => {
     expect(IMUtils.isVoicePlaying('')).toBe(false);
   });
 
-  it('a note with no local file plays a cached copy named after the id', async () => {
+  it('a note with no local file plays a cached copy named after the hash of the id', async () => {
     await HttpUtil.files.mkdirs(DOWNLOADS);
-    await HttpUtil.files.write(`${DOWNLOADS}/voice_c.amr`, new Uint8Array([3]));
+    await HttpUtil.files.write(`${DOWNLOADS}/voice_${md5('c')}.amr`, new Uint8Array([3]));
     await IMUtils.previewVoice(voice('c', undefined, 'http://h/x/c.amr'));
-    expect(player.played).toEqual([`${DOWNLOADS}/voice_c.amr`]);
+    expect(player.played).toEqual([`${DOWNLOADS}/voice_${md5('c')}.amr`]);
+  });
+
+  it("another sender's note never plays the local path it names: it is downloaded into the cache", async () => {
+    const saved = vi.spyOn(HttpUtil, 'saveFileToLocal').mockImplementation(async (target) => {
+      await HttpUtil.files.mkdirs(DOWNLOADS);
+      await HttpUtil.files.write(target, new Uint8Array([4]));
+      return target;
+    });
+    await IMUtils.previewVoice(voice('e', '/DATA/voice/a.m4a', 'http://h/e.mp3', 'bob'));
+    const cached = `${DOWNLOADS}/voice_${md5('e')}.mp3`;
+    expect(saved).toHaveBeenCalledWith(cached, undefined, 'http://h/e.mp3', { showToast: false });
+    expect(player.played).toEqual([cached]);
+    saved.mockRestore();
   });
 
   it('no element, no id, or a failed download: the retry hint, no mark, no overlay', async () => {
@@ -87,7 +107,7 @@ describe('voice notes', () => {
     expect(fb.toasts).toEqual(['Voice record failed, please retry', 'Voice record failed, please retry']);
     const saved = vi.spyOn(HttpUtil, 'saveFileToLocal').mockRejectedValue(new Error('offline'));
     await IMUtils.previewVoice(voice('d', undefined, 'http://h/d.m4a'));
-    expect(saved).toHaveBeenCalledWith(`${DOWNLOADS}/voice_d.m4a`, undefined, 'http://h/d.m4a', {
+    expect(saved).toHaveBeenCalledWith(`${DOWNLOADS}/voice_${md5('d')}.m4a`, undefined, 'http://h/d.m4a', {
       showToast: false,
     });
     expect(fb.loadings).toEqual(['下载语音中...']);

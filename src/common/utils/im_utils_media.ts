@@ -4,6 +4,7 @@
 
 import { PictureElem, PictureInfo } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
+import { Tessel } from '@im_sdk/tessel';
 import { observable, runInAction } from 'mobx';
 import { MediaSource } from '../models/media_source';
 import { StrRes } from '../res/strings';
@@ -64,6 +65,15 @@ class AudioElementPlayer implements VoicePlayer {
   }
 }
 
+/** Sent by the signed-in user; before sign-in nothing is. */
+function isOwnMessage(message: Message): boolean {
+  try {
+    return message.sendID !== undefined && message.sendID === Tessel.iMManager.userID;
+  } catch {
+    return false;
+  }
+}
+
 const MIN_WIDTH = 1280;
 const MIN_HEIGHT = 720;
 
@@ -111,15 +121,18 @@ export class MediaUtils {
       MediaUtils.setPlaying('');
       return;
     }
-    const cachePath = `${await MediaFiles.getDownloadFileDir()}/${voiceCacheName(id, sound.soundPath, sound.sourceUrl)}`;
+    // A local path is the sender's own: only the own notes play from it; any other note plays
+    // from its download address, whatever path it names.
+    const localPath = isOwnMessage(message) ? sound.soundPath : undefined;
+    const cachePath = `${await MediaFiles.getDownloadFileDir()}/${voiceCacheName(id, localPath, sound.sourceUrl)}`;
     try {
       let file: string | undefined;
-      if (await MediaFiles.isExitFile(sound.soundPath)) file = sound.soundPath;
+      if (await MediaFiles.isExitFile(localPath)) file = localPath;
       else if (await MediaFiles.isExitFile(cachePath)) file = cachePath;
       if (!file && isUrlValid(sound.sourceUrl)) {
         const dismiss = feedback().loading?.('下载语音中...');
         try {
-          await HttpUtil.saveFileToLocal(cachePath, sound.soundPath, sound.sourceUrl, { showToast: false });
+          await HttpUtil.saveFileToLocal(cachePath, localPath, sound.sourceUrl, { showToast: false });
         } finally {
           dismiss?.();
         }

@@ -2,6 +2,7 @@
 // how a local file becomes something the web view can show or play.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { md5 } from 'js-md5';
 import { HttpUtil } from './http_util';
 import { isNotNullEmptyStr } from './input_checks';
 import { Logger } from './logger';
@@ -30,13 +31,16 @@ export function cleanId(id: string | null | undefined): string | undefined {
   return cleaned === '' ? undefined : cleaned;
 }
 
-/** "voice_" + id + "." + extension, the cached copy of a voice note. */
+/**
+ * "voice_" + the MD5 of the id + "." + extension, the cached copy of a voice note: the id comes
+ * from another user's message, so it never names a file itself.
+ */
 export function voiceCacheName(
   clientMsgID: string,
   soundPath: string | null | undefined,
   sourceUrl: string | null | undefined,
 ): string {
-  return `voice_${cleanId(clientMsgID) ?? 'voice'}.${voiceExtension(soundPath, sourceUrl)}`;
+  return `voice_${md5(clientMsgID)}.${voiceExtension(soundPath, sourceUrl)}`;
 }
 
 /** A file name from a message cleaned the way the downloads folder needs it. */
