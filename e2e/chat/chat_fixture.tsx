@@ -24,29 +24,42 @@ interface FixtureLogin {
   /** The account server's login result. */
   certificate: JsonMap;
   peerID: string;
+  /** Opens this group's chat instead of the peer's. */
+  groupID?: string;
+  lang?: string;
+  theme?: 'light' | 'dark';
 }
 
+const login = JSON.parse(sessionStorage.getItem('e2e.login') ?? 'null') as FixtureLogin;
+
 async function openChat(): Promise<void> {
-  const login = JSON.parse(sessionStorage.getItem('e2e.login') ?? 'null') as FixtureLogin;
   const im = Get.find(IMController);
   if (!im.initializedSubject.hasLatest) await firstValueFrom(im.initializedSubject.stream);
   const certificate = LoginCertificate.fromJson(login.certificate);
   await DataSp.putLoginCertificate(certificate);
   await im.login(certificate.userID, certificate.imToken);
-  const conversation = await Tessel.iMManager.conversationManager.getOneConversation(login.peerID, 1);
+  const conversation = login.groupID
+    ? await Tessel.iMManager.conversationManager.getOneConversation(login.groupID, 3)
+    : await Tessel.iMManager.conversationManager.getOneConversation(login.peerID, 1);
   void AppNavigator.startChat(conversation, false);
 }
 
 function Frame({ locale, wrap }: { locale: string; wrap: Parameters<typeof NavigatorView>[0]['wrapPage'] }) {
   useState(() => {
     installFeedback(kitFeedback);
-    TranslationService.setLocale(locale);
+    TranslationService.setLocale(login.lang ?? locale);
     InitBinding.dependencies();
     Nav.setRoutes(AppPages.routes);
     void openChat();
   });
   return (
-    <div className="app-frame" data-theme="light" style={themeCssVariables(ThemeController.lightTheme)}>
+    <div
+      className="app-frame"
+      data-theme={login.theme ?? 'light'}
+      style={themeCssVariables(
+        login.theme === 'dark' ? ThemeController.darkTheme : ThemeController.lightTheme,
+      )}
+    >
       <OverlayHost>
         <NavigatorView wrapPage={wrap} />
       </OverlayHost>

@@ -4,7 +4,7 @@ import type { Message } from '@im_sdk/models';
 import type { ReactNode } from 'react';
 import { StrRes } from '../../res/strings';
 import { CustomMessageType, parseCustomMessage } from '../../utils/message_summary';
-import { ChatCallItemView, ChatPictureView, ChatVideoView } from './chat_content_views';
+import { ChatCallItemView, ChatPictureView, ChatVideoView, durationText } from './chat_content_views';
 import { ChatFriendRelationshipAbnormalHintView, ChatPlainHintView } from './chat_hint_text_view';
 import type { CustomTypeInfo } from './chat_item_view';
 
@@ -73,7 +73,10 @@ export function buildMediaItem(
       type="button"
       className="kit-reset chat-media"
       data-hero-tag={message.clientMsgID}
-      aria-label={type === 104 ? StrRes.video : StrRes.picture}
+      // The name holds the length the cover shows.
+      aria-label={
+        type === 104 ? `${StrRes.video} ${durationText(message.videoElem?.duration ?? 0)}` : StrRes.picture
+      }
       onClick={(e) => {
         e.stopPropagation();
         onTap(message);

@@ -21,7 +21,7 @@ describe('GroupAnnouncementBar', () => {
   it('shows the title and the text, and a tap anywhere opens it', () => {
     const onTap = vi.fn();
     render(<GroupAnnouncementBar announcement="Meet at 9" onTap={onTap} />);
-    const bar = screen.getByRole('button', { name: 'GA: Meet at 9' });
+    const bar = screen.getByRole('button', { name: /^GA\s*Meet at 9/ });
     fireEvent.click(bar);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -120,7 +120,6 @@ export function GroupAnnouncementBar({
       type="button"
       className="kit-reset group-announcement-bar"
       onClick={onTap}
-      aria-label={`${StrRes.groupAc}: ${announcement}`}
       style={{
         display: 'flex',
         alignItems: 'center',
