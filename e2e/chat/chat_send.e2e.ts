@@ -1,0 +1,99 @@
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import type { RunningServer } from '../../server/index';
+import { loginCertificate, startTestServer } from '../../server/test_client';
+import { axeScan } from '../axe';
+import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
+import { startFixtureServer } from '../fixtures';
+
+const ALICE = '1000000001';
+const BOB = '1000000002';
+const DESIGN_COLOURS = [
+  { foreground: '#8e9ab0', background: '#ffffff' },
+  { foreground: '#8e9ab0', background: '#fafbfc' },
+  { foreground: '#8e9ab0', background: '#f4f5f7' },
+];
+
+let browser: Browser;
+let fixture: { url: string; server: ViteDevServer };
+let server: RunningServer;
+const pages: WatchedPage[] = [];
+
+beforeAll(async () => {
+  [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
+  server = await startTestServer({ extraOrigins: [fixture.url] });
+});
+afterAll(async () => {
+  for (const p of pages) await p.context.close();
+  await browser?.close();
+  await server?.close();
+  await fixture?.server.close();
+});
+
+/** One user's phone with the chat of that user and the peer open. */
+async function openChat(account: string, peerID: string): Promise<Page> {
+  const watched = await openPhonePage(browser);
+  pages.push(watched);
+  const { page } = watched;
+  const cert = await loginCertificate(server.accountUrl, account, 'demo1234');
+  const preference = JSON.stringify({
+    authUrl: server.accountUrl,
+    apiUrl: server.imApiUrl,
+    wsUrl: server.wsUrl,
+  });
+  const login = JSON.stringify({ certificate: cert, peerID });
+  await page.addInitScript(
+    ([pref, signIn]) => {
+      localStorage.setItem('CapacitorStorage.server', pref);
+      sessionStorage.setItem('e2e.login', signIn);
+    },
+    [preference, login],
+  );
+  await page.goto(`${fixture.url}/e2e/chat/chat_fixture.html`);
+  await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** The panels' slide-in has ended, so the scan sees their real colours. */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
+const list = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
+const rowTexts = (page: Page) => list(page).locator('[data-msg-id]').allTextContents();
+
+test('two users: a text, an emoji and a file arrive live, in order, once each', async () => {
+  const alice = await openChat('alice', BOB);
+  const bob = await openChat('bob', ALICE);
+  const field = alice.getByRole('textbox', { name: 'Message' });
+
+  await field.fill('hello bob');
+  await alice.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => field.inputValue()).toBe('');
+  await list(bob).getByText('hello bob', { exact: true }).waitFor({ timeout: 10_000 });
+
+  // The emoji panel instead of the keyboard; a tap puts the emoji in, Send sends it.
+  await alice.getByRole('button', { name: 'Emoji' }).click();
+  const panel = alice.getByRole('group', { name: 'Emoji' });
+  await panel.getByRole('button', { name: '😀' }).click();
+  await expect.poll(() => field.inputValue()).toBe('😀');
+  await settled(alice);
+  expect(await axeScan(alice, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+  await alice.getByRole('button', { name: 'Send' }).click();
+  await list(bob).getByText('😀', { exact: true }).waitFor({ timeout: 10_000 });
+
+  // A file from the toolbox.
+  await alice.getByRole('button', { name: 'More' }).click();
+  await settled(alice);
+  expect(await axeScan(alice, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+  const chooser = alice.waitForEvent('filechooser');
+  await alice.getByRole('button', { name: 'File' }).click();
+  await (await chooser).setFiles(resolve('e2e/media/tiny.pdf'));
+  await list(bob).getByText('tiny.pdf').first().waitFor({ timeout: 15_000 });
+
+  const received = await rowTexts(bob);
+  const order = ['hello bob', '😀', 'tiny.pdf'].map((t) => received.findIndex((r) => r.includes(t)));
+  expect(order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1]))).toBe(true);
+  expect(received.filter((r) => r === 'hello bob')).toHaveLength(1);
+  // Alice's own rows show as sent: no failed mark.
+  expect(await alice.getByRole('button', { name: 'Resend' }).count()).toBe(0);
+  for (const p of pages) expect(p.errors).toEqual([]);
+});
