@@ -161,6 +161,13 @@ describe('pictures, MIME types and the clipboard', () => {
     expect(copied).toEqual(['abc']);
     expect(fb.toasts).toEqual(['Copied Successfully']);
   });
+
+  it('copying drops control characters but keeps line breaks and tabs', async () => {
+    const copied: string[] = [];
+    MediaUtils.platform = { copyText: async (t: string) => void copied.push(t) } as unknown as MediaPlatform;
+    await IMUtils.copy('a\u0000b\u0007\r\nc\td\u007F\u0085e\u200Bf\rg');
+    expect(copied).toEqual(['ab\nc\tdef\ng']);
+  });
 });
 
 describe('opening file messages', () => {

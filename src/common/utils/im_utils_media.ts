@@ -332,9 +332,16 @@ export class MediaUtils {
     return ['mp4', '3gpp', 'webm', 'x-msvideo', 'quicktime'].some((t) => mime.includes(t));
   }
 
-  /** The text without zero-width characters. */
+  /** The text without zero-width and control characters; line breaks and tabs stay. */
   static normalizeClipboardText(text: string): string {
-    return text.replace(/\u200B|\u200C|\u200D|\u2060|\uFEFF/g, '');
+    let out = '';
+    for (const ch of text.replace(/\r\n?/g, '\n')) {
+      const c = ch.charCodeAt(0);
+      const control = (c < 0x20 && ch !== '\n' && ch !== '\t') || (c >= 0x7f && c <= 0x9f);
+      const zeroWidth = c === 0x200b || c === 0x200c || c === 0x200d || c === 0x2060 || c === 0xfeff;
+      if (!control && !zeroWidth) out += ch;
+    }
+    return out;
   }
 
   static async copy(text: string): Promise<void> {

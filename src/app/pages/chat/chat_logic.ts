@@ -43,6 +43,7 @@ import {
   runInAction,
 } from 'mobx';
 import { Subject } from 'rxjs';
+import { ChatActions, type MenuEntry } from './chat_actions';
 import { onlineTimeText, readPeerLogin } from './chat_presence';
 import { ChatReadReceipts } from './chat_read_receipts';
 import { ChatSend, type SendTarget } from './chat_send';
@@ -82,6 +83,8 @@ export class ChatLogic extends Controller {
   readonly toolbox: ChatToolbox = new ChatToolbox(this);
   /** Read marks, receipts and the stored readers of own group messages. */
   readonly readReceipts: ChatReadReceipts = new ChatReadReceipts(this);
+  /** Revoke, delete, forward, copy, multi-select and the taps on rows. */
+  readonly actions: ChatActions = new ChatActions(this);
 
   conversationInfo!: ConversationInfo;
   title = '';
@@ -682,6 +685,72 @@ export class ChatLogic extends Controller {
   async parseClickEvent(message: Message): Promise<void> {
     if (message.contentType === CUSTOM) return;
     await IMUtils.parseClickEvent(message);
+  }
+
+  // Message actions
+
+  get isAdminOrOwner(): boolean {
+    return this.actions.isAdminOrOwner;
+  }
+  canRevoke(message: Message): boolean {
+    return this.actions.canRevoke(message);
+  }
+  menuEntries(message: Message): MenuEntry[] {
+    return this.actions.menuEntries(message);
+  }
+  revokeMessage(message: Message): Promise<void> {
+    return this.actions.revokeMessage(message);
+  }
+  deleteMessage(message: Message): Promise<void> {
+    return this.actions.deleteMessage(message);
+  }
+  openMultiSelMode(message: Message): void {
+    this.actions.openMultiSelMode(message);
+  }
+  updateSelectedMessage(message: Message): void {
+    this.actions.updateSelectedMessage(message);
+  }
+  exitMultiSelMode(): void {
+    this.actions.exitMultiSelMode();
+  }
+  deleteSelectedMsg(): Promise<void> {
+    return this.actions.deleteSelectedMsg();
+  }
+  forwardSelectedMsg(): Promise<void> {
+    return this.actions.forwardSelectedMsg();
+  }
+  forwardMessage(message: Message): Promise<void> {
+    return this.actions.forwardMessage(message);
+  }
+  copyMessage(message: Message): void {
+    this.actions.copyMessage(message);
+  }
+  setQuoteMessage(message: Message): void {
+    this.setQuoteMsg(message);
+  }
+  clearQuoteMessage(): void {
+    this.setQuoteMsg(undefined);
+  }
+  get quoteMessage(): Message | undefined {
+    return this.quoteMsg;
+  }
+  reportMessage(): void {
+    this.actions.reportMessage();
+  }
+  viewUserInfo(user: { userID?: string; nickname?: string; faceURL?: string }): void {
+    this.actions.viewUserInfo(user);
+  }
+  onTapLeftAvatar(message: Message): void {
+    this.actions.onTapLeftAvatar(message);
+  }
+  sendFriendVerification(): void {
+    this.actions.sendFriendVerification();
+  }
+  chatSetup(): void {
+    this.actions.chatSetup();
+  }
+  clearAllMessage(): void {
+    this.actions.clearAllMessage();
   }
 
   /** A tapped link in a text opens outside the app when the system can open it. */

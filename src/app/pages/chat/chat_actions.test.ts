@@ -1,0 +1,476 @@
+import { AppController } from '@app/core/controller/app_controller';
+import { IMController } from '@app/core/controller/im_controller';
+import { SelAction } from '@app/pages/contacts/contacts_types';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppPages, AppRoutes } from '@app/routes/app_pages';
+import { Config } from '@common/config';
+import { Get, Nav } from '@common/framework';
+import { TranslationService } from '@common/res/translation_service';
+import { DataSp } from '@common/utils/data_sp';
+import { GetTags } from '@common/utils/get_tags';
+import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
+import { MediaUtils } from '@common/utils/im_utils_media';
+import type { MediaPlatform } from '@common/utils/media_platform';
+import { MemorySecureStore } from '@common/utils/secure_store';
+import { CustomDialog } from '@common/widgets';
+import { IMViews } from '@common/widgets/im_views';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { ChannelArgs } from '@im_sdk/channel/method_channel';
+import {
+  ConversationInfo,
+  CustomElem,
+  FriendInfo,
+  GroupInfo,
+  Message,
+  TextElem,
+  UserInfo,
+} from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { type MenuFacts, messageMenuEntries } from './chat_actions';
+import type { ChatLogic } from './chat_logic';
+import { ChatLogic as ChatLogicClass } from './chat_logic';
+
+const ME = 'me';
+const PEER = 'peer';
+const SINGLE = new ConversationInfo({
+  conversationID: 'si_me_peer',
+  conversationType: 1,
+  userID: PEER,
+  showName: 'Peer',
+  unreadCount: 0,
+});
+
+let fake: FakeChannel;
+let toasts: string[];
+let files: Map<string, number>;
+let created: number;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+const memoryFiles = (): LocalFiles => ({
+  exists: async (p) => files.has(p),
+  size: async (p) => files.get(p),
+  mkdirs: async () => {},
+  write: async (p, b) => void files.set(p, b.length),
+  read: async () => new Uint8Array(),
+  copy: async (a, b) => void files.set(b, files.get(a) ?? 0),
+  rename: async () => {},
+  remove: async (p) => void files.delete(p),
+  cacheDir: async () => '/cache',
+});
+
+/** What the core makes of a create request: a new message of that type, sending, from me. */
+function creates(contentType: number) {
+  return (args: ChannelArgs) => {
+    created += 1;
+    const m = new Message({
+      clientMsgID: `c${created}`,
+      sendID: ME,
+      contentType,
+      status: 1,
+      createTime: created,
+    });
+    if (contentType === 101) m.textElem = new TextElem({ content: String(args.text) });
+    if (contentType === 110) m.customElem = new CustomElem({ data: String(args.data) });
+    return JSON.stringify(m.toJson());
+  };
+}
+
+/** The core's answer to a send: the stored message, sent. */
+function stores(args: ChannelArgs) {
+  const m = Message.fromJson(args.message);
+  m.status = 2;
+  m.seq = 7;
+  m.serverMsgID = `s-${m.clientMsgID}`;
+  return JSON.stringify(m.toJson());
+}
+
+const sendCalls = () => fake.callsTo('sendMessage').map((c) => c.args);
+
+function openChat(conversation: ConversationInfo): ChatLogic {
+  void AppNavigator.startChat(conversation, false);
+  return Get.find(ChatLogicClass, GetTags.chat);
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  TranslationService.setLocale('en_US');
+  Get.reset();
+  GetTags.reset();
+  created = 0;
+  toasts = [];
+  files = new Map();
+  HttpUtil.files = memoryFiles();
+  fake = new FakeChannel({ unscripted: 'null' });
+  Tessel.setup(fake);
+  await DataSp.init(new MemorySecureStore());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => void toasts.push(String(text)));
+  vi.spyOn(Config, 'appName', 'get').mockReturnValue('Tessel');
+  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
+  Get.put(new AppController());
+  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
+  const im = Get.put(new IMController());
+  fake.reply('initSDK', true);
+  await im.initTessel();
+  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
+  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  fake.reply('getAdvancedHistoryMessageList', JSON.stringify({ messageList: [], isEnd: true }));
+  for (const list of [
+    'checkFriend',
+    'getUsersInfo',
+    'getUserStatus',
+    'getGroupsInfo',
+    'getGroupMembersInfo',
+  ]) {
+    fake.reply(list, '[]');
+  }
+  fake.reply('getGroupMemberList', '[]');
+  fake.reply('isJoinGroup', 'true');
+  for (const [method, type] of [
+    ['createTextMessage', 101],
+    ['createQuoteMessage', 114],
+    ['createSoundMessageFromFullPath', 103],
+    ['createImageMessageFromFullPath', 102],
+    ['createVideoMessageFromFullPath', 104],
+    ['createFileMessageFromFullPath', 105],
+    ['createCardMessage', 108],
+    ['createForwardMessage', 101],
+    ['createCustomMessage', 110],
+  ] as const) {
+    fake.reply(method, creates(type));
+  }
+  fake.reply('sendMessage', stores);
+  fake.reply('insertSingleMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
+  fake.reply('insertGroupMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
+  MediaUtils.platform = {
+    compress: async (_s: string, target: string) => target,
+  } as unknown as MediaPlatform;
+  Nav.setRoutes(AppPages.routes);
+  Nav.offAll(AppRoutes.splash);
+  fake.clearCalls();
+});
+
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+  GetTags.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('long-press menu entries', () => {
+  const base: MenuFacts = {
+    contentType: 101,
+    own: true,
+    isGroupChat: false,
+    roleLevel: 1,
+    privilegeLevel: 0,
+    ageMs: 0,
+    canViewReadReceipt: false,
+  };
+  const all = ['reply', 'copy', 'revoke', 'forward', 'multi', 'delete'];
+  const cases: [string, Partial<MenuFacts>, string[]][] = [
+    ['own text, just sent', {}, all],
+    ['own text at 119 s', { ageMs: 119_000 }, all],
+    ['own text at 120 s', { ageMs: 120_000 }, ['reply', 'copy', 'forward', 'multi', 'delete']],
+    ['own @-text at 119.999 s', { contentType: 106, ageMs: 119_999 }, all],
+    ['own picture', { contentType: 102 }, ['reply', 'revoke', 'forward', 'multi', 'delete']],
+    ['received text', { own: false }, ['reply', 'copy', 'forward', 'multi', 'report', 'delete']],
+    [
+      'received text, privileged user, one-to-one',
+      { own: false, privilegeLevel: 1, ageMs: 3_600_000 },
+      ['reply', 'copy', 'revoke', 'forward', 'multi', 'report', 'delete'],
+    ],
+    [
+      'group: received, old, ordinary member',
+      { isGroupChat: true, own: false, ageMs: 3_600_000 },
+      ['reply', 'copy', 'forward', 'multi', 'report', 'delete'],
+    ],
+    ...([60, 100, 2, 3] as const).map((role): [string, Partial<MenuFacts>, string[]] => [
+      `group: received, old, role ${role}`,
+      { isGroupChat: true, own: false, roleLevel: role, ageMs: 3_600_000 },
+      ['reply', 'copy', 'revoke', 'forward', 'multi', 'report', 'delete'],
+    ]),
+    [
+      'one-to-one: role level does not count',
+      { own: false, roleLevel: 100 },
+      ['reply', 'copy', 'forward', 'multi', 'report', 'delete'],
+    ],
+    [
+      'group: own, read receipts visible',
+      { isGroupChat: true, canViewReadReceipt: true },
+      ['readCount', ...all],
+    ],
+    [
+      'group: received, read receipts visible',
+      { isGroupChat: true, own: false, canViewReadReceipt: true },
+      ['reply', 'copy', 'forward', 'multi', 'report', 'delete'],
+    ],
+    ['one-to-one: own, read receipts visible', { canViewReadReceipt: true }, all],
+    [
+      'notification line, received',
+      { contentType: 1501, own: false },
+      ['reply', 'forward', 'multi', 'report', 'delete'],
+    ],
+  ];
+  it.each(cases)('%s', (_name, facts, entries) => {
+    expect(messageMenuEntries({ ...base, ...facts })).toEqual(entries);
+  });
+});
+
+const NOW = 1_000_000_000;
+const msg = (id: string, fields: Partial<Message> = {}) =>
+  new Message({
+    clientMsgID: id,
+    sendID: PEER,
+    recvID: ME,
+    sessionType: 1,
+    contentType: 101,
+    sendTime: NOW - 1000,
+    textElem: new TextElem({ content: `text ${id}` }),
+    ...fields,
+  });
+
+/** Opens the one-to-one chat with these messages loaded. */
+async function chatWith(messages: Message[]): Promise<ChatLogic> {
+  fake.replyOnce(
+    'getAdvancedHistoryMessageList',
+    JSON.stringify({ messageList: messages.map((m) => m.toJson()), isEnd: true }),
+  );
+  const logic = openChat(SINGLE);
+  await logic.onScrollToBottomLoad();
+  await flush();
+  fake.clearCalls();
+  return logic;
+}
+const ids = (list: readonly Message[]) => list.map((m) => m.clientMsgID);
+
+describe('revoke and delete', () => {
+  beforeEach(() => vi.spyOn(Date, 'now').mockReturnValue(NOW));
+
+  it('an own message at 119 s is offered revoke, at 120 s not; the chat asks the same rule', async () => {
+    const logic = await chatWith([
+      msg('a', { sendID: ME, sendTime: NOW - 119_000 }),
+      msg('b', { sendID: ME, sendTime: NOW - 120_000 }),
+      msg('c', { sendID: PEER, sendTime: NOW - 1_000 }),
+    ]);
+    const [a, b, c] = logic.messageList;
+    expect([logic.canRevoke(a), logic.canRevoke(b), logic.canRevoke(c)]).toEqual([true, false, false]);
+    expect(logic.menuEntries(a)).toContain('revoke');
+    expect(logic.menuEntries(b)).not.toContain('revoke');
+    expect(logic.menuEntries(c)).toContain('report');
+  });
+
+  it('a revoke redraws the row as revoked without a reload', async () => {
+    const logic = await chatWith([msg('a', { sendID: ME }), msg('b')]);
+    const a = logic.messageList[0];
+    const before = logic.revisionOf(a);
+    fake.reply('revokeMessage', 'null');
+    await logic.revokeMessage(a);
+    expect(fake.callsTo('revokeMessage')).toHaveLength(1);
+    expect(fake.callsTo('revokeMessage')[0].args).toMatchObject({
+      conversationID: SINGLE.conversationID,
+      clientMsgID: 'a',
+    });
+    expect(a.contentType).toBe(2101);
+    expect(logic.revisionOf(a)).toBe(before + 1);
+    expect(ids(logic.messageList)).toEqual(['a', 'b']);
+    expect(fake.callsTo('getAdvancedHistoryMessageList')).toHaveLength(0);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a refused revoke shows its toast and leaves the row', async () => {
+    const logic = await chatWith([msg('a', { sendID: ME })]);
+    const a = logic.messageList[0];
+    const before = logic.revisionOf(a);
+    fake.failOnce('revokeMessage', '1002', 'a message can be revoked only within two minutes');
+    await logic.revokeMessage(a);
+    expect(a.contentType).toBe(101);
+    expect(logic.revisionOf(a)).toBe(before);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]).not.toBe('');
+  });
+
+  it('delete from the menu asks nothing and removes the message; a failure keeps it', async () => {
+    const ask = vi.spyOn(CustomDialog, 'show');
+    const logic = await chatWith([msg('a'), msg('b'), msg('c')]);
+    fake.reply('deleteMessageFromLocalAndSvr', 'null');
+    await logic.deleteMessage(logic.messageList[1]);
+    expect(ids(logic.messageList)).toEqual(['a', 'c']);
+    fake.failOnce('deleteMessageFromLocalAndSvr', '500', 'boom');
+    await logic.deleteMessage(logic.messageList[0]);
+    expect(ids(logic.messageList)).toEqual(['a', 'c']);
+    expect(toasts).toHaveLength(1);
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('copy and quote', () => {
+  it('copies the text as its row showed it, else the summary, never zero-width or control characters', async () => {
+    const copied: string[] = [];
+    MediaUtils.platform = {
+      ...MediaUtils.platform,
+      copyText: async (t: string) => void copied.push(t),
+    } as unknown as MediaPlatform;
+    const logic = await chatWith([
+      msg('a'),
+      msg('b', { textElem: new TextElem({ content: 'x\u200By\u0007z' }) }),
+    ]);
+    logic.copyTextMap.set('a', 'shown\u200D https://t.example\uFEFF');
+    logic.copyMessage(logic.messageList[0]);
+    logic.copyMessage(logic.messageList[1]);
+    await flush();
+    expect(copied).toEqual(['shown https://t.example', 'xyz']);
+  });
+
+  it('reply sets the quoted message and clearing drops it', async () => {
+    const logic = await chatWith([msg('a')]);
+    logic.setQuoteMessage(logic.messageList[0]);
+    expect(logic.quoteMessage?.clientMsgID).toBe('a');
+    logic.clearQuoteMessage();
+    expect(logic.quoteMessage).toBeUndefined();
+  });
+});
+
+describe('multi-select', () => {
+  it('starts with the pressed message, toggles by tap and cancel empties it', async () => {
+    const logic = await chatWith([msg('a'), msg('b'), msg('c')]);
+    const [a, b, c] = logic.messageList;
+    logic.openMultiSelMode(b);
+    expect(logic.multiSelMode).toBe(true);
+    logic.updateSelectedMessage(a);
+    logic.updateSelectedMessage(c);
+    logic.updateSelectedMessage(b);
+    expect(ids(logic.multiSelList)).toEqual(['a', 'c']);
+    logic.exitMultiSelMode();
+    expect(logic.multiSelMode).toBe(false);
+    expect(logic.multiSelList).toHaveLength(0);
+    expect(ids(logic.messageList)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('delete of 3 asks with 3; cancel changes nothing, confirm deletes exactly those and leaves the mode', async () => {
+    const logic = await chatWith([msg('a'), msg('b'), msg('c'), msg('d')]);
+    const [a, , c, d] = logic.messageList;
+    logic.openMultiSelMode(d);
+    logic.updateSelectedMessage(a);
+    logic.updateSelectedMessage(c);
+    const ask = vi.spyOn(CustomDialog, 'show').mockResolvedValueOnce(false);
+    fake.reply('deleteMessageFromLocalAndSvr', 'null');
+    await logic.deleteSelectedMsg();
+    expect(ask).toHaveBeenCalledWith({ title: 'Delete the 3 selected messages?' });
+    expect(fake.callsTo('deleteMessageFromLocalAndSvr')).toHaveLength(0);
+    expect(ids(logic.multiSelList)).toEqual(['d', 'a', 'c']);
+    expect(logic.multiSelMode).toBe(true);
+
+    ask.mockResolvedValueOnce(true);
+    await logic.deleteSelectedMsg();
+    expect(fake.callsTo('deleteMessageFromLocalAndSvr').map((x) => x.args.clientMsgID)).toEqual([
+      'd',
+      'a',
+      'c',
+    ]);
+    expect(ids(logic.messageList)).toEqual(['b']);
+    expect(logic.multiSelMode).toBe(false);
+  });
+
+  it('a failed delete stops there, keeps the mode and selects exactly what remains', async () => {
+    const logic = await chatWith([msg('a'), msg('b'), msg('c')]);
+    const [a, b, c] = logic.messageList;
+    logic.openMultiSelMode(a);
+    logic.updateSelectedMessage(b);
+    logic.updateSelectedMessage(c);
+    vi.spyOn(CustomDialog, 'show').mockResolvedValue(true);
+    fake.replyOnce('deleteMessageFromLocalAndSvr', 'null');
+    fake.failOnce('deleteMessageFromLocalAndSvr', '500', 'boom');
+    await logic.deleteSelectedMsg();
+    expect(ids(logic.messageList)).toEqual(['b', 'c']);
+    expect(ids(logic.multiSelList)).toEqual(['b', 'c']);
+    expect(logic.multiSelMode).toBe(true);
+    expect(toasts).toHaveLength(1);
+    expect(fake.callsTo('deleteMessageFromLocalAndSvr')).toHaveLength(2);
+  });
+
+  it('forward of 3 selected newest first to 2 targets arrives oldest first at each, then reports success', async () => {
+    const logic = await chatWith([
+      msg('old', { sendTime: 100 }),
+      msg('mid', { sendTime: 200 }),
+      msg('new', { sendTime: 300 }),
+    ]);
+    const [o, m, n] = logic.messageList;
+    logic.openMultiSelMode(n);
+    logic.updateSelectedMessage(m);
+    logic.updateSelectedMessage(o);
+    fake.reply('createForwardMessage', (args: ChannelArgs) => {
+      const source = Message.fromJson(args.message);
+      return JSON.stringify(
+        new Message({
+          clientMsgID: `fw-${source.clientMsgID}-${++created}`,
+          sendID: ME,
+          contentType: 101,
+          textElem: source.textElem,
+          status: 1,
+        }).toJson(),
+      );
+    });
+    const pick = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [new FriendInfo({ userID: 'u2' }), new GroupInfo({ groupID: 'g9' })],
+    });
+    await logic.forwardSelectedMsg();
+    await flush();
+    expect(pick).toHaveBeenCalledWith(SelAction.forward);
+    const sent = sendCalls().map((a) => {
+      const text = Message.fromJson(a.message).textElem?.content;
+      return `${a.userID ?? ''}|${a.groupID ?? ''}|${text}`;
+    });
+    expect(sent.filter((s) => s.startsWith('u2|'))).toEqual(['u2||text old', 'u2||text mid', 'u2||text new']);
+    expect(sent.filter((s) => s.startsWith('|g9'))).toEqual(['|g9|text old', '|g9|text mid', '|g9|text new']);
+    expect(toasts).toEqual(['Sent Successfully']);
+    expect(logic.multiSelMode).toBe(false);
+  });
+
+  it('a forward with a refused send reports no success and keeps the selection', async () => {
+    const logic = await chatWith([msg('a')]);
+    logic.openMultiSelMode(logic.messageList[0]);
+    fake.failOnce('sendMessage', '1302', 'refused');
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [new UserInfo({ userID: 'u2' })],
+    });
+    await logic.forwardSelectedMsg();
+    await flush();
+    expect(toasts).not.toContain('Sent Successfully');
+    expect(logic.multiSelMode).toBe(true);
+  });
+
+  it('a cancelled picker forwards nothing', async () => {
+    const logic = await chatWith([msg('a')]);
+    logic.openMultiSelMode(logic.messageList[0]);
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue(undefined);
+    await logic.forwardSelectedMsg();
+    expect(sendCalls()).toHaveLength(0);
+    expect(logic.multiSelMode).toBe(true);
+  });
+});
+
+describe('forward one and report', () => {
+  it('forward shows the summary in the picker and sends to each picked conversation', async () => {
+    const logic = await chatWith([msg('a')]);
+    const pick = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [
+        new ConversationInfo({ conversationID: 'si_x', conversationType: 1, userID: 'x' }),
+        new ConversationInfo({ conversationID: 'sg_g2', conversationType: 3, groupID: 'g2' }),
+        'something else',
+      ],
+    });
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    expect(pick).toHaveBeenCalledWith(SelAction.forward, { ex: 'text a' });
+    expect(sendCalls().map((a) => [a.userID ?? '', a.groupID ?? ''])).toEqual([
+      ['x', ''],
+      ['', 'g2'],
+    ]);
+    expect(toasts).toEqual(['Sent Successfully']);
+  });
+});

@@ -1,0 +1,334 @@
+// What the user does with messages already in the list: the long-press menu's entries, revoke,
+// delete, copy, quote, forward, multi-select with its delete and forward, report, and the taps
+// that lead from the chat to other pages.
+import { SelAction } from '@app/pages/contacts/contacts_types';
+import { AppNavigator } from '@app/routes/app_navigator';
+import type { PrivilegeConfig } from '@common/models/privilege';
+import { UserFullInfo } from '@common/models/user_full_info';
+import { sprintf } from '@common/res/sprintf';
+import { StrRes } from '@common/res/strings';
+import { ErrorHandler } from '@common/utils/error_handler';
+import { IMUtils } from '@common/utils/im_utils';
+import { Logger } from '@common/utils/logger';
+import { BottomSheetView, CustomDialog, IMViews } from '@common/widgets';
+import { ConversationInfo, FriendInfo, GroupInfo, type Message, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { type IObservableArray, runInAction } from 'mobx';
+import type { SendTarget } from './chat_send';
+
+const TEXT = 101;
+const AT_TEXT = 106;
+const REVOKED = 2101;
+/** How long an ordinary user may revoke an own message; the server holds the same window. */
+export const REVOKE_WINDOW_MS = 120_000;
+const ADMIN_OR_OWNER_LEVELS: ReadonlySet<number> = new Set([60, 100, 2, 3]);
+
+/** Entries of a message's long-press menu, in display order. */
+export type MenuEntry = 'readCount' | 'reply' | 'copy' | 'revoke' | 'forward' | 'multi' | 'report' | 'delete';
+
+/** Everything the menu of one message depends on. */
+export interface MenuFacts {
+  contentType: number;
+  own: boolean;
+  isGroupChat: boolean;
+  roleLevel: number;
+  privilegeLevel: number;
+  /** Milliseconds since the message was sent. */
+  ageMs: number;
+  canViewReadReceipt: boolean;
+}
+
+export function isAdminOrOwnerLevel(roleLevel: number): boolean {
+  return ADMIN_OR_OWNER_LEVELS.has(roleLevel);
+}
+
+export function canRevokeWith(f: Omit<MenuFacts, 'contentType' | 'canViewReadReceipt'>): boolean {
+  if (f.privilegeLevel > 0) return true;
+  if (f.isGroupChat && isAdminOrOwnerLevel(f.roleLevel)) return true;
+  return f.own && f.ageMs < REVOKE_WINDOW_MS;
+}
+
+/** The long-press menu of one message; the one-to-one menu never shows the read count. */
+export function messageMenuEntries(f: MenuFacts): MenuEntry[] {
+  const entries: MenuEntry[] = [];
+  if (f.isGroupChat && f.own && f.canViewReadReceipt) entries.push('readCount');
+  entries.push('reply');
+  if (f.contentType === TEXT || f.contentType === AT_TEXT) entries.push('copy');
+  if (canRevokeWith(f)) entries.push('revoke');
+  entries.push('forward', 'multi');
+  if (!f.own) entries.push('report');
+  entries.push('delete');
+  return entries;
+}
+
+/** The user and group a picked forward or recommendation target stands for. */
+export function targetOf(record: unknown): SendTarget {
+  if (record instanceof UserInfo || record instanceof UserFullInfo || record instanceof FriendInfo) {
+    return { userId: record.userID ?? undefined };
+  }
+  if (record instanceof ConversationInfo) {
+    return { userId: record.userID ?? undefined, groupId: record.groupID ?? undefined };
+  }
+  if (record instanceof GroupInfo) return { groupId: record.groupID ?? undefined };
+  return {};
+}
+
+const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
+
+/** One target per send: the user when there is one, else the group, else none. */
+function sendTargetOf(record: unknown): SendTarget | undefined {
+  const t = targetOf(record);
+  if (!isBlank(t.userId)) return { userId: t.userId };
+  if (!isBlank(t.groupId)) return { groupId: t.groupId };
+  return undefined;
+}
+
+/** The picked records of the contact picker's answer, empty on cancel. */
+export function checkedListOf(result: unknown): unknown[] {
+  let list: unknown;
+  if (result instanceof Map) list = result.get('checkedList');
+  else if (result && typeof result === 'object') list = (result as Record<string, unknown>).checkedList;
+  return Array.isArray(list) ? list : [];
+}
+
+/** What the actions read and change of the chat's controller. */
+export interface ChatActionsHost {
+  readonly conversationInfo: ConversationInfo;
+  readonly isSingleChat: boolean;
+  readonly isGroupChat: boolean;
+  readonly messageList: IObservableArray<Message>;
+  readonly multiSelList: IObservableArray<Message>;
+  readonly copyTextMap: Map<string, string>;
+  readonly privilegeConfig: PrivilegeConfig;
+  readonly groupMemberRoleLevel: number;
+  readonly groupInfo: GroupInfo | undefined;
+  readonly currentUserID: string | undefined;
+  multiSelMode: boolean;
+  refreshMessages(messages: readonly Message[]): void;
+  sendForwardMsg(message: Message, target: SendTarget): Promise<boolean>;
+}
+
+export class ChatActions {
+  constructor(
+    private readonly host: ChatActionsHost,
+    /** Milliseconds now; tests hand in their clock. */
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  get isAdminOrOwner(): boolean {
+    return isAdminOrOwnerLevel(this.host.groupMemberRoleLevel);
+  }
+
+  private facts(message: Message): MenuFacts {
+    const h = this.host;
+    return {
+      contentType: message.contentType ?? 0,
+      own: message.sendID != null && message.sendID === h.currentUserID,
+      isGroupChat: h.isGroupChat,
+      roleLevel: h.groupMemberRoleLevel,
+      privilegeLevel: h.privilegeConfig.privilegeLevel,
+      ageMs: this.now() - (message.sendTime ?? 0),
+      canViewReadReceipt: h.privilegeConfig.canViewReadReceipt,
+    };
+  }
+
+  canRevoke(message: Message): boolean {
+    const f = this.facts(message);
+    if (f.privilegeLevel <= 0) {
+      Logger.print(
+        `【撤回权限检查】isGroupChat: ${f.isGroupChat}, isAdminOrOwner: ${this.isAdminOrOwner}, roleLevel: ${f.roleLevel}`,
+      );
+    }
+    return canRevokeWith(f);
+  }
+
+  menuEntries(message: Message): MenuEntry[] {
+    return messageMenuEntries(this.facts(message));
+  }
+
+  async revokeMessage(message: Message): Promise<void> {
+    try {
+      await Tessel.iMManager.messageManager.revokeMessage(
+        this.host.conversationInfo.conversationID,
+        message.clientMsgID ?? '',
+      );
+    } catch (e) {
+      void IMViews.showToast(ErrorHandler.getErrorMessage(e));
+      return;
+    }
+    message.contentType = REVOKED;
+    this.host.refreshMessages([message]);
+  }
+
+  private async _deleteOne(message: Message): Promise<void> {
+    await Tessel.iMManager.messageManager.deleteMessageFromLocalAndSvr(
+      this.host.conversationInfo.conversationID,
+      message.clientMsgID ?? '',
+    );
+    runInAction(() => {
+      this.host.messageList.replace(this.host.messageList.filter((m) => !sameMessage(m, message)));
+    });
+  }
+
+  async deleteMessage(message: Message): Promise<void> {
+    try {
+      await this._deleteOne(message);
+    } catch (e) {
+      void IMViews.showToast(ErrorHandler.getErrorMessage(e));
+    }
+  }
+
+  openMultiSelMode(message: Message): void {
+    runInAction(() => {
+      this.host.multiSelMode = true;
+      if (!this.isSelected(message)) this.host.multiSelList.push(message);
+    });
+  }
+
+  isSelected(message: Message): boolean {
+    return this.host.multiSelList.some((m) => sameMessage(m, message));
+  }
+
+  updateSelectedMessage(message: Message): void {
+    runInAction(() => {
+      const list = this.host.multiSelList;
+      if (this.isSelected(message)) list.replace(list.filter((m) => !sameMessage(m, message)));
+      else list.push(message);
+    });
+  }
+
+  exitMultiSelMode(): void {
+    runInAction(() => {
+      this.host.multiSelMode = false;
+      this.host.multiSelList.clear();
+    });
+  }
+
+  /**
+   * Deletes the selection in selection order. A failure stops there: the deleted ones are gone
+   * from the list and from the selection, so the selection shows exactly what remains.
+   */
+  async deleteSelectedMsg(): Promise<void> {
+    const selected = [...this.host.multiSelList];
+    if (selected.length === 0) return;
+    if (!(await CustomDialog.show({ title: sprintf(StrRes.confirmDelMultiMsg, selected.length) }))) return;
+    for (const message of selected) {
+      try {
+        await this._deleteOne(message);
+      } catch (e) {
+        const remaining = this.host.multiSelList.length;
+        void IMViews.showToast(`${ErrorHandler.getErrorMessage(e)} (${remaining})`);
+        return;
+      }
+      runInAction(() => {
+        const list = this.host.multiSelList;
+        list.replace(list.filter((m) => !sameMessage(m, message)));
+      });
+    }
+    this.exitMultiSelMode();
+  }
+
+  /**
+   * Sends each message to each target, oldest first per target; true only when every send
+   * succeeded. Targets run side by side, the messages of one target one after another.
+   */
+  private async _forwardAll(messages: readonly Message[], records: readonly unknown[]): Promise<boolean> {
+    const perTarget = records.map(async (record) => {
+      const target = sendTargetOf(record);
+      if (!target) return true;
+      let ok = true;
+      for (const m of messages) ok = (await this.host.sendForwardMsg(m, target)) && ok;
+      return ok;
+    });
+    return (await Promise.all(perTarget)).every(Boolean);
+  }
+
+  async forwardSelectedMsg(): Promise<void> {
+    if (this.host.multiSelList.length === 0) return;
+    runInAction(() => {
+      const sorted = [...this.host.multiSelList].sort((a, b) => (a.sendTime ?? 0) - (b.sendTime ?? 0));
+      this.host.multiSelList.replace(sorted);
+    });
+    const records = checkedListOf(await AppNavigator.startSelectContacts(SelAction.forward));
+    if (records.length === 0) return;
+    const messages = [...this.host.multiSelList];
+    if (await this._forwardAll(messages, records)) {
+      void IMViews.showToast(StrRes.sendSuccessfully);
+      this.exitMultiSelMode();
+    }
+  }
+
+  async forwardMessage(message: Message): Promise<void> {
+    const result = await AppNavigator.startSelectContacts(SelAction.forward, {
+      ex: IMUtils.parseMsg(message),
+    });
+    const records = checkedListOf(result);
+    if (records.length === 0) return;
+    if (await this._forwardAll([message], records)) void IMViews.showToast(StrRes.sendSuccessfully);
+  }
+
+  /** The text as its row displays it, else the message's summary. */
+  copyMessage(message: Message): void {
+    const text = this.host.copyTextMap.get(message.clientMsgID ?? '') ?? IMUtils.parseMsg(message);
+    if (!text) return;
+    void IMUtils.copy(text);
+  }
+
+  reportMessage(): void {
+    void BottomSheetView.show({
+      items: [StrRes.spam, StrRes.abuse, StrRes.pornography, StrRes.illegal].map((label) => ({
+        label,
+        onTap: () => void IMViews.showToast(StrRes.reportSuccess),
+      })),
+    });
+  }
+
+  /** An ordinary member of a group that hides member profiles opens nothing. */
+  viewUserInfo(user: { userID?: string; nickname?: string; faceURL?: string }): void {
+    const h = this.host;
+    if (
+      h.isGroupChat &&
+      !this.isAdminOrOwner &&
+      (h.groupInfo === undefined || h.groupInfo.lookMemberInfo === 1)
+    ) {
+      return;
+    }
+    if (isBlank(user.userID)) return;
+    void AppNavigator.startUserProfilePane({
+      userID: user.userID ?? '',
+      nickname: user.nickname,
+      faceURL: user.faceURL,
+      groupID: h.conversationInfo.groupID ?? undefined,
+      offAllWhenDelFriend: h.isSingleChat,
+      forceCanAdd: false,
+    });
+  }
+
+  onTapLeftAvatar(message: Message): void {
+    this.viewUserInfo({
+      userID: message.sendID ?? undefined,
+      nickname: message.senderNickname ?? undefined,
+      faceURL: message.senderFaceUrl ?? undefined,
+    });
+  }
+
+  chatSetup(): void {
+    const c = this.host.conversationInfo;
+    if (this.host.isSingleChat) void AppNavigator.startChatSetup(c);
+    else void AppNavigator.startGroupChatSetup(c);
+  }
+
+  sendFriendVerification(): void {
+    void AppNavigator.startSendVerificationApplication({
+      userID: this.host.conversationInfo.userID ?? undefined,
+    });
+  }
+
+  clearAllMessage(): void {
+    runInAction(() => this.host.messageList.clear());
+  }
+}
+
+function sameMessage(a: Message, b: Message): boolean {
+  return a === b || (a.clientMsgID != null && a.clientMsgID === b.clientMsgID);
+}
