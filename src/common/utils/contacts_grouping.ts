@@ -5,8 +5,12 @@ import { isJsonMap } from '@im_sdk/models/json';
 import { pinyin } from 'pinyin-pro';
 import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
 
+const PRINTABLE_ASCII = /^[ -~]*$/;
+
 /** Syllables without tones separated by blanks; runs of other characters pass unchanged. */
 function toPinyin(text: string): string {
+  // Text without any Chinese passes unchanged; skipping the dictionary keeps Latin names cheap.
+  if (PRINTABLE_ASCII.test(text)) return text;
   return pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive' });
 }
 

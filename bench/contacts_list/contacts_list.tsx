@@ -1,0 +1,158 @@
+// The bench page: the contacts tab over 10,000 friends with Chinese and Latin names, the A-to-Z
+// grouping alone, and the tab's rows beside the same rows as static markup, driven by the bench
+// through `window.contactsBench`.
+import '@common/widgets/kit.css';
+import { contactEntry } from '@app/pages/contacts/contact_entries';
+import type { ContactsLogic } from '@app/pages/contacts/contacts_logic';
+import { ContactsPage } from '@app/pages/contacts/contacts_view';
+import type { ISUserInfo } from '@common/models/user_full_info';
+import { IMUtils } from '@common/utils/im_utils';
+import { FriendInfo } from '@im_sdk/models';
+import { makeAutoObservable } from 'mobx';
+import { createRoot, type Root } from 'react-dom/client';
+
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
+const GIVEN = '伟芳娜秀敏静丽强磊军洋勇艳杰娟涛明超秀兰霞平刚桂英华建国文辉力鹏飞宇浩然晨阳思雨欣怡子涵梓萱';
+const LATIN = [
+  'Alice',
+  'bob',
+  'Carol',
+  'dave',
+  'Erin',
+  'Frank',
+  'grace',
+  'Heidi',
+  'Ivan',
+  'Judy',
+  'mallory',
+  'Oscar',
+  'Peggy',
+  'Sybil',
+  'Trent',
+  'victor',
+  'Walter',
+  'Zoe',
+];
+
+/** Friends as the IM core sends them: every other one with a Chinese name, a few under "#". */
+function friendsJson(n: number): Record<string, unknown>[] {
+  let seed = 7;
+  const next = (m: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % m;
+  };
+  return Array.from({ length: n }, (_v, i) => {
+    let nickname: string;
+    if (i % 50 === 0) nickname = `${1000 + i}`;
+    else if (i % 2 === 0)
+      nickname = SURNAMES[next(SURNAMES.length)] + GIVEN[next(GIVEN.length)] + GIVEN[next(GIVEN.length)];
+    else nickname = `${LATIN[next(LATIN.length)]} ${i}`;
+    return { ownerUserID: 'me', userID: `u${i}`, friendUserID: `u${i}`, nickname, faceURL: '' };
+  });
+}
+
+class BenchLogic {
+  friendList: ISUserInfo[] = [];
+  friendApplicationCount = 2;
+  groupApplicationCount = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  viewFriendInfo(): void {}
+  newFriend(): void {}
+  newGroup(): void {}
+  myGroup(): void {}
+  addContacts(): void {}
+}
+
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+const stage = document.getElementById('stage')!;
+let root: Root | undefined;
+
+function clear(): void {
+  root?.unmount();
+  root = undefined;
+  stage.innerHTML = '';
+}
+
+const scroller = () => stage.querySelector<HTMLElement>('.az-list > div')!;
+
+async function paintedRows(): Promise<void> {
+  while (stage.querySelectorAll('.az-list button').length === 0) await frame();
+  await frame();
+}
+
+/** Drives the scroller downward, a step per frame; the frame intervals. */
+async function scrollDown(steps: number, step: number): Promise<number[]> {
+  const el = scroller();
+  el.scrollTop = 0;
+  for (let i = 0; i < 10; i++) await frame();
+  const frames: number[] = [];
+  let last = await frame();
+  for (let i = 0; i < steps; i++) {
+    el.scrollTop += step;
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+  }
+  return frames;
+}
+
+function mountTab(list: ISUserInfo[]): void {
+  const logic = new BenchLogic();
+  logic.friendList = list;
+  root = createRoot(stage);
+  root.render(<ContactsPage logic={logic as unknown as ContactsLogic} />);
+}
+
+let staticMarkup = '';
+
+const bench = {
+  /** From the IM core's records to the tab's first painted rows: entries, grouping, drawing. */
+  async dataToFirstRows(n: number): Promise<{ ms: number; groups: number }> {
+    clear();
+    const json = friendsJson(n);
+    await frame();
+    const t0 = performance.now();
+    const list = IMUtils.convertToAZList(json.map((j) => contactEntry(FriendInfo.fromJson(j))));
+    mountTab(list);
+    await paintedRows();
+    const ms = performance.now() - t0;
+    const groups = list.filter((e) => e.isShowSuspension).length;
+    staticMarkup = stage.innerHTML;
+    clear();
+    return { ms, groups };
+  },
+  /** The A-to-Z grouping alone, over entries built beforehand. */
+  grouping(n: number): number {
+    const entries = friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j)));
+    const t0 = performance.now();
+    IMUtils.convertToAZList(entries);
+    return performance.now() - t0;
+  },
+  async scrollTab(n: number, steps: number, step: number): Promise<number[]> {
+    clear();
+    mountTab(IMUtils.convertToAZList(friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j)))));
+    await paintedRows();
+    const frames = await scrollDown(steps, step);
+    clear();
+    return frames;
+  },
+  /** The same rows as the tab drew them, as static markup without React or MobX. */
+  async scrollStatic(steps: number, step: number): Promise<number[]> {
+    clear();
+    stage.innerHTML = staticMarkup;
+    await frame();
+    const frames = await scrollDown(steps, step);
+    clear();
+    return frames;
+  },
+};
+
+declare global {
+  interface Window {
+    contactsBench: typeof bench;
+  }
+}
+window.contactsBench = bench;
