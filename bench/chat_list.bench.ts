@@ -2,7 +2,9 @@
 // chat of 10,000 messages at its newest end (p99 of 100 openings) beside drawing the same rows
 // as static markup; scrolling through 2,000 loaded messages, frame intervals beside a static
 // page of the same rows, and the rows mounted meanwhile; the rows drawn when one message joins
-// lists of growing length.
+// lists of growing length; the same scrolling and appending with the chat's own rows of mixed
+// kinds (texts with links, mentions, pictures, voice notes, files, cards, locations, quotes, call
+// lines and notification lines).
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,6 +35,9 @@ interface Bench {
   scrollList(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
   scrollStatic(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
   appendRenders(n: number): Promise<number>;
+  scrollMixedList(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
+  scrollMixedStatic(n: number, steps: number, step: number): Promise<{ frames: number[]; maxRows: number }>;
+  appendMixedRenders(n: number): Promise<number>;
 }
 type BenchWindow = Window & { bench: Bench };
 
@@ -116,6 +121,40 @@ async function measure(report: Report, page: Page): Promise<void> {
     'rows drawn by one appended message, whatever the length',
     drawn.every((d) => d === drawn[0]) && drawn[0] <= 2,
     drawn.join(', '),
+    'the same small number for every length',
+  );
+
+  // The chat's own rows, of mixed kinds.
+  const mixedFrames: number[] = [];
+  const mixedStatic: number[] = [];
+  let mixedRows = 0;
+  for (let i = 0; i < 2; i++) {
+    const l = await call('scrollMixedList', SCROLL_SIZE, SCROLL_STEPS, SCROLL_STEP_PX);
+    mixedFrames.push(...l.frames);
+    mixedRows = Math.max(mixedRows, l.maxRows);
+    mixedStatic.push(...(await call('scrollMixedStatic', SCROLL_SIZE, SCROLL_STEPS, SCROLL_STEP_PX)).frames);
+  }
+  report.note(
+    `the same scrolling through ${SCROLL_SIZE.toLocaleString('en')} chat rows of eleven kinds in turn`,
+  );
+  report.info('mixed rows: scrolling frame, list, p95', quantile(mixedFrames, 0.95), 'ms', 1);
+  report.info('mixed rows: scrolling frame, static page, p95', quantile(mixedStatic, 0.95), 'ms', 1);
+  report.check(
+    'mixed rows: scrolling frame p95 / static page p95',
+    quantile(mixedFrames, 0.95) / quantile(mixedStatic, 0.95),
+    { atMost: 1.3 },
+    '',
+    2,
+  );
+  report.check('mixed rows: rows mounted while scrolling, most', mixedRows, { atMost: 120 }, '', 0);
+  const mixedDrawn: number[] = [];
+  for (const n of APPEND_SIZES) mixedDrawn.push(await call('appendMixedRenders', n));
+  for (const [i, n] of APPEND_SIZES.entries())
+    report.info(`mixed rows: rows drawn appending to ${n.toLocaleString('en')}`, mixedDrawn[i], '', 0);
+  report.expect(
+    'mixed rows: rows drawn by one appended message, whatever the length',
+    mixedDrawn.every((d) => d === mixedDrawn[0]) && mixedDrawn[0] <= 2,
+    mixedDrawn.join(', '),
     'the same small number for every length',
   );
 }

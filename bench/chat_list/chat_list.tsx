@@ -1,11 +1,27 @@
-// The bench page: the chat list with plain rows, and the same rows as static markup, driven by
-// the bench through `window.bench`.
+// The bench page: the chat list with plain rows and with the chat's own rows of mixed kinds, and
+// the same rows as static markup, driven by the bench through `window.bench`.
 import '@app/pages/chat/chat_view.css';
 import '@common/widgets/kit.css';
-import { ChatListView, ScrollController } from '@common/widgets';
+import { ChatListView, type MatchPattern, PatternType, ScrollController } from '@common/widgets';
+import { buildCustomTypeInfo, ChatItemRenders, ChatItemView } from '@common/widgets/chat';
+import {
+  AtTextElem,
+  CardElem,
+  CustomElem,
+  FileElem,
+  LocationElem,
+  Message,
+  NotificationElem,
+  PictureElem,
+  PictureInfo,
+  QuoteElem,
+  SoundElem,
+  TextElem,
+} from '@im_sdk/models';
 import { observable } from 'mobx';
 import { memo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 interface Row {
   clientMsgID: string;
@@ -145,6 +161,195 @@ const bench = {
     return drawn;
   },
 };
+
+// Mixed rows: the chat's row view over one message of each kind in turn, both sides.
+
+const ME = 'me';
+const DOT =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const patterns: MatchPattern[] = [
+  PatternType.email,
+  PatternType.url,
+  PatternType.mobile,
+  PatternType.tel,
+].map((type) => ({ type, onTap: nothing }));
+const customs = (m: Message) => buildCustomTypeInfo(m, { userID: ME, nickname: 'Bob' });
+const member = (userID: string, nickname: string) => ({ groupID: 'g1', userID, nickname });
+
+function mixedMessage(i: number): Message {
+  const base = {
+    clientMsgID: `x${i}`,
+    sendID: i % 3 === 0 ? ME : 'bob',
+    senderNickname: i % 3 === 0 ? 'Me' : 'Bob',
+    sendTime: 1_766_000_000_000 + i * 1000,
+    status: 2,
+    sessionType: 3,
+  };
+  const text = `message ${i + 1} with a link https://example.com/p/${i} inside`;
+  switch (i % 11) {
+    case 0:
+      return new Message({ ...base, contentType: 101, textElem: new TextElem({ content: text }) });
+    case 1:
+      return new Message({ ...base, contentType: 106, atTextElem: new AtTextElem({ text: `@Ann ${text}` }) });
+    case 2:
+      return new Message({
+        ...base,
+        sendID: 'bob',
+        contentType: 102,
+        pictureElem: new PictureElem({
+          sourcePicture: new PictureInfo({ width: 800, height: 600 }),
+          bigPicture: new PictureInfo({ url: DOT }),
+        }),
+      });
+    case 3:
+      return new Message({ ...base, contentType: 103, soundElem: new SoundElem({ duration: i % 61 }) });
+    case 4:
+      return new Message({
+        ...base,
+        contentType: 105,
+        fileElem: new FileElem({ fileName: `report ${i}.pdf`, fileSize: i * 1000 }),
+      });
+    case 5:
+      return new Message({ ...base, contentType: 108, cardElem: new CardElem({ nickname: 'Carol' }) });
+    case 6:
+      return new Message({
+        ...base,
+        contentType: 109,
+        locationElem: new LocationElem({ description: 'Main Street 1' }),
+      });
+    case 7:
+      return new Message({
+        ...base,
+        contentType: 114,
+        quoteElem: new QuoteElem({
+          text,
+          quoteMessage: new Message({
+            contentType: 101,
+            senderNickname: 'Ann',
+            textElem: new TextElem({ content: 'the quoted one' }),
+          }),
+        }),
+      });
+    case 8:
+      return new Message({
+        ...base,
+        contentType: 1508,
+        notificationElem: new NotificationElem({
+          detail: JSON.stringify({
+            opUser: member('bob', 'Bob'),
+            kickedUserList: [member('ann', 'Ann'), member(ME, 'Me')],
+          }),
+        }),
+      });
+    case 9:
+      return new Message({
+        ...base,
+        contentType: 110,
+        customElem: new CustomElem({
+          data: JSON.stringify({ customType: 901, data: { duration: 75, state: 'hangup', type: 'audio' } }),
+        }),
+      });
+    default:
+      return new Message({
+        ...base,
+        contentType: 1201,
+        notificationElem: new NotificationElem({ detail: '{}' }),
+      });
+  }
+}
+
+const mixedOf = (n: number) => Array.from({ length: n }, (_v, i) => mixedMessage(i));
+const mixedKey = (m: Message) => m.clientMsgID ?? '';
+const mixedRow = (m: Message) => (
+  <ChatItemView message={m} userID={ME} patterns={patterns} customTypeBuilder={customs} />
+);
+let mixed = observable.array<Message>([], { deep: false });
+const mountedRows = () => stage.querySelectorAll('[data-row-id]').length;
+
+function mountMixed(n: number): void {
+  mixed = observable.array(mixedOf(n), { deep: false });
+  root = createRoot(stage);
+  root.render(
+    <ChatListView
+      controller={new ScrollController()}
+      messages={mixed}
+      itemKey={mixedKey}
+      renderRow={mixedRow}
+      onScrollToBottomLoad={noMore}
+      onScrollToTop={nothing}
+      label="Chat Records"
+    />,
+  );
+}
+
+/** Frames until the row of that message is in the page and painted. */
+async function rowPainted(id: string): Promise<void> {
+  while (!stage.querySelector(`[data-row-id="${id}"]`)) await frame();
+  await frame();
+}
+
+/** Like `scrollUp`, counting the chat's rows. */
+async function scrollMixedUp(steps: number, step: number): Promise<{ frames: number[]; maxRows: number }> {
+  const el = scroller();
+  el.scrollTop = el.scrollHeight;
+  for (let i = 0; i < 10; i++) await frame();
+  const frames: number[] = [];
+  let maxRows = 0;
+  let last = await frame();
+  for (let i = 0; i < steps; i++) {
+    el.scrollTop -= step;
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+    maxRows = Math.max(maxRows, mountedRows());
+  }
+  return { frames, maxRows };
+}
+
+Object.assign(bench, {
+  async scrollMixedList(n: number, steps: number, step: number) {
+    clear();
+    mountMixed(n);
+    await rowPainted(`x${n - 1}`);
+    const result = await scrollMixedUp(steps, step);
+    clear();
+    return result;
+  },
+  /** The same rows drawn once as static markup. */
+  async scrollMixedStatic(n: number, steps: number, step: number) {
+    clear();
+    stage.innerHTML = `<div class="static-list">${renderToStaticMarkup(
+      <>
+        {mixedOf(n).map((m) => (
+          <ChatItemView
+            key={m.clientMsgID}
+            message={m}
+            userID={ME}
+            patterns={patterns}
+            customTypeBuilder={customs}
+          />
+        ))}
+      </>,
+    )}</div>`;
+    const result = await scrollMixedUp(steps, step);
+    clear();
+    return result;
+  },
+  /** The chat's rows drawn when one message joins a list of n mixed rows at its newest end. */
+  async appendMixedRenders(n: number): Promise<number> {
+    clear();
+    mountMixed(n);
+    await rowPainted(`x${n - 1}`);
+    for (let i = 0; i < 5; i++) await frame();
+    ChatItemRenders.count = 0;
+    mixed.push(mixedMessage(n));
+    await rowPainted(`x${n}`);
+    for (let i = 0; i < 5; i++) await frame();
+    const drawn = ChatItemRenders.count;
+    clear();
+    return drawn;
+  },
+});
 
 declare global {
   interface Window {
