@@ -31,6 +31,7 @@ interface RowHandlers {
   plainText: (m: Message, text: string) => void;
   tapUser: (user: TappedUser) => void;
   readStatus: (m: Message) => void;
+  resend: (m: Message) => void;
 }
 
 /** One message row; it redraws only when its own message, stamp or the font scale changes. */
@@ -67,6 +68,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
       onPlainText={handlers.plainText}
       onTapUserProfile={handlers.tapUser}
       onViewMessageReadStatus={handlers.readStatus}
+      onFailedToResend={handlers.resend}
     />
   );
 });
@@ -88,6 +90,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
       plainText: (m, text) => logic.copyTextMap.set(m.clientMsgID ?? '', text),
       tapUser: () => undefined,
       readStatus: (m) => logic.viewMessageReadStatus(m),
+      resend: (m) => void logic.failedResend(m),
     };
   }, [logic]);
   const renderRow = useCallback(
