@@ -80,6 +80,7 @@ export const Assets = {
   addFriendBlue: 'assets/images/ic_add_friend_blue.webp',
   createGroupBlue: 'assets/images/ic_create_group_blue.webp',
   addGroupBlue: 'assets/images/ic_add_group_blue.webp',
+  addFriendToBeGroup: 'assets/images/ic_add_friend_tobe_group.webp',
   searchPerson: 'assets/images/ic_search_person.webp',
   searchGroup: 'assets/images/ic_search_group.webp',
 } as const;
