@@ -1,0 +1,136 @@
+// The conversation tab in the production build, headless Chromium, CPU 4x slower: 10,000
+// conversations: the time to its first rows after the data arrives; scrolling from top to bottom,
+// frame intervals beside a static page of the same rows built once as plain HTML, and the rows
+// mounted meanwhile; the cost of applying one change event to that list.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../e2e/browser';
+import { median, quantile, type Report, runBench } from './verdict';
+
+const CPU_SLOWDOWN = 4;
+const SIZE = 10_000;
+const OPENINGS = Number(process.env.BENCH_CONVERSATION_OPENINGS ?? 20);
+const SCROLL_STEPS = 400;
+const CHANGES = 30;
+/** One frame at 60 Hz. */
+const FRAME_MS = 1000 / 60;
+const PAGE = 'bench/conversation_list/conversation_list.html';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+interface Bench {
+  setUp(n: number): Promise<void>;
+  openList(n: number): Promise<number>;
+  scrollList(n: number, steps: number): Promise<{ frames: number[]; maxRows: number }>;
+  scrollStatic(steps: number): Promise<{ frames: number[]; maxRows: number }>;
+  changeEvents(n: number, times: number): Promise<number[]>;
+}
+type BenchWindow = Window & { bench: Bench };
+
+function serve(dist: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
+    const file = normalize(join(dist, path));
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+async function measure(report: Report, page: Page, throttle: () => Promise<void>): Promise<void> {
+  const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+    page.evaluate(
+      ([n, a]) => ((window as unknown as BenchWindow).bench[n] as (...x: unknown[]) => unknown)(...a),
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+  // The static floor is built before the CPU is slowed: it is built once, not measured.
+  await call('setUp', SIZE);
+  await throttle();
+
+  for (let i = 0; i < 3; i++) await call('openList', SIZE);
+  const openings: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) openings.push(await call('openList', SIZE));
+  report.note(`${OPENINGS} openings of ${SIZE.toLocaleString('en')} conversations`);
+  report.info('first rows after the data arrives, median', median(openings), 'ms', 1);
+  report.info('first rows after the data arrives, p95', quantile(openings, 0.95), 'ms', 1);
+
+  const listFrames: number[] = [];
+  const staticFrames: number[] = [];
+  let maxRows = 0;
+  let staticRows = 0;
+  for (let i = 0; i < 2; i++) {
+    const l = await call('scrollList', SIZE, SCROLL_STEPS);
+    listFrames.push(...l.frames);
+    maxRows = Math.max(maxRows, l.maxRows);
+    const s = await call('scrollStatic', SCROLL_STEPS);
+    staticFrames.push(...s.frames);
+    staticRows = s.maxRows;
+  }
+  report.note(
+    `top to bottom in ${SCROLL_STEPS} frames, twice each; the static page holds ${staticRows} rows`,
+  );
+  report.info('scrolling frame, list, p95', quantile(listFrames, 0.95), 'ms', 1);
+  report.info('scrolling frame, static page, p95', quantile(staticFrames, 0.95), 'ms', 1);
+  report.check(
+    'scrolling frame p95 / static page p95',
+    quantile(listFrames, 0.95) / quantile(staticFrames, 0.95),
+    { atMost: 1.3 },
+    '',
+    2,
+  );
+  report.check('rows mounted while scrolling, most', maxRows, { atMost: 60 }, '', 0);
+
+  const changes = await call('changeEvents', SIZE, CHANGES);
+  report.note(
+    `${CHANGES} change events of one conversation, each timed as the list's work plus React's commits`,
+  );
+  report.info('one change event, median', median(changes), 'ms', 1);
+  report.check('one change event, p95', quantile(changes, 0.95), { atMost: FRAME_MS }, 'ms', 1);
+}
+
+runBench(import.meta.url, async (report) => {
+  const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-conversations-'));
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(PAGE) } },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+  const server = await serve(dist);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const { port } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/${PAGE}`);
+    await page.waitForFunction(() => 'bench' in window);
+    report.note(`CPU ${CPU_SLOWDOWN}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
+    await measure(report, page, async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    });
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+});

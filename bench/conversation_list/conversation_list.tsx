@@ -1,0 +1,191 @@
+// The bench page: the conversation tab over a list of conversations, and the same rows as static
+// markup built once, driven by the bench through `window.bench`.
+import '@common/widgets/kit.css';
+import { IMController } from '@app/core/controller/im_controller';
+import type { IMSdkStatusRecord } from '@app/core/controller/im_sdk_status';
+import { HubSubject } from '@app/core/im_callback/hub_subject';
+import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
+import { ConversationPage, ConversationRow } from '@app/pages/conversation/conversation_view';
+import { HomeLogic } from '@app/pages/home/home_logic';
+import { Get } from '@common/framework';
+import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import { ConversationInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { Profiler } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { renderToStaticMarkup } from 'react-dom/server';
+
+const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
+const stage = document.getElementById('stage') as HTMLElement;
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+function conversation(i: number, time = T0 - i * 60_000): ConversationInfo {
+  const group = i % 3 === 0;
+  return new ConversationInfo({
+    conversationID: `c${i}`,
+    conversationType: group ? 3 : 1,
+    userID: group ? undefined : `u${i}`,
+    groupID: group ? `g${i}` : undefined,
+    showName: `${group ? 'Group' : 'User'} ${i}`,
+    unreadCount: i % 4 === 0 ? i % 120 : 0,
+    recvMsgOpt: i % 10 === 0 ? 2 : 0,
+    isPinned: i < 3,
+    latestMsgSendTime: time,
+    draftTextTime: 0,
+    draftText: i % 17 === 0 ? JSON.stringify({ text: `draft ${i}` }) : undefined,
+    latestMsg: new Message({
+      clientMsgID: `m${i}`,
+      sendID: `u${i}`,
+      senderNickname: `User ${i}`,
+      contentType: 101,
+      sendTime: time,
+      textElem: new TextElem({ content: `message number ${i}, see https://example.com/${i}` }),
+    }),
+  });
+}
+
+// The tab needs the session's subjects and the home page's first page only.
+const hub = {
+  newConversationSubject: new HubSubject<ConversationInfo[]>(
+    'newConversationSubject',
+    'behaviour',
+    'dropped',
+  ),
+  conversationChangedSubject: new HubSubject<ConversationInfo[]>(
+    'conversationChangedSubject',
+    'behaviour',
+    'dropped',
+  ),
+  imSdkStatusSubject: new HubSubject<IMSdkStatusRecord>('imSdkStatusSubject', 'replay', 'fails'),
+  hasUserInfo: false,
+};
+const home = { conversations: [] as ConversationInfo[] };
+
+let root: Root | undefined;
+let logic: ConversationLogic | undefined;
+let commitMs = 0;
+
+function clear(): void {
+  root?.unmount();
+  root = undefined;
+  if (logic) Get.delete(ConversationLogic);
+  logic = undefined;
+  stage.innerHTML = '';
+}
+
+function mount(n: number): void {
+  home.conversations = Array.from({ length: n }, (_v, i) => conversation(i));
+  logic = Get.put(new ConversationLogic());
+  root = createRoot(stage);
+  root.render(
+    <Profiler
+      id="list"
+      onRender={(_id, _phase, actual) => {
+        commitMs += actual;
+      }}
+    >
+      <ConversationPage logic={logic} />
+    </Profiler>,
+  );
+}
+
+const rows = () => stage.querySelectorAll('[data-testid="conversation-row"]').length;
+const scroller = () =>
+  stage.querySelector<HTMLElement>(
+    '[data-testid="conversation-list"] [data-virtuoso-scroller], .static-list',
+  ) as HTMLElement;
+
+async function firstRows(): Promise<void> {
+  while (rows() === 0) await frame();
+  await frame();
+}
+
+let staticMarkup = '';
+
+async function scrollDown(steps: number): Promise<{ frames: number[]; maxRows: number }> {
+  const el = scroller();
+  el.scrollTop = 0;
+  for (let i = 0; i < 10; i++) await frame();
+  const step = (el.scrollHeight - el.clientHeight) / steps;
+  const frames: number[] = [];
+  let maxRows = 0;
+  let last = await frame();
+  for (let i = 0; i < steps; i++) {
+    el.scrollTop += step;
+    const now = await frame();
+    frames.push(now - last);
+    last = now;
+    maxRows = Math.max(maxRows, rows());
+  }
+  return { frames, maxRows };
+}
+
+const bench = {
+  async setUp(n: number): Promise<void> {
+    const fake = new FakeChannel({ unscripted: 'null' });
+    Tessel.setup(fake);
+    fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: 'me' }).toJson()));
+    await Tessel.iMManager.login('me', 'token', async () => new UserInfo({ userID: 'me' }));
+    Get.put(hub as unknown as IMController, { as: IMController });
+    Get.put(home as unknown as HomeLogic, { as: HomeLogic });
+    // The floor: the same rows, drawn once by the same components, as static markup.
+    mount(0);
+    const all = Array.from({ length: n }, (_v, i) => conversation(i));
+    const l = logic as ConversationLogic;
+    staticMarkup = `<div class="static-list">${renderToStaticMarkup(
+      <>
+        {all.map((c) => (
+          <ConversationRow key={c.conversationID} logic={l} conversation={c} />
+        ))}
+      </>,
+    )}</div>`;
+    clear();
+  },
+  /** Mounts the tab over n conversations; the time until its first rows are painted. */
+  async openList(n: number): Promise<number> {
+    clear();
+    await frame();
+    const t0 = performance.now();
+    mount(n);
+    await firstRows();
+    const ms = performance.now() - t0;
+    clear();
+    return ms;
+  },
+  async scrollList(n: number, steps: number) {
+    clear();
+    mount(n);
+    await firstRows();
+    const result = await scrollDown(steps);
+    clear();
+    return result;
+  },
+  async scrollStatic(steps: number) {
+    clear();
+    stage.innerHTML = staticMarkup;
+    const result = await scrollDown(steps);
+    clear();
+    return result;
+  },
+  /** The time of applying one change (the list's work and React's commits), each of `times` changes. */
+  async changeEvents(n: number, times: number): Promise<number[]> {
+    clear();
+    mount(n);
+    await firstRows();
+    const l = logic as ConversationLogic;
+    const costs: number[] = [];
+    for (let i = 0; i < times; i++) {
+      for (let k = 0; k < 3; k++) await frame();
+      commitMs = 0;
+      const t0 = performance.now();
+      l.onChanged([conversation(100 + i * 37, T0 + (i + 1) * 1_000)]);
+      const apply = performance.now() - t0;
+      for (let k = 0; k < 3; k++) await frame();
+      costs.push(apply + commitMs);
+    }
+    clear();
+    return costs;
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
