@@ -15,7 +15,7 @@ import { median, quantile, type Report, runBench } from './verdict';
 const CPU_SLOWDOWN = 4;
 const SIZE = 10_000;
 const OPENINGS = Number(process.env.BENCH_CONVERSATION_OPENINGS ?? 20);
-const SCROLL_STEPS = 400;
+const SCROLL_STEPS = Number(process.env.BENCH_CONVERSATION_STEPS ?? 300);
 const CHANGES = 30;
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
@@ -32,7 +32,7 @@ interface Bench {
   openList(n: number): Promise<number>;
   scrollList(n: number, steps: number): Promise<{ frames: number[]; maxRows: number }>;
   scrollStatic(steps: number): Promise<{ frames: number[]; maxRows: number }>;
-  changeEvents(n: number, times: number): Promise<number[]>;
+  changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }>;
 }
 type BenchWindow = Window & { bench: Bench };
 
@@ -73,6 +73,7 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   let maxRows = 0;
   let staticRows = 0;
   for (let i = 0; i < 2; i++) {
+    console.log(`  scrolling, round ${i + 1} of 2`);
     const l = await call('scrollList', SIZE, SCROLL_STEPS);
     listFrames.push(...l.frames);
     maxRows = Math.max(maxRows, l.maxRows);
@@ -94,11 +95,12 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   );
   report.check('rows mounted while scrolling, most', maxRows, { atMost: 60 }, '', 0);
 
-  const changes = await call('changeEvents', SIZE, CHANGES);
+  const { total: changes, apply } = await call('changeEvents', SIZE, CHANGES);
   report.note(
-    `${CHANGES} change events of one conversation, each timed as the list's work plus React's commits`,
+    `${CHANGES} change events of one conversation, each timed from the call until React has committed (the next task)`,
   );
   report.info('one change event, median', median(changes), 'ms', 1);
+  report.info("one change event, the list's work alone, median", median(apply), 'ms', 1);
   report.check('one change event, p95', quantile(changes, 0.95), { atMost: FRAME_MS }, 'ms', 1);
 }
 

@@ -11,12 +11,17 @@ import { Get } from '@common/framework';
 import { FakeChannel } from '@im_sdk/channel/fake_channel';
 import { ConversationInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
-import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 
 const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
 const stage = document.getElementById('stage') as HTMLElement;
+const nextTask = () =>
+  new Promise<void>((r) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => r();
+    channel.port2.postMessage(null);
+  });
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 function conversation(i: number, time = T0 - i * 60_000): ConversationInfo {
@@ -63,7 +68,6 @@ const home = { conversations: [] as ConversationInfo[] };
 
 let root: Root | undefined;
 let logic: ConversationLogic | undefined;
-let commitMs = 0;
 
 function clear(): void {
   root?.unmount();
@@ -77,16 +81,7 @@ function mount(n: number): void {
   home.conversations = Array.from({ length: n }, (_v, i) => conversation(i));
   logic = Get.put(new ConversationLogic());
   root = createRoot(stage);
-  root.render(
-    <Profiler
-      id="list"
-      onRender={(_id, _phase, actual) => {
-        commitMs += actual;
-      }}
-    >
-      <ConversationPage logic={logic} />
-    </Profiler>,
-  );
+  root.render(<ConversationPage logic={logic} />);
 }
 
 const rows = () => stage.querySelectorAll('[data-testid="conversation-row"]').length;
@@ -168,23 +163,26 @@ const bench = {
     return result;
   },
   /** The time of applying one change (the list's work and React's commits), each of `times` changes. */
-  async changeEvents(n: number, times: number): Promise<number[]> {
+  async changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }> {
     clear();
     mount(n);
     await firstRows();
     const l = logic as ConversationLogic;
     const costs: number[] = [];
+    const applies: number[] = [];
     for (let i = 0; i < times; i++) {
       for (let k = 0; k < 3; k++) await frame();
-      commitMs = 0;
       const t0 = performance.now();
       l.onChanged([conversation(100 + i * 37, T0 + (i + 1) * 1_000)]);
       const apply = performance.now() - t0;
+      // React commits a store change in a microtask; the next task comes after it.
+      await nextTask();
+      costs.push(performance.now() - t0);
       for (let k = 0; k < 3; k++) await frame();
-      costs.push(apply + commitMs);
+      applies.push(apply);
     }
     clear();
-    return costs;
+    return { total: costs, apply: applies };
   },
 };
 

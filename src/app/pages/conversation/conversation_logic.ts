@@ -53,6 +53,18 @@ function withFields(c: ConversationInfo, fields: Partial<ConversationInfo>): Con
   return new ConversationInfo({ ...c, ...fields });
 }
 
+/** `list` without the reported conversations, with those on top in reported order, one per id. */
+function withChanges(
+  list: readonly ConversationInfo[],
+  reported: readonly ConversationInfo[],
+): ConversationInfo[] {
+  const latest = new Map<string, ConversationInfo>();
+  for (const c of reported) latest.set(c.conversationID, c);
+  const next = [...latest.values()];
+  for (const c of list) if (!latest.has(c.conversationID)) next.push(c);
+  return next;
+}
+
 export interface ToChatOptions {
   offUntilHome?: boolean;
   userID?: string;
@@ -137,19 +149,19 @@ export class ConversationLogic extends Controller {
     if (this._changedDuringReload) {
       for (const c of reported) this._changedDuringReload.set(c.conversationID, c);
     }
-    for (const c of reported) {
+    for (const c of reported)
       Logger.print(`======== conversation changed: ${conversationLogText(c)} ========`);
-      this._removeById(c.conversationID);
-    }
     if (reported.length <= PAGE_SIZE) {
-      this.list.splice(0, 0, ...reported);
-      this._sortConversationList();
-      const unread = this.list
-        .filter((c) => c.unreadCount > 0)
-        .map((c) => `${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
+      // Worked on a plain copy and handed to the list in one replacement: one notification.
+      this.list.replace(conversations().simpleSort(withChanges(this.list, reported)));
+      const unread: string[] = [];
+      for (const c of this.list) {
+        if (c.unreadCount > 0) unread.push(`${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
+      }
       Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
       return;
     }
+    for (const c of reported) this._removeById(c.conversationID);
     for (let i = 0; i < reported.length; i += PAGE_SIZE) {
       this.list.splice(0, 0, ...reported.slice(i, i + PAGE_SIZE));
       this._sortConversationList();
