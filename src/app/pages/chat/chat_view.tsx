@@ -31,6 +31,7 @@ interface RowHandlers {
   plainText: (m: Message, text: string) => void;
   tapUser: (user: TappedUser) => void;
   readStatus: (m: Message) => void;
+  leftAvatar: (m: Message) => void;
   resend: (m: Message) => void;
 }
 
@@ -68,6 +69,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
       onPlainText={handlers.plainText}
       onTapUserProfile={handlers.tapUser}
       onViewMessageReadStatus={handlers.readStatus}
+      onTapLeftAvatar={handlers.leftAvatar}
       onFailedToResend={handlers.resend}
     />
   );
@@ -85,11 +87,19 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
       ],
       media: (m) =>
         buildMediaItem(m, m.sendID === logic.currentUserID, (msg) => void logic.parseClickEvent(msg)),
-      custom: (m) => buildCustomTypeInfo(m, { userID: logic.currentUserID, nickname: logic.title }),
+      custom: (m) =>
+        buildCustomTypeInfo(m, {
+          userID: logic.currentUserID,
+          nickname: logic.title,
+          onSendFriendVerification: () => logic.sendFriendVerification(),
+        }),
       tapContent: (m) => void logic.parseClickEvent(m),
       plainText: (m, text) => logic.copyTextMap.set(m.clientMsgID ?? '', text),
-      tapUser: () => undefined,
+      // A member tapped in a notification line opens the profile; the group id is not used.
+      tapUser: (user) =>
+        logic.viewUserInfo({ userID: user.userID, nickname: user.nickname, faceURL: user.faceURL }),
       readStatus: (m) => logic.viewMessageReadStatus(m),
+      leftAvatar: (m) => logic.onTapLeftAvatar(m),
       resend: (m) => void logic.failedResend(m),
     };
   }, [logic]);
