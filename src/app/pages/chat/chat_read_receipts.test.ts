@@ -10,6 +10,7 @@ import { GetTags } from '@common/utils/get_tags';
 import { MemorySecureStore } from '@common/utils/secure_store';
 import { SpUtil } from '@common/utils/sp_util';
 import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import {
   AttachedInfoElem,
   ConversationInfo,
@@ -283,6 +284,36 @@ describe('group receipts', () => {
     logic = await openChat(GROUP);
     expect(tally(find(logic, 'A'))?.hasReadCount).toBe(2);
     expect(tally(find(logic, 'B'))?.hasReadCount).toBe(2);
+  });
+
+  it('a sent message keeps its tally when the core returns none, and counts its readers', async () => {
+    const logic = await openChat(GROUP);
+    await vi.waitFor(() => expect(logic.memberCount).toBe(3));
+    fake.reply('createTextMessage', () =>
+      JSON.stringify(
+        new Message({
+          clientMsgID: 'S',
+          sendID: ME,
+          status: 1,
+          contentType: 101,
+          textElem: new TextElem({ content: 'hi' }),
+        }).toJson(),
+      ),
+    );
+    fake.reply('sendMessage', (a: ChannelArgs) => {
+      const sent = Message.fromJson(a.message);
+      sent.seq = 7;
+      sent.status = 2;
+      sent.attachedInfoElem = undefined;
+      return JSON.stringify(sent.toJson());
+    });
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    const sent = find(logic, 'S');
+    await vi.waitFor(() => expect(sent.seq).toBe(7));
+    expect(tally(sent)).toMatchObject({ hasReadCount: 0, unreadCount: 2 });
+    await logic.readReceipts.onGroupReadReceipt([receipt('u5', 7)]);
+    expect(tally(sent)).toMatchObject({ hasReadCount: 1, unreadCount: 1 });
   });
 
   it('one-member groups give no tally; an unknown member count gives 1 unread', async () => {

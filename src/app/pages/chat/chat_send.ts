@@ -12,7 +12,13 @@ import { MessageManagerExt } from '@common/utils/message_summary';
 import { IMViews } from '@common/widgets/im_views';
 import type { TextEditingController } from '@common/widgets/text_controller';
 import { PlatformException } from '@im_sdk/channel/method_channel';
-import { type ConversationInfo, type GroupInfo, type Message, OfflinePushInfo } from '@im_sdk/models';
+import {
+  AttachedInfoElem,
+  type ConversationInfo,
+  type GroupInfo,
+  type Message,
+  OfflinePushInfo,
+} from '@im_sdk/models';
 import { GroupStatus, MessageStatus } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import type { IObservableArray } from 'mobx';
@@ -162,7 +168,12 @@ export class ChatSend {
 
   _sendSucceeded(local: Message, returned: Message): void {
     Logger.print('message send success----');
+    // The read tally is counted here; a returned message without one keeps the local count.
+    const tally = local.attachedInfoElem?.groupHasReadInfo;
     local.update(returned);
+    if (tally && !local.attachedInfoElem?.groupHasReadInfo) {
+      local.attachedInfoElem = new AttachedInfoElem({ ...local.attachedInfoElem, groupHasReadInfo: tally });
+    }
     this._emit(local, true);
   }
 
