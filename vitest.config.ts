@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { aliases } from './aliases';
+import { aliases } from './aliases.ts';
 
 // Time texts are tested in one fixed zone without daylight saving. Set here, in the main process,
 // so that every pool has it from the start: forks inherit it, threads share the process's zone.

@@ -168,12 +168,22 @@ describe('a restart of the local server while signed in', () => {
       await own.close();
       await expect.poll(() => statuses(lines).at(-1), { timeout: 10_000 }).toBe('connectionFailed');
       own = await startServer(again);
-      await expect
-        .poll(() => statuses(lines), { timeout: 30_000 })
-        .toEqual([...signedIn, 'connectionFailed', ...signedIn]);
+      // A slow restart can let the channel try more than once while the server is down: each try
+      // that fails reports again, and then the same sign-in road follows in full.
+      await expect.poll(() => statuses(lines).slice(-signedIn.length), { timeout: 30_000 }).toEqual(signedIn);
+      const seen = statuses(lines);
+      expect(seen.slice(0, signedIn.length + 1)).toEqual([...signedIn, 'connectionFailed']);
+      const between = seen.slice(signedIn.length + 1, -signedIn.length);
+      expect(between.filter((s) => s !== 'connecting' && s !== 'connectionFailed')).toEqual([]);
+      expect(seen.filter((s) => s === 'connectionSucceeded')).toHaveLength(2);
       expect(await route(page, '/home').count()).toBe(1);
-      // The browser reports the refused reconnection attempts itself; nothing else failed.
-      expect(errors.filter((e) => !e.includes('WebSocket connection to'))).toEqual([]);
+      // The browser reports refused reconnections and requests made while the server was down
+      // itself; nothing else failed.
+      expect(
+        errors.filter(
+          (e) => !e.includes('WebSocket connection to') && !e.includes('net::ERR_CONNECTION_REFUSED'),
+        ),
+      ).toEqual([]);
     } finally {
       await context.close();
       await own.close();

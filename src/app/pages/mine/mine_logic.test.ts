@@ -54,7 +54,9 @@ afterEach(() => vi.restoreAllMocks());
 
 async function mineTab(): Promise<MineLogic> {
   const logic = Get.find(MineLogic);
-  await settle(30);
+  // The session's profile read and the tab's two; a loaded machine may take longer than a frame.
+  await until(() => vi.mocked(Apis.queryMyFullInfo).mock.calls.length >= 3);
+  await settle(10);
   return logic;
 }
 
