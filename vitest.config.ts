@@ -12,6 +12,11 @@ export default defineConfig({
   test: {
     globals: true,
     testTimeout: 15000,
+    // A log line written by a background chore just as its file ends cannot be printed any more;
+    // losing that line is no failure. Every other unhandled error still fails the run.
+    onUnhandledError(error) {
+      if (error.name === 'EnvironmentTeardownError' && /onUserConsoleLog/.test(error.message)) return false;
+    },
     projects: [
       {
         extends: true,

@@ -3,6 +3,7 @@ import {
   openStorage,
   routeNames,
   type SentRequest,
+  settle,
   setUpSession,
   startLocalServer,
   startRoutesAt,
@@ -34,7 +35,12 @@ const codes: string[] = [];
 beforeAll(async () => {
   server = await startLocalServer(codes);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  // Chores the home page started in the last test (profile reads, first pages) answer and log
+  // before the file ends, so no log line outlives the test worker.
+  await settle(200);
+  await server.close();
+});
 
 beforeEach(async () => {
   TranslationService.setLocale('en_US');
