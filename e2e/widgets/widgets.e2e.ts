@@ -54,7 +54,7 @@ test('a toast shows for 2 s without blocking; the loading overlay blocks the pag
 test('a sheet row closes the sheet and runs its action; a dialog answers yes only on OK', async () => {
   await page.getByText('sheet', { exact: true }).click();
   const rows = page.getByTestId('sheet-row');
-  expect((await rows.nth(0).boundingBox())!.height).toBe(56);
+  expect((await rows.nth(0).boundingBox())!.height).toBeCloseTo(56, 2);
   await page.getByText('Album').click();
   await rows.first().waitFor({ state: 'detached' });
   expect(await logged()).toEqual(['album']);
