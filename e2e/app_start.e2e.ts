@@ -17,14 +17,30 @@ afterAll(async () => {
 test('a first visit shows the bootstrap screen, then the splash route, with a clean console', async () => {
   const { page, errors, context } = await openPhonePage(browser);
   await useServer(page, server);
+  // Every route the frame mounts, recorded as it appears: a first visit may move on from the splash
+  // page to the login page sooner than a poll would look.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-route]')) {
+        const name = el.getAttribute('data-route') ?? '';
+        if (!seen.includes(name)) seen.push(name);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const response = await page.goto(server.accountUrl, { waitUntil: 'commit' });
   expect(response?.status()).toBe(200);
   // The static bootstrap screen is in the document itself.
   await expect
     .poll(() => page.locator('.bootstrap__text').first().textContent(), { timeout: 10_000 })
     .toMatch(/应用初始化中|初始化完成/);
-  await page.locator('[data-route="/splash"]').waitFor({ timeout: 20_000 });
-  expect(await page.locator('.bootstrap').count()).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen[0]), {
+      timeout: 20_000,
+    })
+    .toBe('/splash');
+  await expect.poll(() => page.locator('.bootstrap').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
 });
