@@ -1,5 +1,7 @@
 import type { PageProps } from '@common/framework';
+import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
 import {
   ChatInputBox,
   ChatListView,
@@ -7,6 +9,9 @@ import {
   ChatVoiceRecordBar,
   type MatchPattern,
   PatternType,
+  PopButton,
+  type PopMenuInfo,
+  PressType,
   TitleBar,
 } from '@common/widgets';
 import {
@@ -21,6 +26,7 @@ import type { Message } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
 import './chat_view.css';
+import type { MenuEntry } from './chat_actions';
 import type { ChatLogic } from './chat_logic';
 
 interface RowHandlers {
@@ -35,6 +41,34 @@ interface RowHandlers {
   resend: (m: Message) => void;
 }
 
+/** The long-press menu of one message, built with the row. */
+function messageMenus(logic: ChatLogic, message: Message): PopMenuInfo[] {
+  const entry = (kind: MenuEntry): PopMenuInfo => {
+    switch (kind) {
+      case 'readCount':
+        return {
+          text: sprintf(StrRes.nPersonHasRead, message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0),
+          onTap: () => logic.viewMessageReadStatus(message),
+        };
+      case 'reply':
+        return { text: StrRes.menuReply, onTap: () => logic.setQuoteMessage(message) };
+      case 'copy':
+        return { text: StrRes.menuCopy, onTap: () => logic.copyMessage(message) };
+      case 'revoke':
+        return { text: StrRes.menuRevoke, onTap: () => void logic.revokeMessage(message) };
+      case 'forward':
+        return { text: StrRes.menuForward, onTap: () => void logic.forwardMessage(message) };
+      case 'multi':
+        return { text: StrRes.menuMulti, onTap: () => logic.openMultiSelMode(message) };
+      case 'report':
+        return { text: StrRes.report, onTap: () => logic.reportMessage() };
+      case 'delete':
+        return { text: StrRes.menuDel, onTap: () => void logic.deleteMessage(message) };
+    }
+  };
+  return logic.menuEntries(message).map(entry);
+}
+
 /** One message row; it redraws only when its own message, stamp or the font scale changes. */
 const ChatMessageItem = observer(function ChatMessageItem({
   logic,
@@ -47,7 +81,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
 }) {
   const single = logic.isSingleChat;
   const me = logic.currentUserInfo;
-  return (
+  const row = (
     <ChatItemView
       message={message}
       revision={logic.revisionOf(message)}
@@ -72,6 +106,44 @@ const ChatMessageItem = observer(function ChatMessageItem({
       onTapLeftAvatar={handlers.leftAvatar}
       onFailedToResend={handlers.resend}
     />
+  );
+  if (logic.multiSelMode) {
+    const selected = logic.actions.isSelected(message);
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: the whole row, message included, is the mark
+      <div
+        role="checkbox"
+        aria-checked={selected}
+        tabIndex={0}
+        className="chat-page__selectable"
+        onClickCapture={(e) => {
+          e.stopPropagation();
+          e.preventDefault();
+          logic.updateSelectedMessage(message);
+        }}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') logic.updateSelectedMessage(message);
+        }}
+      >
+        <span className="chat-page__radio" data-selected={selected} />
+        <div className="chat-page__selectable-row">{row}</div>
+      </div>
+    );
+  }
+  return (
+    <PopButton
+      menus={messageMenus(logic, message)}
+      trigger={PressType.longPress}
+      withArrow
+      arrowColor="#4C4C4C"
+      menuColor="#4C4C4C"
+      textStyle={Styles.ts_FFFFFF_17sp}
+      dividerColor="rgba(255, 255, 255, 0.24)"
+      sideMargin={10}
+      gap={-10}
+    >
+      {row}
+    </PopButton>
   );
 });
 
@@ -115,7 +187,13 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   const visible = useCallback((m: Message) => void logic.markMessageAsRead(m, true), [logic]);
   return (
     <div className="chat-page">
-      <TitleBar.chat title={logic.titleText} memberText={logic.memberStr} subtitle={logic.subtitle} />
+      <TitleBar.chat
+        title={logic.titleText}
+        memberText={logic.memberStr}
+        subtitle={logic.subtitle}
+        multiSelecting={logic.multiSelMode}
+        onCancelMultiSelect={() => logic.exitMultiSelMode()}
+      />
       <WaterMarkBgView
         path={logic.background}
         topView={logic.isGroupChat ? <GroupAnnouncementBar announcement={logic.announcement} /> : undefined}
@@ -133,26 +211,37 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
           />
         }
       />
-      <ChatInputBox
-        controller={logic.inputCtrl}
-        focusNode={logic.focusNode}
-        isInvalidGroup={logic.isInvalidGroup}
-        forceCloseToolbox={logic.forceCloseToolbox}
-        quoteSummary={logic.quoteSummary}
-        onSend={send}
-        toolbox={
-          <ChatToolBox
-            onTapAlbum={() => void logic.onTapAlbum()}
-            onTapCamera={() => void logic.onTapCamera()}
-            onTapFile={() => void logic.onTapFile()}
-            onTapCarte={() => void logic.onTapCarte()}
-            onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
-          />
-        }
-        voiceRecordBar={
-          <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
-        }
-      />
+      {logic.multiSelMode ? (
+        <div className="chat-page__multi-bar">
+          <button type="button" className="kit-reset" onClick={() => void logic.forwardSelectedMsg()}>
+            {StrRes.menuForward}
+          </button>
+          <button type="button" className="kit-reset" onClick={() => void logic.deleteSelectedMsg()}>
+            {StrRes.menuDel}
+          </button>
+        </div>
+      ) : (
+        <ChatInputBox
+          controller={logic.inputCtrl}
+          focusNode={logic.focusNode}
+          isInvalidGroup={logic.isInvalidGroup}
+          forceCloseToolbox={logic.forceCloseToolbox}
+          quoteSummary={logic.quoteSummary}
+          onSend={send}
+          toolbox={
+            <ChatToolBox
+              onTapAlbum={() => void logic.onTapAlbum()}
+              onTapCamera={() => void logic.onTapCamera()}
+              onTapFile={() => void logic.onTapFile()}
+              onTapCarte={() => void logic.onTapCarte()}
+              onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
+            />
+          }
+          voiceRecordBar={
+            <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
+          }
+        />
+      )}
     </div>
   );
 });
