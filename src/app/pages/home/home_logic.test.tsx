@@ -216,6 +216,7 @@ describe('kick-off codes', () => {
   test('a code while a chat is open: the IM core signs out, the certificate goes, push stops, the login page alone', async () => {
     const push = vi.spyOn(PushController, 'logout');
     await openHome(false);
+    const closeCall = vi.spyOn(im, 'closeCallForSignOut');
     void AppNavigator.startChat(new ConversationInfo({ conversationID: 'si_u100_u2' }), false);
     expect(routeNames()).toEqual(['/home', '/chat']);
     Apis.kickoffController.next(1501);
@@ -224,6 +225,7 @@ describe('kick-off codes', () => {
     expect(routeNames()).toEqual(['/login']);
     expect(fake.callsTo('logout')).toHaveLength(1);
     expect(push).toHaveBeenCalledTimes(1);
+    expect(closeCall).toHaveBeenCalledTimes(1);
     expect(DataSp.getLoginCertificate()).toBeUndefined();
   });
 
@@ -274,6 +276,7 @@ describe('lock screen', () => {
     await SpUtil.putString(`${USER}_enabledBiometric`, 'true');
     const push = vi.spyOn(PushController, 'logout');
     const logic = await openHome(true);
+    const closeCall = vi.spyOn(im, 'closeCallForSignOut');
     render(<HomePage logic={logic} />);
     type(logic, '111111');
     await act(() => settle(5));
@@ -286,6 +289,7 @@ describe('lock screen', () => {
     await until(() => routeNames()[0] === '/login');
     expect(routeNames()).toEqual(['/login']);
     expect(fake.callsTo('logout')).toHaveLength(1);
+    expect(closeCall).toHaveBeenCalledTimes(1);
     expect(DataSp.getLoginCertificate()).toBeUndefined();
     expect(SpUtil.getBool(`${USER}_enabledBiometric`)).toBeUndefined();
     expect([...(await store.readAll()).keys()]).toEqual([]);

@@ -207,6 +207,7 @@ export class HomeLogic extends Controller {
   private _kickedOff(): void {
     if (this._signedOut) return;
     this._signedOut = true;
+    this.imController.closeCallForSignOut();
     void DataSp.removeLoginCertificate();
     PushController.logout();
     this.imController.logout().catch((e: unknown) => Logger.print(`logout after kick-off failed: ${e}`));
@@ -291,6 +292,7 @@ export class HomeLogic extends Controller {
     // Every step runs even when one before it fails.
     const steps: [string, () => unknown][] = [
       // The per-user keys need the signed-in user, so they go before the core signs out.
+      ['close call', () => this.imController.closeCallForSignOut()],
       ['clear passcode', () => DataSp.clearLockScreenPassword()],
       ['close biometric', () => DataSp.closeBiometric()],
       ['IM logout', () => this.imController.logout()],
