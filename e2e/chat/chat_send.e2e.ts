@@ -81,7 +81,8 @@ test('two users: a text, an emoji and a file arrive live, in order, once each', 
   await list(bob).getByText('😀', { exact: true }).waitFor({ timeout: 10_000 });
 
   // A file from the toolbox.
-  await alice.getByRole('button', { name: 'More' }).click();
+  // The toolbox's button; the title bar's own "More" opens the chat settings.
+  await alice.locator('.chat-input-box').getByRole('button', { name: 'More' }).click();
   await settled(alice);
   expect(await axeScan(alice, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
   const chooser = alice.waitForEvent('filechooser');
@@ -95,5 +96,9 @@ test('two users: a text, an emoji and a file arrive live, in order, once each', 
   expect(received.filter((r) => r === 'hello bob')).toHaveLength(1);
   // Alice's own rows show as sent: no failed mark.
   expect(await alice.getByRole('button', { name: 'Resend' }).count()).toBe(0);
+
+  // The title bar's "More" opens the chat settings.
+  await alice.getByRole('banner').getByRole('button', { name: 'More' }).click();
+  await alice.locator('[data-route="/chat_setup"]').waitFor({ timeout: 10_000 });
   for (const p of pages) expect(p.errors).toEqual([]);
 });

@@ -192,6 +192,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
         memberText={logic.memberStr}
         subtitle={logic.subtitle}
         multiSelecting={logic.multiSelMode}
+        onMore={() => logic.chatSetup()}
         onCancelMultiSelect={() => logic.exitMultiSelMode()}
       />
       <WaterMarkBgView
