@@ -21,6 +21,7 @@ import { Tessel } from '@im_sdk/tessel';
 import { CallType, TesselLiveClient } from '@live/live_client';
 import type { ChatLogic } from './chat_logic';
 import { ChatLogic as ChatLogicClass } from './chat_logic';
+import { ChatSend } from './chat_send';
 
 const ME = 'me';
 const PEER = 'peer';
@@ -153,6 +154,8 @@ beforeEach(async () => {
   MediaUtils.platform = {
     compress: async (_s: string, target: string) => target,
   } as unknown as MediaPlatform;
+  // The native road: the core reads the local file itself.
+  ChatSend.uploadFirst = false;
   Nav.setRoutes(AppPages.routes);
   Nav.offAll(AppRoutes.splash);
   fake.clearCalls();
@@ -285,6 +288,83 @@ describe('every kind: its create request, then one send with the offline-push de
     const logic = openChat(SINGLE);
     await expect(logic.sendCarte(undefined, undefined, 'u2')).rejects.toThrow();
     await expect(logic.sendFileMsg('gone.pdf', '/pick/gone.pdf')).rejects.toThrow();
+    expect(sendCalls()).toHaveLength(0);
+    expect(logic.messageList).toHaveLength(0);
+  });
+});
+
+describe('in the browser, a picked file is uploaded before its message is created', () => {
+  const FILES = 'http://127.0.0.1:10002/object';
+  beforeEach(() => {
+    ChatSend.uploadFirst = true;
+    fake.reply('uploadFile', (a: ChannelArgs) =>
+      JSON.stringify({ url: `${FILES}/${String(a.id).replace(/-/g, '')}/${a.name}`, id: a.id, name: a.name }),
+    );
+  });
+
+  const cases: [string, (l: ChatLogic) => Promise<void>, string, string[], string[]][] = [
+    [
+      'voice',
+      async (l) => {
+        files.set('/docs/voice/1.m4a', 900);
+        await l.sendVoiceMsg(3, '/docs/voice/1.m4a');
+      },
+      'createSoundMessageFromFullPath',
+      ['soundPath'],
+      ['1.m4a'],
+    ],
+    [
+      'picture',
+      (l) => l.sendPicture('/pick/A.PNG', true),
+      'createImageMessageFromFullPath',
+      ['imagePath'],
+      ['a.png'],
+    ],
+    [
+      'video and its snapshot',
+      (l) => l.sendVideoMsg(12, '/cache/thumb_1.jpg', '/pick/v.mp4', 'mp4'),
+      'createVideoMessageFromFullPath',
+      ['videoPath', 'snapshotPath'],
+      ['v.mp4', 'thumb_1.jpg'],
+    ],
+    [
+      'file',
+      async (l) => {
+        files.set('/pick/r.pdf', 10);
+        await l.sendFileMsg('r.pdf', '/pick/r.pdf');
+      },
+      'createFileMessageFromFullPath',
+      ['filePath'],
+      ['r.pdf'],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, send, method, keys, names) => {
+    const logic = openChat(SINGLE);
+    await send(logic);
+    await flush();
+    const uploads = fake.callsTo('uploadFile').map((c) => c.args);
+    expect(uploads.map((a) => a.name)).toEqual(names);
+    for (const a of uploads) expect(String(a.filePath)).toMatch(/^data:[\w/.+-]+;base64,/);
+    const args = fake.callsTo(method)[0].args;
+    expect(keys.map((k) => String(args[k]))).toEqual(
+      uploads.map((a) => `${FILES}/${String(a.id).replace(/-/g, '')}/${a.name}`),
+    );
+    expect(sendCalls()).toHaveLength(1);
+  });
+
+  it('a failed upload creates and sends nothing and ends with an error', async () => {
+    fake.fail('uploadFile', '10002', 'file too large');
+    const logic = openChat(SINGLE);
+    files.set('/pick/r.pdf', 10);
+    await expect(logic.sendFileMsg('r.pdf', '/pick/r.pdf')).rejects.toThrow();
+    await expect(logic.sendPicture('/pick/A.PNG', true)).rejects.toThrow();
+    files.set('/v.m4a', 10);
+    await logic.sendVoiceMsg(2, '/v.m4a');
+    expect(toasts).toEqual(['Voice record failed, please retry']);
+    expect(fake.callsTo('createFileMessageFromFullPath')).toHaveLength(0);
+    expect(fake.callsTo('createImageMessageFromFullPath')).toHaveLength(0);
+    expect(fake.callsTo('createSoundMessageFromFullPath')).toHaveLength(0);
     expect(sendCalls()).toHaveLength(0);
     expect(logic.messageList).toHaveLength(0);
   });

@@ -2,14 +2,17 @@
 // goes through one send path with the one-to-one gate, the fixed offline-push details, the
 // per-message result stream and the local hints of four rejection codes.
 import type { AppController } from '@app/core/controller/app_controller';
+import { Capacitor } from '@capacitor/core';
 import { Config } from '@common/config';
 import type { PrivilegeConfig } from '@common/models/privilege';
 import { StrRes } from '@common/res/strings';
 import { HttpUtil } from '@common/utils/http_util';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { MediaFiles } from '@common/utils/media_files';
 import { MessageManagerExt } from '@common/utils/message_summary';
 import { IMViews } from '@common/widgets/im_views';
+import { uploadedUrl } from '@common/widgets/media_sheets';
 import type { TextEditingController } from '@common/widgets/text_controller';
 import { PlatformException } from '@im_sdk/channel/method_channel';
 import {
@@ -24,6 +27,7 @@ import { Tessel } from '@im_sdk/tessel';
 import type { IObservableArray } from 'mobx';
 import { runInAction } from 'mobx';
 import type { Subject } from 'rxjs';
+import { v4 as uuidv4 } from 'uuid';
 
 const TEXT = 101;
 const VOICE = 103;
@@ -100,7 +104,23 @@ function errorCode(error: unknown): number | undefined {
 }
 
 export class ChatSend {
+  /**
+   * Whether a picked file goes to the file server before its message is created: the native core
+   * uploads while sending, the browser's core runs elsewhere and cannot read the local file.
+   */
+  static uploadFirst = !Capacitor.isNativePlatform();
+
   constructor(private readonly host: ChatSendHost) {}
+
+  /** What the create operations get for a local file: the path itself, or the uploaded address. */
+  private async _mediaPath(path: string): Promise<string> {
+    if (!ChatSend.uploadFirst || path === '' || /^https?:\/\//.test(path)) return path;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    const reply = await Tessel.iMManager.uploadFile(uuidv4(), await MediaFiles.uploadSource(path), name);
+    const url = uploadedUrl(reply);
+    if (!url) throw new Error('the file to send was not uploaded');
+    return url;
+  }
 
   private get mm() {
     return Tessel.iMManager.messageManager;
@@ -290,7 +310,7 @@ export class ChatSend {
         void IMViews.showToast(StrRes.talkTooShort);
         return;
       }
-      const message = await this.mm.createSoundMessageFromFullPath(path, duration);
+      const message = await this.mm.createSoundMessageFromFullPath(await this._mediaPath(path), duration);
       void this._sendMessage(message);
     } catch (e) {
       Logger.print(`sendVoiceMsg failed: ${e}`, { isError: true });
@@ -301,7 +321,7 @@ export class ChatSend {
   /** Sends a picture at once, or lists it and queues it for the album batch. */
   async sendPicture(path: string, sendNow: boolean): Promise<void> {
     const compressed = await IMUtils.compressImageAndGetFile(path, { quality: 80 });
-    const message = await this.mm.createImageMessageFromFullPath(compressed);
+    const message = await this.mm.createImageMessageFromFullPath(await this._mediaPath(compressed));
     if (sendNow) {
       await this._sendMessage(message);
     } else {
@@ -330,10 +350,10 @@ export class ChatSend {
     videoType: string,
   ): Promise<void> {
     const message = await this.mm.createVideoMessageFromFullPath(
-      videoPath,
+      await this._mediaPath(videoPath),
       videoType,
       duration,
-      snapshotPath ?? '',
+      await this._mediaPath(snapshotPath ?? ''),
     );
     void this._sendMessage(message);
   }
@@ -341,7 +361,7 @@ export class ChatSend {
   async sendFileMsg(name: string, path: string): Promise<void> {
     const size = await HttpUtil.files.size(path);
     if (size === undefined) throw new Error('the file to send cannot be read');
-    const message = await this.mm.createFileMessageFromFullPath(path, name);
+    const message = await this.mm.createFileMessageFromFullPath(await this._mediaPath(path), name);
     void this._sendMessage(message);
   }
 
