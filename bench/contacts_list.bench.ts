@@ -1,14 +1,8 @@
 // The contacts tab in the production build, headless Chromium, CPU 4x slower, over 10,000 friends
 // with Chinese and Latin names: the time from the IM core's records to the first painted rows;
 // the A-to-Z grouping alone; scrolling frame intervals beside a static page of the same rows.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium, PHONE } from '../e2e/browser';
+import { withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
 
 const CPU_SLOWDOWN = 4;
@@ -18,13 +12,6 @@ const GROUPINGS = 30;
 const SCROLL_STEPS = 300;
 const SCROLL_STEP_PX = 80;
 const PAGE = 'bench/contacts_list/contacts_list.html';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
 interface Bench {
   dataToFirstRows(n: number): Promise<{ ms: number; groups: number }>;
   grouping(n: number): number;
@@ -32,20 +19,6 @@ interface Bench {
   scrollStatic(steps: number, step: number): Promise<number[]>;
 }
 type BenchWindow = Window & { contactsBench: Bench };
-
-function serve(dist: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
-    const file = normalize(join(dist, path));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
 
 async function measure(report: Report, page: Page): Promise<void> {
   const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
@@ -89,34 +62,8 @@ async function measure(report: Report, page: Page): Promise<void> {
   );
 }
 
-runBench(import.meta.url, async (report) => {
-  const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-contacts-'));
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(PAGE) } },
-    });
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
-  const server = await serve(dist);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/${PAGE}`);
-    await page.waitForFunction(() => 'contactsBench' in window);
-    report.note(`CPU ${CPU_SLOWDOWN}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
-    await measure(report, page);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
-});
+runBench(import.meta.url, (report) =>
+  withBenchPage(report, { html: PAGE, ready: 'contactsBench', cpuSlowdown: CPU_SLOWDOWN }, (page) =>
+    measure(report, page),
+  ),
+);

@@ -2,14 +2,8 @@
 // conversations: the time to its first rows after the data arrives; scrolling from top to bottom,
 // frame intervals beside a static page of the same rows built once as plain HTML, and the rows
 // mounted meanwhile; the cost of applying one change event to that list.
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { launchChromium, PHONE } from '../e2e/browser';
+import { withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
 
 const CPU_SLOWDOWN = 4;
@@ -20,13 +14,6 @@ const CHANGES = 30;
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 const PAGE = 'bench/conversation_list/conversation_list.html';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
 interface Bench {
   setUp(n: number): Promise<void>;
   openList(n: number): Promise<number>;
@@ -35,20 +22,6 @@ interface Bench {
   changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }>;
 }
 type BenchWindow = Window & { bench: Bench };
-
-function serve(dist: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
-    const file = normalize(join(dist, path));
-    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
 
 async function measure(report: Report, page: Page, throttle: () => Promise<void>): Promise<void> {
   const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
@@ -104,35 +77,10 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   report.check('one change event, p95', quantile(changes, 0.95), { atMost: FRAME_MS }, 'ms', 1);
 }
 
-runBench(import.meta.url, async (report) => {
-  const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-conversations-'));
-  const previous = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(PAGE) } },
-    });
-  } finally {
-    process.env.NODE_ENV = previous;
-  }
-  const server = await serve(dist);
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/${PAGE}`);
-    await page.waitForFunction(() => 'bench' in window);
-    report.note(`CPU ${CPU_SLOWDOWN}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
-    await measure(report, page, async () => {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    });
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dist, { recursive: true, force: true });
-  }
-});
+runBench(import.meta.url, (report) =>
+  withBenchPage(
+    report,
+    { html: PAGE, ready: 'bench', cpuSlowdown: CPU_SLOWDOWN, throttleLater: true },
+    (page, throttle) => measure(report, page, throttle),
+  ),
+);

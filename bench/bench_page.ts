@@ -1,0 +1,81 @@
+// The browser side shared by the list benches: a production build of one bench page, served
+// from a temporary folder on loopback, opened in Chromium at the phone size with the CPU slowed.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium, PHONE } from '../e2e/browser';
+import type { Report } from './verdict';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+};
+
+function serve(dist: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname.slice(1);
+    const file = normalize(join(dist, path));
+    if (!file.startsWith(dist) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
+}
+
+export interface BenchPageOptions {
+  /** The page's HTML file, relative to the project root. */
+  html: string;
+  /** The global the page sets once its bench functions are ready. */
+  ready: string;
+  cpuSlowdown: number;
+  /** Slow the CPU only when `use` calls `throttle`, so the page loads at full speed. */
+  throttleLater?: boolean;
+}
+
+export async function withBenchPage(
+  report: Report,
+  options: BenchPageOptions,
+  use: (page: Page, throttle: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-page-'));
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(options.html) } },
+    });
+  } finally {
+    process.env.NODE_ENV = previous;
+  }
+  const server = await serve(dist);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const throttle = async () => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    };
+    if (!options.throttleLater) await throttle();
+    const { port } = server.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/${options.html}`);
+    await page.waitForFunction((name) => name in window, options.ready);
+    report.note(`CPU ${options.cpuSlowdown}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
+    await use(page, throttle);
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
