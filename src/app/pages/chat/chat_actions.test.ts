@@ -5,6 +5,7 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages, AppRoutes } from '@app/routes/app_pages';
 import { Config } from '@common/config';
 import { Get, Nav } from '@common/framework';
+import { Styles } from '@common/res/styles';
 import { TranslationService } from '@common/res/translation_service';
 import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
@@ -21,6 +22,7 @@ import {
   CustomElem,
   FriendInfo,
   GroupInfo,
+  GroupMembersInfo,
   Message,
   TextElem,
   UserInfo,
@@ -472,5 +474,84 @@ describe('forward one and report', () => {
       ['', 'g2'],
     ]);
     expect(toasts).toEqual(['Sent Successfully']);
+  });
+});
+
+describe('card recommendation and the directed-to line', () => {
+  const dana = { userID: 'u5', nickname: 'Dana', faceURL: 'http://f/dana.png' };
+
+  it('sends the card to each picked user, group and conversation, none to the open chat for a record without a target', async () => {
+    const logic = await chatWith([msg('a')]);
+    const pick = vi
+      .spyOn(AppNavigator, 'startSelectContacts')
+      .mockResolvedValue(
+        new Map([
+          [
+            'checkedList',
+            [
+              new FriendInfo({ userID: 'u2' }),
+              new GroupInfo({ groupID: 'g9' }),
+              new ConversationInfo({ conversationID: 'si_x', conversationType: 1, userID: 'x' }),
+              'something else',
+            ],
+          ],
+        ]),
+      );
+    await logic.recommendFriendCarte(dana);
+    await flush();
+    expect(pick).toHaveBeenCalledWith(SelAction.recommend, { ex: '[Card]Dana' });
+    expect(fake.callsTo('createCardMessage').map((c) => c.args.cardMessage)).toEqual([
+      { userID: 'u5', nickname: 'Dana', faceURL: 'http://f/dana.png' },
+      { userID: 'u5', nickname: 'Dana', faceURL: 'http://f/dana.png' },
+      { userID: 'u5', nickname: 'Dana', faceURL: 'http://f/dana.png' },
+    ]);
+    expect(sendCalls().map((a) => [a.userID ?? '', a.groupID ?? ''])).toEqual([
+      ['u2', ''],
+      ['', 'g9'],
+      ['x', ''],
+    ]);
+    // Cards to other chats stay out of this one's list; no toast follows.
+    expect(ids(logic.messageList)).toEqual(['a']);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a card to the open chat shows at the end of its list; a cancelled picker sends nothing', async () => {
+    const logic = await chatWith([msg('a')]);
+    const pick = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValueOnce(undefined);
+    await logic.recommendFriendCarte(dana);
+    expect(fake.callsTo('createCardMessage')).toHaveLength(0);
+    pick.mockResolvedValueOnce({ checkedList: [new UserInfo({ userID: PEER })] });
+    await logic.recommendFriendCarte(dana);
+    await flush();
+    expect(logic.messageList.map((m) => m.contentType)).toEqual([101, 108]);
+    expect(sendCalls().map((a) => a.userID)).toEqual([PEER]);
+  });
+
+  it('a user without id or nickname is refused before the picker opens', async () => {
+    const logic = await chatWith([]);
+    const pick = vi.spyOn(AppNavigator, 'startSelectContacts');
+    await expect(logic.recommendFriendCarte({ userID: 'u5' })).rejects.toThrow(/nickname/);
+    await expect(logic.recommendFriendCarte({ userID: ' ', nickname: 'Dana' })).rejects.toThrow(/user id/);
+    expect(pick).not.toHaveBeenCalled();
+  });
+
+  it('the directed-to line is none without members, else the label and each name; clearing empties it', async () => {
+    const logic = await chatWith([]);
+    expect(logic.directionalText()).toBeNull();
+    logic.directionalUsers.replace([
+      new GroupMembersInfo({ userID: 'u1', nickname: 'Ann' }),
+      new GroupMembersInfo({ userID: 'u2' }),
+      new GroupMembersInfo({ userID: 'u3', nickname: 'Cy' }),
+    ]);
+    const runs = logic.directionalText();
+    expect(runs?.map((r) => r.text).join('')).toBe('Directed to:Ann ,  , Cy  ');
+    expect(runs?.map((r) => r.style?.color)).toEqual([
+      Styles.c_8E9AB0,
+      Styles.c_0089FF,
+      Styles.c_0089FF,
+      Styles.c_0089FF,
+    ]);
+    logic.onClearDirectional();
+    expect(logic.directionalText()).toBeNull();
   });
 });

@@ -7,13 +7,22 @@ import type { PrivilegeConfig } from '@common/models/privilege';
 import { UserFullInfo } from '@common/models/user_full_info';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
 import { ErrorHandler } from '@common/utils/error_handler';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
-import { BottomSheetView, CustomDialog, IMViews } from '@common/widgets';
-import { ConversationInfo, FriendInfo, GroupInfo, type Message, UserInfo } from '@im_sdk/models';
+import { BottomSheetView, CustomDialog, IMViews, type TextSpanRun } from '@common/widgets';
+import {
+  ConversationInfo,
+  FriendInfo,
+  GroupInfo,
+  type GroupMembersInfo,
+  type Message,
+  UserInfo,
+} from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { type IObservableArray, runInAction } from 'mobx';
+import { showAnnouncementDialog } from './announcement_dialog';
 import type { SendTarget } from './chat_send';
 
 const TEXT = 101;
@@ -103,9 +112,12 @@ export interface ChatActionsHost {
   readonly groupMemberRoleLevel: number;
   readonly groupInfo: GroupInfo | undefined;
   readonly currentUserID: string | undefined;
+  readonly announcement: string;
+  readonly directionalUsers: IObservableArray<GroupMembersInfo>;
   multiSelMode: boolean;
   refreshMessages(messages: readonly Message[]): void;
   sendForwardMsg(message: Message, target: SendTarget): Promise<boolean>;
+  _sendMessage(message: Message, target: SendTarget): Promise<boolean>;
 }
 
 export class ChatActions {
@@ -326,6 +338,52 @@ export class ChatActions {
 
   clearAllMessage(): void {
     runInAction(() => this.host.messageList.clear());
+  }
+
+  viewAnnouncementDetail(): void {
+    const text = this.host.announcement;
+    if (text === '') return;
+    void showAnnouncementDialog(text);
+  }
+
+  /**
+   * Sends the user's card to each picked target. A picked record that names neither a user nor
+   * a group is skipped: without a target the send path would put the card into the open chat.
+   */
+  async recommendFriendCarte(user: Pick<UserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
+    const { userID, nickname, faceURL } = user;
+    if (userID === undefined || isBlank(userID) || nickname === undefined) {
+      throw new Error('a recommended card needs the user id and the nickname');
+    }
+    const result = await AppNavigator.startSelectContacts(SelAction.recommend, {
+      ex: `[${StrRes.carte}]${nickname}`,
+    });
+    for (const record of checkedListOf(result)) {
+      const t = targetOf(record);
+      const target: SendTarget = {
+        userId: isBlank(t.userId) ? undefined : t.userId,
+        groupId: isBlank(t.groupId) ? undefined : t.groupId,
+      };
+      if (target.userId === undefined && target.groupId === undefined) continue;
+      const card = await Tessel.iMManager.messageManager.createCardMessage(userID, nickname, faceURL);
+      void this.host._sendMessage(card, target);
+    }
+  }
+
+  /** The directed-to line of the input area, or none while no member is chosen. */
+  directionalText(): TextSpanRun[] | null {
+    const users = this.host.directionalUsers;
+    if (users.length === 0) return null;
+    const runs: TextSpanRun[] = [{ text: `${StrRes.directedTo}:`, style: Styles.ts_8E9AB0_14sp }];
+    users.forEach((u, i) => {
+      const comma = i < users.length - 1 ? ',' : '';
+      runs.push({ text: `${u.nickname ?? ''} ${comma} `, style: Styles.ts_0089FF_14sp });
+    });
+    return runs;
+  }
+
+  onClearDirectional(): void {
+    runInAction(() => this.host.directionalUsers.clear());
   }
 }
 

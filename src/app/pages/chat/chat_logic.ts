@@ -16,6 +16,7 @@ import { GetTags } from '@common/utils/get_tags';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
 import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
+import type { TextSpanRun } from '@common/widgets';
 import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { FocusNode, TextEditingController } from '@common/widgets/text_controller';
 import {
@@ -751,6 +752,19 @@ export class ChatLogic extends Controller {
   }
   clearAllMessage(): void {
     this.actions.clearAllMessage();
+  }
+  viewAnnouncementDetail(): void {
+    this.actions.viewAnnouncementDetail();
+  }
+  /** Sends the user's card to the targets picked in the contact picker. */
+  recommendFriendCarte(user: Pick<UserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
+    return this.actions.recommendFriendCarte(user);
+  }
+  directionalText(): TextSpanRun[] | null {
+    return this.actions.directionalText();
+  }
+  onClearDirectional(): void {
+    this.actions.onClearDirectional();
   }
 
   /** A tapped link in a text opens outside the app when the system can open it. */

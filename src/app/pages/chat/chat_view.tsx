@@ -12,6 +12,7 @@ import {
   PopButton,
   type PopMenuInfo,
   PressType,
+  type TextSpanRun,
   TitleBar,
 } from '@common/widgets';
 import {
@@ -22,6 +23,7 @@ import {
   type TappedUser,
   WaterMarkBgView,
 } from '@common/widgets/chat';
+import { textCss } from '@common/widgets/units';
 import type { Message } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
@@ -67,6 +69,16 @@ function messageMenus(logic: ChatLogic, message: Message): PopMenuInfo[] {
     }
   };
   return logic.menuEntries(message).map(entry);
+}
+
+function directional(runs: readonly TextSpanRun[] | null) {
+  if (runs === null) return null;
+  return runs.map((run, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the runs are rebuilt with the line
+    <span key={i} style={textCss(run.style)}>
+      {run.text}
+    </span>
+  ));
 }
 
 /** One message row; it redraws only when its own message, stamp or the font scale changes. */
@@ -197,7 +209,14 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
       />
       <WaterMarkBgView
         path={logic.background}
-        topView={logic.isGroupChat ? <GroupAnnouncementBar announcement={logic.announcement} /> : undefined}
+        topView={
+          logic.isGroupChat ? (
+            <GroupAnnouncementBar
+              announcement={logic.announcement}
+              onTap={() => logic.viewAnnouncementDetail()}
+            />
+          ) : undefined
+        }
         child={
           <ChatListView
             controller={logic.scrollController}
@@ -229,6 +248,8 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
           forceCloseToolbox={logic.forceCloseToolbox}
           quoteSummary={logic.quoteSummary}
           onSend={send}
+          directionalText={directional(logic.directionalText())}
+          onClearDirectional={() => logic.onClearDirectional()}
           toolbox={
             <ChatToolBox
               onTapAlbum={() => void logic.onTapAlbum()}
