@@ -5,6 +5,7 @@ import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { v4 as uuidv4 } from 'uuid';
 import { HttpUtil } from './http_util';
 import { cleanFileName, lookupMimeType, MediaFiles } from './media_files';
@@ -91,6 +92,20 @@ function inputFile(accept: string): Promise<File | undefined> {
   });
 }
 
+/** Hands the file to the app the system picks, by its MIME type when one is known. */
+export async function openWithAndroidApp(path: string, mimeType?: string): Promise<void> {
+  try {
+    await FileOpener.openFile({ path, mimeType });
+  } catch (error) {
+    const message = String((error as { message?: string })?.message ?? error);
+    // The plugin reports its outcomes only as messages.
+    if (/does not exist/i.test(message)) throw new OpenFileError('notFound');
+    if (/cannot be opened/i.test(message)) throw new OpenFileError('noApp');
+    if (/permission|security|denied/i.test(message)) throw new OpenFileError('noPermission');
+    throw error;
+  }
+}
+
 /** The web view's own facilities; the same code runs in the Android web view. */
 export const webMediaPlatform: MediaPlatform = {
   async pickImage() {
@@ -160,8 +175,8 @@ export const webMediaPlatform: MediaPlatform = {
   async openFile(path, mimeType) {
     if (!(await HttpUtil.files.exists(path))) throw new OpenFileError('notFound');
     if (Capacitor.isNativePlatform()) {
-      // No installed plugin hands a file to another Android app.
-      throw new OpenFileError('noApp');
+      await openWithAndroidApp(path, mimeType ?? lookupMimeType(path));
+      return;
     }
     const url = await MediaFiles.localUrl(path, mimeType ?? lookupMimeType(path));
     const link = document.createElement('a');

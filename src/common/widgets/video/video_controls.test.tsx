@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { TranslationService } from '../../res/translation_service';
 import { renderInHost, setUpKit } from '../testing';
 import { MediaPlayer } from './media_player';
 import { MaterialVideoControls } from './video_controls';
@@ -70,5 +72,26 @@ describe('the gesture area', () => {
     expect(screen.getByText('+ 00:20')).toBeTruthy();
     act(() => fireEvent.pointerUp(area, { pointerId: 2, clientX: 140, clientY: 100 }));
     expect(seeks).toEqual([80_000]);
+  });
+});
+
+describe('button names', () => {
+  it.each([
+    ['en_US', 'Play', 'Pause', 'Seek'],
+    ['zh_CN', '播放', '暂停', '播放进度'],
+  ])('follow the language (%s)', (locale, play, pause, seek) => {
+    cleanup();
+    act(() => TranslationService.setLocale(locale));
+    logic = new VideoControlsLogic(player, FULLSCREEN_SETTINGS, () => W);
+    const view = renderInHost(<MaterialVideoControls logic={logic} player={player} />);
+    screen.getByTestId('video-gesture-area').getBoundingClientRect = () =>
+      ({ left: 0, top: 0, width: W, height: 400 }) as DOMRect;
+    act(() => tap(150));
+    const scope = within(view.container);
+    expect(scope.getAllByRole('button', { name: play }).length).toBeGreaterThan(0);
+    expect(scope.getByRole('slider', { name: seek })).toBeTruthy();
+    act(() => runInAction(() => (player.playing = true)));
+    expect(scope.getAllByRole('button', { name: pause }).length).toBeGreaterThan(0);
+    expect(scope.queryByRole('button', { name: play })).toBeNull();
   });
 });

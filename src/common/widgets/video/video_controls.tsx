@@ -32,11 +32,14 @@ export interface MaterialVideoControlsProps {
   logic: VideoControlsLogic;
   player: MediaPlayer;
   onMore?: () => void;
-  /** Accessible names of the buttons. */
-  labels?: { play: string; pause: string; more: string; seek: string };
 }
 
-const DEFAULT_LABELS = { play: 'Play', pause: 'Pause', more: 'More', seek: 'Seek' };
+type Labels = ReturnType<typeof buttonNames>;
+
+/** The buttons' accessible names in the current language. */
+function buttonNames() {
+  return { play: StrRes.videoPlay, pause: StrRes.videoPause, more: StrRes.more, seek: StrRes.videoSeek };
+}
 
 const PlayPauseButton = observer(function PlayPauseButton({
   player,
@@ -45,7 +48,7 @@ const PlayPauseButton = observer(function PlayPauseButton({
 }: {
   player: MediaPlayer;
   size: number;
-  labels: typeof DEFAULT_LABELS;
+  labels: Labels;
 }) {
   return (
     <button
@@ -154,8 +157,8 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
   logic,
   player,
   onMore,
-  labels = DEFAULT_LABELS,
 }: MaterialVideoControlsProps) {
+  const labels = buttonNames();
   useEffect(() => {
     logic.start();
   }, [logic]);

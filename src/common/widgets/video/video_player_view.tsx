@@ -53,7 +53,6 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
         logic={logic.controls}
         player={logic.player}
         onMore={() => openMoreSheet(logic)}
-        labels={{ play: 'Play', pause: 'Pause', more: StrRes.more, seek: 'Seek' }}
       />
       {logic.showCover ? (
         <div
