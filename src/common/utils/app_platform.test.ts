@@ -1,4 +1,12 @@
-import { createWebNotifications, createWebSound, type LocalNotice } from './app_platform';
+import {
+  AppPlatform,
+  type BiometricOptions,
+  type BiometricPlatform,
+  checkingBiometric,
+  createWebNotifications,
+  createWebSound,
+  type LocalNotice,
+} from './app_platform';
 
 class FakeNotification {
   static permission: NotificationPermission = 'granted';
@@ -84,5 +92,38 @@ describe('web sound', () => {
     await sound.play();
     expect(sound.playing).toBe(false);
     expect(await sound.ringerMode()).toBe('unknown');
+  });
+});
+
+describe('biometric check', () => {
+  const platform = (authenticate: (o: BiometricOptions) => Promise<boolean>): BiometricPlatform => ({
+    isDeviceSupported: async () => true,
+    canCheckBiometrics: async () => true,
+    authenticate,
+  });
+
+  it('asks once with the app\'s texts and hands back the answer', async () => {
+    const asked: BiometricOptions[] = [];
+    const auth = platform(async (o) => {
+      asked.push(o);
+      return asked.length === 1;
+    });
+    expect(await checkingBiometric(auth)).toBe(true);
+    expect(await checkingBiometric(auth)).toBe(false);
+    expect(asked[0]).toEqual({
+      reason: 'Scan your fingerprint (or face or other) to authenticate.',
+      androidTitle: 'Authentication required',
+      androidSubtitle: 'Verify identity',
+      cancelTitle: 'No, thanks',
+    });
+  });
+
+  it('a failing platform check reaches the caller; a browser has no biometrics and says so', async () => {
+    const none = new Error('no biometrics enrolled');
+    await expect(checkingBiometric(platform(() => Promise.reject(none)))).rejects.toBe(none);
+    const web = AppPlatform.biometric();
+    expect(await web.isDeviceSupported()).toBe(false);
+    expect(await web.canCheckBiometrics()).toBe(false);
+    await expect(checkingBiometric(web)).rejects.toThrow(/not available/);
   });
 });

@@ -355,7 +355,7 @@ const webBiometric: BiometricPlatform = {
     return false;
   },
   async authenticate() {
-    return false;
+    throw new Error('biometric authentication is not available in a browser');
   },
 };
 
