@@ -102,7 +102,7 @@ describe('biometric check', () => {
     authenticate,
   });
 
-  it('asks once with the app\'s texts and hands back the answer', async () => {
+  it("asks once with the app's texts and hands back the answer", async () => {
     const asked: BiometricOptions[] = [];
     const auth = platform(async (o) => {
       asked.push(o);
