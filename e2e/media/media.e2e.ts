@@ -1,5 +1,5 @@
 // A picture and a video stored on the local server, opened in the media browser in Chromium;
-// the PDF page on a valid and on a broken file.
+// the PDF page on a valid and on a broken file; the avatar cropper on a local picture.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -137,4 +137,32 @@ test('the PDF page draws the first page of a valid file, and offers another app 
   await page.getByRole('button', { name: '用其他应用打开' }).waitFor();
   expect(await page.getByText('PDF预览').count()).toBe(1);
   expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+});
+
+test('the cropper shows the picture under a square frame; dragging moves the square, the tick writes it, the cross cancels', async () => {
+  // The fixture is 200 by 150 with red rising from 0 at its left edge to 255 at its right.
+  await page.getByRole('button', { name: 'Crop picture' }).click();
+  await page.getByRole('heading', { name: '裁剪头像' }).waitFor();
+  await expect
+    .poll(() => page.getByTestId('crop-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBe(200);
+  expect(await axeScan(page)).toEqual([]);
+  const area = (await page.getByRole('application', { name: 'Crop area' }).boundingBox())!;
+  const y = area.y + area.height / 2;
+  await page.mouse.move(area.x + 100, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(area.x + 100 + i * 40, y);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByTestId('crop-page').waitFor({ state: 'detached' });
+  // The picture dragged right as far as it goes: the square starts at its left edge.
+  await expect
+    .poll(() => page.evaluate(() => window.mediaLog))
+    .toEqual([{ crop: { width: 150, height: 150, red: expect.any(Number) } }]);
+  const [{ crop }] = (await page.evaluate(() => window.mediaLog)) as [{ crop: { red: number } }];
+  expect(crop.red).toBeLessThan(12);
+
+  await page.getByRole('button', { name: 'Crop picture' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => page.evaluate(() => window.mediaLog.at(-1))).toBe('crop cancelled');
 });

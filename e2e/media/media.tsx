@@ -1,5 +1,5 @@
-// A test-only page that opens the media browser on addresses of the local server and the PDF
-// page on local files, as the chat would.
+// A test-only page that opens the media browser on addresses of the local server, the PDF
+// page on local files, and the avatar cropper on a local picture, as the app would.
 import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
@@ -37,6 +37,25 @@ async function keepLocal(name: string): Promise<string> {
   return `${dir}/${name}`;
 }
 
+/** Crops the fixture picture and logs the result's size and the red of a pixel near its left edge. */
+async function cropPicture() {
+  const cropped = await IMUtils.uCrop(await keepLocal('picture.png'));
+  if (!cropped) {
+    window.mediaLog.push('crop cancelled');
+    return;
+  }
+  const bitmap = await createImageBitmap(
+    new Blob([(await HttpUtil.files.read(cropped)) as Uint8Array<ArrayBuffer>]),
+  );
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  const [red] = context.getImageData(2, Math.floor(bitmap.height / 2), 1, 1).data;
+  window.mediaLog.push({ crop: { width: bitmap.width, height: bitmap.height, red } });
+}
+
 function Home() {
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -61,6 +80,9 @@ function Home() {
       </button>
       <button type="button" onClick={async () => mediaViewer().showPdf(await keepLocal('broken.pdf'))}>
         Open broken PDF
+      </button>
+      <button type="button" onClick={() => void cropPicture()}>
+        Crop picture
       </button>
     </main>
   );

@@ -180,6 +180,7 @@ describe('opening file messages', () => {
     restoreViewer = installMediaViewer({
       showMediaBrowser: async (inputs) => void shown.push(['browser', inputs.sources.map((s) => ({ ...s }))]),
       showPdf: async (path, name) => void shown.push(['pdf', path, name]),
+      cropSquare: async () => undefined,
       openDownloadSheet: () => {},
       ready: () => true,
     });

@@ -9,6 +9,7 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import { v4 as uuidv4 } from 'uuid';
 import { HttpUtil } from './http_util';
 import { cleanFileName, lookupMimeType, MediaFiles } from './media_files';
+import { mediaViewer } from './media_viewer';
 
 /** A picked picture: its MIME type (when known) and a local path. */
 export interface PickedAsset {
@@ -36,7 +37,7 @@ export interface MediaPlatform {
     target: string,
     options: { format: ImageFormat; quality: number; minWidth: number; minHeight: number },
   ): Promise<string | undefined>;
-  /** A square crop of the picture as JPEG of quality 90; undefined when cancelled. */
+  /** The square the user chooses on the cropping screen, as JPEG of quality 90; undefined when cancelled. */
   cropSquare(source: string, title: string): Promise<string | undefined>;
   /** Opens the file with another app; fails with an `OpenFileError` kind. */
   openFile(path: string, mimeType?: string): Promise<void>;
@@ -147,26 +148,16 @@ export const webMediaPlatform: MediaPlatform = {
     await HttpUtil.files.write(target, await canvasBytes(canvas, type, quality / 100));
     return target;
   },
-  async cropSquare(source) {
-    // No cropping screen exists in the web view: the centred square is taken.
+  async cropSquare(source, title) {
+    const rect = await mediaViewer().cropSquare(source, title);
+    if (!rect) return undefined;
     const bitmap = await loadBitmap(source);
-    const side = Math.min(bitmap.width, bitmap.height);
     const canvas = document.createElement('canvas');
-    canvas.width = side;
-    canvas.height = side;
+    canvas.width = rect.side;
+    canvas.height = rect.side;
     canvas
       .getContext('2d')
-      ?.drawImage(
-        bitmap,
-        (bitmap.width - side) / 2,
-        (bitmap.height - side) / 2,
-        side,
-        side,
-        0,
-        0,
-        side,
-        side,
-      );
+      ?.drawImage(bitmap, rect.x, rect.y, rect.side, rect.side, 0, 0, rect.side, rect.side);
     bitmap.close();
     const target = `${await MediaFiles.createTempDir()}/crop_${uuidv4()}.jpg`;
     await HttpUtil.files.write(target, await canvasBytes(canvas, 'image/jpeg', 0.9));

@@ -1,5 +1,5 @@
 // The screens that the media utilities open (the media browser, the PDF page, the download
-// sheet) belong to the kit; the app frame installs the kit's at start-up, so the utilities
+// sheet, the cropper) belong to the kit; the app frame installs the kit's at start-up, so the utilities
 // open them without drawing anything themselves.
 import type { MediaSource } from '../models/media_source';
 import { Logger } from './logger';
@@ -14,11 +14,20 @@ export interface MediaBrowserInputs {
   onLongPress?: (index: number) => void;
 }
 
+/** A square of a picture, in its pixels. */
+export interface CropRect {
+  x: number;
+  y: number;
+  side: number;
+}
+
 export interface MediaViewer {
   /** Shows the browser over the current page; completes when it has closed. */
   showMediaBrowser(inputs: MediaBrowserInputs): Promise<void>;
   /** Opens the PDF page on a local file; completes when the page has closed. */
   showPdf(filePath: string, fileName?: string): Promise<void>;
+  /** Lets the user choose a square of the picture; undefined when cancelled. */
+  cropSquare(path: string, title: string): Promise<CropRect | undefined>;
   /** The one-row download sheet. */
   openDownloadSheet(onDownload: () => void): void;
   /** Whether the screens can be shown now (a navigator is ready). */
@@ -28,6 +37,7 @@ export interface MediaViewer {
 const none: MediaViewer = {
   showMediaBrowser: async () => Logger.print('MediaViewer: no media browser installed'),
   showPdf: async () => Logger.print('MediaViewer: no PDF page installed'),
+  cropSquare: () => Promise.reject(new Error('MediaViewer: no cropper installed')),
   openDownloadSheet: () => Logger.print('MediaViewer: no download sheet installed'),
   ready: () => false,
 };
