@@ -55,12 +55,18 @@ async function openChat(account: string, peerID: string): Promise<Page> {
   return page;
 }
 
+/** 1.5 MiB: past the channel's one-frame limit. */
+function bigFile(): Buffer {
+  const head = Buffer.from('%PDF-1.4\n');
+  return Buffer.concat([head, Buffer.alloc(1536 * 1024 - head.length, 0x20)]);
+}
+
 /** The panels' slide-in has ended, so the scan sees their real colours. */
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 const list = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
 const rowTexts = (page: Page) => list(page).locator('[data-msg-id]').allTextContents();
 
-test('two users: a text, an emoji and a file arrive live, in order, once each', async () => {
+test('two users: a text, an emoji, files and a picture arrive live, in order, once each', async () => {
   const alice = await openChat('alice', BOB);
   const bob = await openChat('bob', ALICE);
   const field = alice.getByRole('textbox', { name: 'Message' });
@@ -90,8 +96,28 @@ test('two users: a text, an emoji and a file arrive live, in order, once each', 
   await (await chooser).setFiles(resolve('e2e/media/tiny.pdf'));
   await list(bob).getByText('tiny.pdf').first().waitFor({ timeout: 15_000 });
 
+  // A file over the channel's one-frame limit (1 MiB) goes to the file server over HTTP.
+  const chooseBig = alice.waitForEvent('filechooser');
+  await alice.getByRole('button', { name: 'File' }).click();
+  await (await chooseBig).setFiles({ name: 'big.pdf', mimeType: 'application/pdf', buffer: bigFile() });
+  await list(bob).getByText('big.pdf').first().waitFor({ timeout: 20_000 });
+
+  // A picture from the album: B's row shows it, loaded from the local server.
+  const choosePicture = alice.waitForEvent('filechooser');
+  await alice.getByRole('button', { name: 'Album' }).click();
+  await (await choosePicture).setFiles(resolve('e2e/media/picture.png'));
+  const picture = list(bob).getByRole('img', { name: 'Picture' });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${server.imApiUrl}/object/`));
+
   const received = await rowTexts(bob);
-  const order = ['hello bob', '😀', 'tiny.pdf'].map((t) => received.findIndex((r) => r.includes(t)));
+  const order = ['hello bob', '😀', 'tiny.pdf', 'big.pdf'].map((t) =>
+    received.findIndex((r) => r.includes(t)),
+  );
   expect(order.every((i, k) => i >= 0 && (k === 0 || i > order[k - 1]))).toBe(true);
   expect(received.filter((r) => r === 'hello bob')).toHaveLength(1);
   // Alice's own rows show as sent: no failed mark.

@@ -289,6 +289,53 @@ describe('token renewal on HTTP 401', () => {
   });
 });
 
+describe('HttpUtil.upload', () => {
+  beforeEach(() => {
+    vi.spyOn(Config, 'imApiUrl', 'get').mockReturnValue(stub.url);
+  });
+
+  it('posts the bytes as the multipart field "file" with the IM token and yields the address', async () => {
+    const address = `${stub.url}/object/abc/big.png`;
+    stub.setHandler((_req, res) => sendJson(res, envelope(0, { url: address, name: 'big.png', size: 3 })));
+    // Over the channel's one-frame limit of 1 MiB.
+    const bytes = new Uint8Array(1536 * 1024).fill(0x61);
+    expect(await HttpUtil.upload(bytes, 'big.png', 'image/png')).toBe(address);
+    const [req] = stub.requests;
+    expect([req.method, req.path]).toEqual(['POST', '/object/upload']);
+    expect(req.headers.token).toBe('im-token-1-secret');
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req.raw).toContain('Content-Disposition: form-data; name="file"; filename="big.png"');
+    expect(req.raw).toContain('Content-Type: image/png');
+    expect(req.raw).toContain('a'.repeat(bytes.length));
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (res: ServerResponse) => sendJson(res, envelope(10002, undefined, 'quota')),
+      ErrorCodeRecord,
+    ],
+    ['no address', (res: ServerResponse) => sendJson(res, envelope(0, { url: 'file:///x' })), TypeError],
+    ['a text body', (res: ServerResponse) => res.end('oops'), TypeError],
+  ])('fails with %s, and shows nothing itself', async (_name, answer, kind) => {
+    stub.setHandler((_req, res) => answer(res));
+    expect(await failure(HttpUtil.upload(new Uint8Array(4), 'a.pdf', 'application/pdf'))).toBeInstanceOf(
+      kind,
+    );
+    expect(toasts).toEqual([]);
+  });
+
+  it('is refused without a sign-in, before any request', async () => {
+    await openDataSp();
+    await DataSp.removeLoginCertificate();
+    expect(await failure(HttpUtil.upload(new Uint8Array(4), 'a.pdf', 'application/pdf'))).toBeInstanceOf(
+      Error,
+    );
+    expect(stub.requests).toEqual([]);
+  });
+});
+
 describe('downloads and saving', () => {
   let files: Awaited<ReturnType<typeof nodeFiles>>;
   const payload = Buffer.from('0123456789'.repeat(100));

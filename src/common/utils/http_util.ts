@@ -1,5 +1,5 @@
 // The app's one HTTP layer: JSON posts to the account server with the reply envelope unwrapped
-// and an expired token renewed once, downloads, and saving files and pictures.
+// and an expired token renewed once, file uploads, downloads, and saving files and pictures.
 
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
@@ -146,6 +146,28 @@ export class HttpUtil {
     const record = new ErrorCodeRecord(resp.errCode, resp.errMsg);
     feedback().toast(ErrorHandler.getErrorMessage(record));
     throw record;
+  }
+
+  /**
+   * Sends a file to the IM file server (`/object/upload`, with the IM token) and completes with
+   * its download address. Failures are thrown, not shown: the caller knows what was uploaded.
+   */
+  static async upload(bytes: Uint8Array, name: string, contentType: string): Promise<string> {
+    const certificate = DataSp.getLoginCertificate();
+    if (!certificate) throw new Error('a file can be uploaded only when signed in');
+    const form = new FormData();
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), name);
+    const reply = await HttpUtil.client.post(`${Config.imApiUrl}/object/upload`, form, {
+      headers: { token: certificate.imToken, operationID: Utils.checkOperationID() },
+    });
+    if (!isJsonMap(reply.data)) throw new TypeError('the upload reply is not a JSON object');
+    const resp = ApiResp.fromJson(reply.data);
+    if (resp.errCode !== 0) throw new ErrorCodeRecord(resp.errCode, resp.errMsg);
+    const url = isJsonMap(resp.data) ? resp.data.url : undefined;
+    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) {
+      throw new TypeError('the upload reply names no download address');
+    }
+    return url;
   }
 
   /** Renews the tokens with the stored IM token; concurrent callers share one renewal. */

@@ -143,13 +143,13 @@ export class MediaFiles {
   }
 
   /**
-   * What the IM core's upload reads: the path itself on Android, where the core reads files;
-   * in the browser the file's bytes as a data: address, since the core runs elsewhere.
+   * What the IM core's upload reads: the path itself on Android, where the core reads files; in
+   * the browser, whose core runs elsewhere, the address the file server gave the file's bytes.
    */
   static async uploadSource(path: string): Promise<string> {
     if (Capacitor.isNativePlatform() || /^(data:|https?:)/.test(path)) return path;
     const bytes = await HttpUtil.files.read(path);
-    return `data:${mimeOf(path)};base64,${toBase64(bytes)}`;
+    return HttpUtil.upload(bytes, path.slice(path.lastIndexOf('/') + 1) || 'file', mimeOf(path));
   }
 }
 
@@ -190,11 +190,4 @@ export function lookupMimeType(name: string): string | undefined {
 
 function mimeOf(path: string): string {
   return lookupMimeType(path) ?? 'application/octet-stream';
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }

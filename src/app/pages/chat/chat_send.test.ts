@@ -295,10 +295,17 @@ describe('every kind: its create request, then one send with the offline-push de
 
 describe('in the browser, a picked file is uploaded before its message is created', () => {
   const FILES = 'http://127.0.0.1:10002/object';
+  let posted: [number, string, string][];
   beforeEach(() => {
     ChatSend.uploadFirst = true;
+    posted = [];
+    // The file server stores the bytes; the core's upload then answers for that address.
+    vi.spyOn(HttpUtil, 'upload').mockImplementation(async (bytes, name, type) => {
+      posted.push([bytes.length, name, type]);
+      return `${FILES}/f${posted.length}/${name}`;
+    });
     fake.reply('uploadFile', (a: ChannelArgs) =>
-      JSON.stringify({ url: `${FILES}/${String(a.id).replace(/-/g, '')}/${a.name}`, id: a.id, name: a.name }),
+      JSON.stringify({ url: a.filePath, id: `f${posted.length}`, name: a.name, size: 10 }),
     );
   });
 
@@ -343,25 +350,32 @@ describe('in the browser, a picked file is uploaded before its message is create
     const logic = openChat(SINGLE);
     await send(logic);
     await flush();
+    expect(posted.map(([, name]) => name)).toEqual(names);
     const uploads = fake.callsTo('uploadFile').map((c) => c.args);
     expect(uploads.map((a) => a.name)).toEqual(names);
-    for (const a of uploads) expect(String(a.filePath)).toMatch(/^data:[\w/.+-]+;base64,/);
+    const addresses = names.map((name, i) => `${FILES}/f${i + 1}/${name}`);
+    expect(uploads.map((a) => a.filePath)).toEqual(addresses);
     const args = fake.callsTo(method)[0].args;
-    expect(keys.map((k) => String(args[k]))).toEqual(
-      uploads.map((a) => `${FILES}/${String(a.id).replace(/-/g, '')}/${a.name}`),
-    );
+    expect(keys.map((k) => String(args[k]))).toEqual(addresses);
     expect(sendCalls()).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
-  it('a failed upload creates and sends nothing and ends with an error', async () => {
-    fake.fail('uploadFile', '10002', 'file too large');
+  it.each([
+    ['the file server', () => vi.mocked(HttpUtil.upload).mockRejectedValue(new Error('connection refused'))],
+    ['the core', () => fake.fail('uploadFile', '10002', 'file too large')],
+  ])('a failed upload (%s) is told, creates and sends nothing and ends with an error', async (_n, fail) => {
+    fail();
     const logic = openChat(SINGLE);
     files.set('/pick/r.pdf', 10);
     await expect(logic.sendFileMsg('r.pdf', '/pick/r.pdf')).rejects.toThrow();
     await expect(logic.sendPicture('/pick/A.PNG', true)).rejects.toThrow();
+    await expect(logic.sendVideoMsg(3, '/cache/thumb_2.jpg', '/pick/v.mp4', 'mp4')).rejects.toThrow();
     files.set('/v.m4a', 10);
     await logic.sendVoiceMsg(2, '/v.m4a');
-    expect(toasts).toEqual(['Voice record failed, please retry']);
+    const again = 'Upload failed, please pick the file again';
+    expect(toasts).toEqual([again, again, again, 'Voice record failed, please retry']);
+    expect(fake.callsTo('createVideoMessageFromFullPath')).toHaveLength(0);
     expect(fake.callsTo('createFileMessageFromFullPath')).toHaveLength(0);
     expect(fake.callsTo('createImageMessageFromFullPath')).toHaveLength(0);
     expect(fake.callsTo('createSoundMessageFromFullPath')).toHaveLength(0);

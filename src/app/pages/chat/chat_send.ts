@@ -122,6 +122,21 @@ export class ChatSend {
     return url;
   }
 
+  /**
+   * `_mediaPath` of a picture, a video or a file: a failed upload is told, and nothing is created,
+   * so the user can pick it again.
+   */
+  private async _pickedPaths(...paths: string[]): Promise<string[]> {
+    try {
+      const out: string[] = [];
+      for (const path of paths) out.push(await this._mediaPath(path));
+      return out;
+    } catch (e) {
+      void IMViews.showToast(StrRes.mediaUploadFailed);
+      throw e;
+    }
+  }
+
   private get mm() {
     return Tessel.iMManager.messageManager;
   }
@@ -321,7 +336,8 @@ export class ChatSend {
   /** Sends a picture at once, or lists it and queues it for the album batch. */
   async sendPicture(path: string, sendNow: boolean): Promise<void> {
     const compressed = await IMUtils.compressImageAndGetFile(path, { quality: 80 });
-    const message = await this.mm.createImageMessageFromFullPath(await this._mediaPath(compressed));
+    const [picture] = await this._pickedPaths(compressed);
+    const message = await this.mm.createImageMessageFromFullPath(picture);
     if (sendNow) {
       await this._sendMessage(message);
     } else {
@@ -349,19 +365,16 @@ export class ChatSend {
     videoPath: string,
     videoType: string,
   ): Promise<void> {
-    const message = await this.mm.createVideoMessageFromFullPath(
-      await this._mediaPath(videoPath),
-      videoType,
-      duration,
-      await this._mediaPath(snapshotPath ?? ''),
-    );
+    const [video, snapshot] = await this._pickedPaths(videoPath, snapshotPath ?? '');
+    const message = await this.mm.createVideoMessageFromFullPath(video, videoType, duration, snapshot);
     void this._sendMessage(message);
   }
 
   async sendFileMsg(name: string, path: string): Promise<void> {
     const size = await HttpUtil.files.size(path);
     if (size === undefined) throw new Error('the file to send cannot be read');
-    const message = await this.mm.createFileMessageFromFullPath(await this._mediaPath(path), name);
+    const [file] = await this._pickedPaths(path);
+    const message = await this.mm.createFileMessageFromFullPath(file, name);
     void this._sendMessage(message);
   }
 

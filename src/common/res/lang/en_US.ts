@@ -296,6 +296,7 @@ export const en_US = {
   microphonePermissionDenied: 'Microphone permission denied, please enable in Settings',
   voiceRecordFailed: 'Voice record failed, please retry',
   revokedMessageUnusable: 'This message was revoked and can no longer be forwarded or quoted',
+  mediaUploadFailed: 'Upload failed, please pick the file again',
   inputKeyboard: 'Keyboard',
   inputEmoji: 'Emoji',
   videoPlayFailed: 'This video cannot be played',

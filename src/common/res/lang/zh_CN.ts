@@ -297,6 +297,7 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   microphonePermissionDenied: '麦克风权限被拒绝，请在设置中开启',
   voiceRecordFailed: '语音录制失败，请重试',
   revokedMessageUnusable: '该消息已撤回，无法转发或引用',
+  mediaUploadFailed: '上传失败，请重新选择',
   inputKeyboard: '键盘',
   inputEmoji: '表情',
   videoPlayFailed: '该视频无法播放',
