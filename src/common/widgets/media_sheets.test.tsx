@@ -41,6 +41,8 @@ beforeEach(() => {
   channel = new FakeChannel();
   Tessel.setup(channel);
   channel.reply('uploadFile', JSON.stringify({ url: 'http://h/u.jpg' }));
+  // The browser's file server; the core's upload gets the address it gave.
+  vi.spyOn(HttpUtil, 'upload').mockImplementation(async (_b, name) => `http://h/object/f1/${name}`);
 });
 afterEach(() => {
   MediaUtils.platform = fakePlatform();
@@ -76,6 +78,7 @@ describe('IMViews.uCropPic', () => {
     expect(result).toEqual({ path: '/CACHE/picture/crop_1.jpg', url: 'http://h/u.jpg' });
     const [call] = channel.callsTo('uploadFile');
     expect(call.args.name).toBe('crop_1.jpg');
+    expect(call.args.filePath).toBe('http://h/object/f1/crop_1.jpg');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 

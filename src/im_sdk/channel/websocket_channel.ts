@@ -1,4 +1,5 @@
 import { devLog } from '../logger';
+import { LocalMessages } from './local_messages';
 import {
   CHANNEL_ERROR,
   type ChannelArgs,
@@ -27,6 +28,8 @@ export interface WebSocketChannelOptions {
   /** First reconnect delay; doubles per failed attempt up to `maxBackoffMs`. */
   minBackoffMs?: number;
   maxBackoffMs?: number;
+  /** The clock of locally created messages. */
+  now?: () => number;
 }
 
 /** The stand-in core's channel address from the IM WebSocket address: same scheme, host and port. */
@@ -50,6 +53,7 @@ const SESSION_METHODS = ['initSDK', 'login'] as const;
  * The channel over a WebSocket to the local stand-in core. Requests wait for the connection;
  * when the socket drops, every unanswered request fails and the transport reconnects with
  * backoff, then restores the session (initialisation and sign-in) before sending anything else.
+ * New messages are made here, as a core makes them on the device (`LocalMessages`).
  */
 export class WebSocketChannel implements MethodChannel {
   readonly name = TESSEL_CHANNEL;
@@ -66,6 +70,7 @@ export class WebSocketChannel implements MethodChannel {
   private _queue: Pending[] = [];
   private readonly _session = new Map<string, ChannelArgs>();
   private _handler: MethodCallHandler | null = null;
+  private readonly _local: LocalMessages;
 
   constructor(
     readonly url: string,
@@ -77,6 +82,7 @@ export class WebSocketChannel implements MethodChannel {
     this._minBackoff = options.minBackoffMs ?? 250;
     this._maxBackoff = options.maxBackoffMs ?? 10_000;
     this._backoff = this._minBackoff;
+    this._local = new LocalMessages(options.now);
     this._connect();
   }
 
@@ -88,6 +94,14 @@ export class WebSocketChannel implements MethodChannel {
     return new Promise((resolve, reject) => {
       if (this._closed) {
         reject(new PlatformException(CHANNEL_ERROR, `IM channel is closed; "${method}" was not sent`));
+        return;
+      }
+      if (this._local.handles(method)) {
+        try {
+          resolve(this._local.create(method, args));
+        } catch (e) {
+          reject(e);
+        }
         return;
       }
       const id = this._nextId++;
@@ -104,6 +118,7 @@ export class WebSocketChannel implements MethodChannel {
         frame,
         resolve: (v) => {
           this._remember(method, args);
+          this._local.answered(method, args, v);
           resolve(v);
         },
         reject,
@@ -212,6 +227,7 @@ export class WebSocketChannel implements MethodChannel {
     if (typeof frame !== 'object' || frame === null) return;
     const f = frame as { id?: unknown; event?: unknown; args?: unknown; result?: unknown; error?: unknown };
     if (typeof f.event === 'string') {
+      this._local.event(f.event, f.args);
       this._deliver(f.event, f.args);
       return;
     }
