@@ -79,12 +79,17 @@ describe('friend requests and the blacklist', () => {
       { userID: '1000000001', result: 0 },
     ]);
 
+    await d.sendText(c.userID, 'hi carol');
+    const beforeRemark = c.events.length;
     await c.call(
       'updateFriends',
       { req: { friendUserIDs: [d.userID], remark: 'Dave from work' } },
       'friendshipManager',
     );
     expect(data(await c.waitFor('onFriendInfoChanged'))).toMatchObject({ remark: 'Dave from work' });
+    // The conversation with the friend is named by the remark, and its list hears of it.
+    const renamed = data(await c.waitFor('onConversationChanged', () => true, beforeRemark));
+    expect(renamed).toEqual([expect.objectContaining({ userID: d.userID, showName: 'Dave from work' })]);
     const info = await c.callJson(
       'getFriendsInfo',
       { userIDList: [d.userID], filterBlack: false },

@@ -81,6 +81,9 @@ export interface FriendChange {
 
 /** Friends, friend requests and the blacklist; every list is keyed by its owner. */
 export class Friends {
+  /** Called after the owner's remark for a friend changed; set by the services. */
+  onRemarkChanged: (owner: string, friendID: string) => void = () => {};
+
   constructor(
     private readonly ctx: Ctx,
     private readonly users: Users,
@@ -252,6 +255,7 @@ export class Friends {
       if (info) infos.push(info);
     }
     for (const info of infos) this.ctx.hub.emit(owner, ...Ev.friend('onFriendInfoChanged', info));
+    if (change.remark !== undefined) for (const id of change.friendUserIDs) this.onRemarkChanged(owner, id);
   }
 
   blacklist(owner: string): Record<string, unknown>[] {

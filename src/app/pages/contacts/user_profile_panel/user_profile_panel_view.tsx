@@ -145,7 +145,8 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage({
 
 const OnlineLine = observer(function OnlineLine({ logic }: { logic: UserProfilePanelLogic }) {
   const online = logic.onlineStatus;
-  const colour = online ? '#18E875' : Styles.c_8E9AB0;
+  // A green dark enough for small text on white.
+  const colour = online ? '#12873E' : Styles.c_8E9AB0;
   const text = online ? logic.onlineStatusDesc || StrRes.online : StrRes.offline;
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: w(4), fontSize: 12, color: colour }}>
