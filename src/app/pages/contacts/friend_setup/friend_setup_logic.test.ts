@@ -1,4 +1,5 @@
 import { routeNames, settle, until } from '@app/pages/account_test_support';
+import { ChatLogic } from '@app/pages/chat/chat_logic';
 import { friendJson, ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
 import { SelAction } from '@app/pages/contacts/contacts_types';
 import { SetFriendRemarkLogic } from '@app/pages/contacts/set_friend_remark/set_friend_remark_logic';
@@ -8,7 +9,7 @@ import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Apis } from '@common/apis';
-import { Get } from '@common/framework';
+import { Get, Nav } from '@common/framework';
 import { UserFullInfo } from '@common/models/user_full_info';
 import { GetTags } from '@common/utils/get_tags';
 import { CustomDialog } from '@common/widgets/dialog';
@@ -164,6 +165,42 @@ describe('recommending', () => {
       },
       { userID: '', groupID: 'g1' },
     ]);
+  });
+
+  test('from inside a chat the chat sends the card; once the chat is closed the picker opens here', async () => {
+    void AppNavigator.startChat(new ConversationInfo({ conversationID: 'si_me_u9', userID: 'u9' }), false);
+    await settle();
+    const chat = Get.find(ChatLogic, GetTags.chat);
+    const handOver = vi.spyOn(chat, 'recommendFriendCarte').mockResolvedValue(undefined);
+    const picker = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue(undefined);
+    vi.spyOn(Apis, 'getUserFullInfo').mockResolvedValue([
+      UserFullInfo.fromJson({
+        userID: 'u2',
+        nickname: 'Robert',
+        faceURL: 'http://f/r.png',
+        allowAddFriend: 1,
+      }),
+    ]);
+    const { setup } = await openSetup();
+    await setup.recommendToFriend();
+    expect(handOver).toHaveBeenCalledTimes(1);
+    const card = handOver.mock.calls[0][0];
+    expect(card).toBeInstanceOf(UserInfo);
+    expect(card).toMatchObject({
+      userID: 'u2',
+      nickname: 'Robert',
+      faceURL: 'http://f/r.png',
+      remark: 'Bob',
+    });
+    expect(picker).not.toHaveBeenCalled();
+
+    const chatRoute = Nav.stack.find((e) => e.name === AppRoutes.chat);
+    if (!chatRoute) throw new Error('the chat is not open');
+    Nav.removeRoute(chatRoute);
+    await settle();
+    await setup.recommendToFriend();
+    expect(handOver).toHaveBeenCalledTimes(1);
+    expect(picker).toHaveBeenCalledWith(SelAction.recommend, { ex: '[Card]Robert' });
   });
 
   test('leaving the picker sends nothing', async () => {

@@ -1,3 +1,4 @@
+import { ChatLogic } from '@app/pages/chat/chat_logic';
 import { SelAction } from '@app/pages/contacts/contacts_types';
 import { UserProfilePanelLogic } from '@app/pages/contacts/user_profile_panel/user_profile_panel_logic';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
@@ -11,7 +12,7 @@ import { GetTags } from '@common/utils/get_tags';
 import { Logger } from '@common/utils/logger';
 import { CustomDialog } from '@common/widgets/dialog';
 import { LoadingView } from '@common/widgets/loading_view';
-import { ConversationInfo, GroupInfo, OfflinePushInfo } from '@im_sdk/models';
+import { ConversationInfo, GroupInfo, OfflinePushInfo, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { runInAction } from 'mobx';
 
@@ -99,6 +100,11 @@ export class FriendSetupLogic extends Controller {
 
   async recommendToFriend(): Promise<void> {
     const info = this.userProfilesLogic.userInfo;
+    // From inside a chat the chat sends the card, so a card to that chat shows in its list.
+    const chatTag = GetTags.chat;
+    if (chatTag !== undefined && Get.isRegistered(ChatLogic, chatTag)) {
+      return Get.find(ChatLogic, chatTag).recommendFriendCarte(UserInfo.fromJson(info.toJson()));
+    }
     const result = await AppNavigator.startSelectContacts(SelAction.recommend, {
       ex: `[${StrRes.carte}]${info.nickname ?? ''}`,
     });

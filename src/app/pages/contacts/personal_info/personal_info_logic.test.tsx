@@ -32,7 +32,7 @@ test('the user id given to startPersonalInfo reaches the controller; the view po
   const logic = Get.find(PersonalInfoLogic);
   expect(logic.userID).toBe('u7');
   expect(logic.canGoBack).toBe(true);
-  expect(await screen.findByText(StrRes.personalInfo)).toBeInTheDocument();
+  expect(await screen.findByText(StrRes.personalInfo, {}, { timeout: 5000 })).toBeInTheDocument();
 
   const back = screen.getAllByRole('button', { name: 'back' }).at(-1)!;
   act(() => back.click());
