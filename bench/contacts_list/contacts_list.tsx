@@ -1,15 +1,19 @@
 // The bench page: the contacts tab over 10,000 friends with Chinese and Latin names, the A-to-Z
-// grouping alone, and the tab's rows beside the same rows as static markup, driven by the bench
-// through `window.contactsBench`.
+// grouping alone, and the tab's list beside all its rows drawn once by the same components as
+// static markup, driven by the bench through `window.contactsBench`.
 import '@common/widgets/kit.css';
 import { contactEntry } from '@app/pages/contacts/contact_entries';
+import { FRIEND_ROW_HEIGHT, FriendRow } from '@app/pages/contacts/contact_rows_view';
 import type { ContactsLogic } from '@app/pages/contacts/contacts_logic';
 import { ContactsPage } from '@app/pages/contacts/contacts_view';
 import type { ISUserInfo } from '@common/models/user_full_info';
 import { IMUtils } from '@common/utils/im_utils';
+import { h } from '@common/widgets';
+import { AzBlock } from '@common/widgets/wrap_az_list_view';
 import { FriendInfo } from '@im_sdk/models';
 import { makeAutoObservable } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
+import { renderToStaticMarkup } from 'react-dom/server';
 
 const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
@@ -76,27 +80,30 @@ function clear(): void {
   stage.innerHTML = '';
 }
 
-const scroller = () => stage.querySelector<HTMLElement>('.az-list > div')!;
+const scroller = () => stage.querySelector<HTMLElement>('.az-list > div, .static-list')!;
+const friendRows = () => stage.querySelectorAll('button.kit-ripple').length;
 
 async function paintedRows(): Promise<void> {
   while (stage.querySelectorAll('.az-list button').length === 0) await frame();
   await frame();
 }
 
-/** Drives the scroller downward, a step per frame; the frame intervals. */
-async function scrollDown(steps: number, step: number): Promise<number[]> {
+/** Drives the scroller downward, a step per frame; the frame intervals and the most rows mounted. */
+async function scrollDown(steps: number, step: number): Promise<{ frames: number[]; maxRows: number }> {
   const el = scroller();
   el.scrollTop = 0;
   for (let i = 0; i < 10; i++) await frame();
   const frames: number[] = [];
+  let maxRows = 0;
   let last = await frame();
   for (let i = 0; i < steps; i++) {
     el.scrollTop += step;
     const now = await frame();
     frames.push(now - last);
     last = now;
+    maxRows = Math.max(maxRows, friendRows());
   }
-  return frames;
+  return { frames, maxRows };
 }
 
 function mountTab(list: ISUserInfo[]): void {
@@ -106,11 +113,32 @@ function mountTab(list: ISUserInfo[]): void {
   root.render(<ContactsPage logic={logic as unknown as ContactsLogic} />);
 }
 
+const buildList = (n: number) =>
+  IMUtils.convertToAZList(friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j))));
+
+/** Every row of the list, headers included, drawn once by the list's own components. */
+function staticList(list: ISUserInfo[], height: number): string {
+  const rows = renderToStaticMarkup(
+    list.map((info, i) => (
+      <AzBlock
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once
+        key={i}
+        item={info}
+        index={i}
+        headerHeight={info.isShowSuspension ? h(23) : 0}
+        itemHeight={h(FRIEND_ROW_HEIGHT)}
+        itemBuilder={(u) => <FriendRow info={u} chevron onTap={() => {}} />}
+      />
+    )),
+  );
+  return `<div class="static-list" style="height:${height}px;overflow-y:auto">${rows}</div>`;
+}
+
 let staticMarkup = '';
 
 const bench = {
   /** From the IM core's records to the tab's first painted rows: entries, grouping, drawing. */
-  async dataToFirstRows(n: number): Promise<{ ms: number; groups: number }> {
+  async dataToFirstRows(n: number): Promise<{ ms: number; groups: number; rows: number }> {
     clear();
     const json = friendsJson(n);
     await frame();
@@ -120,9 +148,10 @@ const bench = {
     await paintedRows();
     const ms = performance.now() - t0;
     const groups = list.filter((e) => e.isShowSuspension).length;
-    staticMarkup = stage.innerHTML;
+    const rows = friendRows();
+    staticMarkup = staticList(list, scroller().clientHeight);
     clear();
-    return { ms, groups };
+    return { ms, groups, rows };
   },
   /** The A-to-Z grouping alone, over entries built beforehand. */
   grouping(n: number): number {
@@ -131,22 +160,22 @@ const bench = {
     IMUtils.convertToAZList(entries);
     return performance.now() - t0;
   },
-  async scrollTab(n: number, steps: number, step: number): Promise<number[]> {
+  async scrollTab(n: number, steps: number, step: number) {
     clear();
-    mountTab(IMUtils.convertToAZList(friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j)))));
+    mountTab(buildList(n));
     await paintedRows();
-    const frames = await scrollDown(steps, step);
+    const result = await scrollDown(steps, step);
     clear();
-    return frames;
+    return result;
   },
-  /** The same rows as the tab drew them, as static markup without React or MobX. */
-  async scrollStatic(steps: number, step: number): Promise<number[]> {
+  /** All the rows as static markup without React or MobX, in a scroller of the list's height. */
+  async scrollStatic(steps: number, step: number) {
     clear();
     stage.innerHTML = staticMarkup;
     await frame();
-    const frames = await scrollDown(steps, step);
+    const result = await scrollDown(steps, step);
     clear();
-    return frames;
+    return result;
   },
 };
 

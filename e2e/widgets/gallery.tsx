@@ -401,8 +401,11 @@ function Gallery() {
                 <WrapAzListView
                   data={contacts}
                   itemCount={contacts.length}
+                  itemHeight={36}
                   itemBuilder={(u) => (
-                    <div style={{ padding: '8px 16px', color: '#0c1c33' }}>{u.nickname}</div>
+                    <div style={{ lineHeight: '36px', padding: '0 16px', color: '#0c1c33' }}>
+                      {u.nickname}
+                    </div>
                   )}
                 />
               </div>

@@ -1,4 +1,5 @@
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
+import { pinyin } from 'pinyin-pro';
 import { ISUserInfo, UserFullInfo } from '../models/user_full_info';
 import {
   convertCheckedListToForwardObj,
@@ -7,6 +8,7 @@ import {
   convertToAZList,
   setAzPinyinAndTag,
   sortByTag,
+  toPinyin,
 } from './contacts_grouping';
 
 const entry = (userID: string, nickname?: string, remark?: string) =>
@@ -20,6 +22,14 @@ describe('setAzPinyinAndTag', () => {
     ['9lives', undefined, '#', '9LIVES'],
     ['_x', undefined, '#', '_X'],
     ['😀', undefined, '#', '😀'],
+    ['吕布', undefined, 'L', 'LÜ BU'],
+    ['〇三', undefined, 'L', 'LING SAN'],
+    ['𠀀张', undefined, '#', '𠀀 ZHANG'],
+    ['张a三', undefined, 'Z', 'ZHANG A SAN'],
+    // A character of several readings is read from its neighbours.
+    ['重庆', undefined, 'C', 'CHONG QING'],
+    ['银行', undefined, 'Y', 'YIN HANG'],
+    ['行长', undefined, 'H', 'HANG ZHANG'],
   ])('%s (remark %s) → %s', (nickname, remark, tag, spelled) => {
     const e = setAzPinyinAndTag(entry('u1', nickname, remark));
     expect([e.tagIndex, e.namePinyin]).toEqual([tag, spelled]);
@@ -28,6 +38,19 @@ describe('setAzPinyinAndTag', () => {
   it('tags a blank show name "#" and falls back to the user id', () => {
     expect(setAzPinyinAndTag(entry('u1', '   ')).tagIndex).toBe('#');
     expect(setAzPinyinAndTag(entry('zoe')).tagIndex).toBe('Z');
+  });
+});
+
+describe('toPinyin', () => {
+  it('reads names character by character exactly as the whole-text conversion does, asked twice', () => {
+    const surnames = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩曾单解覃区仇朴查乐';
+    const given = '伟芳娜秀敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂英华建国文辉行长重朝阳思雨子涵';
+    const names: string[] = [];
+    for (const s of surnames)
+      for (let k = 0; k < given.length; k += 3) names.push(s + given[k] + given[(k * 7) % given.length]);
+    const whole = (text: string) => pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive' });
+    expect(names.map(toPinyin)).toEqual(names.map(whole));
+    expect(names.map(toPinyin)).toEqual(names.map(whole));
   });
 });
 

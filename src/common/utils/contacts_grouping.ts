@@ -6,13 +6,59 @@ import { pinyin } from 'pinyin-pro';
 import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
 
 const PRINTABLE_ASCII = /^[ -~]*$/;
+const HAN = /^\p{Script=Han}$/u;
+const SYLLABLE = /^[a-zü]+$/;
+/** Big enough for every name of a large friend list; emptied whole when full. */
+const NAME_CACHE_LIMIT = 50_000;
+
+/** Each Han character's one toneless reading, or null when it has several or none. */
+const readings = new Map<string, string | null>();
+/** Names spelled by the whole-text conversion (those with a character of several readings). */
+const spelledNames = new Map<string, string>();
+
+function singleReading(ch: string): string | null {
+  let reading = readings.get(ch);
+  if (reading === undefined) {
+    reading = null;
+    if (HAN.test(ch)) {
+      const all = new Set(pinyin(ch, { toneType: 'none', type: 'array', multiple: true }));
+      const [only] = all;
+      if (all.size === 1 && SYLLABLE.test(only)) reading = only;
+    }
+    readings.set(ch, reading);
+  }
+  return reading;
+}
+
+/** The text's syllables when every character is Han of one reading; the context cannot change them. */
+function spellByCharacter(text: string): string | undefined {
+  const syllables: string[] = [];
+  for (const ch of text) {
+    const reading = singleReading(ch);
+    if (reading === null) return undefined;
+    syllables.push(reading);
+  }
+  return syllables.join(' ');
+}
 
 /** Syllables without tones separated by blanks; runs of other characters pass unchanged. */
-function toPinyin(text: string): string {
-  // Text without any Chinese passes unchanged; skipping the dictionary keeps Latin names cheap.
+export function toPinyin(text: string): string {
+  // Latin names skip the dictionary; most Chinese names are read character by character, and
+  // only those with a character of several readings go through the whole-text conversion,
+  // which reads it from its neighbours.
   if (PRINTABLE_ASCII.test(text)) return text;
-  return pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive' });
+  const quick = spellByCharacter(text);
+  if (quick !== undefined) return quick;
+  let spelled = spelledNames.get(text);
+  if (spelled === undefined) {
+    spelled = pinyin(text, { toneType: 'none', type: 'string', nonZh: 'consecutive' });
+    if (spelledNames.size >= NAME_CACHE_LIMIT) spelledNames.clear();
+    spelledNames.set(text, spelled);
+  }
+  return spelled;
 }
+
+const LETTER = /^[A-Z]$/;
 
 /** Sets `namePinyin` and `tagIndex` ("A" to "Z", else "#") from the entry's show name. */
 export function setAzPinyinAndTag(entry: ISUserInfo): ISUserInfo {
@@ -23,14 +69,20 @@ export function setAzPinyinAndTag(entry: ISUserInfo): ISUserInfo {
   }
   entry.namePinyin = spelled.toUpperCase();
   const first = spelled.charAt(0).toUpperCase();
-  entry.tagIndex = /^[A-Z]$/.test(first) ? first : '#';
+  entry.tagIndex = LETTER.test(first) ? first : '#';
   return entry;
 }
 
-function tagRank(tag: string | undefined): number {
+function tagRank(tag: string): number {
   if (tag === '@') return 0;
   if (tag === '#') return 2;
   return 1;
+}
+
+function compareTags(x: string, y: string): number {
+  const byRank = tagRank(x) - tagRank(y);
+  if (byRank !== 0) return byRank;
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** Tags and sorts the list in place ("@" first, "#" last) and flags the first entry of each tag. */
@@ -39,18 +91,28 @@ export function convertToAZList(list: ISUserInfo[]): ISUserInfo[] {
   return sortByTag(list);
 }
 
-/** Sorts tagged entries in place by tag and sets the header flag of each tag's first entry. */
+/**
+ * Sorts tagged entries in place by tag, keeping the order within a tag, and sets the header
+ * flag of each tag's first entry. Entries are dealt into one bucket per tag, so only the few
+ * distinct tags are compared.
+ */
 export function sortByTag(list: ISUserInfo[]): ISUserInfo[] {
-  list.sort((a, b) => {
-    const byRank = tagRank(a.tagIndex) - tagRank(b.tagIndex);
-    if (byRank !== 0) return byRank;
-    const x = a.tagIndex ?? '';
-    const y = b.tagIndex ?? '';
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  list.forEach((entry, i) => {
-    entry.isShowSuspension = i === 0 || entry.tagIndex !== list[i - 1].tagIndex;
-  });
+  const buckets = new Map<string, ISUserInfo[]>();
+  for (const entry of list) {
+    const tag = entry.tagIndex ?? '';
+    const bucket = buckets.get(tag);
+    if (bucket) bucket.push(entry);
+    else buckets.set(tag, [entry]);
+  }
+  let i = 0;
+  for (const tag of [...buckets.keys()].sort(compareTags)) {
+    const bucket = buckets.get(tag) as ISUserInfo[];
+    for (let k = 0; k < bucket.length; k++) {
+      const entry = bucket[k];
+      entry.isShowSuspension = k === 0;
+      list[i++] = entry;
+    }
+  }
   return list;
 }
 

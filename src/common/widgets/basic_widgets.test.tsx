@@ -280,6 +280,7 @@ describe('WrapAzListView', () => {
       <WrapAzListView
         data={data}
         itemCount={data.length}
+        itemHeight={50}
         itemBuilder={(u, i) => <p>{`${i}:${u.nickname}`}</p>}
       />,
     );
@@ -300,8 +301,43 @@ describe('WrapAzListView', () => {
     expect(screen.getByTestId('az-index-bar').textContent).toBe('↑AB');
   });
 
+  it('draws only the entries around the visible part, and follows the scroll', () => {
+    // 26 letters of 400 entries each; the document's window (768 px high) is the visible part.
+    const data = Array.from({ length: 10_400 }, (_v, i) =>
+      item(String.fromCharCode(65 + Math.floor(i / 400)), `n${i}`, i % 400 === 0),
+    );
+    render(
+      <WrapAzListView
+        data={data}
+        itemCount={data.length}
+        itemHeight={50}
+        itemBuilder={(u) => <p>{u.nickname}</p>}
+      />,
+    );
+    const drawn = () => screen.getAllByText(/^n\d+$/).map((e) => Number(e.textContent?.slice(1)));
+    const first = drawn();
+    expect(first[0]).toBe(0);
+    expect(first.length).toBeGreaterThan(768 / 50);
+    expect(first.length).toBeLessThan(60);
+    const scroller = document.querySelector<HTMLElement>('.az-list > div')!;
+    // Every entry keeps its place: 26 headers of 23 px and 10,400 rows of 50 px.
+    expect((scroller.firstElementChild as HTMLElement).style.height).toBe(`${26 * 23 + 10_400 * 50}px`);
+    act(() => {
+      scroller.scrollTop = 23 * 13 + 50 * 5200;
+      fireEvent.scroll(scroller);
+    });
+    const after = drawn();
+    expect(after).toContain(5200);
+    expect(after).toContain(5210);
+    expect(after).not.toContain(0);
+    expect(after.length).toBeLessThan(60);
+    expect([...scroller.querySelectorAll<HTMLElement>('[data-az-tag]')].map((e) => e.dataset.azTag)).toEqual([
+      'N',
+    ]);
+  });
+
   it('an empty list has no rows and an empty index bar', () => {
-    render(<WrapAzListView data={[]} itemCount={0} itemBuilder={() => <p>row</p>} />);
+    render(<WrapAzListView data={[]} itemCount={0} itemHeight={50} itemBuilder={() => <p>row</p>} />);
     expect(screen.queryByText('row')).toBeNull();
     expect(screen.getByTestId('az-index-bar')).toBeEmptyDOMElement();
   });

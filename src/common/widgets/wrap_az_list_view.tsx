@@ -2,7 +2,7 @@
 // bar at the right edge that jumps to a letter while a finger drags on it.
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ISUserInfo } from '../models/user_full_info';
 import { Styles } from '../res/styles';
 import { Assets } from './assets';
@@ -30,25 +30,107 @@ export function indexLetters(data: readonly ISUserInfo[]): string[] {
 export interface WrapAzListViewProps {
   data: readonly ISUserInfo[];
   itemCount: number;
+  /** Every row's height in pixels: rows are placed from it without measuring. */
+  itemHeight: number;
   itemBuilder: (item: ISUserInfo, index: number) => ReactNode;
+}
+
+/** Rows drawn beyond each edge of the visible part, in pixels, so a quick scroll shows no gap. */
+const OVERSCAN_PX = 480;
+
+interface AzLayout {
+  /** starts[i]: the top of entry i's block (its header, if any, then its row); the last is the total. */
+  starts: Float64Array;
+  headerHeights: Float64Array;
+  /** The top of each tag's first header. */
+  tagTops: Map<string, number>;
+}
+
+function layoutOf(data: readonly ISUserInfo[], count: number, itemHeight: number): AzLayout {
+  const letterHeader = h(23);
+  const starts = new Float64Array(count + 1);
+  const headerHeights = new Float64Array(count);
+  const tagTops = new Map<string, number>();
+  let top = 0;
+  for (let i = 0; i < count; i++) {
+    const item = data[i];
+    starts[i] = top;
+    if (item.isShowSuspension) {
+      const tag = item.tagIndex ?? '';
+      if (!tagTops.has(tag)) tagTops.set(tag, top);
+      headerHeights[i] = tag === TOP_TAG ? 0 : letterHeader;
+    }
+    top += headerHeights[i] + itemHeight;
+  }
+  starts[count] = top;
+  return { starts, headerHeights, tagTops };
+}
+
+/** The entry whose block holds the given offset (the last block for offsets past the end). */
+function entryAt(starts: Float64Array, offset: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return Math.max(0, lo);
+}
+
+interface Span {
+  first: number;
+  /** One past the last drawn entry. */
+  end: number;
+}
+
+function spanFor(layout: AzLayout, scrollTop: number, viewport: number): Span {
+  const count = layout.starts.length - 1;
+  if (count === 0) return { first: 0, end: 0 };
+  const first = entryAt(layout.starts, Math.max(0, scrollTop - OVERSCAN_PX));
+  const last = entryAt(layout.starts, scrollTop + viewport + OVERSCAN_PX);
+  return { first, end: Math.min(count, last + 1) };
 }
 
 export const WrapAzListView = observer(function WrapAzListView({
   data,
   itemCount,
+  itemHeight,
   itemBuilder,
 }: WrapAzListViewProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const barRef = useRef<HTMLDivElement>(null);
+  const touchedLetter = useRef<string | undefined>(undefined);
   const [touched, setTouched] = useState<{ letter: string; centerY: number } | undefined>();
-  const letters = indexLetters(data);
+  const letters = useMemo(() => indexLetters(data), [data]);
   const count = Math.min(itemCount, data.length);
+  const layout = useMemo(() => layoutOf(data, count, itemHeight), [data, count, itemHeight]);
+  const [span, setSpan] = useState<Span>(() => spanFor(layout, 0, window.innerHeight));
+
+  // Scrolling redraws only when the drawn entries change, not on every pixel.
+  const readSpan = useCallback(() => {
+    const el = listRef.current;
+    if (!el) return;
+    // Before layout (and in a document without one) the window's height stands in.
+    const next = spanFor(layout, el.scrollTop, el.clientHeight || window.innerHeight);
+    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
+  }, [layout]);
+
+  useLayoutEffect(() => {
+    readSpan();
+    const el = listRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(readSpan);
+    resize.observe(el);
+    return () => resize.disconnect();
+  }, [readSpan]);
 
   const jumpTo = (letter: string) => {
-    const header = listRef.current?.querySelector(`[data-az-tag="${CSS.escape(letter)}"]`);
-    if (header instanceof HTMLElement && listRef.current) {
-      listRef.current.scrollTop = header.offsetTop - listRef.current.offsetTop;
-    }
+    const top = layout.tagTops.get(letter);
+    const el = listRef.current;
+    if (top === undefined || !el) return;
+    el.scrollTop = top;
+    readSpan();
   };
 
   const bind = useDrag(
@@ -56,47 +138,36 @@ export const WrapAzListView = observer(function WrapAzListView({
       const bar = barRef.current;
       if (!bar || letters.length === 0) return;
       if (last || !down) {
+        touchedLetter.current = undefined;
         setTouched(undefined);
         return;
       }
       const top = bar.getBoundingClientRect().top;
       const i = Math.max(0, Math.min(letters.length - 1, Math.floor((y - top) / INDEX_ENTRY_HEIGHT)));
       const letter = letters[i];
-      setTouched((t) => {
-        if (t?.letter !== letter) jumpTo(letter);
-        return { letter, centerY: top + i * INDEX_ENTRY_HEIGHT + INDEX_ENTRY_HEIGHT / 2 };
-      });
+      if (touchedLetter.current !== letter) {
+        touchedLetter.current = letter;
+        jumpTo(letter);
+      }
+      setTouched({ letter, centerY: top + i * INDEX_ENTRY_HEIGHT + INDEX_ENTRY_HEIGHT / 2 });
     },
     { pointer: { keys: false } },
   );
 
-  const rows: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const item = data[i];
-    const tag = item.tagIndex ?? '';
-    if (item.isShowSuspension && tag !== TOP_TAG) {
-      rows.push(
-        <div
-          key={`h${i}`}
-          data-az-tag={tag}
-          style={{
-            boxSizing: 'border-box',
-            width: sw(),
-            height: h(23),
-            padding: `0 ${w(16)}px`,
-            display: 'flex',
-            alignItems: 'center',
-            background: Styles.c_E8EAEF,
-            ...textCss(Styles.ts_8E9AB0_14sp),
-          }}
-        >
-          {tag}
-        </div>,
-      );
-    } else if (item.isShowSuspension) {
-      rows.push(<div key={`h${i}`} data-az-tag={tag} />);
-    }
-    rows.push(<div key={`r${i}`}>{itemBuilder(item, i)}</div>);
+  const first = Math.min(span.first, count);
+  const end = Math.min(span.end, count);
+  const blocks: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    blocks.push(
+      <AzBlock
+        key={i}
+        item={data[i]}
+        index={i}
+        headerHeight={layout.headerHeights[i]}
+        itemHeight={itemHeight}
+        itemBuilder={itemBuilder}
+      />,
+    );
   }
 
   return (
@@ -107,8 +178,13 @@ export const WrapAzListView = observer(function WrapAzListView({
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroller must be focusable to scroll by keyboard
         tabIndex={0}
         style={{ height: '100%', overflowY: 'auto' }}
+        onScroll={readSpan}
       >
-        {rows}
+        <div style={{ position: 'relative', height: layout.starts[count] }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: layout.starts[first] ?? 0 }}>
+            {blocks}
+          </div>
+        </div>
       </div>
       <div
         ref={barRef}
@@ -167,5 +243,52 @@ export const WrapAzListView = observer(function WrapAzListView({
         </div>
       ) : null}
     </div>
+  );
+});
+
+export interface AzBlockProps {
+  item: ISUserInfo;
+  index: number;
+  headerHeight: number;
+  itemHeight: number;
+  itemBuilder: (item: ISUserInfo, index: number) => ReactNode;
+}
+
+/** One entry: its letter header when it heads a tag, then its row; redrawn only when its props change. */
+export const AzBlock = memo(function AzBlock({
+  item,
+  index,
+  headerHeight,
+  itemHeight,
+  itemBuilder,
+}: AzBlockProps) {
+  const tag = item.tagIndex ?? '';
+  let header: ReactNode = null;
+  if (item.isShowSuspension && tag !== TOP_TAG) {
+    header = (
+      <div
+        data-az-tag={tag}
+        style={{
+          boxSizing: 'border-box',
+          width: sw(),
+          height: headerHeight,
+          padding: `0 ${w(16)}px`,
+          display: 'flex',
+          alignItems: 'center',
+          background: Styles.c_E8EAEF,
+          ...textCss(Styles.ts_8E9AB0_14sp),
+        }}
+      >
+        {tag}
+      </div>
+    );
+  } else if (item.isShowSuspension) {
+    header = <div data-az-tag={tag} />;
+  }
+  return (
+    <>
+      {header}
+      <div style={{ height: itemHeight, overflow: 'hidden' }}>{itemBuilder(item, index)}</div>
+    </>
   );
 });

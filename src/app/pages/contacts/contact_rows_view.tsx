@@ -26,7 +26,10 @@ const rowButton: CSSProperties = {
   background: Styles.c_FFFFFF,
 };
 
-/** A friend: avatar, show name, optionally a chevron; rows off screen skip their layout. */
+/** A friend row's height in design units; the A-to-Z list places its rows by it. */
+export const FRIEND_ROW_HEIGHT = 64;
+
+/** A friend: avatar, show name, optionally a chevron. */
 export const FriendRow = observer(function FriendRow({
   info,
   chevron = false,
@@ -44,10 +47,8 @@ export const FriendRow = observer(function FriendRow({
       onClick={onTap}
       style={{
         ...rowButton,
-        height: h(64),
+        height: h(FRIEND_ROW_HEIGHT),
         padding: `0 ${w(16)}px`,
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${h(64)}px`,
       }}
     >
       <AvatarView url={info.faceURL} name={name} width={w(42)} height={w(42)} circular />

@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { Assets, h, TitleBar, WrapAzListView } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import { EntryRow, FriendRow } from './contact_rows_view';
+import { EntryRow, FRIEND_ROW_HEIGHT, FriendRow } from './contact_rows_view';
 import type { ContactsLogic } from './contacts_logic';
 
 /** The contacts tab: the three entries with their badges, then the friends from A to Z. */
@@ -20,6 +20,7 @@ export const ContactsPage = observer(function ContactsPage({ logic }: PageProps<
         <WrapAzListView
           data={logic.friendList}
           itemCount={logic.friendList.length}
+          itemHeight={h(FRIEND_ROW_HEIGHT)}
           itemBuilder={(info) => <FriendRow info={info} chevron onTap={() => logic.viewFriendInfo(info)} />}
         />
       </div>

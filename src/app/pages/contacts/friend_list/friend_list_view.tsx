@@ -1,8 +1,8 @@
-import { FriendRow } from '@app/pages/contacts/contact_rows_view';
+import { FRIEND_ROW_HEIGHT, FriendRow } from '@app/pages/contacts/contact_rows_view';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { TitleBar, WrapAzListView } from '@common/widgets';
+import { h, TitleBar, WrapAzListView } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { FriendListLogic } from './friend_list_logic';
 
@@ -14,6 +14,7 @@ export const FriendListPage = observer(function FriendListPage({ logic }: PagePr
         <WrapAzListView
           data={logic.friendList}
           itemCount={logic.friendList.length}
+          itemHeight={h(FRIEND_ROW_HEIGHT)}
           itemBuilder={(info) => <FriendRow info={info} onTap={() => logic.viewFriendInfo(info)} />}
         />
       </div>
