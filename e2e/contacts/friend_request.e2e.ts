@@ -1,13 +1,12 @@
-// Two new users against the local server: A finds B by account, a friend request with a message
-// reaches B, whose contacts tab shows the badge; B opens the request and accepts it, and each then
-// finds the other in the contacts tab.
+// Two new users against the local server, as they would go: each registers through the app; A
+// finds B by account, opens B's profile and sends a friend request with a message from the
+// verification page; B sees the badge on the contacts tab, opens the request and accepts it; each
+// then finds the other in the contacts tab, and A opens a chat with B from there.
 import type { Browser, Page } from 'playwright-core';
 import type { RunningServer } from '../../server/index';
-import { ChannelClient, loginCertificate } from '../../server/test_client';
 import { useServer as pointAppAt, startAppServer } from '../app_server';
 import { axeScan } from '../axe';
 import { launchChromium, openPhonePage } from '../browser';
-import { type Certificate, storeCertificate } from '../session';
 
 let browser: Browser;
 let server: RunningServer;
@@ -21,40 +20,46 @@ afterAll(async () => {
 });
 
 const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
-// The palette's blue, grey and red on white and on the light page background are the design's own.
-const DESIGN_PAIRS = ['#ffffff', '#f8f9fa'].flatMap((background) =>
-  ['#0089ff', '#8e9ab0', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
-);
-
-async function signedInHome(account: string) {
-  const { page, context, errors } = await openPhonePage(browser);
-  await pointAppAt(page, server);
-  const certificate = (await loginCertificate(
-    server.accountUrl,
-    account,
-    'demo1234',
-  )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
-  errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
-  await top(page, '/home').waitFor({ timeout: 30_000 });
-  await page.getByRole('tab', { name: 'Contacts' }).click();
-  return { page, errors, certificate, close: () => context.close() };
-}
+// The palette's blue, grey and red on white and on the design's pale backgrounds are its own.
+const DESIGN_PAIRS = [
+  ...['#ffffff', '#f8f9fa', '#f0f2f6', '#fafbfc', '#f4f5f7', '#eaf3ff'].flatMap((background) =>
+    ['#0089ff', '#8e9ab0', '#adb5c3', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
+  ),
+  // the profile's add button and its online line
+  { foreground: '#ffffff', background: '#0089ff' },
+  { foreground: '#18e875', background: '#ffffff' },
+];
 
 async function expectNoFindings(page: Page): Promise<void> {
   expect(await axeScan(page, { allowedColourPairs: DESIGN_PAIRS })).toEqual([]);
 }
 
-test('A finds B and asks; B sees the badge, accepts; both see each other in the contacts tab', async () => {
-  const stamp = Date.now().toString(36);
-  const accountA = `ann${stamp}`;
-  const accountB = `ben${stamp}`;
-  const clientA = await ChannelClient.registered(server, accountA, 'Ann');
-  const clientB = await ChannelClient.registered(server, accountB, '本杰明');
-  await clientB.close();
-  const ann = await signedInHome(accountA);
-  const ben = await signedInHome(accountB);
+/** A new user registers with a phone number through the app and lands on the contacts tab. */
+async function registered(phone: string, nickname: string) {
+  const { page, context, errors } = await openPhonePage(browser);
+  await pointAppAt(page, server);
+  await page.goto(server.accountUrl);
+  await page.getByRole('heading', { name: '账号登录' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Register now' }).click();
+  await page.getByRole('heading', { name: '注册' }).waitFor();
+  await expectNoFindings(page);
+  await page.getByLabel('Account').fill(phone);
+  await page.getByRole('button', { name: 'Next Step' }).click();
+  await page.getByRole('heading', { name: '完善资料' }).waitFor();
+  await page.getByLabel('Nickname').fill(nickname);
+  await page.getByLabel('Password', { exact: true }).fill('Fresh1pass');
+  await page.getByLabel('Confirm Password').fill('Fresh1pass');
+  await expectNoFindings(page);
+  await page.getByRole('button', { name: '完成' }).click();
+  await top(page, '/home').waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Contacts' }).click();
+  return { page, errors, close: () => context.close() };
+}
+
+test("A registers, finds B, asks from B's profile; B accepts; both list each other; A opens the chat", async () => {
+  const phoneA = '13700000001';
+  const phoneB = '13700000002';
+  const [ann, ben] = await Promise.all([registered(phoneA, 'Ann'), registered(phoneB, '本杰明')]);
   try {
     // A: the tab's add button, "Add Friend", B's account.
     await expectNoFindings(ann.page);
@@ -67,20 +72,29 @@ test('A finds B and asks; B sees the badge, accepts; both see each other in the 
     const search = top(ann.page, '/add_contacts_by_search');
     const box = search.getByRole('searchbox', { name: 'search by phone and uid' });
     await box.waitFor();
-    await box.fill(accountB);
+    await box.fill(phoneB);
     await expect.poll(() => search.getByText('User not found').count()).toBe(1);
     await box.press('Enter');
-    const row = search.getByRole('button', { name: 'Nickname: 本杰明' });
+    const row = search.getByRole('button', { name: `Phone Number:${phoneB}` });
     await row.waitFor({ timeout: 10_000 });
     await expectNoFindings(ann.page);
 
-    // The profile panel that carries the add-friend action is not built; A's request goes through
-    // A's own connection with the message a user would type.
-    await clientA.call(
-      'addFriend',
-      { toUserID: ben.certificate.userID, reqMsg: 'Hi Ben, it is Ann' },
-      'friendshipManager',
-    );
+    // B's profile, its add button, the verification page with the message.
+    await row.click();
+    const profile = top(ann.page, '/user_profile_panel');
+    await profile.getByRole('heading', { name: '本杰明' }).waitFor({ timeout: 10_000 });
+    await expectNoFindings(ann.page);
+    await profile.getByRole('button', { name: 'Add', exact: true }).click();
+    const verification = top(ann.page, '/send_verification_application');
+    const message = verification.getByRole('textbox', { name: 'Send Friend Request' });
+    await message.waitFor();
+    await message.fill('Hi Ben, it is Ann');
+    expect(await verification.getByText('17/20').count()).toBe(1);
+    await expectNoFindings(ann.page);
+    await verification.getByRole('button', { name: 'Send', exact: true }).click();
+    await ann.page.getByRole('status').filter({ hasText: 'Sent Successfully' }).waitFor({ timeout: 10_000 });
+    await verification.waitFor({ state: 'detached' });
+    await profile.waitFor();
 
     // B: the badge on "New Friend", the request with its message, accepted.
     const benHome = top(ben.page, '/home');
@@ -103,16 +117,28 @@ test('A finds B and asks; B sees the badge, accepts; both see each other in the 
     await benHome.getByRole('button', { name: 'Ann' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => newFriend.textContent()).not.toContain('1');
     await expectNoFindings(ben.page);
-    await ann.page.getByRole('button', { name: 'Back' }).click();
-    await ann.page.getByRole('button', { name: 'Back' }).click();
+    // A: back through the profile, the search and the method page to the tab.
+    for (const route of ['/user_profile_panel', '/add_contacts_by_search', '/add_contacts_method']) {
+      await top(ann.page, route).getByRole('button', { name: 'Back' }).click();
+      await top(ann.page, route).waitFor({ state: 'detached' });
+    }
     const annHome = top(ann.page, '/home');
-    await annHome.getByRole('button', { name: '本杰明' }).waitFor({ timeout: 10_000 });
+    const friend = annHome.getByRole('button', { name: '本杰明' });
+    await friend.waitFor({ timeout: 10_000 });
     // A Chinese name is filed under the letter of its pinyin.
     expect(await annHome.getByTestId('az-index-bar').textContent()).toBe('B');
+
+    // A opens B's profile from the list, now with the message button, and the chat with B.
+    await friend.click();
+    await profile.getByRole('heading', { name: '本杰明' }).waitFor({ timeout: 10_000 });
+    await profile.getByRole('button', { name: 'Message' }).click();
+    const chat = top(ann.page, '/chat');
+    await chat.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 15_000 });
+    await chat.getByRole('banner').getByText('本杰明').waitFor();
+    await expectNoFindings(ann.page);
     expect(ann.errors).toEqual([]);
     expect(ben.errors).toEqual([]);
   } finally {
-    await clientA.close();
     await ann.close();
     await ben.close();
   }

@@ -139,6 +139,18 @@ test('dragging on the index bar shows the letter bubble until the finger lifts',
   const bubble = page.getByTestId('az-bubble');
   await bubble.waitFor();
   expect(await bubble.textContent()).toBe('B');
+  // The list jumped: the "B" header sits at the top of the scroller.
+  const list = page.locator('.az-list > div').first();
+  await expect
+    .poll(() =>
+      list.evaluate((el) => {
+        const header = el.querySelector('[data-az-tag="B"]');
+        return header
+          ? Math.round(header.getBoundingClientRect().top - el.getBoundingClientRect().top)
+          : null;
+      }),
+    )
+    .toBe(0);
   const b = (await bubble.boundingBox())!;
   expect(b.x).toBe(375 - 30 - 96 - 30);
   expect(b.y + b.height / 2).toBeCloseTo(bar.y + 16 + 8, 0);
