@@ -25,9 +25,8 @@ const DESIGN_PAIRS = [
   ...['#ffffff', '#f8f9fa', '#f0f2f6', '#fafbfc', '#f4f5f7', '#eaf3ff'].flatMap((background) =>
     ['#0089ff', '#8e9ab0', '#adb5c3', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
   ),
-  // the profile's add button and its online line
+  // the profile's add button
   { foreground: '#ffffff', background: '#0089ff' },
-  { foreground: '#18e875', background: '#ffffff' },
 ];
 
 async function expectNoFindings(page: Page): Promise<void> {
