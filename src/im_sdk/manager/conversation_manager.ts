@@ -9,6 +9,14 @@ function sortTime(c: ConversationInfo): number {
   return Math.max(c.draftTextTime ?? 0, c.latestMsgSendTime ?? 0);
 }
 
+/** The conversation list's order (`simpleSort`): below 0 when `a` comes before `b`, 0 when either may. */
+export function compareConversations(a: ConversationInfo, b: ConversationInfo): number {
+  const pa = a.isPinned === true;
+  const pb = b.isPinned === true;
+  if (pa !== pb) return pa ? -1 : 1;
+  return sortTime(b) - sortTime(a);
+}
+
 export class ConversationManager {
   private readonly _r: Requester;
   private _listener?: OnConversationListener;
@@ -74,12 +82,7 @@ export class ConversationManager {
    * returns the same list. An observable list is replaced in one change, so observers hear once.
    */
   simpleSort<L extends ConversationInfo[]>(list: L): L {
-    const cmp = (a: ConversationInfo, b: ConversationInfo): number => {
-      const pa = a.isPinned === true;
-      const pb = b.isPinned === true;
-      if (pa !== pb) return pa ? -1 : 1;
-      return sortTime(b) - sortTime(a);
-    };
+    const cmp = compareConversations;
     if (isObservableArray(list)) {
       runInAction(() => {
         // replacing an empty list is no change to MobX, yet observers expect to hear of every sort

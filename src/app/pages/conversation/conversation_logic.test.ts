@@ -125,6 +125,64 @@ describe('the list', () => {
     expect(times).toEqual([...times].sort((x, y) => y - x));
   });
 
+  it('events of many shapes give the order of sorting the changed ones on top of the rest', () => {
+    // Few distinct times, so ties between changed and listed conversations are common.
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    const random = (id: string) =>
+      conv(id, {
+        isPinned: next(5) === 0 ? true : next(2) === 0 ? undefined : false,
+        latestMsgSendTime: T0 + next(6) * 1_000,
+        draftTextTime: next(4) === 0 ? T0 + next(8) * 1_000 : 0,
+        unreadCount: next(3),
+      });
+    const logic = start(Array.from({ length: 60 }, (_v, i) => random(`c${i}`)));
+    for (let event = 0; event < 200; event++) {
+      // Listed and new ids, sometimes one id twice in an event.
+      const reported = Array.from({ length: 1 + next(6) }, () => random(`c${next(70)}`));
+      const latest = new Map(reported.map((c) => [c.conversationID, c]));
+      const expected = Tessel.iMManager.conversationManager.simpleSort([
+        ...latest.values(),
+        ...logic.list.filter((c) => !latest.has(c.conversationID)),
+      ]);
+      logic.onChanged(reported);
+      expect(logic.list.slice()).toEqual(expected);
+    }
+  });
+
+  it('a change after a mute, a pin or a removal by another page leaves one copy of each id', async () => {
+    const logic = start([conv('a', { latestMsgSendTime: T0 }), conv('b', { latestMsgSendTime: T0 - 5 })]);
+    await logic.setConversationMute(logic.list[1]);
+    logic.onChanged([conv('b', { latestMsgSendTime: T0 + 1 })]);
+    expect(ids(logic)).toEqual(['b', 'a']);
+    await logic.pinConversation(logic.list[1]);
+    logic.onChanged([conv('a', { isPinned: true, latestMsgSendTime: T0 + 2 })]);
+    expect(ids(logic)).toEqual(['a', 'b']);
+    // the friend's page removes the conversation of an unfriended user this way
+    logic.list.replace(logic.list.filter((c) => c.conversationID !== 'a'));
+    logic.onChanged([conv('a', { latestMsgSendTime: T0 + 4 }), conv('b', { latestMsgSendTime: T0 + 3 })]);
+    expect(ids(logic)).toEqual(['a', 'b']);
+  });
+
+  it('each event writes the unread conversations in display order once the change is painted', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => frames.push(cb));
+    const log = vi.mocked(console.log);
+    const lines = () =>
+      log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('conversation sort result'));
+    const logic = start([conv('a', { unreadCount: 2, latestMsgSendTime: T0 - 1 }), conv('b')]);
+    logic.onChanged([conv('c', { unreadCount: 1, latestMsgSendTime: T0 + 1 })]);
+    logic.onChanged([conv('a', { unreadCount: 0, latestMsgSendTime: T0 - 1 })]);
+    expect(lines()).toEqual([]);
+    for (const f of frames) f(0);
+    vi.runOnlyPendingTimers();
+    expect(lines().map((l) => /result: (.*) =+/.exec(l)?.[1])).toEqual(['c [c]: 1, a [a]: 2', 'c [c]: 1']);
+    expect(logic.bannerText).toBe('1 个会话有未读消息');
+  });
+
   it('the banner counts conversations with unread messages and is gone for an empty list', () => {
     const a = start([]);
     expect(a.bannerText).toBeUndefined();
@@ -339,6 +397,21 @@ describe('reinstall', () => {
     await flush();
     expect(ids(logic)).toEqual(['r2', 'fresh', 'r0', 'r1']);
     expect(logic.list[0].unreadCount).toBe(5);
+  });
+
+  it('pages that overlap because a conversation moved meanwhile leave one copy of it', async () => {
+    const all = pages(400);
+    // the second page is read after r399 has moved to the top, so r0 comes again
+    fake.replyOnce('getConversationListSplit', JSON.stringify(all.map((c) => c.toJson())));
+    fake.replyOnce('getConversationListSplit', JSON.stringify([all[0].toJson()]));
+    const logic = start();
+    await emitSync('onSyncServerStart', true);
+    await emitSync('onSyncServerFinish', true);
+    await flush();
+    expect(logic.list.length).toBe(400);
+    logic.onChanged([conv('r0', { latestMsgSendTime: T0 - 500 })]);
+    expect(logic.list.filter((c) => c.conversationID === 'r0')).toHaveLength(1);
+    expect(logic.list.at(-1)?.conversationID).toBe('r0');
   });
 
   it('a reinstall that began and ended before the list existed still reloads', async () => {

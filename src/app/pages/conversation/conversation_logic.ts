@@ -2,7 +2,7 @@ import { IMController } from '@app/core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@app/core/controller/im_sdk_status';
 import { HomeLogic } from '@app/pages/home/home_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { Controller, Get } from '@common/framework';
+import { afterFirstPaint, Controller, Get } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
@@ -10,9 +10,10 @@ import { ErrorHandler } from '@common/utils/error_handler';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
 import { CustomPopupMenuController, Hud, LoadingView } from '@common/widgets';
+import { compareConversations } from '@im_sdk/manager/conversation_manager';
 import { ConversationInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observe, runInAction } from 'mobx';
 import { SearchType } from '../contacts/contacts_types';
 
 /** Conversations of every load, and the largest batch of changes applied with one sort. */
@@ -53,16 +54,23 @@ function withFields(c: ConversationInfo, fields: Partial<ConversationInfo>): Con
   return new ConversationInfo({ ...c, ...fields });
 }
 
-/** `list` without the reported conversations, with those on top in reported order, one per id. */
-function withChanges(
-  list: readonly ConversationInfo[],
-  reported: readonly ConversationInfo[],
-): ConversationInfo[] {
+/** The reported conversations, one per id (its newest state), in the order each id first came. */
+function latestById(reported: readonly ConversationInfo[]): ConversationInfo[] {
   const latest = new Map<string, ConversationInfo>();
   for (const c of reported) latest.set(c.conversationID, c);
-  const next = [...latest.values()];
-  for (const c of list) if (!latest.has(c.conversationID)) next.push(c);
-  return next;
+  return [...latest.values()];
+}
+
+/** The first position of a list in display order whose entry does not come before `c`. */
+function lowerBound(list: readonly ConversationInfo[], c: ConversationInfo): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareConversations(list[mid], c) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export interface ToChatOptions {
@@ -88,6 +96,10 @@ export class ConversationLogic extends Controller {
 
   /** While a reload runs: the latest change of each conversation, applied over its result. */
   private _changedDuringReload: Map<string, ConversationInfo> | undefined;
+  /** The listed record of each id, kept by every change of `list`, whoever makes it. */
+  private readonly _listed = new Map<string, ConversationInfo>();
+  /** Listed conversations with unread messages, kept the same way. */
+  private readonly _unread = observable.box(0);
 
   constructor() {
     super();
@@ -101,6 +113,22 @@ export class ConversationLogic extends Controller {
       getFirstPage: action,
       _sortConversationList: action,
     });
+    this.own(
+      observe(this.list, (change) => {
+        const removed = change.type === 'splice' ? change.removed : [change.oldValue];
+        const added = change.type === 'splice' ? change.added : [change.newValue];
+        let unread = this._unread.get();
+        for (const c of removed) {
+          if (this._listed.get(c.conversationID) === c) this._listed.delete(c.conversationID);
+          if (c.unreadCount > 0) unread--;
+        }
+        for (const c of added) {
+          this._listed.set(c.conversationID, c);
+          if (c.unreadCount > 0) unread++;
+        }
+        this._unread.set(unread);
+      }),
+    );
   }
 
   /** The first page of conversations from the IM core; fails with the core's error. */
@@ -130,9 +158,7 @@ export class ConversationLogic extends Controller {
 
   /** How many conversations have unread messages. */
   get unreadConversationCount(): number {
-    let n = 0;
-    for (const c of this.list) if (c.unreadCount > 0) n++;
-    return n;
+    return this._unread.get();
   }
 
   get userInfo(): UserFullInfo | undefined {
@@ -151,21 +177,54 @@ export class ConversationLogic extends Controller {
     }
     for (const c of reported)
       Logger.print(`======== conversation changed: ${conversationLogText(c)} ========`);
-    if (reported.length <= PAGE_SIZE) {
-      // Worked on a plain copy and handed to the list in one replacement: one notification.
-      this.list.replace(conversations().simpleSort(withChanges(this.list, reported)));
-      const unread: string[] = [];
-      for (const c of this.list) {
-        if (c.unreadCount > 0) unread.push(`${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
-      }
-      Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
+    const changed = latestById(reported);
+    if (changed.length <= PAGE_SIZE) {
+      this._place(changed);
+      // The list as it is now, written once the change is on screen: the line grows with the list.
+      const sorted = this.list.slice();
+      afterFirstPaint(() => {
+        const unread: string[] = [];
+        for (const c of sorted) {
+          if (c.unreadCount > 0) unread.push(`${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
+        }
+        Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
+      });
       return;
     }
-    for (const c of reported) this._removeById(c.conversationID);
-    for (let i = 0; i < reported.length; i += PAGE_SIZE) {
-      this.list.splice(0, 0, ...reported.slice(i, i + PAGE_SIZE));
+    const ids = new Set(changed.map((c) => c.conversationID));
+    this.list.replace(this.list.filter((c) => !ids.has(c.conversationID)));
+    for (let i = 0; i < changed.length; i += PAGE_SIZE) {
+      this.list.splice(0, 0, ...changed.slice(i, i + PAGE_SIZE));
       this._sortConversationList();
     }
+  }
+
+  /**
+   * Takes each changed conversation's listed copy out and puts the new one at its sorted place,
+   * by binary search: the list is kept in display order, so the rest needs no sort. The result is
+   * what sorting the changed ones placed on top, in this order, above the rest would give.
+   */
+  private _place(changed: readonly ConversationInfo[]): void {
+    for (const c of changed) {
+      const listed = this._listed.get(c.conversationID);
+      const i = listed ? this._indexOf(listed) : -1;
+      if (i >= 0) this.list.splice(i, 1);
+    }
+    // Inserted last first: each goes before its equals, so equals keep the reported order on top.
+    for (let k = changed.length - 1; k >= 0; k--) {
+      this.list.splice(lowerBound(this.list, changed[k]), 0, changed[k]);
+    }
+  }
+
+  /** The position of a listed record: among its equals in display order, else anywhere. */
+  private _indexOf(listed: ConversationInfo): number {
+    const list = this.list;
+    for (let i = lowerBound(list, listed); i < list.length; i++) {
+      const c = list[i];
+      if (c === listed) return i;
+      if (compareConversations(c, listed) !== 0) break;
+    }
+    return list.indexOf(listed);
   }
 
   /** Reloads every page and replaces the list; changes arriving meanwhile are kept. */
@@ -173,7 +232,13 @@ export class ConversationLogic extends Controller {
     const changed = new Map<string, ConversationInfo>();
     this._changedDuringReload = changed;
     try {
-      const loaded = await this._request();
+      // Pages read while conversations move may overlap: the first copy of an id is kept.
+      const seen = new Set<string>();
+      const loaded = (await this._request()).filter((c) => {
+        if (seen.has(c.conversationID)) return false;
+        seen.add(c.conversationID);
+        return true;
+      });
       runInAction(() => {
         for (let i = 0; i < loaded.length; i++) {
           const latest = changed.get(loaded[i].conversationID);

@@ -300,9 +300,45 @@ async function confirmDelete(logic: ConversationLogic, c: ConversationInfo): Pro
   if (ok === true) await logic.deleteConversation(c);
 }
 
-export const ConversationPage = observer(function ConversationPage({ logic }: PageProps<ConversationLogic>) {
-  const rows = logic.rows;
+const ConversationBanner = observer(function ConversationBanner({ logic }: PageProps<ConversationLogic>) {
   const banner = logic.bannerText;
+  return banner !== undefined ? (
+    <div
+      data-testid="conversation-banner"
+      style={{
+        padding: `${h(6)}px ${w(16)}px`,
+        background: Styles.c_F8F9FA,
+        ...textCss(Styles.ts_8E9AB0_12sp),
+      }}
+    >
+      {banner}
+    </div>
+  ) : null;
+});
+
+// Stable across renders, so a change redraws only the rows whose record changed.
+const rowKey = (_i: number, c: ConversationInfo) => c.conversationID;
+const rowContent = (_i: number, c: ConversationInfo, logic: ConversationLogic) => (
+  <ConversationRow logic={logic} conversation={c} />
+);
+
+/** The rows; the only part of the page that redraws when the list changes. */
+const ConversationList = observer(function ConversationList({ logic }: PageProps<ConversationLogic>) {
+  return (
+    <div data-testid="conversation-list" style={{ flex: '1 1 0', minHeight: 0 }}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={logic.rows}
+        context={logic}
+        fixedItemHeight={h(CONVERSATION_ROW_HEIGHT)}
+        computeItemKey={rowKey}
+        itemContent={rowContent}
+      />
+    </div>
+  );
+});
+
+export const ConversationPage = observer(function ConversationPage({ logic }: PageProps<ConversationLogic>) {
   return (
     <div
       className="conversation-page"
@@ -321,27 +357,8 @@ export const ConversationPage = observer(function ConversationPage({ logic }: Pa
         onCreateGroup={() => logic.createGroup()}
         menuController={logic.menuController}
       />
-      {banner !== undefined ? (
-        <div
-          data-testid="conversation-banner"
-          style={{
-            padding: `${h(6)}px ${w(16)}px`,
-            background: Styles.c_F8F9FA,
-            ...textCss(Styles.ts_8E9AB0_12sp),
-          }}
-        >
-          {banner}
-        </div>
-      ) : null}
-      <div data-testid="conversation-list" style={{ flex: '1 1 0', minHeight: 0 }}>
-        <Virtuoso
-          style={{ height: '100%' }}
-          data={rows}
-          fixedItemHeight={h(CONVERSATION_ROW_HEIGHT)}
-          computeItemKey={(_i, c) => c.conversationID}
-          itemContent={(_i, c) => <ConversationRow logic={logic} conversation={c} />}
-        />
-      </div>
+      <ConversationBanner logic={logic} />
+      <ConversationList logic={logic} />
     </div>
   );
 });
