@@ -1,5 +1,6 @@
 // A picture and a video stored on the local server, opened in the media browser in Chromium;
-// the PDF page on a valid and on a broken file; the avatar cropper on a local picture.
+// the picture's flight from and back to its thumbnail; the PDF page on a valid and on a broken
+// file; the avatar cropper on a local picture.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -83,7 +84,7 @@ test('a picture and a video from the server open in the media browser; swipe bet
   const browserView = page.getByTestId('media-browser');
   await browserView.waitFor();
   // the picture page with its download button
-  const picture = page.locator(`img[src="${pictureUrl}"]`);
+  const picture = browserView.locator(`img[src="${pictureUrl}"]`);
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(200);
   await page.getByRole('button', { name: 'Download' }).waitFor();
   expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
@@ -123,6 +124,34 @@ test('the video page closes by a tap outside its controls and releases its playe
   await page.mouse.click(box.x + box.width / 2, box.y + box.height - 40);
   await page.getByTestId('media-browser').waitFor({ state: 'detached' });
   expect(await page.locator('video').count()).toBe(0);
+});
+
+test('a picture flies out of its thumbnail into the browser and back into it when a tap closes the browser', async () => {
+  await page.getByRole('button', { name: 'Thumbnail' }).click();
+  const browserView = page.getByTestId('media-browser');
+  await browserView.waitFor();
+  await expect.poll(() => page.evaluate(() => window.flights.length)).toBe(1);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  const box = (await browserView.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 40);
+  await browserView.waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => window.mediaLog)).toEqual(['browser closed']);
+  // Both flights start and end on the thumbnail: one grows out of it, the other ends on it.
+  const flights = await page.evaluate(() => window.flights);
+  expect(flights).toHaveLength(2);
+  expect(flights[0]).toMatch(/^translate\(.+\) scale\(0\.\d+\)$/);
+  expect(flights[1]).toBe('translate(0px, 0px) scale(1)');
+});
+
+test('with reduced motion the browser only fades', async () => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: 'Thumbnail' }).click();
+  const browserView = page.getByTestId('media-browser');
+  await browserView.waitFor();
+  const box = (await browserView.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 40);
+  await browserView.waitFor({ state: 'detached' });
+  expect(await page.evaluate(() => window.flights)).toEqual([]);
 });
 
 test('the PDF page draws the first page of a valid file, and offers another app for a broken one', async () => {

@@ -15,9 +15,18 @@ import { createRoot } from 'react-dom/client';
 declare global {
   interface Window {
     mediaLog: unknown[];
+    /** The transforms each animation started with, in order. */
+    flights: string[];
   }
 }
 window.mediaLog = [];
+window.flights = [];
+const animate = Element.prototype.animate;
+Element.prototype.animate = function (this: Element, keyframes, options) {
+  const first = Array.isArray(keyframes) ? keyframes[0] : undefined;
+  if (first?.transform) window.flights.push(String(first.transform));
+  return animate.call(this, keyframes, options);
+};
 
 TranslationService.setLocale('en_US');
 installFeedback(kitFeedback);
@@ -71,6 +80,18 @@ function Home() {
         }}
       >
         Open media
+      </button>
+      <button
+        type="button"
+        data-hero-tag="m1"
+        aria-label="Thumbnail"
+        style={{ width: 120, height: 90, padding: 0 }}
+        onClick={async () => {
+          await IMUtils.previewUrlPicture([new MediaSource({ url: picture, thumbnail: picture, tag: 'm1' })]);
+          window.mediaLog.push('browser closed');
+        }}
+      >
+        <img src={picture} alt="" width={120} height={90} />
       </button>
       <button
         type="button"

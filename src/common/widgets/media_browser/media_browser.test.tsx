@@ -152,3 +152,80 @@ describe('MediaBrowser', () => {
     }
   });
 });
+
+describe('the flight to and from the chat thumbnail', () => {
+  type Flight = { el: Element; keyframes: Keyframe[]; finish: () => void };
+  let flights: Flight[];
+  const original = Element.prototype.animate;
+  beforeEach(() => {
+    flights = [];
+    Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+      let finish = () => {};
+      const finished = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      flights.push({ el: this, keyframes, finish });
+      return { finished, cancel: () => {} } as unknown as Animation;
+    } as typeof Element.prototype.animate;
+    const thumb = document.createElement('button');
+    thumb.dataset.heroTag = 'm1';
+    thumb.getBoundingClientRect = () =>
+      ({ left: 20, top: 100, width: 120, height: 90, right: 140, bottom: 190 }) as DOMRect;
+    document.body.append(thumb);
+  });
+  afterEach(() => {
+    Element.prototype.animate = original;
+    for (const el of document.querySelectorAll('[data-hero-tag]')) el.remove();
+  });
+
+  const local = (tag?: string) => new MediaSource({ url: 'http://h/p.jpg', file: '/x.jpg', tag });
+  const slideFlights = () => flights.filter((f) => f.el === screen.getByTestId('media-browser-slide'));
+
+  it('the page grows out of the thumbnail and shrinks back into it from where it was slid, then closes', async () => {
+    const { onClose } = show([local('m1')], vi.fn(), ['/x.jpg']);
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('file'));
+    expect(slideFlights().map((f) => f.keyframes.map((k) => k.transform))).toEqual([
+      ['translate(-107.5px, -261px) scale(0.32)', 'none'],
+    ]);
+    const area = screen.getByTestId('media-browser');
+    act(() => {
+      fireEvent.pointerDown(area, { pointerId: 2, clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(area, { pointerId: 2, clientX: 100, clientY: 400 });
+      fireEvent.pointerUp(area, { pointerId: 2, clientX: 100, clientY: 400 });
+    });
+    const back = slideFlights()[1];
+    expect(back.keyframes[0].transform).toMatch(/^translate\(0px, 300px\) scale\(0\.\d+\)$/);
+    expect(back.keyframes.at(-1)).toEqual({
+      transform: 'translate(-107.5px, -261px) scale(0.32)',
+      opacity: 0,
+    });
+    expect(area.style.background).toBe('rgba(0, 0, 0, 0)');
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => back.finish());
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['without a thumbnail on screen', 'm2', false],
+    ['with reduced motion', 'm1', true],
+  ])('%s the browser only fades', async (_, tag, reduce) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q.includes('reduce') }));
+    vi.useFakeTimers();
+    try {
+      const { onClose } = show([local(tag)], vi.fn(), ['/x.jpg']);
+      await act(async () => vi.advanceTimersByTime(50));
+      const area = screen.getByTestId('media-browser');
+      expect(area.className).not.toContain('media-browser--flight');
+      act(() => {
+        fireEvent.pointerDown(area, { pointerId: 3, clientX: 100, clientY: 100 });
+        fireEvent.pointerUp(area, { pointerId: 3, clientX: 100, clientY: 100 });
+      });
+      expect(area.className).toContain('media-browser--closing-fade');
+      act(() => vi.advanceTimersByTime(200));
+      expect(onClose).toHaveBeenCalledOnce();
+      expect(flights).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -3,7 +3,7 @@
 // single tap closing it too.
 
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StrRes } from '../../res/strings';
 import { Tunables } from '../../tunables';
 import { HttpUtil } from '../../utils/http_util';
@@ -15,6 +15,7 @@ import { ImageView } from '../text_view';
 import { DownloadIcon } from '../video/icons';
 import type { VideoPlayerDeps } from '../video/video_player_logic';
 import { VideoPlayerView } from '../video/video_player_view';
+import { flightThumbnail, HERO_MS, heroTransform } from './hero';
 import './media_browser.css';
 import {
   backdropOpacity,
@@ -150,8 +151,32 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     t: IDENTITY,
     transition: 'none',
   });
-  const [closing, setClosing] = useState(false);
+  const [closing, setClosing] = useState<false | 'fade' | 'flight'>(false);
   const kinds = useRef(new Map<number, 'file' | 'network'>());
+  const slideBox = useRef<HTMLDivElement>(null);
+  // The thumbnail the browser grows out of, looked up once as it opens.
+  const [openedFrom] = useState(() =>
+    flightThumbnail(sources0(props)?.heroTag, window.innerWidth, window.innerHeight),
+  );
+
+  useLayoutEffect(() => {
+    const el = slideBox.current;
+    if (!openedFrom || !el) return;
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    const flight = el.animate([{ transform: heroTransform(openedFrom, w, h) }, { transform: 'none' }], {
+      duration: HERO_MS,
+      easing: 'cubic-bezier(0.2, 0, 0, 1)',
+    });
+    const backdrop = root.current?.animate(
+      [{ backgroundColor: 'rgba(0, 0, 0, 0)' }, { backgroundColor: 'rgba(0, 0, 0, 1)' }],
+      { duration: HERO_MS },
+    );
+    return () => {
+      flight.cancel();
+      backdrop?.cancel();
+    };
+  }, [openedFrom]);
 
   useEffect(() => {
     logic.start();
@@ -172,10 +197,38 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
   const distance = Math.hypot(slide.x, slide.y);
   const scale = slideScale(distance, diagonal);
 
-  const close = () => {
+  /** `from`: where the page was slid when released, if it was. */
+  const close = (from: { x: number; y: number } = slide) => {
     if (closing) return;
-    setClosing(true);
-    setTimeout(onClose, Tunables.mediaBrowserCloseMs);
+    const el = slideBox.current;
+    const thumb = el ? flightThumbnail(sources[index]?.heroTag, width, height) : undefined;
+    if (!el || !thumb) {
+      setClosing('fade');
+      setTimeout(onClose, Tunables.mediaBrowserCloseMs);
+      return;
+    }
+    // Back into the thumbnail from wherever the page was slid, fading out over it at the end.
+    setClosing('flight');
+    const flight = el.animate(
+      [
+        {
+          transform: `translate(${from.x}px, ${from.y}px) scale(${slideScale(Math.hypot(from.x, from.y), diagonal)})`,
+          opacity: 1,
+        },
+        { opacity: 1, offset: 0.5 },
+        { transform: heroTransform(thumb, width, height), opacity: 0 },
+      ],
+      { duration: HERO_MS, easing: 'ease-in', fill: 'forwards' },
+    );
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      onClose();
+    };
+    flight.finished.then(end, end);
+    // A flight whose end is never reported (a hidden page) still closes the browser.
+    setTimeout(end, HERO_MS + 100);
   };
 
   const goTo = (next: number) => {
@@ -323,7 +376,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     }
     if (g.mode === 'slide') {
       const d = Math.hypot(mx, my);
-      if (slideCloses(d, diagonal)) close();
+      if (slideCloses(d, diagonal)) close({ x: mx, y: my });
       else setSlide({ x: 0, y: 0, returning: true });
       return;
     }
@@ -374,7 +427,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
   return (
     <div
       ref={root}
-      className={`media-browser${closing ? ' media-browser--closing' : ''}`}
+      className={`media-browser${openedFrom ? ' media-browser--flight' : ''}${closing ? ` media-browser--closing-${closing}` : ''}`}
       data-testid="media-browser"
       style={{ background: `rgba(0, 0, 0, ${closing ? 0 : backdropOpacity(slide.y, height)})` }}
       onPointerDown={onPointerDown}
@@ -388,6 +441,7 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       }}
     >
       <div
+        ref={slideBox}
         className={`media-browser__slide${slide.returning ? ' media-browser__slide--returning' : ''}`}
         data-testid="media-browser-slide"
         style={{ transform: `translate(${slide.x}px, ${slide.y}px) scale(${scale})` }}
@@ -451,6 +505,8 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
 });
 
 const defaultFileExists = (path: string) => HttpUtil.files.exists(path);
+
+const sources0 = (inputs: MediaBrowserInputs) => inputs.sources[inputs.currentIndex];
 
 function emptyGesture() {
   return {
