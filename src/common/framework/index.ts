@@ -9,7 +9,7 @@ export {
   type RouteDef,
   RouteEntry,
 } from './navigator';
-export { NavigatorView, type NavigatorViewProps } from './navigator_view';
+export { NavigatorView, type NavigatorViewProps, useOwnBack } from './navigator_view';
 export type { PageProps, PageView } from './page';
 export { Get, type PutOptions, RegistryError, type Type } from './registry';
 export { type ArgsRecord, RouteArgs, routeArguments } from './route_args';

@@ -30,6 +30,11 @@ export class RouteEntry {
   readonly scope: symbol;
   element: ReactNode = null;
   error: unknown = undefined;
+  /**
+   * Set while the page refuses the system's own pop: going back (key or edge swipe) calls it
+   * instead, and the page decides how it closes.
+   */
+  onBack: (() => void) | undefined = undefined;
   private settle: (result: unknown) => void = () => {};
   readonly result: Promise<unknown>;
 
@@ -235,8 +240,22 @@ export class Navigator {
     Get.deleteScope(entry.scope);
   }
 
-  private handleBack(): boolean {
+  /**
+   * The user goes back (the back key, the edge swipe): a page that handles it itself is asked,
+   * any other top page pops. The last route is never popped.
+   */
+  back(): boolean {
+    const top = this.current;
+    if (this.stack.length <= 1 || !top) return false;
+    if (top.onBack) {
+      top.onBack();
+      return true;
+    }
     return this.pop();
+  }
+
+  private handleBack(): boolean {
+    return this.back();
   }
 }
 

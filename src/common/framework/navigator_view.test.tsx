@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { BackButton } from './back_button';
 import { Nav } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, useOwnBack } from './navigator_view';
 
 const defaultLog = Nav.log;
 afterEach(() => {
@@ -71,4 +71,34 @@ test('two pages popped in quick succession both leave the document', async () =>
   expect(screen.queryByText('page c')).toBeNull();
   expect(screen.queryByText('page b')).toBeNull();
   expect(screen.getByText('page a')).toBeInTheDocument();
+});
+
+function OwnBack({ onBack }: { onBack: () => void }) {
+  useOwnBack(onBack);
+  return <p>own back</p>;
+}
+
+test('a page that handles going back itself gets the back key; the pages above and below pop as usual', () => {
+  const onBack = vi.fn();
+  Nav.setRoutes([
+    { name: '/a', page: () => <p>page a</p> },
+    { name: '/own', page: () => <OwnBack onBack={onBack} /> },
+    { name: '/c', page: () => <p>page c</p> },
+  ]);
+  Nav.offAll('/a');
+  render(<NavigatorView />);
+  act(() => void Nav.push('/own'));
+  act(() => void Nav.push('/c'));
+  // The page above it pops normally.
+  act(() => void BackButton.dispatch());
+  expect(Nav.current?.name).toBe('/own');
+  expect(onBack).not.toHaveBeenCalled();
+  // The system's pop is refused: the page is asked and decides.
+  expect(BackButton.dispatch()).toBe(true);
+  expect(onBack).toHaveBeenCalledOnce();
+  expect(Nav.current?.name).toBe('/own');
+  onBack.mockImplementation(() => Nav.pop());
+  act(() => void BackButton.dispatch());
+  expect(Nav.stack.map((e) => e.name)).toEqual(['/a']);
+  expect(BackButton.dispatch()).toBe(false);
 });

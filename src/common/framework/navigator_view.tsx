@@ -2,10 +2,27 @@
 // in and out, and a swipe from the left edge closes pages that allow it.
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import './navigator.css';
 import { animationCssVariables, Tunables } from '../tunables';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
+
+const RouteEntryContext = createContext<RouteEntry | undefined>(undefined);
+
+/**
+ * The page refuses the system's own pop while mounted: going back calls `onBack` instead.
+ * Outside a navigator page it does nothing.
+ */
+export function useOwnBack(onBack: () => void): void {
+  const entry = useContext(RouteEntryContext);
+  useEffect(() => {
+    if (!entry) return;
+    entry.onBack = onBack;
+    return () => {
+      if (entry.onBack === onBack) entry.onBack = undefined;
+    };
+  }, [entry, onBack]);
+}
 
 export interface NavigatorViewProps {
   navigator?: Navigator;
@@ -62,7 +79,9 @@ export const NavigatorView = observer(function NavigatorView({
             aria-hidden={isTop ? undefined : true}
             inert={isTop ? undefined : true}
           >
-            {wrapPage ? wrapPage(content, entry) : content}
+            <RouteEntryContext.Provider value={entry}>
+              {wrapPage ? wrapPage(content, entry) : content}
+            </RouteEntryContext.Provider>
             {isTop && stack.length > 1 && entry.popGesture ? <EdgeSwipe navigator={navigator} /> : null}
           </div>
         );
@@ -83,7 +102,7 @@ function PageError({ entry }: { entry: RouteEntry }) {
 function EdgeSwipe({ navigator }: { navigator: Navigator }) {
   const bind = useDrag(
     ({ last, movement: [mx], velocity: [vx], direction: [dx] }) => {
-      if (last && (mx > 80 || (vx > 0.5 && dx > 0))) navigator.pop();
+      if (last && (mx > 80 || (vx > 0.5 && dx > 0))) navigator.back();
     },
     { axis: 'x', filterTaps: true },
   );

@@ -773,6 +773,13 @@ export class ChatLogic extends Controller {
     if (parsed && UrlLauncher.canLaunchUrl(parsed)) UrlLauncher.launchUrl(parsed);
   }
 
+  /** The peer's login address line; empty while the address is unknown. */
+  get loginIPText(): string {
+    if (this.otherUserIP === '') return '';
+    const where = this.otherUserLocation === '' ? '' : ` (${this.otherUserLocation})`;
+    return `登录IP: ${this.otherUserIP}${where}`;
+  }
+
   /** The title bar's text: the typing hint while the peer types. */
   get titleText(): string {
     return this.typing ? StrRes.typing : this.title;

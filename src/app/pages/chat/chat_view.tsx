@@ -1,4 +1,5 @@
-import type { PageProps } from '@common/framework';
+import { MaterialIcon } from '@app/widgets/material_icons';
+import { type PageProps, useOwnBack } from '@common/framework';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
@@ -23,7 +24,7 @@ import {
   type TappedUser,
   WaterMarkBgView,
 } from '@common/widgets/chat';
-import { textCss } from '@common/widgets/units';
+import { h, r, sp, textCss, w } from '@common/widgets/units';
 import type { Message } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo } from 'react';
@@ -80,6 +81,47 @@ function directional(runs: readonly TextSpanRun[] | null) {
     </span>
   ));
 }
+
+/** The peer's login address on a pale band; nothing while it is unknown. */
+const UserIPBar = observer(function UserIPBar({ logic }: { logic: ChatLogic }) {
+  const text = logic.loginIPText;
+  if (text === '') return null;
+  return (
+    <div className="chat-page__ip-bar" style={{ padding: `${h(6)}px ${w(12)}px`, gap: w(6) }}>
+      <MaterialIcon name="locationOnOutlined" size={w(16)} color="#FF9800" />
+      <span style={{ fontSize: sp(12), color: '#B34A00' }}>{text}</span>
+    </div>
+  );
+});
+
+/** The message being replied to, above the input box, with a way to drop the reply. */
+const QuoteStrip = observer(function QuoteStrip({ logic }: { logic: ChatLogic }) {
+  const quoted = logic.quoteMsg;
+  if (!quoted) return null;
+  return (
+    <div className="chat-page__quote-band" style={{ padding: `${h(6)}px ${w(12)}px 0` }}>
+      <section
+        className="chat-page__quote"
+        aria-label={StrRes.menuReply}
+        style={{ borderRadius: r(10), padding: `${h(6)}px ${w(8)}px`, gap: w(8) }}
+      >
+        <span style={{ width: w(2), height: h(30), flex: 'none', background: Styles.c_0089FF }} />
+        <div className="chat-page__quote-text">
+          <span style={textCss(Styles.ts_0089FF_12sp)}>{quoted.senderNickname ?? ''}</span>
+          <span style={textCss(Styles.ts_8E9AB0_12sp)}>{logic.quoteSummary}</span>
+        </div>
+        <button
+          type="button"
+          className="kit-reset chat-page__quote-close"
+          aria-label={StrRes.cancel}
+          onClick={() => logic.clearQuoteMessage()}
+        >
+          <MaterialIcon name="close" size={w(16)} color={Styles.c_8E9AB0} />
+        </button>
+      </section>
+    </div>
+  );
+});
 
 /** One message row; it redraws only when its own message, stamp or the font scale changes. */
 const ChatMessageItem = observer(function ChatMessageItem({
@@ -197,6 +239,8 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   const touch = useCallback(() => logic.closeToolbox(), [logic]);
   const send = useCallback((text: string) => void logic.onSend(text), [logic]);
   const visible = useCallback((m: Message) => void logic.markMessageAsRead(m, true), [logic]);
+  // Going back by key or gesture closes the chat through its controller.
+  useOwnBack(useCallback(() => logic.back(), [logic]));
   return (
     <div className="chat-page">
       <TitleBar.chat
@@ -215,6 +259,8 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
               announcement={logic.announcement}
               onTap={() => logic.viewAnnouncementDetail()}
             />
+          ) : logic.isSingleChat && logic.canViewLoginIP ? (
+            <UserIPBar logic={logic} />
           ) : undefined
         }
         child={
@@ -241,28 +287,31 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
           </button>
         </div>
       ) : (
-        <ChatInputBox
-          controller={logic.inputCtrl}
-          focusNode={logic.focusNode}
-          isInvalidGroup={logic.isInvalidGroup}
-          forceCloseToolbox={logic.forceCloseToolbox}
-          quoteSummary={logic.quoteSummary}
-          onSend={send}
-          directionalText={directional(logic.directionalText())}
-          onClearDirectional={() => logic.onClearDirectional()}
-          toolbox={
-            <ChatToolBox
-              onTapAlbum={() => void logic.onTapAlbum()}
-              onTapCamera={() => void logic.onTapCamera()}
-              onTapFile={() => void logic.onTapFile()}
-              onTapCarte={() => void logic.onTapCarte()}
-              onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
-            />
-          }
-          voiceRecordBar={
-            <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
-          }
-        />
+        <>
+          <QuoteStrip logic={logic} />
+          <ChatInputBox
+            controller={logic.inputCtrl}
+            focusNode={logic.focusNode}
+            isInvalidGroup={logic.isInvalidGroup}
+            forceCloseToolbox={logic.forceCloseToolbox}
+            quoteSummary={logic.quoteSummary}
+            onSend={send}
+            directionalText={directional(logic.directionalText())}
+            onClearDirectional={() => logic.onClearDirectional()}
+            toolbox={
+              <ChatToolBox
+                onTapAlbum={() => void logic.onTapAlbum()}
+                onTapCamera={() => void logic.onTapCamera()}
+                onTapFile={() => void logic.onTapFile()}
+                onTapCarte={() => void logic.onTapCarte()}
+                onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
+              />
+            }
+            voiceRecordBar={
+              <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
+            }
+          />
+        </>
       )}
     </div>
   );
