@@ -1,4 +1,7 @@
 // The UI kit: the widgets every page is built from.
+
+// A page that closes itself when the user goes back (the back key, the edge swipe).
+export { useOwnBack } from '../framework/navigator_view';
 export { Assets, assetUrl } from './assets';
 export { AvatarPreview, AvatarView, type AvatarViewProps, firstCharacter } from './avatar_view';
 export {

@@ -1,5 +1,5 @@
 import { MaterialIcon } from '@app/widgets/material_icons';
-import { type PageProps, useOwnBack } from '@common/framework';
+import type { PageProps } from '@common/framework';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
@@ -15,6 +15,7 @@ import {
   PressType,
   type TextSpanRun,
   TitleBar,
+  useOwnBack,
 } from '@common/widgets';
 import {
   buildCustomTypeInfo,
