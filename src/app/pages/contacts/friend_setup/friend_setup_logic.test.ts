@@ -237,6 +237,11 @@ describe('the remark page', () => {
     expect(remark.inputCtrl.text).toBe(`${emoji}👨‍👩‍👧`);
     remark.onInput(`${emoji}👨‍👩‍👧x`);
     expect(remark.inputCtrl.text).toBe(`${emoji}👨‍👩‍👧`);
+    remark.onInput(`👍🏽x${emoji.slice(4)}👨‍👩‍👧`);
+    expect(remark.inputCtrl.text).toBe(`${emoji}👨‍👩‍👧`);
+    // A full field selected and pasted over takes the paste, cut to 16.
+    remark.onInput('y'.repeat(20));
+    expect(remark.inputCtrl.text).toBe('y'.repeat(16));
     remark.inputCtrl.setText('');
     remark.onInput('x'.repeat(20));
     expect(remark.inputCtrl.text).toBe('x'.repeat(16));

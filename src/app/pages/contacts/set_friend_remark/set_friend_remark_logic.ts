@@ -19,11 +19,20 @@ export function characterCount(text: string): number {
   return n;
 }
 
-/** What a field limited to `max` characters keeps of a change: a full field refuses more, a
- *  longer paste keeps its first `max` characters. */
+/** `next` is `previous` with text put in at one place, nothing of it replaced. */
+function isInsertion(previous: string, next: string): boolean {
+  if (next.length < previous.length) return false;
+  let p = 0;
+  while (p < previous.length && previous[p] === next[p]) p++;
+  return next.endsWith(previous.slice(p));
+}
+
+/** What a field limited to `max` characters keeps of a change: a full field refuses more typed
+ *  or pasted at the caret; any other change that runs long keeps its first `max` characters, so
+ *  a paste over a selection still goes in. */
 export function limitCharacters(next: string, previous: string, max: number): string {
   if (characterCount(next) <= max) return next;
-  if (characterCount(previous) >= max) return previous;
+  if (characterCount(previous) >= max && isInsertion(previous, next)) return previous;
   let kept = '';
   let n = 0;
   for (const { segment } of graphemes.segment(next)) {
