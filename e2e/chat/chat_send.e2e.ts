@@ -1,8 +1,10 @@
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import type { RunningServer } from '../../server/index';
-import { loginCertificate, startTestServer } from '../../server/test_client';
+import { type RunningServer, type ServerOptions, startServer } from '../../server/index';
+import { loginCertificate } from '../../server/test_client';
 import { axeScan } from '../axe';
 import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
@@ -13,22 +15,45 @@ const DESIGN_COLOURS = [
   { foreground: '#8e9ab0', background: '#ffffff' },
   { foreground: '#8e9ab0', background: '#fafbfc' },
   { foreground: '#8e9ab0', background: '#f4f5f7' },
+  // The quoted sender and summary of a reply inside the own bubble.
+  { foreground: '#0089ff', background: '#c7e0f4' },
+  { foreground: '#8e9ab0', background: '#c7e0f4' },
 ];
 
 let browser: Browser;
 let fixture: { url: string; server: ViteDevServer };
 let server: RunningServer;
+/** The server's options with its ports fixed, so that it can be started again where it was. */
+let again: ServerOptions;
+const dir = mkdtempSync(join(tmpdir(), 'tessel-e2e-send-'));
 const pages: WatchedPage[] = [];
 
 beforeAll(async () => {
   [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
-  server = await startTestServer({ extraOrigins: [fixture.url] });
+  const options: ServerOptions = {
+    accountPort: 0,
+    imApiPort: 0,
+    wsPort: 0,
+    dbPath: join(dir, 'db.sqlite'),
+    demoData: true,
+    quiet: true,
+    extraOrigins: [fixture.url],
+  };
+  server = await startServer(options);
+  const port = (url: string) => Number(new URL(url).port);
+  again = {
+    ...options,
+    accountPort: port(server.accountUrl),
+    imApiPort: port(server.imApiUrl),
+    wsPort: port(server.wsUrl),
+  };
 });
 afterAll(async () => {
   for (const p of pages) await p.context.close();
   await browser?.close();
   await server?.close();
   await fixture?.server.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 /** One user's phone with the chat of that user and the peer open. */
@@ -65,8 +90,18 @@ function bigFile(): Buffer {
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
 const list = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
 const rowTexts = (page: Page) => list(page).locator('[data-msg-id]').allTextContents();
+/** The rows holding this text; `data-status` is the send's state (2 sent, 3 failed). */
+const rowsWith = (page: Page, text: string) => list(page).locator('[data-row-id]').filter({ hasText: text });
 
-test('two users: a text, an emoji, files and a picture arrive live, in order, once each', async () => {
+/** Holds the pointer on a message until its menu opens. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  await target.hover();
+  await page.mouse.down();
+  await page.getByRole('menu').waitFor();
+  await page.mouse.up();
+}
+
+test('two users: a text, a quote, an emoji, files and a picture arrive live, in order, once each', async () => {
   const alice = await openChat('alice', BOB);
   const bob = await openChat('bob', ALICE);
   const field = alice.getByRole('textbox', { name: 'Message' });
@@ -75,6 +110,19 @@ test('two users: a text, an emoji, files and a picture arrive live, in order, on
   await alice.getByRole('button', { name: 'Send' }).click();
   await expect.poll(() => field.inputValue()).toBe('');
   await list(bob).getByText('hello bob', { exact: true }).waitFor({ timeout: 10_000 });
+  await expect.poll(() => rowsWith(alice, 'hello bob').getAttribute('data-status')).toBe('2');
+
+  // A reply: the message's menu quotes it, and B's row shows the quoted text under the answer.
+  await longPress(alice, list(alice).locator('[data-msg-id]').filter({ hasText: 'hello bob' }));
+  await alice.getByRole('menuitem', { name: 'Reply' }).click();
+  await field.fill('quoting that');
+  await alice.getByRole('button', { name: 'Send' }).click();
+  const quote = list(bob).locator('.chat-quote').filter({ hasText: 'quoting that' });
+  await quote.waitFor({ timeout: 10_000 });
+  expect(await quote.textContent()).toContain('hello bob');
+  // A reply keeps its typed text in the input; the user clears it.
+  expect(await field.inputValue()).toBe('quoting that');
+  await field.fill('');
 
   // The emoji panel instead of the keyboard; a tap puts the emoji in, Send sends it.
   await alice.getByRole('button', { name: 'Emoji' }).click();
@@ -127,4 +175,42 @@ test('two users: a text, an emoji, files and a picture arrive live, in order, on
   await alice.getByRole('banner').getByRole('button', { name: 'More' }).click();
   await alice.locator('[data-route="/chat_setup"]').waitFor({ timeout: 10_000 });
   for (const p of pages) expect(p.errors).toEqual([]);
+});
+
+test('a send while the server is down shows failed; resent once it is back, B gets it once', async () => {
+  const alice = await openChat('alice', BOB);
+  const bob = await openChat('bob', ALICE);
+  await server.close();
+  const field = alice.getByRole('textbox', { name: 'Message' });
+  await field.fill('sent while down');
+  await alice.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => field.inputValue()).toBe('');
+  const own = rowsWith(alice, 'sent while down');
+  const resend = own.getByRole('button', { name: 'Resend' });
+  await resend.waitFor({ timeout: 30_000 });
+  expect(await own.getAttribute('data-status')).toBe('3');
+
+  server = await startServer(again);
+  // Resent as a user would: again while the app is still reconnecting.
+  const arrived = list(bob).getByText('sent while down', { exact: true });
+  await expect
+    .poll(
+      async () => {
+        if (await resend.isVisible()) await resend.click();
+        return arrived.count();
+      },
+      { timeout: 40_000 },
+    )
+    .toBe(1);
+  await expect.poll(() => own.getAttribute('data-status')).toBe('2');
+  expect(await own.count()).toBe(1);
+  expect((await rowTexts(bob)).filter((t) => t === 'sent while down')).toHaveLength(1);
+  // The browser reports the refused reconnections itself; nothing else failed.
+  for (const p of pages.slice(-2)) {
+    expect(
+      p.errors.filter(
+        (e) => !e.includes('WebSocket connection to') && !e.includes('net::ERR_CONNECTION_REFUSED'),
+      ),
+    ).toEqual([]);
+  }
 });

@@ -301,6 +301,8 @@ function Row(props: ChatItemViewProps) {
       className="chat-item-view"
       data-row-id={message.clientMsgID}
       data-content-type={message.contentType}
+      // 1 sending, 2 sent, 3 failed: the send's state, for tests and the send benchmark.
+      data-status={message.status}
       style={{
         boxSizing: 'border-box',
         marginBottom: h(20),
