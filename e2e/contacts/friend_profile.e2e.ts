@@ -78,6 +78,11 @@ test('A gives B a remark, blacklists B (B is refused with the hint), then lets B
     await profile.getByRole('heading', { name: 'Bo', exact: true }).waitFor({ timeout: 10_000 });
     await profile.getByText(clientB.userID).waitFor();
     await expectNoFindings(amy.page);
+    await profile.getByRole('button', { name: 'Personal Info' }).click();
+    const info = top(amy.page, '/personal_info');
+    await info.getByText('Bo', { exact: true }).waitFor({ timeout: 10_000 });
+    await expectNoFindings(amy.page);
+    await info.getByRole('button', { name: 'Back' }).click();
 
     // Friend settings, then the remark page: the remark is saved with its blanks trimmed.
     await profile.getByRole('button', { name: 'Friend Setup' }).click();
