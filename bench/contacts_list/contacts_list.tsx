@@ -184,4 +184,7 @@ declare global {
     contactsBench: typeof bench;
   }
 }
-window.contactsBench = bench;
+// Ready once the pinyin dictionary is in, as it is in the app after the first grouping.
+void IMUtils.loadPinyinDictionary().then(() => {
+  window.contactsBench = bench;
+});

@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { Config } from '@common/config';
 import { CacheController } from '@common/controller/cache_controller';
 import { PushController, PushType } from '@common/controller/push_controller';
-import { BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
+import { afterFirstPaint, BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
 import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
 import { Tunables } from '@common/tunables';
@@ -130,7 +130,7 @@ export const InitBinding = {
 
 let frameStarted = false;
 
-/** First build: the services' feedback, locale and translations, the initial binding, the route table, "/splash". */
+/** First build: the services' feedback, locale and translations, the initial binding, the route table, "/splash", then the other pages' code. */
 export function startRoutedFrame(locale: string): void {
   if (frameStarted) return;
   frameStarted = true;
@@ -143,6 +143,8 @@ export function startRoutedFrame(locale: string): void {
   InitBinding.dependencies();
   Nav.setRoutes(AppPages.routes);
   Nav.offAll(AppRoutes.splash);
+  // The other pages' code follows once the splash is on screen.
+  afterFirstPaint(() => void AppPages.prefetch());
   void BackButton.install();
 }
 

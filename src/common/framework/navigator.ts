@@ -1,6 +1,6 @@
 // In-memory page navigator: named routes, an argument map per opening (kept in memory,
 // never serialised into history state) and a result promise per pushed page.
-import { action, makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { BackButton } from './back_button';
 import { Get } from './registry';
@@ -12,15 +12,46 @@ export interface RouteBinding {
   dependencies(args: RouteArguments): void;
 }
 
-export interface RouteDef {
-  name: string;
+/** What opens a route: its binding and its page. */
+export interface RoutePage {
+  binding?: RouteBinding;
   /** Builds the page; runs while the route opens, so controllers created here see its arguments. */
   page: (args: RouteArguments) => ReactNode;
-  binding?: RouteBinding;
+}
+
+export interface RouteOptions {
   /** Whether the back-swipe gesture closes the page. */
   popGesture?: boolean;
   /** Whether the route refuses to be pushed on a route of the same name. */
   preventDuplicates?: boolean;
+}
+
+/**
+ * A route: its page given at hand, or `load`ed with its code the first time the route opens or is
+ * prefetched. A route still loading is on the stack but not drawn; its binding runs on arrival.
+ */
+export type RouteDef = RouteOptions & { name: string } & (RoutePage | { load: () => Promise<RoutePage> });
+
+const loaded = new WeakMap<RouteDef, RoutePage>();
+const loads = new WeakMap<RouteDef, Promise<RoutePage>>();
+
+function pageAtHand(def: RouteDef): RoutePage | undefined {
+  return 'load' in def ? loaded.get(def) : def;
+}
+
+/** A route's page, its code loaded once (shared by every navigator); a failed load is tried again next time. */
+export function loadRoute(def: RouteDef): Promise<RoutePage> {
+  if (!('load' in def)) return Promise.resolve(def);
+  let pending = loads.get(def);
+  if (!pending) {
+    pending = def.load().then((page) => {
+      loaded.set(def, page);
+      return page;
+    });
+    pending.catch(() => loads.delete(def));
+    loads.set(def, pending);
+  }
+  return pending;
 }
 
 let nextKey = 1;
@@ -35,6 +66,10 @@ export class RouteEntry {
    * instead, and the page decides how it closes.
    */
   onBack: (() => void) | undefined = undefined;
+  /** The route's code is still on its way: nothing is drawn for it yet. */
+  loading = false;
+  /** Removed from the stack; a late arrival of its code builds nothing. */
+  released = false;
   private settle: (result: unknown) => void = () => {};
   readonly result: Promise<unknown>;
 
@@ -43,6 +78,7 @@ export class RouteEntry {
     readonly args: RouteArguments,
   ) {
     this.scope = Symbol(def.name);
+    makeObservable(this, { element: observableRef, error: observableRef, loading: observableRef });
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
@@ -101,6 +137,21 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /** Loads the code of the named routes ahead of their first opening; a failure is logged only. */
+  async prefetch(names: readonly string[]): Promise<void> {
+    await Promise.all(
+      names.map(async (name) => {
+        const def = this.routes.get(name);
+        if (!def || pageAtHand(def)) return;
+        try {
+          await loadRoute(def);
+        } catch (e) {
+          this.log(`Navigator: loading "${name}" failed`, e);
+        }
+      }),
+    );
   }
 
   /** Opens a route on top; a duplicate of the top route is ignored unless the route allows it. */
@@ -215,16 +266,38 @@ export class Navigator {
 
   private open(def: RouteDef, args?: RouteArguments): RouteEntry {
     const entry = new RouteEntry(def, args ?? new Map());
+    const page = pageAtHand(def);
+    if (page) {
+      this.build(entry, page);
+      return entry;
+    }
+    entry.loading = true;
+    loadRoute(def).then(
+      (arrived) =>
+        runInAction(() => {
+          entry.loading = false;
+          if (!entry.released) this.build(entry, arrived);
+        }),
+      (e) =>
+        runInAction(() => {
+          entry.loading = false;
+          entry.error = e;
+          this.log(`Navigator: loading "${def.name}" failed`, e);
+        }),
+    );
+    return entry;
+  }
+
+  private build(entry: RouteEntry, page: RoutePage): void {
     Get.withScope(entry.scope, entry.args, () => {
       try {
-        def.binding?.dependencies(entry.args);
-        entry.element = def.page(entry.args);
+        page.binding?.dependencies(entry.args);
+        entry.element = page.page(entry.args);
       } catch (e) {
         entry.error = e;
-        this.log(`Navigator: opening "${def.name}" failed`, e);
+        this.log(`Navigator: opening "${entry.name}" failed`, e);
       }
     });
-    return entry;
   }
 
   private remove(entry: RouteEntry, result: unknown): void {
@@ -237,6 +310,7 @@ export class Navigator {
    * opened again under the same name gets controllers of its own rather than the closing ones.
    */
   private release(entry: RouteEntry): void {
+    entry.released = true;
     Get.deleteScope(entry.scope);
   }
 

@@ -43,9 +43,11 @@ export const NavigatorView = observer(function NavigatorView({
   useEffect(() => {
     const gone = previous.current.filter((e) => !stack.includes(e));
     previous.current = stack;
+    // Only the page that was on top is seen leaving; others, and pages never drawn, go at once.
+    const wasTop = gone.filter(
+      (e) => mounted.current.has(e.key) && e.key > (stack[stack.length - 1]?.key ?? 0),
+    );
     for (const e of gone) mounted.current.delete(e.key);
-    // Only the page that was on top is seen leaving; others go at once.
-    const wasTop = gone.filter((e) => e.key > (stack[stack.length - 1]?.key ?? 0));
     if (wasTop.length === 0) return;
     setLeaving((l) => [...l, ...wasTop]);
     // Each departure ends on its own timer: a second pop must not keep the first page around.
@@ -63,10 +65,14 @@ export const NavigatorView = observer(function NavigatorView({
   }, []);
 
   const top = stack[stack.length - 1];
+  // A page whose code is still loading is not drawn: the page under it stays as it was (only
+  // inert) until the new one slides in complete.
+  const drawn = stack.filter((e) => !e.loading);
+  const shownTop = drawn[drawn.length - 1];
   const firstRender = mounted.current.size === 0;
   return (
     <div className="nav-stack" style={animationCssVariables()}>
-      {stack.map((entry) => {
+      {drawn.map((entry) => {
         const isTop = entry === top;
         const entering = !mounted.current.has(entry.key) && !firstRender;
         mounted.current.add(entry.key);
@@ -74,7 +80,7 @@ export const NavigatorView = observer(function NavigatorView({
         return (
           <div
             key={entry.key}
-            className={`nav-page ${isTop ? 'nav-page--top' : 'nav-page--below'}${entering ? ' nav-page--enter' : ''}`}
+            className={`nav-page ${entry === shownTop ? 'nav-page--top' : 'nav-page--below'}${entering ? ' nav-page--enter' : ''}`}
             data-route={entry.name}
             aria-hidden={isTop ? undefined : true}
             inert={isTop ? undefined : true}

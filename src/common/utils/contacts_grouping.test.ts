@@ -6,10 +6,13 @@ import {
   convertSelectContactsResultToUserID,
   convertSelectContactsResultToUserInfo,
   convertToAZList,
+  loadPinyinDictionary,
   setAzPinyinAndTag,
   sortByTag,
   toPinyin,
 } from './contacts_grouping';
+
+beforeAll(() => loadPinyinDictionary());
 
 const entry = (userID: string, nickname?: string, remark?: string) =>
   Object.assign(new ISUserInfo(), { userID, nickname, remark });

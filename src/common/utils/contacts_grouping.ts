@@ -2,8 +2,29 @@
 
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { isJsonMap } from '@im_sdk/models/json';
-import { pinyin } from 'pinyin-pro';
+import type * as PinyinPro from 'pinyin-pro';
 import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
+
+// The Chinese dictionary is most of the grouping's weight, so it is loaded only when a list
+// is grouped: callers await `loadPinyinDictionary()` before grouping.
+let pinyin: typeof PinyinPro.pinyin = () => {
+  throw new Error('the pinyin dictionary is not loaded yet');
+};
+let dictionary: Promise<void> | undefined;
+
+/** Loads the dictionary of Chinese names once; a failed load is tried again at the next call. */
+export function loadPinyinDictionary(): Promise<void> {
+  dictionary ??= import('pinyin-pro').then(
+    (loaded) => {
+      pinyin = loaded.pinyin;
+    },
+    (e: unknown) => {
+      dictionary = undefined;
+      throw e;
+    },
+  );
+  return dictionary;
+}
 
 const PRINTABLE_ASCII = /^[ -~]*$/;
 const HAN = /^\p{Script=Han}$/u;

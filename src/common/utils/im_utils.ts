@@ -17,6 +17,7 @@ import {
   convertSelectContactsResultToUserID,
   convertSelectContactsResultToUserInfo,
   convertToAZList,
+  loadPinyinDictionary,
   setAzPinyinAndTag,
 } from './contacts_grouping';
 import { MediaUtils } from './im_utils_media';
@@ -70,6 +71,7 @@ export class IMUtils {
   static readonly getPlatform = getPlatform;
   static readonly generateMD5 = generateMD5;
   // contacts
+  static readonly loadPinyinDictionary = loadPinyinDictionary;
   static readonly setAzPinyinAndTag = setAzPinyinAndTag;
   static readonly convertToAZList = convertToAZList;
   static readonly convertSelectContactsResultToUserInfo = convertSelectContactsResultToUserInfo;

@@ -1,17 +1,17 @@
 // The kit's side of the media utilities: the media browser, the PDF page, the cropper and the
-// download sheet.
+// download sheet. The browser's, the PDF page's and the cropper's code (players, gestures, PDF)
+// loads when first shown.
 import { Nav } from '@common/framework';
 import type { MediaViewer } from '../utils/media_viewer';
-import { pushCropPage } from './crop/crop_page';
-import { openMediaBrowser } from './media_browser/media_browser';
 import { openDownloadSheet } from './media_sheets';
 import { Overlays } from './overlay/overlays';
-import { pushPdfPreviewPage } from './pdf/pdf_preview_page';
 
 export const kitMediaViewer: MediaViewer = {
-  showMediaBrowser: (inputs) => openMediaBrowser(inputs),
-  showPdf: (filePath, fileName) => pushPdfPreviewPage(filePath, fileName),
-  cropSquare: (path, title) => pushCropPage(path, title),
+  showMediaBrowser: async (inputs) =>
+    (await import('./media_browser/media_browser')).openMediaBrowser(inputs),
+  showPdf: async (filePath, fileName) =>
+    (await import('./pdf/pdf_preview_page')).pushPdfPreviewPage(filePath, fileName),
+  cropSquare: async (path, title) => (await import('./crop/crop_page')).pushCropPage(path, title),
   openDownloadSheet,
   ready: () => Overlays.hasHost && Nav.ready,
 };

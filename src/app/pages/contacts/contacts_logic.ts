@@ -66,7 +66,10 @@ export class ContactsLogic extends Controller {
   async _getFriendList(): Promise<void> {
     const seq = ++this._loadSeq;
     try {
-      const friends = await Tessel.iMManager.friendshipManager.getFriendList(true);
+      const [friends] = await Promise.all([
+        Tessel.iMManager.friendshipManager.getFriendList(true),
+        IMUtils.loadPinyinDictionary(),
+      ]);
       Logger.print(`【通讯录】获取好友列表成功: ${friends.length} 个好友`);
       if (seq !== this._loadSeq) return;
       const list = IMUtils.convertToAZList(uniqueByUserID(friends.map(contactEntry)));

@@ -12,6 +12,7 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Apis } from '@common/apis';
 import { TranslationService } from '@common/res/translation_service';
+import { IMUtils } from '@common/utils/im_utils';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import { vi } from 'vitest';
 
@@ -23,9 +24,13 @@ export interface Session {
   toasts: string[];
 }
 
-/** Signed in as `ME`, the home page open, nothing scripted yet beyond the sign-in. */
+/**
+ * Signed in as `ME`, the home page open, nothing scripted yet beyond the sign-in; the pinyin
+ * dictionary loaded, as it is after the app's first grouping.
+ */
 export async function openHome(): Promise<Session> {
   TranslationService.setLocale('en_US');
+  await IMUtils.loadPinyinDictionary();
   await openStorage();
   const toasts = captureToasts();
   const { fake, im } = setUpSession();

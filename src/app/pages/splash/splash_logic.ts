@@ -1,5 +1,4 @@
 import { IMController } from '@app/core/controller/im_controller';
-import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { Config } from '@common/config';
 import { Controller, Get } from '@common/framework';
@@ -89,6 +88,8 @@ export class SplashLogic extends Controller {
       }
       await this.imController.login(certificate.userID, certificate.imToken);
       Logger.print('---------im login success-------');
+      // The conversation list's code comes with the home page, loaded while the splash shows.
+      const { ConversationLogic } = await import('@app/pages/conversation/conversation_logic');
       const conversations = await ConversationLogic.getConversationFirstPage();
       AppNavigator.startSplashToMain(conversations);
     } catch (e) {

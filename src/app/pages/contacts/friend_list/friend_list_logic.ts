@@ -61,6 +61,7 @@ export class FriendListLogic extends Controller {
         if (page.length < count) break;
         this.pageSize = Tunables.friendListPageSize;
       }
+      await IMUtils.loadPinyinDictionary();
     } catch (e) {
       Logger.print(`friend list load failed: ${e}`, { isError: true });
       void IMViews.showToast(StrRes.loadFailed);
