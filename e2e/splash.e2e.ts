@@ -164,6 +164,8 @@ describe('a restart of the local server while signed in', () => {
       ];
       await expect.poll(() => statuses(lines), { timeout: 10_000 }).toEqual(signedIn);
       await expect.poll(() => profileReads, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      // The other pages' code is fetched after the first paint; the restart comes once it is in.
+      await page.waitForLoadState('networkidle');
 
       await own.close();
       await expect.poll(() => statuses(lines).at(-1), { timeout: 10_000 }).toBe('connectionFailed');

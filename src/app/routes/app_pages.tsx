@@ -33,15 +33,13 @@ export class AppPages {
   }
 
   /**
-   * Loads the pages the first page leads to, then, one at a time while the app is idle, every
-   * other page, so that opening one later is as quick as before its code was split off.
+   * Loads the pages the first page leads to (login, home), then, once the app is idle, every
+   * other page at once, so that opening one later takes no trip for its code.
    */
   static async prefetch(): Promise<void> {
     await Nav.prefetch([AppRoutes.login, AppRoutes.home]);
-    for (const route of AppPages.routes) {
-      await whenIdle();
-      await Nav.prefetch([route.name]);
-    }
+    await whenIdle();
+    await Nav.prefetch(AppPages.routes.map((route) => route.name));
   }
 
   private static build(): RouteDef[] {
