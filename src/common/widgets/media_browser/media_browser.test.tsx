@@ -1,10 +1,11 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { BackButton } from '../../framework';
 import { HttpUtil } from '../../utils/http_util';
 import { ImageCache } from '../image_util';
 import { renderInHost, setUpKit } from '../testing';
 import { MediaPlayer } from '../video/media_player';
-import { MediaBrowser } from './media_browser';
+import { MediaBrowser, openMediaBrowser } from './media_browser';
 import { MediaSource } from './media_browser_logic';
 
 const fetchSpy = vi.fn();
@@ -203,6 +204,30 @@ describe('the flight to and from the chat thumbnail', () => {
     expect(onClose).not.toHaveBeenCalled();
     await act(async () => back.finish());
     expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it('the back button closes the same way, flight included', async () => {
+    renderInHost(null);
+    let closed = false;
+    act(() => {
+      void openMediaBrowser(
+        { sources: [local('m1')], currentIndex: 0, onDownload: vi.fn() },
+        {
+          fileExists: async () => true,
+          ...noVideoCache,
+        },
+      ).then(() => (closed = true));
+    });
+    await waitFor(() => expect(screen.getByTestId('browser-picture').dataset.source).toBe('file'));
+    act(() => void BackButton.dispatch());
+    act(() => void BackButton.dispatch());
+    const back = slideFlights();
+    expect(back).toHaveLength(2);
+    expect(back[1].keyframes.at(-1)?.opacity).toBe(0);
+    expect(closed).toBe(false);
+    await act(async () => back[1].finish());
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByTestId('media-browser')).toBeNull();
   });
 
   it.each([

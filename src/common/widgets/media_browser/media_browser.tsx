@@ -131,6 +131,8 @@ const PicturePage = observer(function PicturePage({
 export interface MediaBrowserProps extends MediaBrowserInputs {
   /** Closes the route; the browser has faded out by then. */
   onClose: () => void;
+  /** Filled with the browser's own close (fade or flight), for the back button. */
+  closeRequest?: { current?: () => void };
   deps?: MediaBrowserDeps & { video?: VideoPlayerDeps };
 }
 
@@ -230,6 +232,15 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     // A flight whose end is never reported (a hidden page) still closes the browser.
     setTimeout(end, HERO_MS + 100);
   };
+
+  useEffect(() => {
+    const request = props.closeRequest;
+    if (!request) return;
+    request.current = () => close();
+    return () => {
+      request.current = undefined;
+    };
+  });
 
   const goTo = (next: number) => {
     setPageDrag({ dx: 0, moving: true });
@@ -555,15 +566,20 @@ export function openMediaBrowser(
 ): Promise<void> {
   return new Promise((resolve) => {
     let close = () => {};
-    const handle = Overlays.insert(() => <MediaBrowser {...inputs} deps={deps} onClose={() => close()} />, {
-      layer: OverlayLayer.modal,
-      modal: true,
-      label: 'media',
-      onBack: () => {
-        close();
-        return true;
+    const closeRequest: { current?: () => void } = {};
+    const handle = Overlays.insert(
+      () => <MediaBrowser {...inputs} deps={deps} onClose={() => close()} closeRequest={closeRequest} />,
+      {
+        layer: OverlayLayer.modal,
+        modal: true,
+        label: 'media',
+        onBack: () => {
+          // The back button closes the way a tap does, flight or fade included.
+          (closeRequest.current ?? close)();
+          return true;
+        },
       },
-    });
+    );
     close = () => {
       if (!handle.isOpen) return;
       handle.remove();
