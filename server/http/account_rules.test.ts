@@ -226,13 +226,22 @@ describe('guessing is limited', () => {
 
   it('keeps sign-ins of others quick while one address floods the password checks', async () => {
     const t = await start();
+    // Measured against a lone sign-in on the same machine, so a loaded machine slows both alike.
+    const lone: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const began = performance.now();
+      expect((await t.login('alice', 'demo1234', '127.0.0.6')).errCode).toBe(0);
+      lone.push(performance.now() - began);
+    }
+    const loneMedian = lone.sort((a, b) => a - b)[1];
     const flood = Array.from({ length: 400 }, (_, i) => t.login('bob', `guess${i}`, '127.0.0.5'));
     await new Promise((r) => setTimeout(r, 20));
     const started = performance.now();
     const real = await t.login('alice', 'demo1234', '127.0.0.6');
     const took = performance.now() - started;
     expect(real.errCode).toBe(0);
-    expect(took).toBeLessThan(1500);
+    // Hashing all 400 guesses would queue this sign-in behind about a hundred hash rounds.
+    expect(took).toBeLessThan(loneMedian * 12 + 250);
     const answers = await Promise.all(flood);
     expect(answers.filter((a) => a.errCode === 20001).length).toBeLessThanOrEqual(10);
     expect(answers.every((a) => a.errCode === 20001 || a.errCode === 20015)).toBe(true);
