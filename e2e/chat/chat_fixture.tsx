@@ -1,19 +1,22 @@
 // A test-only entry: the app frame with its global controllers and route table, signed in with
 // the certificate the test put in session storage, opening the chat with one peer directly
-// (the pages that lead there are not part of this test).
+// (the pages that lead there are not part of this test). Where the test names the users to pick,
+// the contact picker is a stand-in listing just them.
 import { AppView, BootstrapApp, InitBinding } from '@app/app';
 import '@app/app.css';
 import { IMController } from '@app/core/controller/im_controller';
 import { ThemeController, themeCssVariables } from '@app/core/controller/theme_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppPages } from '@app/routes/app_pages';
-import { Get, Nav, NavigatorView } from '@common/framework';
+import { AppRoutes } from '@app/routes/app_routes';
+import { Get, Nav, NavigatorView, type RouteDef } from '@common/framework';
 import { LoginCertificate } from '@common/models/login_certificate';
 import { TranslationService } from '@common/res/translation_service';
 import { DataSp } from '@common/utils/data_sp';
 import { installFeedback } from '@common/utils/feedback';
-import { OverlayHost } from '@common/widgets';
+import { ForwardHintDialog, OverlayHost } from '@common/widgets';
 import { kitFeedback } from '@common/widgets/kit_feedback';
+import { UserInfo } from '@im_sdk/models';
 import type { JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { useState } from 'react';
@@ -28,6 +31,8 @@ interface FixtureLogin {
   groupID?: string;
   lang?: string;
   theme?: 'light' | 'dark';
+  /** The users the stand-in contact picker offers. */
+  pickable?: { userID: string; nickname: string }[];
 }
 
 const login = JSON.parse(sessionStorage.getItem('e2e.login') ?? 'null') as FixtureLogin;
@@ -44,12 +49,43 @@ async function openChat(): Promise<void> {
   void AppNavigator.startChat(conversation, false);
 }
 
+/** Lists the offered users; a tap asks as the real picker does, then returns the pick. */
+function StandInPicker({ ex }: { ex: string | undefined }) {
+  return (
+    <main aria-label="Select contacts" style={{ padding: 16, background: '#fff', height: '100%' }}>
+      {(login.pickable ?? []).map((u) => (
+        <button
+          key={u.userID}
+          type="button"
+          onClick={async () => {
+            const picked = [new UserInfo(u)];
+            if (await ForwardHintDialog.show({ summary: ex ?? '', targets: picked })) {
+              Nav.pop(new Map([['checkedList', picked]]));
+            }
+          }}
+        >
+          {u.nickname}
+        </button>
+      ))}
+    </main>
+  );
+}
+
+function routes(): RouteDef[] {
+  if (!login.pickable) return AppPages.routes;
+  return AppPages.routes.map((r) =>
+    r.name === AppRoutes.selectContacts
+      ? { name: r.name, page: (args) => <StandInPicker ex={args.get('ex') as string | undefined} /> }
+      : r,
+  );
+}
+
 function Frame({ locale, wrap }: { locale: string; wrap: Parameters<typeof NavigatorView>[0]['wrapPage'] }) {
   useState(() => {
     installFeedback(kitFeedback);
     TranslationService.setLocale(login.lang ?? locale);
     InitBinding.dependencies();
-    Nav.setRoutes(AppPages.routes);
+    Nav.setRoutes(routes());
     void openChat();
   });
   return (
