@@ -62,7 +62,7 @@ async function openChat(account: string, peerID: string, sessionType = 1): Promi
 const chatList = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
 const row = (page: Page, text: string) =>
   chatList(page)
-    .locator('[data-item-index]')
+    .locator('[data-row-id]')
     .filter({ has: page.getByText(text, { exact: true }) });
 
 /** Whether the row with that text lies wholly inside the list's visible area. */

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { memo } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { TranslationService } from '../../res/translation_service';
 import { ChatListView } from './chat_list_view';
+import { ROW_GUESS_PX } from './row_window';
 import { ScrollController } from './scroll_controller';
 
 interface Row {
@@ -50,18 +50,16 @@ function show(messages: Row[], load: () => Promise<boolean>, onRowVisible?: (row
   const list = observable.array(messages, { deep: false });
   const controller = new ScrollController();
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
-      <ChatListView
-        controller={controller}
-        messages={list}
-        itemKey={(r: Row) => r.id}
-        renderRow={(r: Row) => <TextRow row={r} />}
-        onScrollToBottomLoad={load}
-        onScrollToTop={() => {}}
-        onRowVisible={onRowVisible}
-        label="Chat Records"
-      />
-    </VirtuosoMockContext.Provider>,
+    <ChatListView
+      controller={controller}
+      messages={list}
+      itemKey={(r: Row) => r.id}
+      renderRow={(r: Row) => <TextRow row={r} />}
+      onScrollToBottomLoad={load}
+      onScrollToTop={() => {}}
+      onRowVisible={onRowVisible}
+      label="Chat Records"
+    />,
   );
   return { list, controller };
 }
@@ -73,7 +71,6 @@ test('the first load starts with the list; the loading row shows above the oldes
   expect(load).toHaveBeenCalledTimes(1);
   await waitFor(() => expect(drawn).toContain('m0'));
   expect(screen.getByRole('region', { name: 'Chat Records' })).toBeInTheDocument();
-  // The list stays hidden in this mock until its first scroll, which a test page never makes.
   const loading = () => document.querySelector('[role="status"][aria-label="Loading"]');
   expect(loading()?.parentElement?.textContent).toBe('message 0');
   await act(async () => answer(false));
@@ -98,4 +95,114 @@ test('one appended message draws its own row only; a row entirely visible is rep
   observer.report(rowOf('m2'), 0.5);
   observer.report(rowOf('m4'), 1);
   expect(seen).toEqual(['m4']);
+});
+
+describe('in a laid-out page', () => {
+  // A page where every row is one guess high and the view is 300 px: the scroller's height is its
+  // spacers plus its drawn rows, and its scroll position is clamped as a browser does.
+  const VIEW = 300;
+  let restore: () => void;
+  beforeEach(() => {
+    const tops = new WeakMap<Element, number>();
+    const px = (el: Element | undefined) =>
+      Number.parseFloat((el as HTMLElement | undefined)?.style.height || '0');
+    const isScroller = (el: Element) => el.classList.contains('chat-list__scroller');
+    const content = (el: Element) => {
+      const [above, drawn, below] = el.children;
+      return px(above) + drawn.children.length * ROW_GUESS_PX + px(below);
+    };
+    Object.defineProperties(HTMLElement.prototype, {
+      clientHeight: {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isScroller(this) ? VIEW : 0;
+        },
+      },
+      scrollHeight: {
+        configurable: true,
+        get(this: HTMLElement) {
+          return isScroller(this) ? Math.max(VIEW, content(this)) : 0;
+        },
+      },
+      scrollTop: {
+        configurable: true,
+        get(this: HTMLElement) {
+          return tops.get(this) ?? 0;
+        },
+        set(this: HTMLElement, v: number) {
+          const max = isScroller(this) ? Math.max(0, content(this) - VIEW) : 0;
+          tops.set(this, Math.min(max, Math.max(0, v)));
+        },
+      },
+    });
+    restore = () => {
+      for (const name of ['clientHeight', 'scrollHeight', 'scrollTop']) {
+        delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+      }
+    };
+  });
+  afterEach(() => restore());
+
+  const scroller = () => document.querySelector<HTMLElement>('.chat-list__scroller')!;
+  const drawnIds = () => [...document.querySelectorAll('[data-testid^="row-"]')].map((r) => r.textContent);
+  function scrollTo(top: number) {
+    act(() => {
+      scroller().scrollTop = top;
+      scroller().dispatchEvent(new Event('scroll'));
+    });
+  }
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_v, i) => ({ id: `m${from + i}`, text: `message ${from + i}` }));
+
+  test('a long chat draws only the rows around the view, opens at its newest end and jumps back there', async () => {
+    const { controller } = show(rows(1000), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m999'));
+    const el = scroller();
+    expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
+    expect(controller.offset).toBe(0);
+    expect(drawnIds().length).toBeGreaterThanOrEqual(VIEW / ROW_GUESS_PX);
+    expect(drawnIds().length).toBeLessThan(60);
+
+    scrollTo(500 * ROW_GUESS_PX);
+    expect(drawnIds()).toContain('message 500');
+    expect(drawnIds()).not.toContain('message 999');
+    expect(controller.offset).toBe(el.scrollHeight - VIEW - 500 * ROW_GUESS_PX);
+
+    act(() => controller.jumpTo(0));
+    expect(drawnIds()).toContain('message 999');
+    expect(drawnIds()).not.toContain('message 500');
+    expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
+    expect(controller.offset).toBe(0);
+  });
+
+  test('an older page coming in above keeps the rows in view where they were', async () => {
+    const load = vi.fn(() => Promise.resolve(true));
+    const { list } = show(range(40, 100), load);
+    await waitFor(() => expect(drawn).toContain('m99'));
+    scrollTo(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(drawnIds()[0]).toBe('message 40');
+
+    act(() => runInAction(() => list.unshift(...range(0, 40))));
+    // Message 40 is still at the top of the view, and rows above it are drawn to scroll into.
+    expect(scroller().scrollTop).toBe(40 * ROW_GUESS_PX);
+    expect(drawnIds()).toContain('message 39');
+    expect(drawnIds()).toContain('message 40');
+  });
+
+  test('a new message: followed at the newest end, the view left alone when scrolled away', async () => {
+    const { list, controller } = show(rows(60), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m59'));
+    const el = scroller();
+    act(() => runInAction(() => list.push({ id: 'm60', text: 'message 60' })));
+    expect(drawnIds().at(-1)).toBe('message 60');
+    expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
+    expect(controller.offset).toBe(0);
+
+    scrollTo(10 * ROW_GUESS_PX);
+    const offset = controller.offset;
+    act(() => runInAction(() => list.push({ id: 'm61', text: 'message 61' })));
+    expect(el.scrollTop).toBe(10 * ROW_GUESS_PX);
+    expect(controller.offset).toBe(offset + ROW_GUESS_PX);
+  });
 });

@@ -3,15 +3,31 @@
 // at the newest end, shows a loading row above the oldest message while more may exist, and
 // reports each row that has become entirely visible. Rows are memoised by their key, so a new
 // message draws only its own row.
+//
+// Only the rows near the view are in the page, between two spacers that stand for the others
+// (measured heights, a guess for rows never drawn). The first commit already holds the newest
+// rows and sits at the newest end. While at that end the list stays there as rows come and
+// grow; elsewhere the row at the top of the view keeps its place when rows come in above it
+// or change height.
 import './chat_list_view.css';
 import { Logger } from '@common/utils/logger';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
-import type { ScrollController } from './scroll_controller';
+import { RowWindow } from './row_window';
+import type { ScrollController, ScrollPosition } from './scroll_controller';
 
 export interface ChatListViewProps<T> {
   /** The owner's scroll controller; offset 0 is the newest end. */
@@ -32,17 +48,11 @@ export interface ChatListViewProps<T> {
   onRowVisible?: (message: T) => void;
   /** The list's accessible name. */
   label: string;
-  /** Rows are drawn in chunks reaching this many pixels beyond the visible area. */
+  /** Rows are drawn reaching about this many pixels beyond the visible area. */
   overscan?: number;
 }
 
-/** Far above any list's length, so that prepending never needs a negative index. */
-const FIRST_INDEX = 1_000_000_000;
-
-/** Opened at the newest end. */
-const INITIAL = { index: 'LAST', align: 'end' } as const;
-/** A row's height before it is measured: one line of text. */
-const ROW_GUESS_PX = 36;
+const OVERSCAN_PX = 720;
 
 /** Within a pixel counts as at an end. */
 const EDGE = 1;
@@ -59,35 +69,290 @@ export function LoadMoreView() {
 }
 
 interface Anchor {
-  firstKey: string | undefined;
-  keys: string[];
-  firstItemIndex: number;
+  key: string;
+  index: number;
+  length: number;
+  /** The row's top minus the scroll position. */
+  delta: number;
 }
 
-/** Keeps the index of the oldest row steady when rows are added above it. */
-function nextAnchor(prev: Anchor, keys: string[]): Anchor {
-  const firstKey = keys[0];
-  if (firstKey === prev.firstKey) return { ...prev, keys };
-  if (prev.firstKey === undefined || firstKey === undefined) {
-    return { firstKey, keys, firstItemIndex: FIRST_INDEX };
+function setHeight(el: HTMLElement | null, px: number): void {
+  const value = `${Math.max(0, px)}px`;
+  if (el && el.style.height !== value) el.style.height = value;
+}
+
+/** The list's scrolling, measuring and range, outside React's renders. */
+class ListDriver<T> {
+  readonly win = new RowWindow();
+  data: readonly T[] | undefined;
+  scroller: HTMLDivElement | null = null;
+  rows: HTMLDivElement | null = null;
+  topPad: HTMLDivElement | null = null;
+  bottomPad: HTMLDivElement | null = null;
+  /** Stable ref callbacks of the scroller, the spacers and the rows' parent. */
+  readonly refs = {
+    scroller: (el: HTMLDivElement | null) => {
+      if (this.scroller) this._sizes?.unobserve(this.scroller);
+      this.scroller = el;
+      if (el) this._sizes?.observe(el);
+    },
+    topPad: (el: HTMLDivElement | null) => {
+      this.topPad = el;
+    },
+    rows: (el: HTMLDivElement | null) => {
+      this.rows = el;
+    },
+    bottomPad: (el: HTMLDivElement | null) => {
+      this.bottomPad = el;
+    },
+  };
+  overscan = OVERSCAN_PX;
+  redraw: () => void = () => {};
+  onOldest: () => void = () => {};
+  onNewest: () => void = () => {};
+  onRowVisible: (message: T) => void = () => {};
+  notify: () => void = () => {};
+  /** The rows in the page since the last commit: [drawnStart, drawnEnd). */
+  drawnStart = 0;
+  drawnEnd = 0;
+  /** At the newest end, staying there. */
+  private _stick = true;
+  private _anchor: Anchor | undefined;
+  /** The last scroll went up, toward older rows. */
+  private _towardOlder = true;
+  /** The scroll position and the view's height as last read, so that a commit reads no layout. */
+  private _top = 0;
+  private _height = 0;
+  private readonly _watched = new Map<Element, { message: T; key: string }>();
+  private readonly _visibility =
+    typeof IntersectionObserver === 'undefined'
+      ? undefined
+      : new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const row = this._watched.get(entry.target);
+              if (row !== undefined && entry.intersectionRatio >= 0.99) this.onRowVisible(row.message);
+            }
+          },
+          { threshold: [0.99] },
+        );
+  // Rows are measured after the browser's own layout, so that drawing them forces none.
+  private readonly _sizes =
+    typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((e) => this._resized(e));
+
+  setData(data: readonly T[], keys: string[]): void {
+    this.data = data;
+    this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan) / this.win.guess));
   }
-  const movedDown = keys.indexOf(prev.firstKey);
-  if (movedDown > 0) return { firstKey, keys, firstItemIndex: prev.firstItemIndex - movedDown };
-  const movedUp = prev.keys.indexOf(firstKey);
-  if (movedUp > 0) return { firstKey, keys, firstItemIndex: prev.firstItemIndex + movedUp };
-  return { firstKey, keys, firstItemIndex: FIRST_INDEX };
+
+  readonly observe = (el: Element, message: T, key: string): (() => void) => {
+    this._watched.set(el, { message, key });
+    this._visibility?.observe(el);
+    this._sizes?.observe(el);
+    return () => {
+      this._watched.delete(el);
+      this._visibility?.unobserve(el);
+      this._sizes?.unobserve(el);
+    };
+  };
+
+  disconnect(): void {
+    this._visibility?.disconnect();
+    this._sizes?.disconnect();
+  }
+
+  readonly position: ScrollPosition = {
+    offset: () => {
+      const el = this.scroller;
+      if (!el || this._stick) return 0;
+      return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
+    },
+    jumpTo: (offset) => {
+      const el = this.scroller;
+      if (!el) return;
+      this._height = el.clientHeight;
+      if (offset <= 0) {
+        this._stick = true;
+      } else {
+        this._stick = false;
+        el.scrollTop = el.scrollHeight - this._height - offset;
+        this._top = el.scrollTop;
+        this._record();
+      }
+      // A new range is placed by its commit; otherwise the view moves now.
+      if (this._updateRange()) {
+        flushSync(this.redraw);
+      } else if (this._stick) {
+        el.scrollTop = el.scrollHeight;
+        this._top = el.scrollTop;
+      }
+    },
+  };
+
+  readonly onScroll = (): void => {
+    const el = this.scroller;
+    if (!el) return;
+    const top = el.scrollTop;
+    if (top !== this._top) this._towardOlder = top < this._top;
+    this._top = top;
+    this._height = el.clientHeight;
+    const max = el.scrollHeight - this._height;
+    this._stick = max - top <= EDGE;
+    this._record();
+    // Rows needed in this frame are drawn in it.
+    if (this._updateRange()) flushSync(this.redraw);
+    this.notify();
+    if (max <= 0 || top <= EDGE) {
+      Logger.print('-------------ChatListView scroll to bottom');
+      this.onOldest();
+    } else if (this._stick) {
+      Logger.print('-------------ChatListView scroll to top');
+      this.onNewest();
+    }
+  };
+
+  /**
+   * After a commit: sizes the spacers; at the newest end measures the rows and goes there (the
+   * newest rows are right in their first paint); elsewhere keeps the anchor row in place from
+   * the heights known so far. True when the rows to draw have changed.
+   */
+  afterCommit(): boolean {
+    const el = this.scroller;
+    if (!el) return false;
+    const win = this.win;
+    this._placeSpacers();
+    if (this._stick) {
+      const drawn = this.rows?.children ?? [];
+      for (let i = 0; i < drawn.length; i++) {
+        win.measure(this.drawnStart + i, drawn[i].getBoundingClientRect().height);
+      }
+      if (win.firstGuess()) this._placeSpacers();
+      el.scrollTop = el.scrollHeight;
+      this._top = el.scrollTop;
+      this._height = el.clientHeight;
+    } else {
+      this._keepAnchor();
+    }
+    this._record();
+    return this._updateRange();
+  }
+
+  /** Rows or the view changed size (after layout, before paint). */
+  private _resized(entries: ResizeObserverEntry[]): void {
+    const el = this.scroller;
+    if (!el) return;
+    let changed = false;
+    for (const entry of entries) {
+      if (entry.target === el) {
+        changed = true;
+        continue;
+      }
+      const row = this._watched.get(entry.target);
+      const index = row ? this._indexOfDrawn(row.key) : -1;
+      if (index < 0) continue;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (this.win.measure(index, height)) changed = true;
+    }
+    if (!changed) return;
+    if (this.win.firstGuess()) this._placeSpacers();
+    this._height = el.clientHeight;
+    if (this._stick) {
+      el.scrollTop = el.scrollHeight;
+      this._top = el.scrollTop;
+    } else {
+      this._keepAnchor();
+    }
+    this._record();
+    // Drawn in the next frame: a commit here would add rows this observer cannot report now.
+    if (this._updateRange()) this.redraw();
+  }
+
+  /** The spacers stand for the rows above and below the drawn ones. */
+  private _placeSpacers(): void {
+    const win = this.win;
+    setHeight(this.topPad, win.top(this.drawnStart));
+    setHeight(this.bottomPad, win.total - win.top(this.drawnEnd));
+  }
+
+  private _indexOfDrawn(key: string): number {
+    const keys = this.win.keys;
+    for (let i = this.drawnStart; i < this.drawnEnd; i++) if (keys[i] === key) return i;
+    return -1;
+  }
+
+  /** Scrolls so that the anchor row lies where it was, by the heights known now. */
+  private _keepAnchor(): void {
+    const el = this.scroller;
+    const a = this._anchor;
+    if (!el || !a) return;
+    const index = this.win.locate(a.key, a.index, this.win.length - a.length);
+    if (index < 0) return;
+    const target = Math.max(0, this.win.top(index) - a.delta);
+    if (Math.abs(target - this._top) <= 0.5) return;
+    el.scrollTop = target;
+    this._top = target;
+  }
+
+  private _viewHeight(): number {
+    return this._height || window.innerHeight;
+  }
+
+  /** The row at the top of the view and how far its top lies from the scroll position. */
+  private _record(): void {
+    const win = this.win;
+    if (win.length === 0) {
+      this._anchor = undefined;
+      return;
+    }
+    const top = this._top;
+    const index = win.indexAt(top);
+    this._anchor = { key: win.keys[index], index, length: win.length, delta: win.top(index) - top };
+  }
+
+  /**
+   * Sets a new range to draw when the drawn rows reach less than a third of the overscan beyond
+   * the view, or more than twice the overscan; true then. The new range reaches the overscan
+   * ahead in the direction of scrolling and a third of it behind.
+   */
+  private _updateRange(): boolean {
+    const win = this.win;
+    const height = this._viewHeight();
+    const top = this._stick ? Math.max(0, win.total - height) : this._top;
+    const near = this.overscan / 3;
+    const [needStart, needEnd] = win.rangeFor(top, height, near);
+    const [farStart, farEnd] = win.rangeFor(top, height, this.overscan * 2);
+    if (needStart >= win.start && needEnd <= win.end && win.start >= farStart && win.end <= farEnd) {
+      return false;
+    }
+    const ahead = this.overscan;
+    const behind = this.overscan / 3;
+    [win.start, win.end] = this._towardOlder
+      ? win.rangeFor(top, height, ahead, behind)
+      : win.rangeFor(top, height, behind, ahead);
+    return true;
+  }
 }
 
 interface RowShellProps<T> {
   message: T;
   renderRow: (message: T) => ReactNode;
   loadMore: boolean;
-  observe: (el: Element, message: T) => () => void;
+  rowKey: string;
+  observe: (el: Element, message: T, key: string) => () => void;
 }
 
-const RowShell = memo(function RowShell<T>({ message, renderRow, loadMore, observe }: RowShellProps<T>) {
+const RowShell = memo(function RowShell<T>({
+  message,
+  renderRow,
+  loadMore,
+  rowKey,
+  observe,
+}: RowShellProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => (ref.current ? observe(ref.current, message) : undefined), [observe, message]);
+  useEffect(
+    () => (ref.current ? observe(ref.current, message, rowKey) : undefined),
+    [observe, message, rowKey],
+  );
   return (
     <div className="chat-list__row" ref={ref}>
       {loadMore ? <LoadMoreView /> : null}
@@ -96,20 +361,96 @@ const RowShell = memo(function RowShell<T>({ message, renderRow, loadMore, obser
   );
 }) as <T>(props: RowShellProps<T>) => ReactNode;
 
+interface RowsProps<T> {
+  controller: ScrollController;
+  data: readonly T[];
+  itemKey: (message: T) => string;
+  renderRow: (message: T) => ReactNode;
+  hasMore: boolean;
+  overscan: number;
+  onOldest: () => void;
+  onNewest: () => void;
+  onRowVisible: (message: T) => void;
+}
+
+/** The scroller and the drawn rows; drawn again only when the list or the range changes. */
+const Rows = memo(function Rows<T>(props: RowsProps<T>) {
+  const { controller, data, itemKey, renderRow, hasMore, overscan } = props;
+  const [driver] = useState(() => new ListDriver<T>());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  driver.redraw = redraw;
+  driver.overscan = overscan;
+  driver.onOldest = props.onOldest;
+  driver.onNewest = props.onNewest;
+  driver.onRowVisible = props.onRowVisible;
+  driver.notify = () => controller.notifyListeners();
+  if (driver.data !== data) driver.setData(data, data.map(itemKey));
+
+  const { win } = driver;
+  const start = win.start;
+  const end = win.end;
+  useLayoutEffect(() => {
+    driver.drawnStart = start;
+    driver.drawnEnd = end;
+    if (driver.afterCommit()) redraw();
+  });
+  useEffect(() => controller.attach(driver.position), [controller, driver]);
+  useEffect(() => {
+    const el = driver.scroller;
+    el?.addEventListener('scroll', driver.onScroll, { passive: true });
+    return () => {
+      el?.removeEventListener('scroll', driver.onScroll);
+      driver.disconnect();
+    };
+  }, [driver]);
+
+  const rows: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    rows.push(
+      <RowShell
+        key={win.keys[i]}
+        message={data[i]}
+        renderRow={renderRow}
+        loadMore={hasMore && i === 0}
+        rowKey={win.keys[i]}
+        observe={driver.observe}
+      />,
+    );
+  }
+  return (
+    <div
+      className="chat-list__scroller"
+      ref={driver.refs.scroller}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area, scrolled by keyboard too
+      tabIndex={0}
+    >
+      <div ref={driver.refs.topPad} />
+      <div className="chat-list__items" ref={driver.refs.rows}>
+        {rows}
+      </div>
+      <div ref={driver.refs.bottomPad} />
+    </div>
+  );
+}) as <T>(props: RowsProps<T>) => ReactNode;
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function ChatListViewInner<T>(props: ChatListViewProps<T>) {
-  const { controller, messages, itemKey, renderRow, onTouch, label, overscan = 1200 } = props;
+  const { controller, messages, itemKey, renderRow, onTouch, label, overscan = OVERSCAN_PX } = props;
   const [hasMore, setHasMore] = useState(true);
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const scroller = useRef<HTMLElement | null>(null);
   const live = useRef(props);
   live.current = props;
   const mounted = useRef(true);
 
-  const data = messages.slice();
-  const keys = data.map(itemKey);
-  const anchor = useRef<Anchor>({ firstKey: undefined, keys: [], firstItemIndex: FIRST_INDEX });
-  anchor.current = nextAnchor(anchor.current, keys);
-  const firstItemIndex = anchor.current.firstItemIndex;
+  // The same array while the list holds the same messages, so the rows are not drawn again.
+  const last = useRef<readonly T[]>([]);
+  const current = messages.slice();
+  const data = sameItems(last.current, current) ? last.current : current;
+  last.current = data;
 
   const loadOlder = useCallback(() => {
     live.current.onScrollToBottomLoad().then(
@@ -125,7 +466,7 @@ function ChatListViewInner<T>(props: ChatListViewProps<T>) {
     );
   }, []);
 
-  // The first history load, then the scroll listener; both end with the list.
+  // The first history load; the list ends with the page.
   useEffect(() => {
     mounted.current = true;
     loadOlder();
@@ -134,119 +475,26 @@ function ChatListViewInner<T>(props: ChatListViewProps<T>) {
     };
   }, [loadOlder]);
 
-  const onScroll = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    controller.notifyListeners();
-    const max = el.scrollHeight - el.clientHeight;
-    if (max <= 0 || el.scrollTop <= EDGE) {
-      Logger.print('-------------ChatListView scroll to bottom');
-      loadOlder();
-    } else if (max - el.scrollTop <= EDGE) {
-      Logger.print('-------------ChatListView scroll to top');
-      live.current.onScrollToTop();
-    }
-  }, [controller, loadOlder]);
-
-  const setScroller = useCallback(
-    (el: HTMLElement | Window | null) => {
-      const prev = scroller.current;
-      if (prev) prev.removeEventListener('scroll', onScroll);
-      scroller.current = el instanceof HTMLElement ? el : null;
-      scroller.current?.addEventListener('scroll', onScroll, { passive: true });
-    },
-    [onScroll],
-  );
-
-  useEffect(
-    () =>
-      controller.attach({
-        offset: () => {
-          const el = scroller.current;
-          return el ? Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight) : 0;
-        },
-        jumpTo: (offset) => {
-          const el = scroller.current;
-          if (offset <= 0) {
-            virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
-            if (el) el.scrollTop = el.scrollHeight;
-            return;
-          }
-          if (el) el.scrollTop = el.scrollHeight - el.clientHeight - offset;
-        },
-      }),
-    [controller],
-  );
-
-  // Rows that become entirely visible, seen by one observer of the scroller.
-  const watched = useRef(new Map<Element, T>());
-  const [visibility] = useState(() =>
-    typeof IntersectionObserver === 'undefined'
-      ? undefined
-      : new IntersectionObserver(
-          (entries) => {
-            for (const entry of entries) {
-              const message = watched.current.get(entry.target);
-              if (message !== undefined && entry.intersectionRatio >= 0.99) {
-                live.current.onRowVisible?.(message);
-              }
-            }
-          },
-          { threshold: [0.99] },
-        ),
-  );
-  useEffect(() => () => visibility?.disconnect(), [visibility]);
-  const observe = useCallback(
-    (el: Element, message: T) => {
-      watched.current.set(el, message);
-      visibility?.observe(el);
-      return () => {
-        watched.current.delete(el);
-        visibility?.unobserve(el);
-      };
-    },
-    [visibility],
-  );
-
-  const itemContent = useCallback(
-    (index: number, message: T) => (
-      <RowShell
-        message={message}
-        renderRow={renderRow}
-        loadMore={hasMore && index === anchor.current.firstItemIndex}
-        observe={observe}
-      />
-    ),
-    [renderRow, hasMore, observe],
-  );
-  const computeItemKey = useCallback((_index: number, message: T) => itemKey(message), [itemKey]);
-  const followOutput = useCallback((atBottom: boolean) => (atBottom ? ('auto' as const) : false), []);
-  const components = useMemo(() => ({ List: ListElement }), []);
+  const onNewest = useCallback(() => live.current.onScrollToTop(), []);
+  const onRowVisible = useCallback((message: T) => live.current.onRowVisible?.(message), []);
 
   return (
     <TouchCloseSoftKeyboard onTouch={onTouch}>
       <section className="chat-list" aria-label={label}>
-        <Virtuoso
-          ref={virtuoso}
-          className="chat-list__scroller"
+        <Rows
+          controller={controller}
           data={data}
-          firstItemIndex={firstItemIndex}
-          initialTopMostItemIndex={INITIAL}
-          defaultItemHeight={ROW_GUESS_PX}
-          computeItemKey={computeItemKey}
-          itemContent={itemContent}
-          followOutput={followOutput}
+          itemKey={itemKey}
+          renderRow={renderRow}
+          hasMore={hasMore}
           overscan={overscan}
-          scrollerRef={setScroller}
-          components={components}
+          onOldest={loadOlder}
+          onNewest={onNewest}
+          onRowVisible={onRowVisible}
         />
       </section>
     </TouchCloseSoftKeyboard>
   );
 }
-
-const ListElement = ({ ref, ...props }: React.ComponentProps<'div'>) => (
-  <div {...props} ref={ref} className="chat-list__items" />
-);
 
 export const ChatListView = observer(ChatListViewInner) as <T>(props: ChatListViewProps<T>) => ReactNode;
