@@ -40,13 +40,17 @@ export class Config {
 
   static async init(): Promise<void> {
     // Each preparation step is guarded on its own: one failing step must not leave the
-    // later ones (the HTTP client above all) undone.
-    await step(async () => {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
-      Config._cachePath = uri.endsWith('/') ? uri : `${uri}/`;
-    });
-    await step(() => DataSp.init());
-    await step(() => BoxStore.init(Directory.Documents));
+    // later ones (the HTTP client above all) undone. The stores do not depend on one another,
+    // so they are opened side by side (each waits on storage); the HTTP client reads the
+    // server preference and comes after them.
+    await Promise.all([
+      step(async () => {
+        const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+        Config._cachePath = uri.endsWith('/') ? uri : `${uri}/`;
+      }),
+      step(() => DataSp.init()),
+      step(() => BoxStore.init(Directory.Documents)),
+    ]);
     await step(() => Config.initMediaPlayer?.());
     await step(() => Config.initHttpClient?.());
 

@@ -1,8 +1,16 @@
 // Renders the navigator's stack: lower pages stay mounted under the top one, pages slide
 // in and out, and a swipe from the left edge closes pages that allow it.
-import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import './navigator.css';
 import { animationCssVariables, Tunables } from '../tunables';
 import { Nav, type Navigator, type RouteEntry } from './navigator';
@@ -88,7 +96,11 @@ export const NavigatorView = observer(function NavigatorView({
             <RouteEntryContext.Provider value={entry}>
               {wrapPage ? wrapPage(content, entry) : content}
             </RouteEntryContext.Provider>
-            {isTop && stack.length > 1 && entry.popGesture ? <EdgeSwipe navigator={navigator} /> : null}
+            {isTop && stack.length > 1 && entry.popGesture ? (
+              <Suspense fallback={null}>
+                <EdgeSwipe navigator={navigator} />
+              </Suspense>
+            ) : null}
           </div>
         );
       })}
@@ -101,16 +113,9 @@ export const NavigatorView = observer(function NavigatorView({
   );
 });
 
+// The gesture code is not needed before a second page opens.
+const EdgeSwipe = lazy(async () => ({ default: (await import('./edge_swipe')).EdgeSwipe }));
+
 function PageError({ entry }: { entry: RouteEntry }) {
   return <div className="nav-error">{`${entry.name}: ${String(entry.error)}`}</div>;
-}
-
-function EdgeSwipe({ navigator }: { navigator: Navigator }) {
-  const bind = useDrag(
-    ({ last, movement: [mx], velocity: [vx], direction: [dx] }) => {
-      if (last && (mx > 80 || (vx > 0.5 && dx > 0))) navigator.back();
-    },
-    { axis: 'x', filterTaps: true },
-  );
-  return <div className="nav-edge" {...bind()} />;
 }
