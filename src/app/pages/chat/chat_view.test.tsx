@@ -2,7 +2,7 @@ import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { PrivilegeConfig } from '@common/models/privilege';
 import { type ChatListViewProps, OverlayHost } from '@common/widgets';
 import { setUpKit } from '@common/widgets/testing';
-import { ConversationInfo } from '@im_sdk/models';
+import { AttachedInfoElem, ConversationInfo, GroupHasReadInfo } from '@im_sdk/models';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ChatLogic } from './chat_logic';
@@ -145,6 +145,37 @@ describe('long press, menu, entry', () => {
     act(() => screen.getByRole('button', { name: 'Cancel' }).click());
     expect(logic.multiSelMode).toBe(false);
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+
+  it('an own group message: the read count comes first, a single tick at 0 readers, a double tick at 3', async () => {
+    const group = new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1' });
+    const own = (id: string) => msg(id, { sendID: ME, sessionType: 3, groupID: 'g1', recvID: undefined });
+    const logic = await showChat(await chatWith([own('a'), own('b')], group));
+    const [a, b] = logic.messageList;
+    a.attachedInfoElem = new AttachedInfoElem({
+      groupHasReadInfo: new GroupHasReadInfo({ hasReadCount: 0 }),
+    });
+    b.attachedInfoElem = new AttachedInfoElem({
+      groupHasReadInfo: new GroupHasReadInfo({ hasReadCount: 3 }),
+    });
+    // The rows are built again once the user's read-receipt right is known.
+    act(() =>
+      runInAction(() => {
+        logic.privilegeConfig = Object.assign(new PrivilegeConfig(), { canViewReadReceipt: true });
+      }),
+    );
+    for (const [id, text, tick] of [
+      ['a', '0 read', 'tick'],
+      ['b', '3 read', 'doubleTick'],
+    ]) {
+      longPress(within(rowOf(id)).getByText(`text ${id}`));
+      const first = within(menu()!).getAllByRole('menuitem')[0];
+      expect(first).toHaveTextContent(text);
+      expect(first.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(tick);
+      expect(menuTexts()).not.toContain('Report');
+      act(() => void BackButton.dispatch());
+      expect(menu()).toBeNull();
+    }
   });
 });
 

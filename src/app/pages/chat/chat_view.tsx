@@ -8,6 +8,7 @@ import {
   ChatListView,
   ChatToolBox,
   ChatVoiceRecordBar,
+  ImageView,
   type MatchPattern,
   PatternType,
   PopButton,
@@ -45,32 +46,91 @@ interface RowHandlers {
   resend: (m: Message) => void;
 }
 
+/** A white line icon of the menu, drawn at w(18). */
+function MenuIcon({ kind }: { kind: 'tick' | 'doubleTick' | 'warning' }) {
+  const paths = {
+    tick: 'm5 12.5 4.5 4.5L19 7.5',
+    doubleTick: 'm2 12.5 4.5 4.5L16 7.5M10.5 16l1 1L21 7.5',
+    warning: 'M12 4 2.5 20h19zM12 10v4.5M12 17.2v.1',
+  };
+  return (
+    <svg width={w(18)} height={w(18)} viewBox="0 0 24 24" aria-hidden data-icon={kind}>
+      <path
+        d={paths[kind]}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={1.8}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
 /** The long-press menu of one message, built with the row. */
 function messageMenus(logic: ChatLogic, message: Message): PopMenuInfo[] {
   const entry = (kind: MenuEntry): PopMenuInfo => {
     switch (kind) {
-      case 'readCount':
+      case 'readCount': {
+        const count = message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0;
         return {
-          text: sprintf(StrRes.nPersonHasRead, message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0),
+          icon: <MenuIcon kind={count < 1 ? 'tick' : 'doubleTick'} />,
+          text: sprintf(StrRes.nPersonHasRead, count),
           onTap: () => logic.viewMessageReadStatus(message),
         };
+      }
       case 'reply':
-        return { text: StrRes.menuReply, onTap: () => logic.setQuoteMessage(message) };
+        return {
+          image: 'assets/images/ic_menu_reply.webp',
+          text: StrRes.menuReply,
+          onTap: () => logic.setQuoteMessage(message),
+        };
       case 'copy':
-        return { text: StrRes.menuCopy, onTap: () => logic.copyMessage(message) };
+        return {
+          image: 'assets/images/ic_menu_copy.webp',
+          text: StrRes.menuCopy,
+          onTap: () => logic.copyMessage(message),
+        };
       case 'revoke':
-        return { text: StrRes.menuRevoke, onTap: () => void logic.revokeMessage(message) };
+        return {
+          image: 'assets/images/ic_menu_revoke.webp',
+          text: StrRes.menuRevoke,
+          onTap: () => void logic.revokeMessage(message),
+        };
       case 'forward':
-        return { text: StrRes.menuForward, onTap: () => void logic.forwardMessage(message) };
+        return {
+          image: 'assets/images/ic_menu_forward.webp',
+          text: StrRes.menuForward,
+          onTap: () => void logic.forwardMessage(message),
+        };
       case 'multi':
-        return { text: StrRes.menuMulti, onTap: () => logic.openMultiSelMode(message) };
+        return {
+          image: 'assets/images/ic_menu_multi.webp',
+          text: StrRes.menuMulti,
+          onTap: () => logic.openMultiSelMode(message),
+        };
       case 'report':
-        return { text: StrRes.report, onTap: () => logic.reportMessage() };
+        return { icon: <MenuIcon kind="warning" />, text: StrRes.report, onTap: () => logic.reportMessage() };
       case 'delete':
-        return { text: StrRes.menuDel, onTap: () => void logic.deleteMessage(message) };
+        return {
+          image: 'assets/images/ic_menu_del.webp',
+          text: StrRes.menuDel,
+          onTap: () => void logic.deleteMessage(message),
+        };
     }
   };
   return logic.menuEntries(message).map(entry);
+}
+
+/** One entry of the multi-select tool bar: the whole column takes the tap. */
+function ToolItem({ asset, label, onTap }: { asset: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="kit-reset chat-page__tool-item" onClick={onTap}>
+      <ImageView asset={asset} width={w(24)} height={h(24)} />
+      <span style={{ height: h(4) }} />
+      <span style={textCss(Styles.ts_8E9AB0_12sp)}>{label}</span>
+    </button>
+  );
 }
 
 function directional(runs: readonly TextSpanRun[] | null) {
@@ -180,7 +240,12 @@ const ChatMessageItem = observer(function ChatMessageItem({
           if (e.key === 'Enter' || e.key === ' ') logic.updateSelectedMessage(message);
         }}
       >
-        <span className="chat-page__radio" data-selected={selected} />
+        <span style={{ width: w(12), flex: 'none' }} />
+        <ImageView
+          asset={selected ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp'}
+          width={w(24)}
+          height={h(24)}
+        />
         <div className="chat-page__selectable-row">{row}</div>
       </div>
     );
@@ -279,13 +344,17 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
         }
       />
       {logic.multiSelMode ? (
-        <div className="chat-page__multi-bar">
-          <button type="button" className="kit-reset" onClick={() => void logic.forwardSelectedMsg()}>
-            {StrRes.menuForward}
-          </button>
-          <button type="button" className="kit-reset" onClick={() => void logic.deleteSelectedMsg()}>
-            {StrRes.menuDel}
-          </button>
+        <div className="chat-page__multi-bar" style={{ height: h(60) }}>
+          <ToolItem
+            asset="assets/images/ic_multi_box_forward.webp"
+            label={StrRes.menuForward}
+            onTap={() => void logic.forwardSelectedMsg()}
+          />
+          <ToolItem
+            asset="assets/images/ic_multi_box_del.webp"
+            label={StrRes.menuDel}
+            onTap={() => void logic.deleteSelectedMsg()}
+          />
         </div>
       ) : (
         <>
