@@ -12,6 +12,7 @@ import {
   GroupInfo,
   GroupMembersInfo,
   Message,
+  PictureElem,
   TextElem,
   UserInfo,
 } from '@im_sdk/models';
@@ -405,5 +406,29 @@ describe('card recommendation and the directed-to line', () => {
     ]);
     logic.onClearDirectional();
     expect(logic.directionalText()).toBeNull();
+  });
+});
+
+describe('media taps', () => {
+  it('a picture opens the browser playing at once, muted only during a call; one that cannot open says why', async () => {
+    const logic = await chatWith([
+      msg('p', { contentType: 102, pictureElem: new PictureElem({ sourcePath: '/p.png' }) }),
+      msg('broken', { contentType: 104 }),
+    ]);
+    const [picture, broken] = logic.messageList;
+    const open = vi.spyOn(MediaUtils, 'previewMediaFile');
+    open.mockResolvedValueOnce(undefined);
+    await logic.previewMedia(picture);
+    const busy = vi.spyOn(logic, 'rtcIsBusy', 'get').mockReturnValue(true);
+    open.mockResolvedValueOnce(undefined);
+    await logic.previewMedia(picture);
+    expect(open.mock.calls.map(([m, o]) => [m.clientMsgID, o?.muted, o?.onAutoPlay?.(0)])).toEqual([
+      ['p', false, true],
+      ['p', true, true],
+    ]);
+    busy.mockRestore();
+    open.mockRestore();
+    await logic.previewMedia(broken);
+    expect(toasts).toEqual(['a video message without its element']);
   });
 });

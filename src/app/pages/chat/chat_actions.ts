@@ -113,6 +113,8 @@ export interface ChatActionsHost {
   readonly groupInfo: GroupInfo | undefined;
   readonly currentUserID: string | undefined;
   readonly announcement: string;
+  /** A call is going on. */
+  readonly rtcIsBusy: boolean;
   readonly directionalUsers: IObservableArray<GroupMembersInfo>;
   multiSelMode: boolean;
   refreshMessages(messages: readonly Message[]): void;
@@ -338,6 +340,15 @@ export class ChatActions {
 
   clearAllMessage(): void {
     runInAction(() => this.host.messageList.clear());
+  }
+
+  /** A picture or video in the media browser, playing at once, muted during a call. */
+  async previewMedia(message: Message): Promise<void> {
+    try {
+      await IMUtils.previewMediaFile(message, { muted: this.host.rtcIsBusy, onAutoPlay: () => true });
+    } catch (e) {
+      void IMViews.showToast(e instanceof Error ? e.message : String(e));
+    }
   }
 
   viewAnnouncementDetail(): void {

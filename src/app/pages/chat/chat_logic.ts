@@ -756,6 +756,10 @@ export class ChatLogic extends Controller {
   viewAnnouncementDetail(): void {
     this.actions.viewAnnouncementDetail();
   }
+  /** The tap on a picture or video row. */
+  previewMedia(message: Message): Promise<void> {
+    return this.actions.previewMedia(message);
+  }
   /** Sends the user's card to the targets picked in the contact picker. */
   recommendFriendCarte(user: Pick<UserInfo, 'userID' | 'nickname' | 'faceURL'>): Promise<void> {
     return this.actions.recommendFriendCarte(user);

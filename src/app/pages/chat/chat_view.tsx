@@ -278,7 +278,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
         { type: PatternType.tel, onTap: link },
       ],
       media: (m) =>
-        buildMediaItem(m, m.sendID === logic.currentUserID, (msg) => void logic.parseClickEvent(msg)),
+        buildMediaItem(m, m.sendID === logic.currentUserID, (msg) => void logic.previewMedia(msg)),
       custom: (m) =>
         buildCustomTypeInfo(m, {
           userID: logic.currentUserID,
