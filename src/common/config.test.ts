@@ -124,7 +124,7 @@ describe('Config.init', () => {
     await Config.init();
     expect(Config.cachePath.endsWith('/')).toBe(true);
     expect(BoxStore.isInitialized).toBe(true);
-    expect(HttpUtil.client.defaults.baseURL).toBe('http://127.0.0.1:10002');
+    expect((await HttpUtil.client()).defaults.baseURL).toBe('http://127.0.0.1:10002');
     expect(Config.appName).toBe('Zelvan');
     expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('Config.init failed'));
   });
@@ -139,7 +139,7 @@ describe('Config.init', () => {
     Config.initMediaPlayer = media;
     await Config.init();
     expect(media).toHaveBeenCalledOnce();
-    expect(HttpUtil.client.defaults.baseURL).toBe('http://127.0.0.1:10002');
+    expect((await HttpUtil.client()).defaults.baseURL).toBe('http://127.0.0.1:10002');
     const failures = vi
       .mocked(console.log)
       .mock.calls.map(([line]) => String(line))

@@ -52,15 +52,18 @@ export function useLocalServer(server: RunningServer): SentRequest[] {
   HttpUtil._reset();
   HttpUtil.init();
   const sent: SentRequest[] = [];
-  HttpUtil.client.interceptors.request.use((config) => {
-    const url = config.url ?? '';
-    sent.push({
-      path: url.startsWith(server.accountUrl) ? url.slice(server.accountUrl.length) : url,
-      headers: { ...(config.headers?.toJSON?.() ?? {}) },
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : { ...(config.data ?? {}) },
-    });
-    return config;
-  });
+  // Installed before any request of the test goes out: the requests wait for the same client.
+  void HttpUtil.client().then((client) =>
+    client.interceptors.request.use((config) => {
+      const url = config.url ?? '';
+      sent.push({
+        path: url.startsWith(server.accountUrl) ? url.slice(server.accountUrl.length) : url,
+        headers: { ...(config.headers?.toJSON?.() ?? {}) },
+        body: typeof config.data === 'string' ? JSON.parse(config.data) : { ...(config.data ?? {}) },
+      });
+      return config;
+    }),
+  );
   return sent;
 }
 

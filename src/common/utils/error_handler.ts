@@ -1,6 +1,6 @@
 // One Chinese text for any failure (an envelope error, an HTTP client failure, a text, anything
 // else), and the one place that logs a failure and shows that text.
-import axios, { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import { ErrorCodeRecord } from '../apis/api_resp';
 import { feedback } from './feedback';
 import { Logger } from './logger';
@@ -110,8 +110,12 @@ const certificateCodes = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+// The HTTP client's own failure codes, as it names them.
+const ERR_NETWORK = 'ERR_NETWORK';
+const ERR_CANCELED = 'ERR_CANCELED';
+
 const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  ERR_NETWORK,
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -121,12 +125,22 @@ const connectionCodes = new Set([
   'EPIPE',
 ]);
 
+/**
+ * Whether a failure is the HTTP client's (the client's own test, which marks its errors), so that
+ * telling one needs no HTTP library loaded.
+ */
+export function isHttpFailure(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** The kind of an HTTP client failure. */
 export function httpFailureKind(failure: AxiosError): HttpFailureKind {
   const code = failure.code ?? '';
   if (code === CONNECT_TIMEOUT_CODE) return HttpFailureKind.connectionTimeout;
   if (code === RECEIVE_TIMEOUT_CODE) return HttpFailureKind.receiveTimeout;
-  if (code === AxiosError.ERR_CANCELED) return HttpFailureKind.cancel;
+  if (code === ERR_CANCELED) return HttpFailureKind.cancel;
   if (failure.response) return HttpFailureKind.badResponse;
   if (certificateCodes.has(code)) return HttpFailureKind.badCertificate;
   if (connectionCodes.has(code)) return HttpFailureKind.connectionError;
@@ -150,7 +164,7 @@ export class ErrorHandler {
       if (text !== undefined) return text;
       return errMsg ?? `未知错误(${errCode})`;
     }
-    if (axios.isAxiosError(error)) return ErrorHandler._getHttpErrorMessage(error);
+    if (isHttpFailure(error)) return ErrorHandler._getHttpErrorMessage(error);
     if (typeof error === 'string') return error;
     return GENERIC_TEXT;
   }
@@ -171,7 +185,7 @@ export class ErrorHandler {
 
 /** The text form of a failure; an HTTP failure is named without its request, which holds tokens. */
 function describe(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isHttpFailure(error)) {
     return `AxiosError(${error.code ?? ''}, status ${error.response?.status ?? 'none'}): ${error.message}`;
   }
   try {

@@ -6,21 +6,14 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Tunables } from '@common/tunables';
 import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Utils } from '@im_sdk/utils/utils';
-import axios, {
-  type AxiosAdapter,
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
 import { ApiResp, ErrorCodeRecord } from '../apis/api_resp';
 import { Config } from '../config';
 import { LoginCertificate } from '../models/login_certificate';
 import { StrRes } from '../res/strings';
 import { DataSp } from './data_sp';
-import { CONNECT_TIMEOUT_CODE, ErrorHandler, RECEIVE_TIMEOUT_CODE } from './error_handler';
+import { CONNECT_TIMEOUT_CODE, ErrorHandler, isHttpFailure, RECEIVE_TIMEOUT_CODE } from './error_handler';
 import { feedback } from './feedback';
 import { isUrlValid } from './input_checks';
 import { Logger } from './logger';
@@ -64,11 +57,25 @@ export interface LocalFiles {
 export type GallerySaver = (bytes: Uint8Array, name: string) => Promise<{ filePath?: string } | undefined>;
 
 const RENEWAL_TAG = 'HttpUtil';
+
+type HttpLibrary = typeof import('axios');
+// The HTTP library comes with the first request: nothing before the first page needs it.
+let library: HttpLibrary | undefined;
+const loadLibrary = async (): Promise<HttpLibrary> => {
+  library ??= await import('axios');
+  return library;
+};
+/** The library, once a client exists (interceptors and adapters run only then). */
+const loaded = (): HttpLibrary => {
+  if (!library) throw new Error('the HTTP library is not loaded');
+  return library;
+};
 const NO_SOURCE_MESSAGE = 'No local or remote file source available';
 
 export class HttpUtil {
-  private static _client: AxiosInstance | undefined;
-  private static initialized = false;
+  private static _client: Promise<AxiosInstance> | undefined;
+  private static settings: { baseURL: string; connectTimeout: number; receiveTimeout: number } | undefined;
+  private static configured = false;
   private static pendingRenewal: Promise<boolean> | undefined;
 
   /** File access of the downloads; replaced in tests. */
@@ -76,20 +83,35 @@ export class HttpUtil {
   /** The photo gallery. */
   static gallery: GallerySaver = browserGallery;
 
-  /** The shared client, created at first use. */
-  static get client(): AxiosInstance {
-    HttpUtil._client ??= createClient();
+  /** The shared client, created with the HTTP library at its first use. */
+  static client(): Promise<AxiosInstance> {
+    HttpUtil._client ??= loadLibrary().then((axios) => {
+      const client = axios.default.create();
+      client.defaults.adapter = timed(axios.default.getAdapter(['xhr', 'http', 'fetch']));
+      HttpUtil.configure(client);
+      return client;
+    });
     return HttpUtil._client;
   }
 
-  /** Base address, time-outs and interceptors; a second call changes nothing. */
+  /** Base address, time-outs and interceptors (set on the client when it is made); a second call changes nothing. */
   static init(timeouts: { connectTimeout?: number; receiveTimeout?: number } = {}): void {
-    if (HttpUtil.initialized) return;
-    HttpUtil.initialized = true;
-    const client = HttpUtil.client;
-    client.defaults.baseURL = Config.imApiUrl;
-    client.defaults.connectTimeout = timeouts.connectTimeout ?? Tunables.httpTimeoutMs;
-    client.defaults.receiveTimeout = timeouts.receiveTimeout ?? Tunables.httpTimeoutMs;
+    if (HttpUtil.settings) return;
+    HttpUtil.settings = {
+      baseURL: Config.imApiUrl,
+      connectTimeout: timeouts.connectTimeout ?? Tunables.httpTimeoutMs,
+      receiveTimeout: timeouts.receiveTimeout ?? Tunables.httpTimeoutMs,
+    };
+    void HttpUtil._client?.then((client) => HttpUtil.configure(client));
+  }
+
+  private static configure(client: AxiosInstance): void {
+    const settings = HttpUtil.settings;
+    if (!settings || HttpUtil.configured) return;
+    HttpUtil.configured = true;
+    client.defaults.baseURL = settings.baseURL;
+    client.defaults.connectTimeout = settings.connectTimeout;
+    client.defaults.receiveTimeout = settings.receiveTimeout;
     // Request interceptors run last-registered first; only the logger has one.
     client.interceptors.request.use(logRequest);
     client.interceptors.response.use(logResponse, logFailure);
@@ -99,7 +121,8 @@ export class HttpUtil {
   /** @internal a fresh client and no pending renewal (tests). */
   static _reset(): void {
     HttpUtil._client = undefined;
-    HttpUtil.initialized = false;
+    HttpUtil.settings = undefined;
+    HttpUtil.configured = false;
     HttpUtil.pendingRenewal = undefined;
   }
 
@@ -118,7 +141,8 @@ export class HttpUtil {
     try {
       const headers: Record<string, string | null | undefined> = { ...(options?.headers ?? {}) };
       headers.operationID = Utils.checkOperationID();
-      const reply = await HttpUtil.client.post(url, body, {
+      const client = await HttpUtil.client();
+      const reply = await client.post(url, body, {
         headers: definedHeaders(headers),
         renewalRole: isRepeat ? 'repeat' : undefined,
       });
@@ -128,7 +152,7 @@ export class HttpUtil {
     } catch (error) {
       const message = ErrorHandler.getErrorMessage(error);
       feedback().toast(message);
-      throw axios.isAxiosError(error) ? message : error;
+      throw isHttpFailure(error) ? message : error;
     }
 
     if (
@@ -157,7 +181,8 @@ export class HttpUtil {
     if (!certificate) throw new Error('a file can be uploaded only when signed in');
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), name);
-    const reply = await HttpUtil.client.post(`${Config.imApiUrl}/object/upload`, form, {
+    const client = await HttpUtil.client();
+    const reply = await client.post(`${Config.imApiUrl}/object/upload`, form, {
       headers: { token: certificate.imToken, operationID: Utils.checkOperationID() },
     });
     if (!isJsonMap(reply.data)) throw new TypeError('the upload reply is not a JSON object');
@@ -188,7 +213,8 @@ export class HttpUtil {
     const files = HttpUtil.files;
     const partPath = `${targetPath}.${uuidv4()}.part`;
     try {
-      const reply = await HttpUtil.client.get<ArrayBuffer>(url, {
+      const client = await HttpUtil.client();
+      const reply = await client.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         receiveTimeout: Tunables.downloadReceiveTimeoutMs,
         onDownloadProgress: onProgress ? (e) => onProgress(e.loaded, e.total ?? -1) : undefined,
@@ -362,7 +388,7 @@ async function renew(): Promise<boolean> {
     const certificate = DataSp.getLoginCertificate();
     if (!certificate) return false;
     Logger.info('Attempting token refresh...', RENEWAL_TAG);
-    const reply = await HttpUtil.client.post(
+    const reply = await (await HttpUtil.client()).post(
       `${Config.appAuthUrl}/account/login`,
       { userID: certificate.userID, platform: getPlatform(), token: certificate.imToken },
       { renewalRole: 'renewal' },
@@ -383,15 +409,15 @@ async function renew(): Promise<boolean> {
 
 /** On HTTP 401: renew once, then send the same request once more. */
 async function on401(error: unknown): Promise<AxiosResponse> {
-  if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
+  if (!isHttpFailure(error) || error.response?.status !== 401) throw error;
   const config = error.config;
   if (!config || config.renewalRole) throw error;
   if (!(await HttpUtil._tryRefreshToken())) throw error;
-  const headers = AxiosHeaders.from(config.headers);
+  const headers = loaded().AxiosHeaders.from(config.headers);
   const certificate = DataSp.getLoginCertificate();
   if (headers.has('token') && certificate) headers.set('token', tokenForPath(config.url ?? '', certificate));
   try {
-    return await HttpUtil.client.request({ ...config, headers, renewalRole: 'repeat' });
+    return await (await HttpUtil.client()).request({ ...config, headers, renewalRole: 'repeat' });
   } catch {
     throw error;
   }
@@ -427,11 +453,15 @@ function logResponse(response: AxiosResponse): AxiosResponse {
 }
 
 function logFailure(error: unknown): never {
-  if (axios.isAxiosError(error)) {
+  if (isHttpFailure(error)) {
     const response = error.response;
     const body = response ? maskSecrets(bodyForLog(response.data)) : undefined;
     const headers = response
-      ? maskSecrets({ ...AxiosHeaders.from(response.headers as never).toJSON() })
+      ? maskSecrets({
+          ...loaded()
+            .AxiosHeaders.from(response.headers as never)
+            .toJSON(),
+        })
       : undefined;
     Logger.print(
       `*** Failure *** ${methodOf(error.config)} ${addressOf(error.config)} ` +
@@ -459,13 +489,7 @@ function maskSecrets(value: unknown): unknown {
   return out;
 }
 
-// The client and its time-outs.
-
-function createClient(): AxiosInstance {
-  const client = axios.create();
-  client.defaults.adapter = timed(axios.getAdapter(['xhr', 'http', 'fetch']));
-  return client;
-}
+// The client's time-outs.
 
 /**
  * Runs the platform adapter under two timers: the connect timer until the request is out (the
@@ -523,7 +547,7 @@ function timed(adapter: AxiosAdapter): AxiosAdapter {
       if (timedOut) {
         const ms = timedOut === CONNECT_TIMEOUT_CODE ? connectMs : receiveMs;
         const kind = timedOut === CONNECT_TIMEOUT_CODE ? 'connect' : 'receive';
-        throw new AxiosError(`${kind} timeout of ${ms}ms exceeded`, timedOut, config);
+        throw new (loaded().AxiosError)(`${kind} timeout of ${ms}ms exceeded`, timedOut, config);
       }
       throw error;
     } finally {
