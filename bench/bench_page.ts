@@ -1,4 +1,4 @@
-// The browser side shared by the list benches: a production build of one bench page, served
+// The browser side shared by the page benches: a production build of one bench page, served
 // from a temporary folder on loopback, opened in Chromium at the phone size with the CPU slowed.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -41,11 +41,8 @@ export interface BenchPageOptions {
   throttleLater?: boolean;
 }
 
-export async function withBenchPage(
-  report: Report,
-  options: BenchPageOptions,
-  use: (page: Page, throttle: () => Promise<void>) => Promise<void>,
-): Promise<void> {
+/** A production build of one page (relative to the project root), served on loopback. */
+export async function serveBuiltPage(html: string): Promise<{ origin: string; close(): void }> {
   const dist = mkdtempSync(join(tmpdir(), 'tessel-bench-page-'));
   const previous = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -53,12 +50,28 @@ export async function withBenchPage(
     await build({
       logLevel: 'warn',
       mode: 'production',
-      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(options.html) } },
+      build: { outDir: dist, emptyOutDir: true, rollupOptions: { input: resolve(html) } },
     });
   } finally {
     process.env.NODE_ENV = previous;
   }
   const server = await serve(dist);
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function withBenchPage(
+  report: Report,
+  options: BenchPageOptions,
+  use: (page: Page, throttle: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const served = await serveBuiltPage(options.html);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: PHONE });
@@ -68,14 +81,12 @@ export async function withBenchPage(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     };
     if (!options.throttleLater) await throttle();
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/${options.html}`);
+    await page.goto(`${served.origin}/${options.html}`);
     await page.waitForFunction((name) => name in window, options.ready);
     report.note(`CPU ${options.cpuSlowdown}x slower, viewport ${PHONE.width} by ${PHONE.height}`);
     await use(page, throttle);
   } finally {
     await browser.close();
-    server.close();
-    rmSync(dist, { recursive: true, force: true });
+    served.close();
   }
 }
