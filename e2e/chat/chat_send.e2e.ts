@@ -177,6 +177,8 @@ test('two users: a text, a quote, an emoji, files and a picture arrive live, in 
   for (const p of pages) expect(p.errors).toEqual([]);
 });
 
+// The transport's reconnection backs off up to 10 s between tries: the failure and the resend
+// each wait for one, so this test may take longer than most.
 test('a send while the server is down shows failed; resent once it is back, B gets it once', async () => {
   const alice = await openChat('alice', BOB);
   const bob = await openChat('bob', ALICE);
@@ -188,7 +190,7 @@ test('a send while the server is down shows failed; resent once it is back, B ge
   const own = rowsWith(alice, 'sent while down');
   const resend = own.getByRole('button', { name: 'Resend' });
   await resend.waitFor({ timeout: 30_000 });
-  expect(await own.getAttribute('data-status')).toBe('3');
+  await expect.poll(() => own.getAttribute('data-status')).toBe('3');
 
   server = await startServer(again);
   // Resent as a user would: again while the app is still reconnecting.
@@ -213,4 +215,4 @@ test('a send while the server is down shows failed; resent once it is back, B ge
       ),
     ).toEqual([]);
   }
-});
+}, 120_000);
