@@ -330,6 +330,22 @@ describe('forward one and report', () => {
   });
 });
 
+describe('forward to the open chat', () => {
+  it('the forwarded copy shows at the end of the open chat list', async () => {
+    const logic = await chatWith([msg('a'), msg('b')]);
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [new UserInfo({ userID: PEER })],
+    });
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    // The core's copy of the forwarded message is listed after the newest one.
+    expect(ids(logic.messageList)).toEqual(['a', 'b', 'c1']);
+    expect(fake.callsTo('createForwardMessage')).toHaveLength(1);
+    expect(sendCalls().map((a) => a.userID)).toEqual([PEER]);
+    expect(toasts).toEqual(['Sent Successfully']);
+  });
+});
+
 describe('card recommendation and the directed-to line', () => {
   const dana = { userID: 'u5', nickname: 'Dana', faceURL: 'http://f/dana.png' };
 

@@ -200,6 +200,40 @@ describe('the page', () => {
     else expect(bar?.textContent).toBe(shown);
   });
 
+  it('one-to-one: the title shows the typing hint while the peer types; no member count; the toolbox has the call', async () => {
+    const logic = await showChat(await chatWith([msg('a')]));
+    const title = () => screen.getByTestId('chat-title').textContent;
+    expect(title()).toBe('Peer');
+    act(() => runInAction(() => (logic.typing = true)));
+    expect(title()).toBe('Typing...');
+    act(() => runInAction(() => (logic.typing = false)));
+    expect(title()).toBe('Peer');
+    expect(screen.getByTestId('chat-member-text').textContent).toBe('');
+    act(() =>
+      within(chatPage().querySelector('.chat-input-box')!).getByRole('button', { name: 'More' }).click(),
+    );
+    expect(screen.getByRole('button', { name: 'Video Call' })).toBeInTheDocument();
+  });
+
+  it('a group: the member count beside the title, (0) until known; the toolbox has no call', async () => {
+    const group = new ConversationInfo({
+      conversationID: 'sg_g1',
+      conversationType: 3,
+      groupID: 'g1',
+      showName: 'Team',
+    });
+    const logic = await showChat(await chatWith([], group));
+    const count = () => screen.getByTestId('chat-member-text').textContent;
+    expect(count()).toBe('(0)');
+    act(() => runInAction(() => (logic.memberCount = 12)));
+    expect(count()).toBe('(12)');
+    act(() =>
+      within(chatPage().querySelector('.chat-input-box')!).getByRole('button', { name: 'More' }).click(),
+    );
+    expect(screen.getByRole('button', { name: 'Album' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Video Call' })).toBeNull();
+  });
+
   it('the back key closes the chat through its controller', async () => {
     const logic = await showChat(await chatWith([msg('a')]));
     const back = vi.spyOn(logic, 'back');
