@@ -46,7 +46,12 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-function show(messages: Row[], load: () => Promise<boolean>, onRowVisible?: (row: Row) => void) {
+function show(
+  messages: Row[],
+  load: () => Promise<boolean>,
+  onRowVisible?: (row: Row) => void,
+  onScrollToTop: () => void = () => {},
+) {
   const list = observable.array(messages, { deep: false });
   const controller = new ScrollController();
   render(
@@ -56,7 +61,7 @@ function show(messages: Row[], load: () => Promise<boolean>, onRowVisible?: (row
       itemKey={(r: Row) => r.id}
       renderRow={(r: Row) => <TextRow row={r} />}
       onScrollToBottomLoad={load}
-      onScrollToTop={() => {}}
+      onScrollToTop={onScrollToTop}
       onRowVisible={onRowVisible}
       label="Chat Records"
     />,
@@ -191,18 +196,32 @@ describe('in a laid-out page', () => {
   });
 
   test('a new message: followed at the newest end, the view left alone when scrolled away', async () => {
-    const { list, controller } = show(rows(60), () => Promise.resolve(true));
+    const atNewest = vi.fn();
+    const { list, controller } = show(rows(60), () => Promise.resolve(true), undefined, atNewest);
     await waitFor(() => expect(drawn).toContain('m59'));
     const el = scroller();
+    const scrolls = vi.fn();
+    controller.addListener(scrolls);
     act(() => runInAction(() => list.push({ id: 'm60', text: 'message 60' })));
     expect(drawnIds().at(-1)).toBe('message 60');
     expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
     expect(controller.offset).toBe(0);
+    // The browser reports the list's own move as a scroll: it is not the user's.
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
+    expect(scrolls).not.toHaveBeenCalled();
+    expect(atNewest).not.toHaveBeenCalled();
 
     scrollTo(10 * ROW_GUESS_PX);
+    expect(scrolls).toHaveBeenCalledTimes(1);
     const offset = controller.offset;
     act(() => runInAction(() => list.push({ id: 'm61', text: 'message 61' })));
     expect(el.scrollTop).toBe(10 * ROW_GUESS_PX);
     expect(controller.offset).toBe(offset + ROW_GUESS_PX);
+    // Back at the newest end by the user's scroll: the list says so.
+    scrollTo(el.scrollHeight);
+    expect(atNewest).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledTimes(2);
   });
 });

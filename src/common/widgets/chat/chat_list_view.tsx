@@ -118,6 +118,8 @@ class ListDriver<T> {
   /** At the newest end, staying there. */
   private _stick = true;
   private _anchor: Anchor | undefined;
+  /** Where the list last moved the view itself, until the scroll event that follows. */
+  private _placed: number | undefined;
   /** The last scroll went up, toward older rows. */
   private _towardOlder = true;
   /** The scroll position and the view's height as last read, so that a commit reads no layout. */
@@ -142,7 +144,8 @@ class ListDriver<T> {
 
   setData(data: readonly T[], keys: string[]): void {
     this.data = data;
-    this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan) / this.win.guess));
+    // A fresh list draws what the newest end shows (see _updateRange).
+    this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan / 2) / this.win.guess));
   }
 
   readonly observe = (el: Element, message: T, key: string): (() => void) => {
@@ -193,6 +196,8 @@ class ListDriver<T> {
     const el = this.scroller;
     if (!el) return;
     const top = el.scrollTop;
+    const placed = this._placed !== undefined && Math.abs(top - this._placed) < 0.5;
+    this._placed = undefined;
     if (top !== this._top) this._towardOlder = top < this._top;
     this._top = top;
     this._height = el.clientHeight;
@@ -201,6 +206,7 @@ class ListDriver<T> {
     this._record();
     // Rows needed in this frame are drawn in it.
     if (this._updateRange()) flushSync(this.redraw);
+    if (placed) return;
     this.notify();
     if (max <= 0 || top <= EDGE) {
       Logger.print('-------------ChatListView scroll to bottom');
@@ -227,8 +233,7 @@ class ListDriver<T> {
         win.measure(this.drawnStart + i, drawn[i].getBoundingClientRect().height);
       }
       if (win.firstGuess()) this._placeSpacers();
-      el.scrollTop = el.scrollHeight;
-      this._top = el.scrollTop;
+      this._place(el, el.scrollHeight);
       this._height = el.clientHeight;
     } else {
       this._keepAnchor();
@@ -256,12 +261,8 @@ class ListDriver<T> {
     if (!changed) return;
     if (this.win.firstGuess()) this._placeSpacers();
     this._height = el.clientHeight;
-    if (this._stick) {
-      el.scrollTop = el.scrollHeight;
-      this._top = el.scrollTop;
-    } else {
-      this._keepAnchor();
-    }
+    if (this._stick) this._place(el, el.scrollHeight);
+    else this._keepAnchor();
     this._record();
     // Drawn in the next frame: a commit here would add rows this observer cannot report now.
     if (this._updateRange()) this.redraw();
@@ -289,8 +290,14 @@ class ListDriver<T> {
     if (index < 0) return;
     const target = Math.max(0, this.win.top(index) - a.delta);
     if (Math.abs(target - this._top) <= 0.5) return;
-    el.scrollTop = target;
-    this._top = target;
+    this._place(el, target);
+  }
+
+  /** Moves the view to keep it in place; the scroll this causes is not the user's. */
+  private _place(el: HTMLElement, top: number): void {
+    el.scrollTop = top;
+    this._top = el.scrollTop;
+    this._placed = this._top;
   }
 
   private _viewHeight(): number {
@@ -312,7 +319,8 @@ class ListDriver<T> {
   /**
    * Sets a new range to draw when the drawn rows reach less than a third of the overscan beyond
    * the view, or more than twice the overscan; true then. The new range reaches the overscan
-   * ahead in the direction of scrolling and a third of it behind.
+   * ahead in the direction of scrolling and a third of it behind; resting at the newest end,
+   * half the overscan above, so that an opening chat has less to draw.
    */
   private _updateRange(): boolean {
     const win = this.win;
@@ -324,11 +332,12 @@ class ListDriver<T> {
     if (needStart >= win.start && needEnd <= win.end && win.start >= farStart && win.end <= farEnd) {
       return false;
     }
-    const ahead = this.overscan;
+    const ahead = this._stick ? this.overscan / 2 : this.overscan;
     const behind = this.overscan / 3;
-    [win.start, win.end] = this._towardOlder
-      ? win.rangeFor(top, height, ahead, behind)
-      : win.rangeFor(top, height, behind, ahead);
+    [win.start, win.end] =
+      this._stick || this._towardOlder
+        ? win.rangeFor(top, height, ahead, behind)
+        : win.rangeFor(top, height, behind, ahead);
     return true;
   }
 }

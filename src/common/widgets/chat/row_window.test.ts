@@ -3,7 +3,7 @@ import { ROW_GUESS_PX, RowWindow } from './row_window';
 const keysOf = (from: number, to: number) => Array.from({ length: to - from }, (_v, i) => `m${from + i}`);
 
 test('offsets use measured heights and the guess for the rest; the row at an offset', () => {
-  const win = new RowWindow();
+  const win = new RowWindow(ROW_GUESS_PX);
   win.setKeys(keysOf(0, 10), 4);
   expect([win.start, win.end]).toEqual([6, 10]);
   expect(win.total).toBe(10 * ROW_GUESS_PX);
@@ -29,10 +29,12 @@ test('offsets use measured heights and the guess for the rest; the row at an off
   win.measure(4, 50);
   expect(win.firstGuess()).toBe(false);
   expect(win.guess).toBe(100);
+  // The next list starts from that mean.
+  expect(new RowWindow().guess).toBe(100);
 });
 
 test('the drawn range follows its rows when older rows come in above and newer ones below', () => {
-  const win = new RowWindow();
+  const win = new RowWindow(ROW_GUESS_PX);
   win.setKeys(keysOf(40, 100), 20);
   win.start = 50;
   win.end = 60;
@@ -60,7 +62,7 @@ test('the drawn range follows its rows when older rows come in above and newer o
 });
 
 test('the range for a view reaches the margins above and below it', () => {
-  const win = new RowWindow();
+  const win = new RowWindow(ROW_GUESS_PX);
   win.setKeys(keysOf(0, 100), 10);
   // Rows of the guess height: the view [360, 720) is rows 10 to 19.
   expect(win.rangeFor(10 * ROW_GUESS_PX, 10 * ROW_GUESS_PX, 0, 0)).toEqual([10, 21]);

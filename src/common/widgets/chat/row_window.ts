@@ -11,8 +11,10 @@ export class RowWindow {
   /** Drawn rows: [start, end). */
   start = 0;
   end = 0;
+  /** The mean row height of the last list measured: a new list's first guess. */
+  private static _lastMean = ROW_GUESS_PX;
   /** The height a row is taken to have until it is measured. */
-  guess = ROW_GUESS_PX;
+  guess: number;
 
   private _heights = new Float64Array(0);
   private readonly _known = new Map<string, number>();
@@ -20,6 +22,11 @@ export class RowWindow {
   private _tops = new Float64Array(1);
   private _topsValidTo = 0;
   private _guessed = false;
+
+  /** `guess` is the first guess: by default the mean row height of the last list measured. */
+  constructor(guess = RowWindow._lastMean) {
+    this.guess = guess;
+  }
 
   get length(): number {
     return this.keys.length;
@@ -103,6 +110,7 @@ export class RowWindow {
     if (this._guessed || this._known.size === 0) return false;
     this._guessed = true;
     this.guess = this._knownSum / this._known.size;
+    RowWindow._lastMean = this.guess;
     this._topsValidTo = 0;
     return true;
   }
