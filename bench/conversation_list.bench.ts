@@ -1,7 +1,7 @@
 // The conversation tab in the production build, headless Chromium, CPU 4x slower: 10,000
 // conversations: the time to its first rows after the data arrives; scrolling from top to bottom,
 // frame intervals beside a static page of the same rows built once as plain HTML, and the rows
-// mounted meanwhile; the cost of applying one change event to that list.
+// mounted meanwhile; the cost of applying one change event to that list, and the rows it draws.
 import type { Page } from 'playwright-core';
 import { withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
@@ -11,6 +11,8 @@ const SIZE = 10_000;
 const OPENINGS = Number(process.env.BENCH_CONVERSATION_OPENINGS ?? 20);
 const SCROLL_STEPS = Number(process.env.BENCH_CONVERSATION_STEPS ?? 300);
 const CHANGES = 30;
+/** Change events, half far down the list and half on screen, whose drawn rows are counted. */
+const DRAWN_CHANGES = 20;
 /** One frame at 60 Hz. */
 const FRAME_MS = 1000 / 60;
 const PAGE = 'bench/conversation_list/conversation_list.html';
@@ -20,6 +22,7 @@ interface Bench {
   scrollList(n: number, steps: number): Promise<{ frames: number[]; maxRows: number }>;
   scrollStatic(steps: number): Promise<{ frames: number[]; maxRows: number }>;
   changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }>;
+  rowsDrawnPerChange(n: number, times: number): Promise<{ drawn: number[]; apply: number[] }>;
 }
 type BenchWindow = Window & { bench: Bench };
 
@@ -75,6 +78,27 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   report.info('one change event, median', median(changes), 'ms', 1);
   report.info("one change event, the list's work alone, median", median(apply), 'ms', 1);
   report.check('one change event, p95', quantile(changes, 0.95), { atMost: FRAME_MS }, 'ms', 1);
+
+  const drawn: Record<number, number[]> = {};
+  for (const n of [1_000, SIZE]) {
+    const r = await call('rowsDrawnPerChange', n, DRAWN_CHANGES);
+    drawn[n] = r.drawn;
+    report.info(
+      `the list's work alone, ${n.toLocaleString('en')} conversations, median`,
+      median(r.apply),
+      'ms',
+      1,
+    );
+  }
+  const shown = Object.entries(drawn)
+    .map(([n, counts]) => `${Number(n).toLocaleString('en')}: ${counts.join(' ')}`)
+    .join('; ');
+  report.expect(
+    'rows drawn by one change event, at 1,000 and 10,000 conversations',
+    Object.values(drawn).every((counts) => counts.every((c) => c === 1)),
+    shown,
+    'the changed row alone',
+  );
 }
 
 runBench(import.meta.url, (report) =>

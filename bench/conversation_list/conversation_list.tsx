@@ -162,6 +162,38 @@ const bench = {
     clear();
     return result;
   },
+  /**
+   * The rows drawn by each of `times` change events on a list of n (every drawing of a row asks
+   * the controller for its preview once, so the calls are counted), and the list's work alone.
+   */
+  async rowsDrawnPerChange(n: number, times: number): Promise<{ drawn: number[]; apply: number[] }> {
+    clear();
+    mount(n);
+    await firstRows();
+    const l = logic as ConversationLogic;
+    const preview = l.getContent.bind(l);
+    let drawn = 0;
+    l.getContent = (c) => {
+      drawn++;
+      return preview(c);
+    };
+    const counts: number[] = [];
+    const applies: number[] = [];
+    for (let i = 0; i < times; i++) {
+      await frame();
+      drawn = 0;
+      // Alternately one far down the list and one on screen, each moving to the top.
+      const index = i % 2 === 0 ? 100 + i * 37 : 5 + i;
+      const t0 = performance.now();
+      l.onChanged([conversation(index, T0 + (i + 1) * 1_000)]);
+      applies.push(performance.now() - t0);
+      await nextTask();
+      await frame();
+      counts.push(drawn);
+    }
+    clear();
+    return { drawn: counts, apply: applies };
+  },
   /** The time of applying one change (the list's work and React's commits), each of `times` changes. */
   async changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }> {
     clear();
