@@ -22,7 +22,10 @@ interface Bench {
   scrollList(n: number, steps: number): Promise<{ frames: number[]; maxRows: number }>;
   scrollStatic(steps: number): Promise<{ frames: number[]; maxRows: number }>;
   changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }>;
-  rowsDrawnPerChange(n: number, times: number): Promise<{ drawn: number[]; apply: number[] }>;
+  rowsDrawnPerChange(
+    n: number,
+    times: number,
+  ): Promise<{ drawn: number[]; apply: number[]; total: number[] }>;
 }
 type BenchWindow = Window & { bench: Bench };
 
@@ -83,12 +86,9 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   for (const n of [1_000, SIZE]) {
     const r = await call('rowsDrawnPerChange', n, DRAWN_CHANGES);
     drawn[n] = r.drawn;
-    report.info(
-      `the list's work alone, ${n.toLocaleString('en')} conversations, median`,
-      median(r.apply),
-      'ms',
-      1,
-    );
+    const of = `${n.toLocaleString('en')} conversations`;
+    report.info(`one change event, ${of}, median`, median(r.total), 'ms', 1);
+    report.info(`the list's work alone, ${of}, median`, median(r.apply), 'ms', 1);
   }
   const shown = Object.entries(drawn)
     .map(([n, counts]) => `${Number(n).toLocaleString('en')}: ${counts.join(' ')}`)

@@ -164,9 +164,13 @@ const bench = {
   },
   /**
    * The rows drawn by each of `times` change events on a list of n (every drawing of a row asks
-   * the controller for its preview once, so the calls are counted), and the list's work alone.
+   * the controller for its preview once, so the calls are counted), the list's work alone and the
+   * whole time, timed as in `changeEvents`.
    */
-  async rowsDrawnPerChange(n: number, times: number): Promise<{ drawn: number[]; apply: number[] }> {
+  async rowsDrawnPerChange(
+    n: number,
+    times: number,
+  ): Promise<{ drawn: number[]; apply: number[]; total: number[] }> {
     clear();
     mount(n);
     await firstRows();
@@ -179,8 +183,9 @@ const bench = {
     };
     const counts: number[] = [];
     const applies: number[] = [];
+    const totals: number[] = [];
     for (let i = 0; i < times; i++) {
-      await frame();
+      for (let k = 0; k < 3; k++) await frame();
       drawn = 0;
       // Alternately one far down the list and one on screen, each moving to the top.
       const index = i % 2 === 0 ? 100 + i * 37 : 5 + i;
@@ -188,11 +193,12 @@ const bench = {
       l.onChanged([conversation(index, T0 + (i + 1) * 1_000)]);
       applies.push(performance.now() - t0);
       await nextTask();
+      totals.push(performance.now() - t0);
       await frame();
       counts.push(drawn);
     }
     clear();
-    return { drawn: counts, apply: applies };
+    return { drawn: counts, apply: applies, total: totals };
   },
   /** The time of applying one change (the list's work and React's commits), each of `times` changes. */
   async changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }> {
