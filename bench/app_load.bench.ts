@@ -95,7 +95,10 @@ function dynamicDepths(dist: string): Map<string, number> {
 
 interface Load {
   fcp: number;
-  /** When the document's scripts had run (DOMContentLoaded began). */
+  /**
+   * When the app's code began: the page's "app-start" mark (its small entry starts the app after
+   * the first frame), else the moment the document's scripts had run (DOMContentLoaded began).
+   */
   scriptsDone: number;
   splash: number;
   /** Resources fetched until the splash route was in the page: path and gzip body bytes. */
@@ -136,7 +139,8 @@ async function load(browser: Browser, url: string, app: boolean): Promise<Load> 
         .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }));
       return {
         fcp: fcp?.startTime ?? Number.NaN,
-        scriptsDone: nav.domContentLoadedEventStart,
+        scriptsDone:
+          performance.getEntriesByName('app-start', 'mark')[0]?.startTime ?? nav.domContentLoadedEventStart,
         splash,
         fetched,
       };
@@ -188,8 +192,9 @@ async function measure(report: Report, dist: string): Promise<void> {
     report.check('paint ratio to the blank page, p90', p90(fcp) / p90(blank), { atMost: RATIO_LIMIT });
     report.info('paint ratio to the script-free bootstrap HTML, median', median(fcp) / median(floor));
     report.info('paint ratio to the script-free bootstrap HTML, p90', p90(fcp) / p90(floor));
-    // The module script runs in one task just before DOMContentLoaded: a first paint after that
-    // moment waited for the script.
+    // The app's code runs from its "app-start" mark (or, with the whole app in the page's module
+    // script, in one task just before DOMContentLoaded): a first paint after that moment waited
+    // for the script.
     const waited = app.filter((l) => !(l.fcp < l.scriptsDone));
     if (waited.length > 0)
       report.note(
