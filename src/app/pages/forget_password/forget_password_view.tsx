@@ -1,7 +1,8 @@
+import { AccountField, SubmitButton } from '@app/widgets/account_form';
 import { CardHeading, Gap, RegisterBgView } from '@app/widgets/register_bg_view';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { Button, h, InputBox, InputBoxType, r } from '@common/widgets';
+import { InputBox, InputBoxType } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { ForgetPasswordLogic } from './forget_password_logic';
 
@@ -12,13 +13,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({
     <RegisterBgView title="找回密码" step={1} steps={2} appName={logic.appName} onBack={() => logic.back()}>
       <CardHeading text={StrRes.forgetPassword} />
       <Gap height={16} />
-      <InputBox
-        label={StrRes.account}
-        hintText={StrRes.plsEnterAccount}
-        type={InputBoxType.account}
-        controller={logic.accountCtrl}
-        areaCode={logic.areaCode}
-      />
+      <AccountField controller={logic.accountCtrl} areaCode={logic.areaCode} />
       <Gap height={16} />
       <InputBox
         label={StrRes.verificationCode}
@@ -28,13 +23,7 @@ export const ForgetPasswordPage = observer(function ForgetPasswordPage({
         onSendVerificationCode={() => logic.getVerificationCode()}
       />
       <Gap height={24} />
-      <Button
-        text={StrRes.nextStep}
-        enabled={logic.enabled}
-        height={h(50)}
-        radius={r(10)}
-        onTap={() => void logic.nextStep()}
-      />
+      <SubmitButton text={StrRes.nextStep} enabled={logic.enabled} onTap={() => void logic.nextStep()} />
     </RegisterBgView>
   );
 });

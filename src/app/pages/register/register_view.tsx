@@ -1,8 +1,9 @@
+import { AccountField, SubmitButton } from '@app/widgets/account_form';
 import { CardHeading, Gap, LinkText, RegisterBgView } from '@app/widgets/register_bg_view';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Button, h, InputBox, InputBoxType, r, TextView } from '@common/widgets';
+import { TextView } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { RegisterLogic } from './register_logic';
 
@@ -23,21 +24,9 @@ export const RegisterPage = observer(function RegisterPage({ logic }: PageProps<
     >
       <CardHeading text="输入账号" />
       <Gap height={16} />
-      <InputBox
-        label={StrRes.account}
-        hintText={StrRes.plsEnterAccount}
-        type={InputBoxType.account}
-        controller={logic.accountCtrl}
-        areaCode={logic.areaCode}
-      />
+      <AccountField controller={logic.accountCtrl} areaCode={logic.areaCode} />
       <Gap height={24} />
-      <Button
-        text={StrRes.nextStep}
-        enabled={logic.enabled}
-        height={h(50)}
-        radius={r(10)}
-        onTap={() => logic.next()}
-      />
+      <SubmitButton text={StrRes.nextStep} enabled={logic.enabled} onTap={() => logic.next()} />
     </RegisterBgView>
   );
 });

@@ -1,19 +1,9 @@
+import { NewPasswordFields, NicknameField, SubmitButton } from '@app/widgets/account_form';
 import { CardHeading, Gap, RegisterBgView } from '@app/widgets/register_bg_view';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import {
-  Assets,
-  AvatarView,
-  Button,
-  h,
-  ImageView,
-  InputBox,
-  InputBoxType,
-  r,
-  textCss,
-  w,
-} from '@common/widgets';
+import { Assets, AvatarView, h, ImageView, r, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { SetSelfInfoLogic } from './set_self_info_logic';
 
@@ -21,7 +11,6 @@ const PALE_BLUE = '#EAF3FF';
 const GREY_BORDER = '#D9DEE8';
 
 export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: PageProps<SetSelfInfoLogic>) {
-  const filter = [logic.passwordFormatter];
   return (
     <RegisterBgView title="完善资料" step={2} steps={2} appName={logic.appName} onBack={() => logic.back()}>
       <CardHeading text="基本信息" />
@@ -64,30 +53,12 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: Page
         </span>
       </button>
       <Gap height={16} />
-      <InputBox
-        label={StrRes.nickname}
-        hintText={StrRes.plsEnterYourNickname}
-        type={InputBoxType.account}
-        controller={logic.nicknameCtrl}
-      />
+      <NicknameField controller={logic.nicknameCtrl} />
       <Gap height={16} />
-      <InputBox
-        label={StrRes.password}
-        hintText={StrRes.plsEnterPassword}
-        tips={StrRes.loginPwdFormat}
-        type={InputBoxType.password}
-        controller={logic.pwdCtrl}
-        obscureText
-        inputFormatters={filter}
-      />
-      <Gap height={16} />
-      <InputBox
-        label={StrRes.confirmPassword}
-        hintText={StrRes.plsConfirmPasswordAgain}
-        type={InputBoxType.password}
-        controller={logic.pwdAgainCtrl}
-        obscureText
-        inputFormatters={filter}
+      <NewPasswordFields
+        password={logic.pwdCtrl}
+        confirm={logic.pwdAgainCtrl}
+        formatter={logic.passwordFormatter}
       />
       <Gap height={16} />
       <fieldset style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
@@ -100,7 +71,7 @@ export const SetSelfInfoPage = observer(function SetSelfInfoPage({ logic }: Page
         </div>
       </fieldset>
       <Gap height={24} />
-      <Button text="完成" enabled={logic.enabled} height={h(50)} radius={r(10)} onTap={() => logic.done()} />
+      <SubmitButton text="完成" enabled={logic.enabled} onTap={() => logic.done()} />
     </RegisterBgView>
   );
 });
