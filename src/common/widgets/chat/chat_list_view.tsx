@@ -15,6 +15,7 @@ import { observer } from 'mobx-react-lite';
 import {
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -53,6 +54,12 @@ export interface ChatListViewProps<T> {
 }
 
 const OVERSCAN_PX = 720;
+
+/** How soon rows must be drawn: not at all, in idle time, in this frame. */
+const NONE = 0;
+const SOON = 1;
+const URGENT = 2;
+type Need = typeof NONE | typeof SOON | typeof URGENT;
 
 /** Within a pixel counts as at an end. */
 const EDGE = 1;
@@ -183,7 +190,7 @@ class ListDriver<T> {
         this._record();
       }
       // A new range is placed by its commit; otherwise the view moves now.
-      if (this._updateRange()) {
+      if (this._need() !== NONE) {
         flushSync(this.redraw);
       } else if (this._stick) {
         el.scrollTop = el.scrollHeight;
@@ -204,8 +211,10 @@ class ListDriver<T> {
     const max = el.scrollHeight - this._height;
     this._stick = max - top <= EDGE;
     this._record();
-    // Rows needed in this frame are drawn in it.
-    if (this._updateRange()) flushSync(this.redraw);
+    // Rows needed in this frame are drawn in it; rows needed soon, while the browser is idle.
+    const need = this._need();
+    if (need === URGENT) flushSync(this.redraw);
+    else if (need === SOON) startTransition(this.redraw);
     if (placed) return;
     this.notify();
     if (max <= 0 || top <= EDGE) {
@@ -220,11 +229,11 @@ class ListDriver<T> {
   /**
    * After a commit: sizes the spacers; at the newest end measures the rows and goes there (the
    * newest rows are right in their first paint); elsewhere keeps the anchor row in place from
-   * the heights known so far. True when the rows to draw have changed.
+   * the heights known so far. Says how soon other rows are to be drawn.
    */
-  afterCommit(): boolean {
+  afterCommit(): Need {
     const el = this.scroller;
-    if (!el) return false;
+    if (!el) return NONE;
     const win = this.win;
     this._placeSpacers();
     if (this._stick) {
@@ -239,7 +248,7 @@ class ListDriver<T> {
       this._keepAnchor();
     }
     this._record();
-    return this._updateRange();
+    return this._need();
   }
 
   /** Rows or the view changed size (after layout, before paint). */
@@ -265,7 +274,9 @@ class ListDriver<T> {
     else this._keepAnchor();
     this._record();
     // Drawn in the next frame: a commit here would add rows this observer cannot report now.
-    if (this._updateRange()) this.redraw();
+    const need = this._need();
+    if (need === URGENT) this.redraw();
+    else if (need === SOON) startTransition(this.redraw);
   }
 
   /** The spacers stand for the rows above and below the drawn ones. */
@@ -317,28 +328,39 @@ class ListDriver<T> {
   }
 
   /**
-   * Sets a new range to draw when the drawn rows reach less than a third of the overscan beyond
-   * the view, or more than twice the overscan; true then. The new range reaches the overscan
-   * ahead in the direction of scrolling and a third of it behind; resting at the newest end,
-   * half the overscan above, so that an opening chat has less to draw.
+   * Sets a new range to draw when the rows to draw reach less than a third of the overscan beyond
+   * the view, or more than twice the overscan: SOON then, URGENT when the rows in the page reach
+   * less than an eighth of it. The new range reaches the overscan ahead in the direction of
+   * scrolling and a third of it behind; resting at the newest end, half the overscan above, so
+   * that an opening chat has less to draw.
    */
-  private _updateRange(): boolean {
+  private _need(): Need {
     const win = this.win;
     const height = this._viewHeight();
     const top = this._stick ? Math.max(0, win.total - height) : this._top;
-    const near = this.overscan / 3;
-    const [needStart, needEnd] = win.rangeFor(top, height, near);
+    const [urgentStart, urgentEnd] = win.rangeFor(top, height, this.overscan / 8);
+    const urgent = urgentStart < this.drawnStart || urgentEnd > this.drawnEnd;
+    const [needStart, needEnd] = win.rangeFor(top, height, this.overscan / 3);
     const [farStart, farEnd] = win.rangeFor(top, height, this.overscan * 2);
-    if (needStart >= win.start && needEnd <= win.end && win.start >= farStart && win.end <= farEnd) {
-      return false;
+    if (
+      !urgent &&
+      needStart >= win.start &&
+      needEnd <= win.end &&
+      win.start >= farStart &&
+      win.end <= farEnd
+    ) {
+      return NONE;
     }
     const ahead = this._stick ? this.overscan / 2 : this.overscan;
     const behind = this.overscan / 3;
-    [win.start, win.end] =
+    const [start, end] =
       this._stick || this._towardOlder
         ? win.rangeFor(top, height, ahead, behind)
         : win.rangeFor(top, height, behind, ahead);
-    return true;
+    if (!urgent && start === win.start && end === win.end) return NONE;
+    win.start = start;
+    win.end = end;
+    return urgent ? URGENT : SOON;
   }
 }
 
@@ -401,7 +423,9 @@ const Rows = memo(function Rows<T>(props: RowsProps<T>) {
   useLayoutEffect(() => {
     driver.drawnStart = start;
     driver.drawnEnd = end;
-    if (driver.afterCommit()) redraw();
+    const need = driver.afterCommit();
+    if (need === URGENT) redraw();
+    else if (need === SOON) startTransition(redraw);
   });
   useEffect(() => controller.attach(driver.position), [controller, driver]);
   useEffect(() => {
