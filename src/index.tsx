@@ -1,6 +1,7 @@
-// The static bootstrap screen of index.html paints before the app's code runs: the code is
-// fetched with the page (a module preload in the built page) and started once the screen has
-// painted, or after a short wait where no paint is reported (a hidden page, no paint timing).
+// The static bootstrap screen of index.html paints before the app's code is even fetched: the
+// code is loaded and started once the screen has painted, or after a short wait where no paint
+// is reported (a hidden page, no paint timing). Fetched with the page, its compilation held up
+// the first paint.
 const NO_PAINT_WAIT_MS = 300;
 let started = false;
 
