@@ -527,6 +527,35 @@ describe('memoised rows', () => {
     rerender(<ChatItemView userID={ME} message={message} revision={1} />);
     expect(container.textContent).toBe('Bob withdrew a message');
   });
+
+  it('a revision that changes the send state or read mark keeps the row elements in place', () => {
+    const me = meInfo(JSON.stringify({ permissions: { canViewReadReceipt: true } }));
+    const message = text('hi', { sendID: ME, status: 1, isRead: false });
+    const { container, rerender } = render(
+      <ChatItemView userID={ME} userInfo={me} message={message} revision={0} />,
+    );
+    const content = container.querySelector('[data-msg-id]');
+    message.status = 2;
+    rerender(<ChatItemView userID={ME} userInfo={me} message={message} revision={1} />);
+    message.isRead = true;
+    rerender(<ChatItemView userID={ME} userInfo={me} message={message} revision={2} />);
+    expect(container.querySelector('[data-row-id]')?.getAttribute('data-status')).toBe('2');
+    expect(screen.getByRole('img', { name: 'Read' })).toBeTruthy();
+    expect(container.querySelector('[data-msg-id]')).toBe(content);
+  });
+
+  it('a row that could not be drawn is tried again when its message changes', () => {
+    const message = text('x', { clientMsgID: 'mended' });
+    (message.textElem as unknown as { content: unknown }).content = { evil: true };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container, rerender } = render(<ChatItemView userID={ME} message={message} revision={0} />);
+    expect(container.textContent).toBe('Cannot show this message');
+    message.textElem!.content = 'mended';
+    rerender(<ChatItemView userID={ME} message={message} revision={0} />);
+    expect(container.textContent).toBe('Cannot show this message');
+    rerender(<ChatItemView userID={ME} message={message} revision={1} />);
+    expect(container.querySelector('.chat-bubble')?.textContent).toBe('mended');
+  });
 });
 
 it('voice content: the note takes its own tap, not the row content tap', () => {

@@ -332,11 +332,29 @@ export function UndrawableRow({ id }: { id: string | undefined }) {
 
 const logged = new Set<string>();
 
-class RowBoundary extends Component<{ id: string | undefined; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+interface RowBoundaryProps {
+  id: string | undefined;
+  revision: number;
+  children: ReactNode;
+}
 
-  static getDerivedStateFromError(): { failed: boolean } {
+interface RowBoundaryState {
+  failed: boolean;
+  /** The revision drawn (or failed) last: a failed row is tried again once its message changes. */
+  revision: number;
+}
+
+// Not keyed by the revision: a remount on each in-place change (send state, read mark) would
+// replace the row's elements under the user's finger and lose their state.
+class RowBoundary extends Component<RowBoundaryProps, RowBoundaryState> {
+  override state = { failed: false, revision: 0 };
+
+  static getDerivedStateFromError(): Partial<RowBoundaryState> {
     return { failed: true };
+  }
+
+  static getDerivedStateFromProps(props: RowBoundaryProps, state: RowBoundaryState): RowBoundaryState | null {
+    return state.revision === props.revision ? null : { failed: false, revision: props.revision };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
@@ -355,7 +373,11 @@ class RowBoundary extends Component<{ id: string | undefined; children: ReactNod
 
 function ChatItemViewBase(props: ChatItemViewProps) {
   return (
-    <RowBoundary key={`${props.message.clientMsgID}:${props.revision ?? 0}`} id={props.message.clientMsgID}>
+    <RowBoundary
+      key={props.message.clientMsgID}
+      id={props.message.clientMsgID}
+      revision={props.revision ?? 0}
+    >
       <Row {...props} />
     </RowBoundary>
   );
