@@ -17,24 +17,36 @@ afterAll(async () => {
 test('a first visit shows the bootstrap screen, then the splash route, with a clean console', async () => {
   const { page, errors, context } = await openPhonePage(browser);
   await useServer(page, server);
-  // Every route the frame mounts, recorded as it appears: a first visit may move on from the splash
-  // page to the login page sooner than a poll would look.
+  // Every route the frame mounts and every text the bootstrap screen shows, recorded as they
+  // appear: a first visit may move on from either sooner than a poll would look.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { routesSeen: string[] }).routesSeen = seen;
+    const texts: string[] = [];
+    Object.assign(window, { routesSeen: seen, bootstrapTexts: texts });
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-route]')) {
         const name = el.getAttribute('data-route') ?? '';
         if (!seen.includes(name)) seen.push(name);
       }
-    }).observe(document, { childList: true, subtree: true });
+      // The static screen draws its text as glyphs and names it; the app's own screen writes it.
+      for (const el of document.querySelectorAll('.bootstrap')) {
+        for (const text of [
+          el.getAttribute('aria-label'),
+          el.querySelector('.bootstrap__text')?.textContent,
+        ]) {
+          if (text && !texts.includes(text)) texts.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
   const response = await page.goto(server.accountUrl, { waitUntil: 'commit' });
   expect(response?.status()).toBe(200);
   // The static bootstrap screen is in the document itself.
   await expect
-    .poll(() => page.locator('.bootstrap__text').first().textContent(), { timeout: 10_000 })
-    .toMatch(/应用初始化中|初始化完成/);
+    .poll(() => page.evaluate(() => (window as unknown as { bootstrapTexts: string[] }).bootstrapTexts), {
+      timeout: 10_000,
+    })
+    .toContainEqual(expect.stringMatching(/应用初始化中|初始化完成/));
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { routesSeen: string[] }).routesSeen[0]), {
       timeout: 20_000,
