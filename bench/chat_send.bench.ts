@@ -103,21 +103,6 @@ function within<T>(p: Promise<T>, what: string, ms = 15_000): Promise<T> {
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
-/**
- * Puts the peer's list exactly at its newest end, as a reader at the bottom has it: a list left a
- * pixel or two short holds new messages back until it is scrolled.
- */
-async function atNewestEnd(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const el = document.querySelector<HTMLElement>('.chat-list__scroller');
-        if (el) el.scrollTop = el.scrollHeight;
-        requestAnimationFrame(() => resolve());
-      }),
-  );
-}
-
 async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-send-'));
   const served = await serveBuiltPage('e2e/chat/chat_fixture.html');
@@ -150,7 +135,6 @@ async function parent(report: Report): Promise<void> {
       const text = `bench message ${i}`;
       await field.fill(text);
       await send.waitFor();
-      await atNewestEnd(bob);
       const sent = await watchRow(alice, text, '2');
       const shown = await watchRow(bob, text);
       const pressed = await alice.evaluate(() => {

@@ -179,6 +179,31 @@ test('two users: a text, a quote, an emoji, files and a picture arrive live, in 
 
 // The transport's reconnection backs off up to 10 s between tries: the failure and the resend
 // each wait for one, so this test may take longer than most.
+test("texts sent one after another show on the peer's page as they come, past a screenful, without a scroll", async () => {
+  const alice = await openChat('alice', BOB);
+  const bob = await openChat('bob', ALICE);
+  const field = alice.getByRole('textbox', { name: 'Message' });
+  const send = alice.getByRole('button', { name: 'Send' });
+  // Each row is well under a screen high: this many fill the view twice over.
+  for (let i = 1; i <= 20; i++) {
+    await field.fill(`one after another ${i}`);
+    await send.click();
+    await list(bob).getByText(`one after another ${i}`, { exact: true }).waitFor({ timeout: 10_000 });
+  }
+  const last = list(bob).locator('[data-msg-id]').filter({ hasText: 'one after another 20' });
+  expect(await last.isVisible()).toBe(true);
+  // Filled past a screenful and still at the newest end.
+  const view = await list(bob)
+    .locator('.chat-list__scroller')
+    .evaluate((el) => ({
+      gap: el.scrollHeight - el.scrollTop - el.clientHeight,
+      above: el.scrollTop,
+      height: el.clientHeight,
+    }));
+  expect(view.above).toBeGreaterThan(view.height);
+  expect(view.gap).toBeLessThanOrEqual(1);
+});
+
 test('a send while the server is down shows failed; resent once it is back, B gets it once', async () => {
   const alice = await openChat('alice', BOB);
   const bob = await openChat('bob', ALICE);
