@@ -2,11 +2,10 @@
 // land on the home page, log out, log in again; a password reset in one browser ends the
 // session of the same account in another.
 import { createHash } from 'node:crypto';
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/index';
-import { useServer as pointAtServer, startAppServer } from './app_server';
+import type { Page } from 'playwright-core';
+import { useServer as pointAtServer, setUpAppUnderTest } from './app_server';
 import { axeScan } from './axe';
-import { launchChromium, openPhonePage, type WatchedPage } from './browser';
+import { openPhonePage, type WatchedPage } from './browser';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -23,20 +22,8 @@ const DESIGN_COLOURS = [
   { foreground: '#8e9ab0', background: '#f4f5f7' },
 ];
 
-let browser: Browser;
-let server: RunningServer;
 const codes: string[] = [];
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([
-    launchChromium(),
-    startAppServer({ codeSink: (_target, _purpose, code) => void codes.push(code) }),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpAppUnderTest({ codeSink: (_target, _purpose, code) => void codes.push(code) });
 
 interface Session extends WatchedPage {
   /** Every console line of the page. */
@@ -46,7 +33,7 @@ interface Session extends WatchedPage {
 }
 
 async function openApp(): Promise<Session> {
-  const watched = await openPhonePage(browser);
+  const watched = await openPhonePage(app.browser);
   const lines: string[] = [];
   const tokens = new Set<string>();
   watched.page.on('console', (msg) => lines.push(msg.text()));
@@ -57,8 +44,8 @@ async function openApp(): Promise<Session> {
       | undefined;
     for (const token of [body?.data?.imToken, body?.data?.chatToken]) if (token) tokens.add(token);
   });
-  await pointAtServer(watched.page, server);
-  await watched.page.goto(server.accountUrl);
+  await pointAtServer(watched.page, app.server);
+  await watched.page.goto(app.server.accountUrl);
   await loginHeading(watched.page).waitFor({ timeout: 20_000 });
   return { ...watched, lines, tokens };
 }
@@ -127,7 +114,7 @@ test('a password reset in one browser ends the session of that account in the ot
   const account = '13933334444';
   const oldPassword = 'Before1pass';
   const newPassword = 'After2pass';
-  const registered = await fetch(`${server.accountUrl}/account/register`, {
+  const registered = await fetch(`${app.server.accountUrl}/account/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', operationID: '1' },
     body: JSON.stringify({

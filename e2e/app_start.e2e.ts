@@ -1,22 +1,11 @@
-import type { Browser } from 'playwright-core';
-import type { RunningServer } from '../server/index';
-import { startAppServer, useServer } from './app_server';
-import { launchChromium, openPhonePage } from './browser';
+import { setUpAppUnderTest, useServer } from './app_server';
+import { openPhonePage } from './browser';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpAppUnderTest();
 
 test('a first visit shows the bootstrap screen, then the splash route, with a clean console', async () => {
-  const { page, errors, context } = await openPhonePage(browser);
-  await useServer(page, server);
+  const { page, errors, context } = await openPhonePage(app.browser);
+  await useServer(page, app.server);
   // Every route the frame mounts and every text the bootstrap screen shows, recorded as they
   // appear: a first visit may move on from either sooner than a poll would look.
   await page.addInitScript(() => {
@@ -39,7 +28,7 @@ test('a first visit shows the bootstrap screen, then the splash route, with a cl
       }
     }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   });
-  const response = await page.goto(server.accountUrl, { waitUntil: 'commit' });
+  const response = await page.goto(app.server.accountUrl, { waitUntil: 'commit' });
   expect(response?.status()).toBe(200);
   // The static bootstrap screen is in the document itself.
   await expect
@@ -58,10 +47,10 @@ test('a first visit shows the bootstrap screen, then the splash route, with a cl
 });
 
 test('a stored dark mode starts the app dark', async () => {
-  const { page, errors, context } = await openPhonePage(browser);
-  await useServer(page, server);
+  const { page, errors, context } = await openPhonePage(app.browser);
+  await useServer(page, app.server);
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.app_theme_mode', '1'));
-  await page.goto(server.accountUrl);
+  await page.goto(app.server.accountUrl);
   const frame = page.locator('.app-frame');
   await frame.waitFor({ timeout: 20_000 });
   expect(await frame.getAttribute('data-theme')).toBe('dark');

@@ -11,6 +11,24 @@ export interface ColourPair {
   background: string;
 }
 
+/** The palette's text colours: the primary blue, the grey, the red and white. */
+export const PALETTE_TEXT: readonly string[] = ['#0089ff', '#8e9ab0', '#ff381f', '#ffffff'];
+
+/** White on the primary blue of a button. */
+export const WHITE_ON_BLUE: ColourPair = { foreground: '#ffffff', background: '#0089ff' };
+
+/** Each of the text colours on each of the backgrounds: the design's own pairs of a page. */
+export function designPairs(
+  backgrounds: readonly string[],
+  foregrounds: readonly string[] = PALETTE_TEXT,
+): ColourPair[] {
+  return backgrounds.flatMap((background) => foregrounds.map((foreground) => ({ foreground, background })));
+}
+
+/** Waits until no animation runs, so that a scan sees the real colours of a panel that slid in. */
+export const animationsEnded = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().length === 0);
+
 export interface AxeFinding {
   id: string;
   impact: string;

@@ -1,44 +1,19 @@
 // The conversation list against the local server: two users exchange messages and each list
 // follows live (order, preview, unread badge); pin and delete from the row menu act on the server.
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/index';
-import { ChannelClient, loginCertificate } from '../server/test_client';
-import { useServer as pointAppAt, startAppServer } from './app_server';
-import { axeScan } from './axe';
-import { launchChromium, openPhonePage } from './browser';
-import { type Certificate, storeCertificate } from './session';
+import type { Locator, Page } from 'playwright-core';
+import { ChannelClient } from '../server/test_client';
+import { setUpAppUnderTest } from './app_server';
+import { axeScan, designPairs } from './axe';
+import { signedInHome } from './session';
 
-let browser: Browser;
-let server: RunningServer;
+const app = setUpAppUnderTest();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 // The palette's blue, grey and red on white and on the pinned row's grey are the design's own.
-const DESIGN_PAIRS = ['#ffffff', '#f4f5f7', '#f8f9fa', '#e8eaef'].flatMap((background) =>
-  ['#0089ff', '#8e9ab0', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
-);
+const DESIGN_PAIRS = designPairs(['#ffffff', '#f4f5f7', '#f8f9fa', '#e8eaef']);
 
-async function signedInHome(account: string) {
-  const { page, context, errors } = await openPhonePage(browser);
-  await pointAppAt(page, server);
-  const certificate = (await loginCertificate(
-    server.accountUrl,
-    account,
-    'demo1234',
-  )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
-  errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
-  await route(page, '/home').waitFor({ timeout: 30_000 });
-  const list = page.getByTestId('conversation-list');
-  return { page, errors, certificate, list, close: () => context.close() };
+async function signedInHomeList(account: string) {
+  const home = await signedInHome(app, account);
+  return { ...home, list: home.page.getByTestId('conversation-list') };
 }
 
 const NAMES = /(Alice|Bob|Carol)/;
@@ -57,13 +32,13 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 test('two users exchange messages; each list follows; pin and delete reach the server', async () => {
-  const alice = await signedInHome('alice');
-  const bob = await signedInHome('bob');
+  const alice = await signedInHomeList('alice');
+  const bob = await signedInHomeList('bob');
   const aliceID = alice.certificate.userID;
   const bobID = bob.certificate.userID;
-  const aliceClient = await ChannelClient.signedIn(server, 'alice');
-  const bobClient = await ChannelClient.signedIn(server, 'bob');
-  const carol = await ChannelClient.registered(server, `carol${Date.now()}`, 'Carol');
+  const aliceClient = await ChannelClient.signedIn(app.server, 'alice');
+  const bobClient = await ChannelClient.signedIn(app.server, 'bob');
+  const carol = await ChannelClient.registered(app.server, `carol${Date.now()}`, 'Carol');
   try {
     await carol.sendText(bobID, 'hi from carol');
     await row(bob.list, 'Carol').waitFor();

@@ -1,23 +1,12 @@
 // The home page against the local server: the tabs after an automatic sign-in, and a message that
 // arrives while the app is in the background raising a notification whose tap opens the chat.
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../server/index';
-import { ChannelClient, loginCertificate } from '../server/test_client';
-import { useServer as pointAppAt, startAppServer } from './app_server';
+import type { Page } from 'playwright-core';
+import { ChannelClient } from '../server/test_client';
+import { setUpAppUnderTest, top } from './app_server';
 import { axeScan } from './axe';
-import { launchChromium, openPhonePage } from './browser';
-import { type Certificate, storeCertificate } from './session';
+import { signedInHome } from './session';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpAppUnderTest();
 
 interface SeenNotification {
   title: string;
@@ -59,7 +48,6 @@ async function setBackground(page: Page, background: boolean): Promise<void> {
   }, background);
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 // The palette's primary blue and grey on the white tab bar, and the Mine tab's red log-out
 // entry, are the design's own colours.
 const DESIGN_PAIRS = [
@@ -70,28 +58,19 @@ const DESIGN_PAIRS = [
 
 const SYNC_ENDED = 'imSdkStatus: {status: IMSdkStatus.syncEnded';
 
-async function signedInHome(account: string) {
-  const { page, context, errors } = await openPhonePage(browser);
+async function signedInHomeNotified(account: string) {
   const lines: string[] = [];
-  page.on('console', (msg) => lines.push(msg.text()));
-  await context.grantPermissions(['notifications'], { origin: server.accountUrl });
-  await recordNotifications(page);
-  await pointAppAt(page, server);
-  const certificate = (await loginCertificate(
-    server.accountUrl,
-    account,
-    'demo1234',
-  )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
-  errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
-  await route(page, '/home').waitFor({ timeout: 30_000 });
+  const home = await signedInHome(app, account, async ({ page, context }) => {
+    page.on('console', (msg) => lines.push(msg.text()));
+    await context.grantPermissions(['notifications'], { origin: app.server.accountUrl });
+    await recordNotifications(page);
+  });
   const synced = () => lines.some((l) => l.includes(SYNC_ENDED));
-  return { page, errors, certificate, synced, lines, close: () => context.close() };
+  return { ...home, synced, lines };
 }
 
 test('the home page: four tabs, the first selected, each selectable; no serious accessibility finding', async () => {
-  const { page, close, errors } = await signedInHome('alice');
+  const { page, close, errors } = await signedInHomeNotified('alice');
   const tabs = page.getByRole('tablist').getByRole('tab');
   await expect.poll(() => tabs.allTextContents()).toEqual(['Messages', 'Contacts', 'Workbench', 'Mine']);
   expect(await page.getByRole('tab', { name: 'Messages' }).getAttribute('aria-selected')).toBe('true');
@@ -105,8 +84,8 @@ test('the home page: four tabs, the first selected, each selectable; no serious 
 });
 
 test("user B in the background gets a notification for A's message; tapping it opens the chat", async () => {
-  const bob = await signedInHome('bob');
-  const alice = await ChannelClient.signedIn(server, 'alice');
+  const bob = await signedInHomeNotified('bob');
+  const alice = await ChannelClient.signedIn(app.server, 'alice');
   try {
     // Alerts wait for the IM core's synchronisation to end.
     await expect.poll(bob.synced, { timeout: 15_000 }).toBe(true);
@@ -124,7 +103,7 @@ test("user B in the background gets a notification for A's message; tapping it o
 
     await setBackground(bob.page, false);
     await bob.page.evaluate(() => window.__notifications[0].onclick?.(new Event('click')));
-    await route(bob.page, '/chat').waitFor({ timeout: 10_000 });
+    await top(bob.page, '/chat').waitFor({ timeout: 10_000 });
     await bob.page.getByText('hello bob').first().waitFor({ timeout: 10_000 });
     // The chat opened over the home page, which stays below it.
     expect(await bob.page.locator('[data-route="/home"]').count()).toBe(1);

@@ -2,59 +2,31 @@
 // (through a chat's settings and "Chat Content"): typing searches once after the pause, the "All"
 // tab's sections with "View More", the tabs, and a group result opening its chat; the workbench
 // tab with its entries, each opening its page.
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../server/index';
-import { ChannelClient, loginCertificate } from '../server/test_client';
-import { useServer as pointAppAt, startAppServer } from './app_server';
-import { axeScan } from './axe';
-import { launchChromium, openPhonePage } from './browser';
-import { type Certificate, storeCertificate } from './session';
+import type { Locator, Page } from 'playwright-core';
+import { ChannelClient } from '../server/test_client';
+import { setUpAppUnderTest, top } from './app_server';
+import { animationsEnded, axeScan, designPairs } from './axe';
+import { signedInHome } from './session';
 
-let browser: Browser;
-let server: RunningServer;
+const app = setUpAppUnderTest();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 // The palette's blue and greys on white and on the design's pale backgrounds are its own, and
 // so are the workbench's brand tags and chip captions.
 const DESIGN_PAIRS = [
-  ...['#ffffff', '#f8f9fa', '#f4f5f7', '#eaf3ff', '#f0f2f6'].flatMap((background) =>
-    ['#0089ff', '#8e9ab0', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
-  ),
+  ...designPairs(['#ffffff', '#f8f9fa', '#f4f5f7', '#eaf3ff', '#f0f2f6']),
   { foreground: '#1677ff', background: '#fafbfc' },
   { foreground: '#8e9ab0', background: '#f7f8fa' },
 ];
 
-/** The pages' slide-in has ended, so the scan sees their real colours. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 async function expectNoFindings(page: Page): Promise<void> {
-  await settled(page);
+  await animationsEnded(page);
   expect(await axeScan(page, { allowedColourPairs: DESIGN_PAIRS })).toEqual([]);
 }
 
 /** A freshly registered account, signed in, on the home page. */
 async function newUserHome(account: string, nickname: string) {
-  const client = await ChannelClient.registered(server, account, nickname);
-  const { page, context, errors } = await openPhonePage(browser);
-  await pointAppAt(page, server);
-  const certificate = (await loginCertificate(
-    server.accountUrl,
-    account,
-    'demo1234',
-  )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
-  errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
-  await top(page, '/home').waitFor({ timeout: 30_000 });
-  return { page, errors, client, close: () => context.close() };
+  const client = await ChannelClient.registered(app.server, account, nickname);
+  return { ...(await signedInHome(app, account)), client };
 }
 
 async function befriend(a: ChannelClient, b: ChannelClient): Promise<void> {
@@ -84,8 +56,8 @@ const rowsIn = (section: Locator) => section.getByTestId('search-row');
 test('global search from a chat: one search after typing, sections, View More, tabs, a group opens', async () => {
   const stamp = Date.now().toString(36);
   const nova = await newUserHome(`nova${stamp}`, 'Nova');
-  const zed = await ChannelClient.registered(server, `zed${stamp}`, 'Nebula Zed');
-  const kai = await ChannelClient.registered(server, `kai${stamp}`, 'Nebula Kai');
+  const zed = await ChannelClient.registered(app.server, `zed${stamp}`, 'Nebula Zed');
+  const kai = await ChannelClient.registered(app.server, `kai${stamp}`, 'Nebula Kai');
   try {
     await befriend(zed, nova.client);
     await befriend(kai, nova.client);

@@ -2,6 +2,9 @@
 // into the app's protected storage (the browser's sealed IndexedDB store) before the app starts.
 import type { Page } from 'playwright-core';
 import type { RunningServer } from '../server/index';
+import { loginCertificate } from '../server/test_client';
+import { type AppUnderTest, top, useServer } from './app_server';
+import { openPhonePage, type WatchedPage } from './browser';
 
 export interface Certificate {
   userID: string;
@@ -61,4 +64,34 @@ export async function storedSecretNames(page: Page): Promise<string[]> {
         open.onerror = () => reject(open.error);
       }),
   );
+}
+
+// Named so that the lint's rule for React hooks leaves this alone.
+const pointAppAt = useServer;
+
+/**
+ * A fresh phone page signed in as the account (a demo or registered one, password "demo1234"),
+ * on the home page. `prepare` runs on the new page first, before the app is pointed at the
+ * server.
+ */
+export async function signedInHome(
+  app: AppUnderTest,
+  account: string,
+  prepare?: (watched: WatchedPage) => Promise<void>,
+): Promise<WatchedPage & { certificate: Certificate; close: () => Promise<void> }> {
+  const { browser, server } = app;
+  const watched = await openPhonePage(browser);
+  const { page, errors } = watched;
+  await prepare?.(watched);
+  await pointAppAt(page, server);
+  const certificate = (await loginCertificate(
+    server.accountUrl,
+    account,
+    'demo1234',
+  )) as unknown as Certificate;
+  await storeCertificate(page, server, certificate);
+  errors.length = 0; // the blank page of the origin answers 404 by design
+  await page.goto(server.accountUrl);
+  await top(page, '/home').waitFor({ timeout: 30_000 });
+  return { ...watched, certificate, close: () => watched.context.close() };
 }

@@ -4,25 +4,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { type RunningServer, type ServerOptions, startServer } from '../server/index';
+import { type ServerOptions, startServer } from '../server/index';
 import { loginCertificate } from '../server/test_client';
-import { useServer as pointAppAt, startAppServer } from './app_server';
+import { useServer as pointAppAt, setUpAppUnderTest } from './app_server';
 import { axeScan } from './axe';
-import { launchChromium, openPhonePage } from './browser';
+import { openPhonePage } from './browser';
 import { type Certificate, storeCertificate, storedSecretNames } from './session';
 
-let browser: Browser;
-let server: RunningServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = setUpAppUnderTest();
 
 const STATUS_LINE = '[IMCallback] imSdkStatus: {status: IMSdkStatus.';
 
@@ -43,17 +34,17 @@ function statuses(lines: string[]): string[] {
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test('a stored certificate signs in automatically and reaches the home page; the log holds the user id, never the token', async () => {
-  const { page, errors, context } = await openPhonePage(browser);
+  const { page, errors, context } = await openPhonePage(app.browser);
   const lines = consoleOf(page);
-  await pointAppAt(page, server);
+  await pointAppAt(page, app.server);
   const certificate = (await loginCertificate(
-    server.accountUrl,
+    app.server.accountUrl,
     'alice',
     'demo1234',
   )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
+  await storeCertificate(page, app.server, certificate);
   errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
+  await page.goto(app.server.accountUrl);
   await route(page, '/home').waitFor({ timeout: 30_000 });
   expect(await route(page, '/splash').count()).toBe(0);
   expect(await storedSecretNames(page)).toContain('loginCertificate');
@@ -67,15 +58,15 @@ test('a stored certificate signs in automatically and reaches the home page; the
 });
 
 test('a certificate the IM core refuses: one toast, the certificate removed, the login page', async () => {
-  const { page, context } = await openPhonePage(browser);
-  await pointAppAt(page, server);
+  const { page, context } = await openPhonePage(app.browser);
+  await pointAppAt(page, app.server);
   const certificate = (await loginCertificate(
-    server.accountUrl,
+    app.server.accountUrl,
     'bob',
     'demo1234',
   )) as unknown as Certificate;
-  await storeCertificate(page, server, { ...certificate, imToken: 'not-a-valid-token' });
-  await page.goto(server.accountUrl);
+  await storeCertificate(page, app.server, { ...certificate, imToken: 'not-a-valid-token' });
+  await page.goto(app.server.accountUrl);
   await route(page, '/login').waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByRole('status').filter({ hasText: 'PlatformException' }).count()).toBe(1);
   expect(await storedSecretNames(page)).not.toContain('loginCertificate');
@@ -90,12 +81,12 @@ test('an IM core that never answers: the splash page, then after 12 s the failur
   // A channel that accepts the connection and never answers: initialisation runs into its time-out.
   const silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => silent.once('listening', () => r()));
-  const { page, context } = await openPhonePage(browser);
+  const { page, context } = await openPhonePage(app.browser);
   try {
     const wsUrl = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-    const value = JSON.stringify({ authUrl: server.accountUrl, apiUrl: server.imApiUrl, wsUrl });
+    const value = JSON.stringify({ authUrl: app.server.accountUrl, apiUrl: app.server.imApiUrl, wsUrl });
     await page.addInitScript((v) => localStorage.setItem('CapacitorStorage.server', v), value);
-    await page.goto(server.accountUrl);
+    await page.goto(app.server.accountUrl);
     await page.getByRole('status').filter({ hasText: '正在初始化...' }).waitFor({ timeout: 20_000 });
     expect(await page.getByRole('heading', { level: 1, name: 'Zelvan' }).count()).toBe(1);
     expect(await page.getByText('正在准备消息与联系人数据').count()).toBe(1);
@@ -137,7 +128,7 @@ describe('a restart of the local server while signed in', () => {
       imApiPort: port(own.imApiUrl),
       wsPort: port(own.wsUrl),
     };
-    const { page, errors, context } = await openPhonePage(browser);
+    const { page, errors, context } = await openPhonePage(app.browser);
     try {
       const lines = consoleOf(page);
       // The session and the Mine tab each read the profile once the home page is built.

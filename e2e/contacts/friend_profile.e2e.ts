@@ -1,56 +1,21 @@
 // Two new friends against the local server: A opens B's profile from the contacts tab, gives B a
 // remark that the contacts and conversation lists then show, puts B on the blacklist (B's next
 // message is refused with the hint under it) and takes B off again (B's message goes through).
-import type { Browser, Locator, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/index';
-import { ChannelClient, loginCertificate } from '../../server/test_client';
-import { useServer as pointAppAt, startAppServer } from '../app_server';
-import { axeScan } from '../axe';
-import { launchChromium, openPhonePage } from '../browser';
-import { type Certificate, storeCertificate } from '../session';
+import type { Locator, Page } from 'playwright-core';
+import { ChannelClient } from '../../server/test_client';
+import { setUpAppUnderTest, top } from '../app_server';
+import { animationsEnded, axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
+import { signedInHome } from '../session';
 
-let browser: Browser;
-let server: RunningServer;
+const app = setUpAppUnderTest();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 // The palette's blue, grey and red on white and on the light page background, and white on the
 // blue button, are the design's own.
-const DESIGN_PAIRS = [
-  ...['#ffffff', '#f8f9fa'].flatMap((background) =>
-    ['#0089ff', '#8e9ab0', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
-  ),
-  { foreground: '#ffffff', background: '#0089ff' },
-];
+const DESIGN_PAIRS = [...designPairs(['#ffffff', '#f8f9fa']), WHITE_ON_BLUE];
 const BLOCKED_HINT = 'The message has been sent but rejected by the recipient';
 
-async function signedInHome(account: string) {
-  const { page, context, errors } = await openPhonePage(browser);
-  await pointAppAt(page, server);
-  const certificate = (await loginCertificate(
-    server.accountUrl,
-    account,
-    'demo1234',
-  )) as unknown as Certificate;
-  await storeCertificate(page, server, certificate);
-  errors.length = 0; // the blank page of the origin answers 404 by design
-  await page.goto(server.accountUrl);
-  await top(page, '/home').waitFor({ timeout: 30_000 });
-  return { page, errors, close: () => context.close() };
-}
-
-/** The panels' slide-in has ended, so the scan sees their real colours. */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0);
-
 async function expectNoFindings(page: Page): Promise<void> {
-  await settled(page);
+  await animationsEnded(page);
   expect(await axeScan(page, { allowedColourPairs: DESIGN_PAIRS })).toEqual([]);
 }
 
@@ -61,13 +26,13 @@ const conversationRow = (page: Page, name: string) => rowOf(page.getByTestId('co
 
 test('A gives B a remark, blacklists B (B is refused with the hint), then lets B back', async () => {
   const stamp = Date.now().toString(36);
-  const clientA = await ChannelClient.registered(server, `amy${stamp}`, 'Amy');
-  const clientB = await ChannelClient.registered(server, `bo${stamp}`, 'Bo');
+  const clientA = await ChannelClient.registered(app.server, `amy${stamp}`, 'Amy');
+  const clientB = await ChannelClient.registered(app.server, `bo${stamp}`, 'Bo');
   await clientA.call('addFriend', { toUserID: clientB.userID, reqMsg: '' }, 'friendshipManager');
   await clientB.call('acceptFriendApplication', { toUserID: clientA.userID }, 'friendshipManager');
   await clientB.sendText(clientA.userID, 'hello amy');
-  const amy = await signedInHome(`amy${stamp}`);
-  const bo = await signedInHome(`bo${stamp}`);
+  const amy = await signedInHome(app, `amy${stamp}`);
+  const bo = await signedInHome(app, `bo${stamp}`);
   try {
     // A: the contacts tab, B's row, B's profile.
     await conversationRow(amy.page, 'Bo').waitFor({ timeout: 15_000 });

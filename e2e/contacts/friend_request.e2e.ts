@@ -2,31 +2,21 @@
 // finds B by account, opens B's profile and sends a friend request with a message from the
 // verification page; B sees the badge on the contacts tab, opens the request and accepts it; each
 // then finds the other in the contacts tab, and A opens a chat with B from there.
-import type { Browser, Page } from 'playwright-core';
-import type { RunningServer } from '../../server/index';
-import { useServer as pointAppAt, startAppServer } from '../app_server';
-import { axeScan } from '../axe';
-import { launchChromium, openPhonePage } from '../browser';
+import type { Page } from 'playwright-core';
+import { useServer as pointAppAt, setUpAppUnderTest, top } from '../app_server';
+import { axeScan, designPairs, PALETTE_TEXT, WHITE_ON_BLUE } from '../axe';
+import { openPhonePage } from '../browser';
 
-let browser: Browser;
-let server: RunningServer;
+const app = setUpAppUnderTest();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchChromium(), startAppServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-const top = (page: Page, name: string) => page.locator(`[data-route="${name}"]:not([aria-hidden])`);
 // The palette's blue, grey and red on white and on the design's pale backgrounds are its own.
 const DESIGN_PAIRS = [
-  ...['#ffffff', '#f8f9fa', '#f0f2f6', '#fafbfc', '#f4f5f7', '#eaf3ff'].flatMap((background) =>
-    ['#0089ff', '#8e9ab0', '#adb5c3', '#ff381f', '#ffffff'].map((foreground) => ({ foreground, background })),
+  ...designPairs(
+    ['#ffffff', '#f8f9fa', '#f0f2f6', '#fafbfc', '#f4f5f7', '#eaf3ff'],
+    [...PALETTE_TEXT, '#adb5c3'],
   ),
   // the profile's add button
-  { foreground: '#ffffff', background: '#0089ff' },
+  WHITE_ON_BLUE,
 ];
 
 async function expectNoFindings(page: Page): Promise<void> {
@@ -35,9 +25,9 @@ async function expectNoFindings(page: Page): Promise<void> {
 
 /** A new user registers with a phone number through the app and lands on the contacts tab. */
 async function registered(phone: string, nickname: string) {
-  const { page, context, errors } = await openPhonePage(browser);
-  await pointAppAt(page, server);
-  await page.goto(server.accountUrl);
+  const { page, context, errors } = await openPhonePage(app.browser);
+  await pointAppAt(page, app.server);
+  await page.goto(app.server.accountUrl);
   await page.getByRole('heading', { name: '账号登录' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Register now' }).click();
   await page.getByRole('heading', { name: '注册' }).waitFor();
