@@ -1,15 +1,8 @@
-import { AppController } from '@app/core/controller/app_controller';
-import { IMController } from '@app/core/controller/im_controller';
-import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
-import { Config } from '@common/config';
+import type { IMController } from '@app/core/controller/im_controller';
 import { Get, Nav } from '@common/framework';
-import { TranslationService } from '@common/res/translation_service';
 import { Tunables } from '@common/tunables';
-import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
-import { MemorySecureStore } from '@common/utils/secure_store';
-import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import {
   ConversationInfo,
   GroupInfo,
@@ -19,13 +12,19 @@ import {
   TextElem,
   UserInfo,
 } from '@im_sdk/models';
-import { Tessel } from '@im_sdk/tessel';
 import { SignalingMessageEvent } from '@live/call_event';
 import { ChatLogic } from './chat_logic';
 import { onlineTimeText } from './chat_presence';
+import {
+  ids,
+  ME,
+  openChat,
+  openSplash,
+  PEER,
+  signInScripted,
+  tearDownChatSession,
+} from './chat_test_support';
 
-const ME = 'me';
-const PEER = 'peer';
 const SINGLE = new ConversationInfo({
   conversationID: 'si_me_peer',
   conversationType: 1,
@@ -73,7 +72,6 @@ function history(args: Record<string, unknown>) {
   return JSON.stringify({ messageList: store.slice(from, end).map((m) => m.toJson()), isEnd: from === 0 });
 }
 
-const ids = (list: readonly Message[]) => list.map((m) => m.clientMsgID);
 const historyCalls = () => fake.callsTo('getAdvancedHistoryMessageList').map((c) => c.args);
 const typingCalls = () => fake.callsTo('changeInputStates').map((c) => c.args.focus);
 
@@ -87,11 +85,6 @@ const emitConversation = (type: string, data: unknown = null) =>
 const emitGroup = (type: string, record: { toJson(): unknown }) =>
   fake.emit('groupListener', { type, data: JSON.stringify(record.toJson()) });
 
-function openChat(conversation: ConversationInfo): ChatLogic {
-  void AppNavigator.startChat(conversation, false);
-  return Get.find(ChatLogic, GetTags.chat);
-}
-
 /** A list attached at `offset` from its newest end. */
 function attach(logic: ChatLogic): void {
   logic.scrollController.attach({
@@ -103,51 +96,14 @@ function attach(logic: ChatLogic): void {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame'],
-  });
-  TranslationService.setLocale('en_US');
-  vi.setSystemTime(T0 + 3_600_000);
-  Get.reset();
-  GetTags.reset();
-  fake = new FakeChannel({ unscripted: 'null' });
-  Tessel.setup(fake);
-  await DataSp.init(new MemorySecureStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
-  Get.put(new AppController());
-  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
-  im = Get.put(new IMController());
-  fake.reply('initSDK', true);
-  await im.initTessel();
-  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
-  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  ({ fake, im } = await signInScripted({ fakeAlso: ['Date', 'requestAnimationFrame'], now: T0 + 3_600_000 }));
   fake.reply('getAdvancedHistoryMessageList', history);
-  for (const list of [
-    'checkFriend',
-    'getUsersInfo',
-    'getUserStatus',
-    'getGroupsInfo',
-    'getGroupMembersInfo',
-  ]) {
-    fake.reply(list, '[]');
-  }
-  fake.reply('getGroupMemberList', '[]');
-  fake.reply('isJoinGroup', 'true');
   store = Array.from({ length: 100 }, (_v, i) => msg(i));
   offset = 0;
-  Nav.setRoutes(AppPages.routes);
-  Nav.offAll(AppRoutes.splash);
-  fake.clearCalls();
+  openSplash(fake);
 });
 
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  GetTags.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownChatSession);
 
 describe('history paging', () => {
   it('asks for the newest 40, then each older page from the oldest loaded, and stops at the end flag', async () => {

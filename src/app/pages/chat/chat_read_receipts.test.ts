@@ -1,15 +1,9 @@
-import { AppController } from '@app/core/controller/app_controller';
-import { IMController } from '@app/core/controller/im_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
-import { Config } from '@common/config';
+import { AppRoutes } from '@app/routes/app_pages';
 import { Get, Nav } from '@common/framework';
-import { TranslationService } from '@common/res/translation_service';
-import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
-import { MemorySecureStore } from '@common/utils/secure_store';
 import { SpUtil } from '@common/utils/sp_util';
-import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import {
   AttachedInfoElem,
@@ -21,15 +15,12 @@ import {
   NotificationElem,
   ReadReceiptInfo,
   TextElem,
-  UserInfo,
 } from '@im_sdk/models';
-import { Tessel } from '@im_sdk/tessel';
 import { ChatLogic } from './chat_logic';
 import { matchHasRead } from './chat_read_receipts';
+import { ME, openSplash, PEER, signInScripted, tearDownChatSession } from './chat_test_support';
 import { GroupMessageReadMembersLogic } from './group_message_read_members/group_message_read_members_logic';
 
-const ME = 'me';
-const PEER = 'peer';
 const SINGLE = new ConversationInfo({
   conversationID: 'si_me_peer',
   conversationType: 1,
@@ -45,7 +36,6 @@ const GROUP = new ConversationInfo({
 const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
 
 let fake: FakeChannel;
-let im: IMController;
 let store: Message[];
 
 function received(id: string, fields: Partial<Message> = {}): Message {
@@ -94,53 +84,19 @@ async function openChat(conversation: ConversationInfo): Promise<ChatLogic> {
 const find = (logic: ChatLogic, id: string) => logic.messageList.find((m) => m.clientMsgID === id)!;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  TranslationService.setLocale('en_US');
-  vi.setSystemTime(T0 + 3_600_000);
-  Get.reset();
-  GetTags.reset();
   localStorage.clear();
   SpUtil._close();
-  fake = new FakeChannel({ unscripted: 'null' });
-  Tessel.setup(fake);
-  await DataSp.init(new MemorySecureStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
-  Get.put(new AppController());
-  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
-  im = Get.put(new IMController());
-  fake.reply('initSDK', true);
-  await im.initTessel();
-  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
-  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
+  ({ fake } = await signInScripted({ fakeAlso: ['Date'], now: T0 + 3_600_000 }));
   fake.reply('getAdvancedHistoryMessageList', () =>
     JSON.stringify({ messageList: store.map((m) => m.toJson()), isEnd: true }),
   );
-  for (const list of [
-    'checkFriend',
-    'getUsersInfo',
-    'getUserStatus',
-    'getGroupMembersInfo',
-    'getGroupMemberList',
-  ]) {
-    fake.reply(list, '[]');
-  }
   groupInfo(3);
-  fake.reply('isJoinGroup', 'true');
   fake.reply('markConversationMessageAsRead', null);
   store = [];
-  Nav.setRoutes(AppPages.routes);
-  Nav.offAll(AppRoutes.splash);
-  fake.clearCalls();
+  openSplash(fake);
 });
 
-afterEach(() => {
-  Nav.reset();
-  Get.reset();
-  GetTags.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(tearDownChatSession);
 
 describe('marking received messages read', () => {
   const callLine = new CustomElem({ data: '{"customType":901,"data":{"state":"cancel","type":"audio"}}' });

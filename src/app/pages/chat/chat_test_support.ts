@@ -94,21 +94,33 @@ function stores(args: ChannelArgs) {
   return JSON.stringify(m.toJson());
 }
 
-/** Signed in as `ME` with fake timers, English texts, the splash route open and no call recorded. */
-export async function setUpChatSession(): Promise<ChatSession> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+type FakedTimer =
+  'setTimeout' | 'clearTimeout' | 'setInterval' | 'clearInterval' | 'Date' | 'requestAnimationFrame';
+
+export interface ScriptedSignIn {
+  fake: FakeChannel;
+  im: IMController;
+}
+
+/**
+ * Signed in as `ME` on a fresh scripted channel, with English texts and fake timers (the
+ * timeouts and intervals, and whatever else `fakeAlso` names); the lists the chat page reads
+ * answer empty. Open the splash route with `openSplash` once the test's own answers are set.
+ */
+export async function signInScripted(
+  options: { fakeAlso?: readonly FakedTimer[]; now?: number } = {},
+): Promise<ScriptedSignIn> {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', ...(options.fakeAlso ?? [])],
+  });
   TranslationService.setLocale('en_US');
+  if (options.now !== undefined) vi.setSystemTime(options.now);
   Get.reset();
   GetTags.reset();
   const fake = new FakeChannel({ unscripted: 'null' });
-  session = { fake, toasts: [], files: new Map(), created: 0 };
-  HttpUtil.files = memoryFiles();
   Tessel.setup(fake);
   await DataSp.init(new MemorySecureStore());
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const toasts = session.toasts;
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => void toasts.push(String(text)));
-  vi.spyOn(Config, 'appName', 'get').mockReturnValue('Tessel');
   vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
   Get.put(new AppController());
   vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
@@ -117,18 +129,40 @@ export async function setUpChatSession(): Promise<ChatSession> {
   await im.initTessel();
   fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
   await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
-  fake.reply('getAdvancedHistoryMessageList', JSON.stringify({ messageList: [], isEnd: true }));
   for (const list of [
     'checkFriend',
     'getUsersInfo',
     'getUserStatus',
     'getGroupsInfo',
     'getGroupMembersInfo',
+    'getGroupMemberList',
   ]) {
     fake.reply(list, '[]');
   }
-  fake.reply('getGroupMemberList', '[]');
   fake.reply('isJoinGroup', 'true');
+  return { fake, im };
+}
+
+/** The app's routes with the splash page open, and no call recorded so far. */
+export function openSplash(fake: FakeChannel): void {
+  Nav.setRoutes(AppPages.routes);
+  Nav.offAll(AppRoutes.splash);
+  fake.clearCalls();
+}
+
+/**
+ * Signed in as `ME` with fake timers, English texts, the splash route open and no call recorded;
+ * the core creates, sends and stores messages, and files are kept in memory.
+ */
+export async function setUpChatSession(): Promise<ChatSession> {
+  // In place before sign-in, so that nothing shown or read on the way is missed.
+  const toasts: string[] = [];
+  HttpUtil.files = memoryFiles();
+  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => void toasts.push(String(text)));
+  vi.spyOn(Config, 'appName', 'get').mockReturnValue('Tessel');
+  const { fake } = await signInScripted();
+  session = { fake, toasts, files: new Map(), created: 0 };
+  fake.reply('getAdvancedHistoryMessageList', JSON.stringify({ messageList: [], isEnd: true }));
   for (const [method, type] of [
     ['createTextMessage', 101],
     ['createQuoteMessage', 114],
@@ -148,9 +182,7 @@ export async function setUpChatSession(): Promise<ChatSession> {
   MediaUtils.platform = {
     compress: async (_s: string, target: string) => target,
   } as unknown as MediaPlatform;
-  Nav.setRoutes(AppPages.routes);
-  Nav.offAll(AppRoutes.splash);
-  fake.clearCalls();
+  openSplash(fake);
   return session;
 }
 
