@@ -2,17 +2,16 @@
 // row shown as sent and to the row shown on B's page, beside the raw path of the same server in the
 // same run (a bare channel client's send to its reply and to the receiver's event). The server runs
 // in its own process; the pages are the production build of the chat fixture in one Chromium.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium, PHONE } from '../e2e/browser';
-import { startServer } from '../server/index';
 import { ChannelClient, loginCertificate } from '../server/test_client';
+import { childOrBench, serverAddresses, spawnChild, startBenchServer } from './bench_child';
 import { serveBuiltPage } from './bench_page';
-import { median, quantile, type Report, runBench } from './verdict';
+import { median, quantile, type Report } from './verdict';
 
 const SENDS = Number(process.env.BENCH_SEND_COUNT ?? 200);
 const WARMUP = 20;
@@ -28,15 +27,7 @@ interface Urls {
 }
 
 async function child(): Promise<void> {
-  const server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(process.env.BENCH_DIR!, 'bench.sqlite'),
-    demoData: true,
-    quiet: true,
-    extraOrigins: [process.env.BENCH_ORIGIN!],
-  });
+  const server = await startBenchServer({ extraOrigins: [process.env.BENCH_ORIGIN!] });
   const { accountUrl, imApiUrl, wsUrl, channelUrl } = server;
   console.log(JSON.stringify({ accountUrl, imApiUrl, wsUrl, channelUrl } satisfies Urls));
   process.on('SIGTERM', () => {
@@ -106,16 +97,10 @@ function within<T>(p: Promise<T>, what: string, ms = 15_000): Promise<T> {
 async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-send-'));
   const served = await serveBuiltPage('e2e/chat/chat_fixture.html');
-  const proc: ChildProcess = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir, BENCH_ORIGIN: served.origin },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc: ChildProcess = spawnChild(import.meta.url, { BENCH_DIR: dir, BENCH_ORIGIN: served.origin });
   let browser: Browser | undefined;
   try {
-    const urls = await new Promise<Urls>((resolve, reject) => {
-      proc.stdout!.once('data', (chunk) => resolve(JSON.parse(chunk.toString())));
-      proc.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
+    const urls = await serverAddresses<Urls>(proc);
     browser = await launchChromium();
     const alice = await openChat(browser, served.origin, urls, 'alice', BOB);
     const bob = await openChat(browser, served.origin, urls, 'bob', ALICE);
@@ -231,11 +216,4 @@ async function parent(report: Report): Promise<void> {
   }
 }
 
-if (process.env.BENCH_CHILD) {
-  child().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  runBench(import.meta.url, parent);
-}
+childOrBench(import.meta.url, child, parent);

@@ -1,17 +1,15 @@
 // Group fan-out: one message into a group of 500 members, all signed in on loopback, timed from the send
 // until the last member has the message, beside the same message into a group where it reaches one
 // member. The server runs in its own process, as `npm start` runs it.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type WebSocket from 'ws';
-import { startServer } from '../server/index';
 import { hashPassword } from '../server/security';
 import { ChannelClient } from '../server/test_client';
-import { median, quantile, type Report, runBench } from './verdict';
+import { childOrBench, endChild, serverAddresses, spawnChild, startBenchServer } from './bench_child';
+import { median, quantile, type Report } from './verdict';
 
 const MEMBERS = Number(process.env.BENCH_MEMBERS ?? 500);
 const ROUNDS = 60;
@@ -24,14 +22,7 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 const account = (i: number) => `fan${i}`;
 
 async function child(): Promise<void> {
-  const server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(process.env.BENCH_DIR!, 'bench.sqlite'),
-    demoData: false,
-    quiet: true,
-  });
+  const server = await startBenchServer({ demoData: false });
   // One password hash serves every seeded account; each sign-in still checks it.
   const hash = await hashPassword(md5(PASSWORD));
   const { db } = server.services.ctx;
@@ -154,16 +145,10 @@ function timer(sender: ChannelClient, sockets: WebSocket[], message: Record<stri
 
 async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const proc = spawnChild(import.meta.url, { BENCH_DIR: dir });
   const clients: ChannelClient[] = [];
   try {
-    const urls = await new Promise<{ accountUrl: string; channelUrl: string }>((resolve, reject) => {
-      proc.stdout!.once('data', (chunk) => resolve(JSON.parse(chunk.toString())));
-      proc.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
+    const urls = await serverAddresses<{ accountUrl: string; channelUrl: string }>(proc);
     clients.push(...(await signInAll(urls)));
     const [sender, one, ...rest] = clients;
     const create = async (members: ChannelClient[], groupName: string) =>
@@ -223,17 +208,9 @@ async function parent(report: Report): Promise<void> {
     );
   } finally {
     for (const c of clients) c.ws.terminate();
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
+    await endChild(proc);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.env.BENCH_CHILD) {
-  child().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  runBench(import.meta.url, parent);
-}
+childOrBench(import.meta.url, child, parent);

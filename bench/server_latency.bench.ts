@@ -3,17 +3,16 @@
 // first and to the last), and bursts (ten sends written before any reply). The server runs in its own
 // process, as `npm start` runs it, with a bare echo server beside it; that process also times each
 // send from the socket's frame to the event going out, and the write transaction within it.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import WebSocket, { WebSocketServer } from 'ws';
-import { startServer } from '../server/index';
 import { ChannelClient } from '../server/test_client';
-import { median, quantile, type Report, runBench } from './verdict';
+import { childOrBench, endChild, serverAddresses, spawnChild, startBenchServer } from './bench_child';
+import { median, quantile, type Report } from './verdict';
 
 const COUNT = 2000;
 const WARMUP = 200;
@@ -64,14 +63,7 @@ async function child(): Promise<void> {
       }
     };
   } as typeof transaction;
-  const server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(process.env.BENCH_DIR!, 'bench.sqlite'),
-    demoData: true,
-    quiet: true,
-  });
+  const server = await startBenchServer();
   const db = server.services.ctx.db;
   const emit = WebSocket.prototype.emit;
   WebSocket.prototype.emit = function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
@@ -170,29 +162,19 @@ async function parent(report: Report): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tessel-bench-'));
   // BENCH_SERVER_ARGS: extra Node options of the server process, such as "--cpu-prof".
   const extra = process.env.BENCH_SERVER_ARGS?.split(' ').filter(Boolean) ?? [];
-  const proc: ChildProcess = spawn(
-    process.execPath,
-    [...extra, '--import', 'tsx', fileURLToPath(import.meta.url)],
-    {
-      env: { ...process.env, BENCH_CHILD: '1', BENCH_DIR: dir },
-      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-    },
-  );
+  const proc: ChildProcess = spawnChild(import.meta.url, { BENCH_DIR: dir }, { nodeArgs: extra, ipc: true });
   const take = () =>
     new Promise<SendTiming[]>((resolve) => {
       proc.once('message', (m: FromChild) => resolve(m.timings));
       proc.send({ cmd: 'take' } satisfies ToChild);
     });
   try {
-    const urls = await new Promise<{
+    const urls = await serverAddresses<{
       accountUrl: string;
       channelUrl: string;
       echoUrl: string;
       durability: { journalMode: string; synchronous: number };
-    }>((resolve, reject) => {
-      proc.stdout!.once('data', (chunk) => resolve(JSON.parse(chunk.toString())));
-      proc.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-    });
+    }>(proc);
     const d = urls.durability;
     report.note(
       `durability: journal_mode=${d.journalMode}, synchronous=${SYNCHRONOUS[d.synchronous] ?? d.synchronous}` +
@@ -396,17 +378,9 @@ async function parent(report: Report): Promise<void> {
     await a.close();
     for (const b of receivers) await b.close();
   } finally {
-    proc.kill('SIGTERM');
-    await new Promise((r) => proc.once('exit', r));
+    await endChild(proc);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.env.BENCH_CHILD) {
-  child().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-} else {
-  runBench(import.meta.url, parent);
-}
+childOrBench(import.meta.url, child, parent);

@@ -7,8 +7,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../server/index';
 import { ChannelClient, loginCertificate } from '../server/test_client';
+import { endChild, serverAddresses, startBenchServer } from './bench_child';
 import { median, quantile, runBench } from './verdict';
 
 const UPLOADS = 6;
@@ -25,14 +25,7 @@ interface Urls {
 }
 
 async function serverChild(): Promise<void> {
-  const server = await startServer({
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(process.env.BENCH_DIR!, 'bench.sqlite'),
-    demoData: true,
-    quiet: true,
-  });
+  const server = await startBenchServer();
   console.log(
     JSON.stringify({
       accountUrl: server.accountUrl,
@@ -91,10 +84,7 @@ if (process.env.BENCH_ROLE === 'server') {
     const server = spawnSelf('server', { BENCH_DIR: dir }, false);
     let uploader: ChildProcess | undefined;
     try {
-      const urls = await new Promise<Urls>((resolve, reject) => {
-        server.stdout!.once('data', (chunk) => resolve(JSON.parse(chunk.toString())));
-        server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-      });
+      const urls = await serverAddresses<Urls>(server);
       const client = await ChannelClient.signedIn(urls, 'alice');
       const roundTrip = async () => {
         const start = performance.now();
@@ -157,8 +147,7 @@ if (process.env.BENCH_ROLE === 'server') {
       );
     } finally {
       uploader?.kill('SIGTERM');
-      server.kill('SIGTERM');
-      await new Promise((r) => server.once('exit', r));
+      await endChild(server);
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -22,6 +22,7 @@ import { observable } from 'mobx';
 import { memo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { frame, timedScroll } from '../scroll_frames';
 
 interface Row {
   clientMsgID: string;
@@ -41,7 +42,6 @@ const TextRow = memo(function TextRow({ row }: { row: Row }) {
 const rowsOf = (n: number, from = 0): Row[] =>
   Array.from({ length: n }, (_v, i) => ({ clientMsgID: `m${from + i}`, text: `message ${from + i + 1}` }));
 const staticRow = (row: Row) => `<div class="chat-row"><div class="chat-row__text">${row.text}</div></div>`;
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const stage = document.getElementById('stage')!;
 const itemKey = (row: Row) => row.clientMsgID;
 const renderRow = (row: Row) => <TextRow row={row} />;
@@ -87,22 +87,8 @@ async function painted(lastText: string): Promise<void> {
 }
 
 /** Drives the scroller from the newest end upward, a step per frame; frame intervals and rows. */
-async function scrollUp(steps: number, step: number): Promise<{ frames: number[]; maxRows: number }> {
-  const el = scroller();
-  el.scrollTop = el.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-  const frames: number[] = [];
-  let maxRows = 0;
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    el.scrollTop -= step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    maxRows = Math.max(maxRows, visibleRows());
-  }
-  return { frames, maxRows };
-}
+const scrollUp = (steps: number, step: number) =>
+  timedScroll(scroller(), { steps, step, fromEnd: true, rows: visibleRows });
 
 const bench = {
   /** Opens a list of n messages at its newest end; the time to its painted rows, and how many. */
@@ -289,22 +275,8 @@ async function rowPainted(id: string): Promise<void> {
 }
 
 /** Like `scrollUp`, counting the chat's rows. */
-async function scrollMixedUp(steps: number, step: number): Promise<{ frames: number[]; maxRows: number }> {
-  const el = scroller();
-  el.scrollTop = el.scrollHeight;
-  for (let i = 0; i < 10; i++) await frame();
-  const frames: number[] = [];
-  let maxRows = 0;
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    el.scrollTop -= step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    maxRows = Math.max(maxRows, mountedRows());
-  }
-  return { frames, maxRows };
-}
+const scrollMixedUp = (steps: number, step: number) =>
+  timedScroll(scroller(), { steps, step, fromEnd: true, rows: mountedRows });
 
 Object.assign(bench, {
   async scrollMixedList(n: number, steps: number, step: number) {

@@ -14,6 +14,7 @@ import { FriendInfo } from '@im_sdk/models';
 import { makeAutoObservable } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { frame, timedScroll } from '../scroll_frames';
 
 const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
@@ -70,7 +71,6 @@ class BenchLogic {
   addContacts(): void {}
 }
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 const stage = document.getElementById('stage')!;
 let root: Root | undefined;
 
@@ -89,22 +89,8 @@ async function paintedRows(): Promise<void> {
 }
 
 /** Drives the scroller downward, a step per frame; the frame intervals and the most rows mounted. */
-async function scrollDown(steps: number, step: number): Promise<{ frames: number[]; maxRows: number }> {
-  const el = scroller();
-  el.scrollTop = 0;
-  for (let i = 0; i < 10; i++) await frame();
-  const frames: number[] = [];
-  let maxRows = 0;
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    el.scrollTop += step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    maxRows = Math.max(maxRows, friendRows());
-  }
-  return { frames, maxRows };
-}
+const scrollDown = (steps: number, step: number) =>
+  timedScroll(scroller(), { steps, step, rows: friendRows });
 
 function mountTab(list: ISUserInfo[]): void {
   const logic = new BenchLogic();

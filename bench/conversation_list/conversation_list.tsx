@@ -13,6 +13,7 @@ import { ConversationInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { frame, timedScroll } from '../scroll_frames';
 
 const T0 = Date.UTC(2026, 5, 10, 2, 0, 0);
 const stage = document.getElementById('stage') as HTMLElement;
@@ -22,7 +23,6 @@ const nextTask = () =>
     channel.port1.onmessage = () => r();
     channel.port2.postMessage(null);
   });
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 function conversation(i: number, time = T0 - i * 60_000): ConversationInfo {
   const group = i % 3 === 0;
@@ -97,23 +97,9 @@ async function firstRows(): Promise<void> {
 
 let staticMarkup = '';
 
-async function scrollDown(steps: number): Promise<{ frames: number[]; maxRows: number }> {
-  const el = scroller();
-  el.scrollTop = 0;
-  for (let i = 0; i < 10; i++) await frame();
-  const step = (el.scrollHeight - el.clientHeight) / steps;
-  const frames: number[] = [];
-  let maxRows = 0;
-  let last = await frame();
-  for (let i = 0; i < steps; i++) {
-    el.scrollTop += step;
-    const now = await frame();
-    frames.push(now - last);
-    last = now;
-    maxRows = Math.max(maxRows, rows());
-  }
-  return { frames, maxRows };
-}
+/** From top to bottom in `steps` frames. */
+const scrollDown = (steps: number) =>
+  timedScroll(scroller(), { steps, step: (el) => (el.scrollHeight - el.clientHeight) / steps, rows });
 
 const bench = {
   async setUp(n: number): Promise<void> {
