@@ -160,7 +160,8 @@ describe('in a laid-out page', () => {
     Array.from({ length: to - from }, (_v, i) => ({ id: `m${from + i}`, text: `message ${from + i}` }));
 
   test('a long chat draws only the rows around the view, opens at its newest end and jumps back there', async () => {
-    const { controller } = show(rows(1000), () => Promise.resolve(true));
+    const atNewest = vi.fn();
+    const { controller } = show(rows(1000), () => Promise.resolve(true), undefined, atNewest);
     await waitFor(() => expect(drawn).toContain('m999'));
     const el = scroller();
     expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
@@ -178,6 +179,12 @@ describe('in a laid-out page', () => {
     expect(drawnIds()).not.toContain('message 500');
     expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
     expect(controller.offset).toBe(0);
+    // The jump's scroll is a scroll to the newest end like any other.
+    expect(atNewest).not.toHaveBeenCalled();
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
+    expect(atNewest).toHaveBeenCalledTimes(1);
   });
 
   test('an older page coming in above keeps the rows in view where they were', async () => {

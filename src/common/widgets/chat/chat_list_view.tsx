@@ -151,7 +151,7 @@ class ListDriver<T> {
 
   setData(data: readonly T[], keys: string[]): void {
     this.data = data;
-    // A fresh list draws what the newest end shows (see _updateRange).
+    // A fresh list draws what the newest end shows (see _need).
     this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan / 2) / this.win.guess));
   }
 
@@ -189,9 +189,11 @@ class ListDriver<T> {
         this._top = el.scrollTop;
         this._record();
       }
-      // A new range is placed by its commit; otherwise the view moves now.
+      // A new range is placed by its commit, a move that counts as the jump; otherwise the view
+      // moves now.
       if (this._need() !== NONE) {
         flushSync(this.redraw);
+        this._placed = undefined;
       } else if (this._stick) {
         el.scrollTop = el.scrollHeight;
         this._top = el.scrollTop;
