@@ -59,8 +59,14 @@ const row = (page: Page, text: string) => rows(page, text).first();
 
 /** Holds the mouse on the message until its menu opens, then picks the entry. */
 async function fromMenu(page: Page, message: Locator, entry: string, scanMenu = false) {
-  await message.scrollIntoViewIfNeeded();
-  const box = await message.boundingBox();
+  // A row that has just come in may be drawn anew once (marked read): find it again then.
+  const box = await vi.waitFor(
+    async () => {
+      await message.scrollIntoViewIfNeeded({ timeout: 2_000 });
+      return message.boundingBox();
+    },
+    { timeout: 10_000, interval: 100 },
+  );
   if (!box) throw new Error('the message is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
