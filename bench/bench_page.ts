@@ -8,7 +8,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchChromium, PHONE } from '../e2e/browser';
-import type { Report } from './verdict';
+import { quantile, type Report } from './verdict';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,4 +89,21 @@ export async function withBenchPage(
     await browser.close();
     served.close();
   }
+}
+
+/**
+ * A list page's scrolling beside the same rows on a static page: each side's frame interval, p95,
+ * and their ratio, whose target is at most 1.3.
+ */
+export function reportScrolling(
+  report: Report,
+  frames: { list: readonly number[]; static: readonly number[] },
+  names: { prefix?: string; list?: string } = {},
+): void {
+  const { prefix = '', list = 'list' } = names;
+  const listP95 = quantile(frames.list, 0.95);
+  const staticP95 = quantile(frames.static, 0.95);
+  report.info(`${prefix}scrolling frame, ${list}, p95`, listP95, 'ms', 1);
+  report.info(`${prefix}scrolling frame, static page, p95`, staticP95, 'ms', 1);
+  report.check(`${prefix}scrolling frame p95 / static page p95`, listP95 / staticP95, { atMost: 1.3 }, '', 2);
 }

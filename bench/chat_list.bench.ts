@@ -6,7 +6,7 @@
 // kinds (texts with links, mentions, pictures, voice notes, files, cards, locations, quotes, call
 // lines and notification lines).
 import type { Page } from 'playwright-core';
-import { withBenchPage } from './bench_page';
+import { reportScrolling, withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
 
 const CPU_SLOWDOWN = 4;
@@ -75,15 +75,7 @@ async function measure(report: Report, page: Page): Promise<void> {
   report.note(
     `${SCROLL_STEPS} frames of ${SCROLL_STEP_PX} px upward through ${SCROLL_SIZE.toLocaleString('en')} messages, twice each`,
   );
-  report.info('scrolling frame, list, p95', quantile(listFrames, 0.95), 'ms', 1);
-  report.info('scrolling frame, static page, p95', quantile(staticFrames, 0.95), 'ms', 1);
-  report.check(
-    'scrolling frame p95 / static page p95',
-    quantile(listFrames, 0.95) / quantile(staticFrames, 0.95),
-    { atMost: 1.3 },
-    '',
-    2,
-  );
+  reportScrolling(report, { list: listFrames, static: staticFrames });
   report.check('rows mounted while scrolling, most', maxRows, { atMost: 120 }, '', 0);
 
   // One message joins lists of growing length.
@@ -111,15 +103,7 @@ async function measure(report: Report, page: Page): Promise<void> {
   report.note(
     `the same scrolling through ${SCROLL_SIZE.toLocaleString('en')} chat rows of eleven kinds in turn`,
   );
-  report.info('mixed rows: scrolling frame, list, p95', quantile(mixedFrames, 0.95), 'ms', 1);
-  report.info('mixed rows: scrolling frame, static page, p95', quantile(mixedStatic, 0.95), 'ms', 1);
-  report.check(
-    'mixed rows: scrolling frame p95 / static page p95',
-    quantile(mixedFrames, 0.95) / quantile(mixedStatic, 0.95),
-    { atMost: 1.3 },
-    '',
-    2,
-  );
+  reportScrolling(report, { list: mixedFrames, static: mixedStatic }, { prefix: 'mixed rows: ' });
   report.check('mixed rows: rows mounted while scrolling, most', mixedRows, { atMost: 120 }, '', 0);
   const mixedDrawn: number[] = [];
   for (const n of APPEND_SIZES) mixedDrawn.push(await call('appendMixedRenders', n));

@@ -3,7 +3,7 @@
 // the A-to-Z grouping alone (the first in a fresh page apart); scrolling frame intervals beside a
 // static page of all the same rows, and the rows mounted meanwhile.
 import type { Page } from 'playwright-core';
-import { withBenchPage } from './bench_page';
+import { reportScrolling, withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
 
 const CPU_SLOWDOWN = 4;
@@ -68,15 +68,7 @@ async function measure(report: Report, page: Page): Promise<void> {
     `${SCROLL_STEPS} frames of ${SCROLL_STEP_PX} px down the friend list, ${SCROLL_RUNS} runs each, interleaved`,
   );
   report.info('friend rows mounted while scrolling, most at once', maxRows, '', 0);
-  report.info('scrolling frame, contacts tab, p95', quantile(tabFrames, 0.95), 'ms', 1);
-  report.info('scrolling frame, static page, p95', quantile(staticFrames, 0.95), 'ms', 1);
-  report.check(
-    'scrolling frame p95 / static page p95',
-    quantile(tabFrames, 0.95) / quantile(staticFrames, 0.95),
-    { atMost: 1.3 },
-    '',
-    2,
-  );
+  reportScrolling(report, { list: tabFrames, static: staticFrames }, { list: 'contacts tab' });
 }
 
 runBench(import.meta.url, (report) =>

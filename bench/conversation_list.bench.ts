@@ -3,7 +3,7 @@
 // frame intervals beside a static page of the same rows built once as plain HTML, and the rows
 // mounted meanwhile; the cost of applying one change event to that list, and the rows it draws.
 import type { Page } from 'playwright-core';
-import { withBenchPage } from './bench_page';
+import { reportScrolling, withBenchPage } from './bench_page';
 import { median, quantile, type Report, runBench } from './verdict';
 
 const CPU_SLOWDOWN = 4;
@@ -63,15 +63,7 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   report.note(
     `top to bottom in ${SCROLL_STEPS} frames, twice each; the static page holds ${staticRows} rows`,
   );
-  report.info('scrolling frame, list, p95', quantile(listFrames, 0.95), 'ms', 1);
-  report.info('scrolling frame, static page, p95', quantile(staticFrames, 0.95), 'ms', 1);
-  report.check(
-    'scrolling frame p95 / static page p95',
-    quantile(listFrames, 0.95) / quantile(staticFrames, 0.95),
-    { atMost: 1.3 },
-    '',
-    2,
-  );
+  reportScrolling(report, { list: listFrames, static: staticFrames });
   report.check('rows mounted while scrolling, most', maxRows, { atMost: 60 }, '', 0);
 
   const { total: changes, apply } = await call('changeEvents', SIZE, CHANGES);
