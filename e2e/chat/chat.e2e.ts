@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { RunningServer } from '../../server/index';
 import { ChannelClient, loginCertificate, startTestServer } from '../../server/test_client';
-import { axeScan } from '../axe';
+import { axeScan, designPairs } from '../axe';
 import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
 
@@ -10,10 +10,7 @@ const ALICE = '1000000001';
 const BOB = '1000000002';
 const HISTORY = 200;
 /** The design's grey of subtitles and time stamps on white and on the chat's background; the contrast rule leaves it be. */
-const DESIGN_COLOURS = [
-  { foreground: '#8e9ab0', background: '#ffffff' },
-  { foreground: '#8e9ab0', background: '#fafbfc' },
-];
+const DESIGN_COLOURS = designPairs(['#ffffff', '#fafbfc'], ['#8e9ab0']);
 
 let browser: Browser;
 let fixture: { url: string; server: ViteDevServer };

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { RunningServer } from '../../server/index';
 import { ChannelClient, loginCertificate, startTestServer } from '../../server/test_client';
-import { axeScan } from '../axe';
+import { axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
 import { launchChromium, openPhonePage, PHONE, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
 
@@ -13,17 +13,10 @@ const TABLET = { width: 800, height: 1280 } as const;
 const SHOTS = '.tmp/screenshots';
 /** The design's own pairs: grey texts on the chat's light grounds, blue texts and links on the bubbles. */
 const DESIGN_COLOURS = [
-  { foreground: '#8e9ab0', background: '#ffffff' },
-  { foreground: '#8e9ab0', background: '#fafbfc' },
-  { foreground: '#8e9ab0', background: '#f4f5f7' },
-  { foreground: '#8e9ab0', background: '#cce7fe' },
-  { foreground: '#0089ff', background: '#f4f5f7' },
-  { foreground: '#0089ff', background: '#cce7fe' },
-  { foreground: '#0089ff', background: '#fafbfc' },
-  { foreground: '#0089ff', background: '#ffffff' },
+  ...designPairs(['#ffffff', '#fafbfc', '#f4f5f7', '#cce7fe'], ['#8e9ab0', '#0089ff']),
   { foreground: '#ff9800', background: '#fff7e6' },
   { foreground: '#666666', background: '#fff7e6' },
-  { foreground: '#ffffff', background: '#0089ff' },
+  WHITE_ON_BLUE,
   { foreground: '#ffffff', background: '#4da0ff' },
 ];
 

@@ -2,16 +2,13 @@ import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { RunningServer } from '../../server/index';
 import { ChannelClient, loginCertificate, startTestServer } from '../../server/test_client';
-import { axeScan } from '../axe';
+import { axeScan, designPairs } from '../axe';
 import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
-const DESIGN_COLOURS = [
-  { foreground: '#8e9ab0', background: '#ffffff' },
-  { foreground: '#8e9ab0', background: '#fafbfc' },
-];
+const DESIGN_COLOURS = designPairs(['#ffffff', '#fafbfc'], ['#8e9ab0']);
 
 let browser: Browser;
 let fixture: { url: string; server: ViteDevServer };
