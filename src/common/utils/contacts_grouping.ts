@@ -11,12 +11,19 @@ let pinyin: typeof PinyinPro.pinyin = () => {
   throw new Error('the pinyin dictionary is not loaded yet');
 };
 let dictionary: Promise<void> | undefined;
+let dictionaryLoaded = false;
+
+/** Whether names can be grouped right now, without waiting for the dictionary. */
+export function pinyinDictionaryLoaded(): boolean {
+  return dictionaryLoaded;
+}
 
 /** Loads the dictionary of Chinese names once; a failed load is tried again at the next call. */
 export function loadPinyinDictionary(): Promise<void> {
   dictionary ??= import('pinyin-pro').then(
     (loaded) => {
       pinyin = loaded.pinyin;
+      dictionaryLoaded = true;
     },
     (e: unknown) => {
       dictionary = undefined;

@@ -18,6 +18,7 @@ import {
   convertSelectContactsResultToUserInfo,
   convertToAZList,
   loadPinyinDictionary,
+  pinyinDictionaryLoaded,
   setAzPinyinAndTag,
 } from './contacts_grouping';
 import { MediaUtils } from './im_utils_media';
@@ -72,6 +73,7 @@ export class IMUtils {
   static readonly generateMD5 = generateMD5;
   // contacts
   static readonly loadPinyinDictionary = loadPinyinDictionary;
+  static readonly pinyinDictionaryLoaded = pinyinDictionaryLoaded;
   static readonly setAzPinyinAndTag = setAzPinyinAndTag;
   static readonly convertToAZList = convertToAZList;
   static readonly convertSelectContactsResultToUserInfo = convertSelectContactsResultToUserInfo;

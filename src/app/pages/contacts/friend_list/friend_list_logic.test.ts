@@ -2,6 +2,7 @@ import { settle, until } from '@app/pages/account_test_support';
 import { friendJson, manyFriends, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav } from '@common/framework';
+import { IMUtils } from '@common/utils/im_utils';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import { BlacklistInfo, FriendInfo, GroupInfo } from '@im_sdk/models';
 import { FriendListLogic } from './friend_list_logic';
@@ -97,6 +98,35 @@ describe('events', () => {
       ['B', 'Bea', true],
       ['Z', '周', true],
     ]);
+  });
+
+  test('changes that come before the name dictionary has loaded wait for it, in arrival order', async () => {
+    friends = [friendJson({ userID: 'u1', nickname: 'Al' }), friendJson({ userID: 'u2', nickname: 'Bo' })];
+    const logic = await openFriendList();
+    let release = () => {};
+    const dictionary = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.spyOn(IMUtils, 'pinyinDictionaryLoaded').mockReturnValue(false);
+    const load = vi.spyOn(IMUtils, 'loadPinyinDictionary').mockReturnValue(dictionary);
+    const group = vi.spyOn(IMUtils, 'setAzPinyinAndTag');
+    s.im.friendInfoChanged(FriendInfo.fromJson(friendJson({ userID: 'u1', nickname: 'Al', remark: '周' })));
+    s.im.friendDeleted(FriendInfo.fromJson(friends[0]));
+    s.im.friendAdded(FriendInfo.fromJson(friendJson({ userID: 'u3', nickname: 'Cy' })));
+    await settle(10);
+    // Nothing was grouped without the dictionary, and the list is as loaded.
+    expect(group).not.toHaveBeenCalled();
+    expect(ids(logic)).toEqual(['u1', 'u2']);
+    load.mockRestore();
+    vi.mocked(IMUtils.pinyinDictionaryLoaded).mockRestore();
+    release();
+    await until(() => ids(logic).includes('u3'));
+    // The remark change came first and the deletion after it, so u1 is gone.
+    expect(ids(logic)).toEqual(['u2', 'u3']);
+    // Once the queue has run, changes apply as they come again.
+    s.im.friendDeleted(FriendInfo.fromJson(friends[1]));
+    await until(() => ids(logic).length === 1);
+    expect(ids(logic)).toEqual(['u3']);
   });
 
   test('added twice, or added while the load brings the same friend, the friend shows once', async () => {

@@ -25,6 +25,8 @@ export class FriendListLogic extends Controller {
   delSub?: Subscription;
   addSub?: Subscription;
   infoChangedSub?: Subscription;
+  /** The friend events waiting for the name dictionary, chained in arrival order. */
+  private _waiting?: Promise<void>;
 
   constructor() {
     super();
@@ -102,21 +104,45 @@ export class FriendListLogic extends Controller {
   _delFriend(event: unknown): void {
     if (!(event instanceof FriendInfo) && !(event instanceof BlacklistInfo)) return;
     const id = event.userID;
-    this._setFriendList(this.friendList.filter((e) => e.userID !== id));
+    this._inOrder(() => this._setFriendList(this.friendList.filter((e) => e.userID !== id)));
   }
 
   _friendInfoChanged(info: FriendInfo): void {
-    const rest = this.friendList.filter((e) => e.userID !== info.userID);
-    this._setFriendList(rest);
-    this._addUser(info.toJson());
+    this._inOrder(() => {
+      const rest = this.friendList.filter((e) => e.userID !== info.userID);
+      this._setFriendList(rest);
+      this._putUser(info.toJson());
+    });
   }
 
   /** Adds or replaces the user's entry and sorts the list again. */
   _addUser(json: JsonMap): void {
+    this._inOrder(() => this._putUser(json));
+  }
+
+  private _putUser(json: JsonMap): void {
     const entry = IMUtils.setAzPinyinAndTag(contactEntry({ toJson: () => json }));
     const list = this.friendList.filter((e) => e.userID !== entry.userID);
     list.push(entry);
     this._setFriendList(sortByTag(list));
+  }
+
+  /**
+   * Applies a list change now when names can be grouped; a change that comes before the name
+   * dictionary has loaded waits for it, behind the changes that came earlier.
+   */
+  private _inOrder(step: () => void): void {
+    if (!this._waiting && IMUtils.pinyinDictionaryLoaded()) {
+      step();
+      return;
+    }
+    const next = (this._waiting ?? IMUtils.loadPinyinDictionary()).then(step).catch((e: unknown) => {
+      Logger.print(`friend list change failed: ${e}`, { isError: true });
+    });
+    this._waiting = next;
+    void next.then(() => {
+      if (this._waiting === next) this._waiting = undefined;
+    });
   }
 
   viewFriendInfo(info: ISUserInfo): void {
