@@ -1,37 +1,27 @@
-import { AppController } from '@app/core/controller/app_controller';
-import { IMController } from '@app/core/controller/im_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
-import { Config } from '@common/config';
-import { Get, Nav } from '@common/framework';
 import { PrivilegeConfig } from '@common/models/privilege';
-import { TranslationService } from '@common/res/translation_service';
 import { AssetPickers, type PickedMedia, webAssetPicker } from '@common/utils/asset_picker';
-import { DataSp } from '@common/utils/data_sp';
-import { GetTags } from '@common/utils/get_tags';
-import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
-import { MediaUtils } from '@common/utils/im_utils_media';
-import type { MediaPlatform } from '@common/utils/media_platform';
-import { MemorySecureStore } from '@common/utils/secure_store';
+import { HttpUtil } from '@common/utils/http_util';
 import { IMViews } from '@common/widgets/im_views';
-import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
-import { ConversationInfo, CustomElem, GroupInfo, Message, TextElem, UserInfo } from '@im_sdk/models';
-import { Tessel } from '@im_sdk/tessel';
+import { ConversationInfo, GroupInfo, Message, UserInfo } from '@im_sdk/models';
 import { CallType, TesselLiveClient } from '@live/live_client';
 import type { ChatLogic } from './chat_logic';
-import { ChatLogic as ChatLogicClass } from './chat_logic';
 import { ChatSend } from './chat_send';
+import {
+  creates,
+  flush,
+  ME,
+  openChat,
+  PEER,
+  SINGLE,
+  sendCalls,
+  setUpChatSession,
+  stores,
+  tearDownChatSession,
+} from './chat_test_support';
 
-const ME = 'me';
-const PEER = 'peer';
-const SINGLE = new ConversationInfo({
-  conversationID: 'si_me_peer',
-  conversationType: 1,
-  userID: PEER,
-  showName: 'Peer',
-  unreadCount: 0,
-});
 const GROUP = new ConversationInfo({
   conversationID: 'sg_g1',
   conversationType: 3,
@@ -43,51 +33,7 @@ const GROUP = new ConversationInfo({
 let fake: FakeChannel;
 let toasts: string[];
 let files: Map<string, number>;
-let created: number;
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-const memoryFiles = (): LocalFiles => ({
-  exists: async (p) => files.has(p),
-  size: async (p) => files.get(p),
-  mkdirs: async () => {},
-  write: async (p, b) => void files.set(p, b.length),
-  read: async () => new Uint8Array(),
-  copy: async (a, b) => void files.set(b, files.get(a) ?? 0),
-  rename: async () => {},
-  remove: async (p) => void files.delete(p),
-  cacheDir: async () => '/cache',
-});
-
-/** What the core makes of a create request: a new message of that type, sending, from me. */
-function creates(contentType: number) {
-  return (args: ChannelArgs) => {
-    created += 1;
-    const m = new Message({
-      clientMsgID: `c${created}`,
-      sendID: ME,
-      contentType,
-      status: 1,
-      createTime: created,
-    });
-    if (contentType === 101) m.textElem = new TextElem({ content: String(args.text) });
-    if (contentType === 110) m.customElem = new CustomElem({ data: String(args.data) });
-    return JSON.stringify(m.toJson());
-  };
-}
-
-/** The core's answer to a send: the stored message, sent. */
-function stores(args: ChannelArgs) {
-  const m = Message.fromJson(args.message);
-  m.status = 2;
-  m.seq = 7;
-  m.serverMsgID = `s-${m.clientMsgID}`;
-  return JSON.stringify(m.toJson());
-}
-
-const sendCalls = () => fake.callsTo('sendMessage').map((c) => c.args);
 const statusEvents = (logic: ChatLogic) => {
   const events: [string, boolean][] = [];
   logic.msgSendStatusSubject.subscribe((e) => events.push([e.msgId, e.value]));
@@ -95,79 +41,15 @@ const statusEvents = (logic: ChatLogic) => {
 };
 const customTypeOf = (m: Message) => JSON.parse(m.customElem?.data ?? '{}').customType;
 
-function openChat(conversation: ConversationInfo): ChatLogic {
-  void AppNavigator.startChat(conversation, false);
-  return Get.find(ChatLogicClass, GetTags.chat);
-}
-
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  TranslationService.setLocale('en_US');
-  Get.reset();
-  GetTags.reset();
-  created = 0;
-  toasts = [];
-  files = new Map();
-  HttpUtil.files = memoryFiles();
-  fake = new FakeChannel({ unscripted: 'null' });
-  Tessel.setup(fake);
-  await DataSp.init(new MemorySecureStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(IMViews, 'showToast').mockImplementation(async (text) => void toasts.push(String(text)));
-  vi.spyOn(Config, 'appName', 'get').mockReturnValue('Tessel');
-  vi.spyOn(Config, 'cachePath', 'get').mockReturnValue('/docs/');
-  Get.put(new AppController());
-  vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
-  const im = Get.put(new IMController());
-  fake.reply('initSDK', true);
-  await im.initTessel();
-  fake.reply('getSelfUserInfo', JSON.stringify(new UserInfo({ userID: ME, nickname: 'Me' }).toJson()));
-  await Tessel.iMManager.login(ME, 'token', async () => new UserInfo({ userID: ME }));
-  fake.reply('getAdvancedHistoryMessageList', JSON.stringify({ messageList: [], isEnd: true }));
-  for (const list of [
-    'checkFriend',
-    'getUsersInfo',
-    'getUserStatus',
-    'getGroupsInfo',
-    'getGroupMembersInfo',
-  ]) {
-    fake.reply(list, '[]');
-  }
-  fake.reply('getGroupMemberList', '[]');
-  fake.reply('isJoinGroup', 'true');
-  for (const [method, type] of [
-    ['createTextMessage', 101],
-    ['createQuoteMessage', 114],
-    ['createSoundMessageFromFullPath', 103],
-    ['createImageMessageFromFullPath', 102],
-    ['createVideoMessageFromFullPath', 104],
-    ['createFileMessageFromFullPath', 105],
-    ['createCardMessage', 108],
-    ['createForwardMessage', 101],
-    ['createCustomMessage', 110],
-  ] as const) {
-    fake.reply(method, creates(type));
-  }
-  fake.reply('sendMessage', stores);
-  fake.reply('insertSingleMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
-  fake.reply('insertGroupMessageToLocalStorage', (a: ChannelArgs) => JSON.stringify(a.message));
-  MediaUtils.platform = {
-    compress: async (_s: string, target: string) => target,
-  } as unknown as MediaPlatform;
+  ({ fake, toasts, files } = await setUpChatSession());
   // The native road: the core reads the local file itself.
   ChatSend.uploadFirst = false;
-  Nav.setRoutes(AppPages.routes);
-  Nav.offAll(AppRoutes.splash);
-  fake.clearCalls();
 });
 
 afterEach(() => {
   AssetPickers.platform = webAssetPicker;
-  Nav.reset();
-  Get.reset();
-  GetTags.reset();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  tearDownChatSession();
 });
 
 describe('every kind: its create request, then one send with the offline-push details', () => {

@@ -74,7 +74,7 @@ const memoryFiles = (): LocalFiles => ({
 });
 
 /** What the core makes of a create request: a new message of that type, sending, from me. */
-function creates(contentType: number) {
+export function creates(contentType: number) {
   return (args: ChannelArgs) => {
     session.created += 1;
     const n = session.created;
@@ -86,7 +86,7 @@ function creates(contentType: number) {
 }
 
 /** The core's answer to a send: the stored message, sent. */
-function stores(args: ChannelArgs) {
+export function stores(args: ChannelArgs) {
   const m = Message.fromJson(args.message);
   m.status = 2;
   m.seq = 7;

@@ -3,7 +3,15 @@
 // frame, the cross or the back button returns nothing.
 import { Nav, type RouteEntry } from '@common/framework';
 import { observer } from 'mobx-react-lite';
-import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+  type WheelEvent,
+} from 'react';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { MediaFiles } from '../../utils/media_files';
@@ -22,7 +30,7 @@ export function frameSide(width: number, height: number): number {
 
 const windowFrame = () => frameSide(window.innerWidth, window.innerHeight);
 
-function CloseIcon() {
+function StrokeIcon({ children }: { children: ReactNode }) {
   return (
     <svg
       width={24}
@@ -33,43 +41,29 @@ function CloseIcon() {
       strokeWidth={2}
       aria-hidden
     >
-      <path d="M6 6l12 12M18 6L6 18" />
+      {children}
     </svg>
   );
 }
 
-function CheckIcon() {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden
-    >
-      <path d="M4.5 12.5l5 5 10-11" />
-    </svg>
-  );
-}
+const CloseIcon = () => (
+  <StrokeIcon>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </StrokeIcon>
+);
 
-function ZoomIcon({ plus }: { plus: boolean }) {
-  return (
-    <svg
-      width={24}
-      height={24}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={2}
-      aria-hidden
-    >
-      <circle cx="10.5" cy="10.5" r="6.5" />
-      <path d={plus ? 'M7.5 10.5h6M10.5 7.5v6M15.5 15.5L20 20' : 'M7.5 10.5h6M15.5 15.5L20 20'} />
-    </svg>
-  );
-}
+const CheckIcon = () => (
+  <StrokeIcon>
+    <path d="M4.5 12.5l5 5 10-11" />
+  </StrokeIcon>
+);
+
+const ZoomIcon = ({ plus }: { plus: boolean }) => (
+  <StrokeIcon>
+    <circle cx="10.5" cy="10.5" r="6.5" />
+    <path d={plus ? 'M7.5 10.5h6M10.5 7.5v6M15.5 15.5L20 20' : 'M7.5 10.5h6M15.5 15.5L20 20'} />
+  </StrokeIcon>
+);
 
 /** The picture's local address, released when the page goes; an unreadable file ends the page. */
 function usePictureUrl(logic: CropLogic): string | undefined {
