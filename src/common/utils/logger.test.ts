@@ -118,6 +118,29 @@ describe('Logger lines', () => {
   });
 });
 
+test('with idle callbacks both copies wait for the idle page and keep their order', () => {
+  let idle: (() => void) | undefined;
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+    idle = callback;
+    return 1;
+  });
+  try {
+    Logger.sdkLogEnabled = true;
+    Logger.print('first');
+    Logger.warn('second', 'X');
+    expect(dev).toEqual([]);
+    expect(im).toEqual([]);
+    idle?.();
+    expect(dev).toEqual([
+      `${T} ${TAG} [DEBUG][Console]: first, , isError [false]`,
+      `${T} ${TAG} [WARN][X]: second`,
+    ]);
+    expect(im).toEqual([`${T} ${TAG} [DEBUG][]: first, `, `${T} ${TAG} [WARN][X]: second`]);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
+
 describe('platform tag', () => {
   it('uses the unbracketed initial tag until the device information arrives', async () => {
     Logger._reset();

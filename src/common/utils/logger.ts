@@ -1,6 +1,8 @@
 // The app's one logger: every line goes to the developer log and, once the IM core has
-// started, a copy goes to the IM core's own log so both end up in one uploadable file.
+// started, a copy goes to the IM core's own log so both end up in one uploadable file. Both
+// writes share the bridge's queue, so they happen after the current work, in order.
 import { Device } from '@capacitor/device';
+import { consoleLine, writeLogLater } from '@im_sdk/logger';
 import { Tessel } from '@im_sdk/tessel';
 
 export enum LogLevel {
@@ -100,8 +102,7 @@ export class Logger {
     const level = (isError ? LogLevel[LogLevel.error] : LogLevel[LogLevel.debug]).toUpperCase();
     const text = String(message);
     const devLine = `${time} ${tag} [${level}][Console]: ${text}, , isError [${isError}]`;
-    if (isError) console.error(devLine);
-    else console.log(devLine);
+    consoleLine(isError ? 'error' : 'log', devLine);
     if (onlyConsole) return;
     Logger.copyToIm(`${time} ${tag} [${level}][${functionName ?? ''}]: ${text}, `);
   }
@@ -112,23 +113,21 @@ export class Logger {
 
   static info(message: unknown, tag: string): void {
     const line = `${logTimestamp()} ${Logger.platformTag} [INFO][${tag}]: ${String(message)}`;
-    console.info(line);
+    consoleLine('info', line);
     Logger.copyToIm(line);
   }
 
   static warn(message: unknown, tag: string): void {
     const line = `${logTimestamp()} ${Logger.platformTag} [WARN][${tag}]: ${String(message)}`;
-    console.warn(line);
+    consoleLine('warn', line);
     Logger.copyToIm(line);
   }
 
   private static copyToIm(line: string): void {
     if (!Logger.sdkLogEnabled) return;
-    // Not awaited; a refusal of the IM core must not touch the caller.
-    try {
+    // Not awaited; a refusal of the IM core, or a bridge that throws, must not touch the caller.
+    writeLogLater(() => {
       Tessel.iMManager.logs(line, []).catch(() => {});
-    } catch {
-      // a synchronous failure of the bridge is ignored the same way
-    }
+    });
   }
 }
