@@ -87,8 +87,9 @@ const blankToUndefined = (text: string | undefined) =>
 const sendQueues = new Map<string, Promise<unknown>>();
 
 function inOrder<T>(key: string, run: () => Promise<T>): Promise<T> {
-  const previous = sendQueues.get(key) ?? Promise.resolve();
-  const next = previous.then(run, run);
+  const previous = sendQueues.get(key);
+  // With nothing ahead of it the send leaves at once, before the page draws its row.
+  const next = previous ? previous.then(run, run) : new Promise<T>((resolve) => resolve(run()));
   const tail = next.catch(() => {});
   sendQueues.set(key, tail);
   void tail.then(() => {
@@ -175,6 +176,13 @@ export class ChatSend {
       return false;
     }
     const c = h.conversationInfo;
+    const receiver = hasTarget ? userId : c.userID;
+    const group = hasTarget ? groupId : c.groupID;
+    message.recvID = receiver;
+    // Handed to the IM core before the row is listed: the row is drawn while the send travels.
+    const answer = inOrder(`${receiver ?? ''}|${group ?? ''}`, () =>
+      this.mm.sendMessage(message, offlinePushInfo(), receiver, group, false),
+    );
     if (addToUI && this.isOpenConversation(userId, groupId) && !h.messageList.includes(message)) {
       if (c.groupID != null && message.sendID === Tessel.iMManager.userID) {
         h._initGroupMessageReadInfo(message);
@@ -184,14 +192,9 @@ export class ChatSend {
     }
     Logger.print(`uid:${c.userID} userId:${userId} gid:${c.groupID} groupId:${groupId}`);
     this._reset(message);
-    const receiver = hasTarget ? userId : c.userID;
-    const group = hasTarget ? groupId : c.groupID;
-    message.recvID = receiver;
     let sent = false;
     try {
-      const returned = await inOrder(`${receiver ?? ''}|${group ?? ''}`, () =>
-        this.mm.sendMessage(message, offlinePushInfo(), receiver, group, false),
-      );
+      const returned = await answer;
       this._sendSucceeded(message, returned);
       sent = true;
     } catch (error) {

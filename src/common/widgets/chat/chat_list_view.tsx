@@ -229,28 +229,32 @@ class ListDriver<T> {
   };
 
   /**
-   * After a commit: sizes the spacers; at the newest end measures the rows and goes there (the
-   * newest rows are right in their first paint); elsewhere keeps the anchor row in place from
-   * the heights known so far. Says how soon other rows are to be drawn.
+   * After a commit: sizes the spacers; at the newest end goes there (the newest rows are right in
+   * their first paint); elsewhere keeps the anchor row in place from the heights known so far.
+   * Says how soon other rows are to be drawn.
    */
   afterCommit(): Need {
     const el = this.scroller;
     if (!el) return NONE;
-    const win = this.win;
     this._placeSpacers();
-    if (this._stick) {
-      const drawn = this.rows?.children ?? [];
-      for (let i = 0; i < drawn.length; i++) {
-        win.measure(this.drawnStart + i, drawn[i].getBoundingClientRect().height);
-      }
-      if (win.firstGuess()) this._placeSpacers();
-      this._place(el, el.scrollHeight);
-      this._height = el.clientHeight;
-    } else {
-      this._keepAnchor();
-    }
+    if (!this._stick) this._keepAnchor();
+    // With a size observer the rows are measured after the browser's own layout and the view goes
+    // to the newest end before that frame is painted; reading layout here would force it twice.
+    else if (!this._sizes) this._measureAtNewestEnd(el);
     this._record();
     return this._need();
+  }
+
+  /** Measures the drawn rows now and goes to the newest end. */
+  private _measureAtNewestEnd(el: HTMLElement): void {
+    const win = this.win;
+    const drawn = this.rows?.children ?? [];
+    for (let i = 0; i < drawn.length; i++) {
+      win.measure(this.drawnStart + i, drawn[i].getBoundingClientRect().height);
+    }
+    if (win.firstGuess()) this._placeSpacers();
+    this._place(el, el.scrollHeight);
+    this._height = el.clientHeight;
   }
 
   /** Rows or the view changed size (after layout, before paint). */
@@ -382,7 +386,8 @@ const RowShell = memo(function RowShell<T>({
   observe,
 }: RowShellProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
-  useEffect(
+  // In the commit, so that the size observer reports the row before its first paint.
+  useLayoutEffect(
     () => (ref.current ? observe(ref.current, message, rowKey) : undefined),
     [observe, message, rowKey],
   );
