@@ -202,6 +202,59 @@ describe('in a laid-out page', () => {
     expect(drawnIds()).toContain('message 40');
   });
 
+  test('with a size observer, rows are placed after layout; a row that comes before the scroll of the last placement is followed too', async () => {
+    const watched = new Set<Element>();
+    let report: ResizeObserverCallback = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = callback;
+        }
+        observe(el: Element) {
+          watched.add(el);
+        }
+        unobserve(el: Element) {
+          watched.delete(el);
+        }
+        disconnect() {
+          watched.clear();
+        }
+      },
+    );
+    // The browser's layout: every watched row reports its height once, as a new row does.
+    const reported = new Set<Element>();
+    const layout = () =>
+      act(() => {
+        const fresh = [...watched].filter((el) => !reported.has(el));
+        for (const el of fresh) reported.add(el);
+        const entries = fresh.map((target) => ({ target, borderBoxSize: [{ blockSize: ROW_GUESS_PX }] }));
+        report(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
+      });
+    const { list, controller } = show(rows(60), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m59'));
+    layout();
+    const el = scroller();
+    const atEnd = () => expect(el.scrollTop).toBe(el.scrollHeight - VIEW);
+    atEnd();
+
+    act(() => runInAction(() => list.push({ id: 'm60', text: 'message 60' })));
+    layout();
+    atEnd();
+    // The next row is drawn before the browser reports the scroll of that placement.
+    act(() => runInAction(() => list.push({ id: 'm61', text: 'message 61' })));
+    act(() => {
+      el.dispatchEvent(new Event('scroll'));
+    });
+    expect(controller.offset).toBe(0);
+    layout();
+    atEnd();
+    act(() => runInAction(() => list.push({ id: 'm62', text: 'message 62' })));
+    layout();
+    atEnd();
+    expect(drawnIds().at(-1)).toBe('message 62');
+  });
+
   test('a new message: followed at the newest end, the view left alone when scrolled away', async () => {
     const atNewest = vi.fn();
     const { list, controller } = show(rows(60), () => Promise.resolve(true), undefined, atNewest);

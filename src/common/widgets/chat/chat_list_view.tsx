@@ -180,6 +180,9 @@ class ListDriver<T> {
     jumpTo: (offset) => {
       const el = this.scroller;
       if (!el) return;
+      // Held at the newest end already: the size observer keeps the view there as rows come and
+      // grow, so the jump would only force a layout.
+      if (offset <= 0 && this._stick && this._sizes) return;
       this._height = el.clientHeight;
       if (offset <= 0) {
         this._stick = true;
@@ -211,7 +214,9 @@ class ListDriver<T> {
     this._top = top;
     this._height = el.clientHeight;
     const max = el.scrollHeight - this._height;
-    this._stick = max - top <= EDGE;
+    // A move the list made itself keeps the state it was made in: rows that came since then
+    // (drawn, not yet placed) must not make the newest end look left.
+    if (!placed) this._stick = max - top <= EDGE;
     this._record();
     // Rows needed in this frame are drawn in it; rows needed soon, while the browser is idle.
     const need = this._need();
