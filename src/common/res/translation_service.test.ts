@@ -55,6 +55,15 @@ describe('StrRes', () => {
     expect(StrRes.login).toBe(login);
   });
 
+  it("a text looked up before a locale change is the new language's after it", () => {
+    TranslationService.setLocale('zh_CN');
+    expect(StrRes.login).toBe('登录');
+    TranslationService.setLocale('en_US');
+    expect(StrRes.login).toBe('Login');
+    TranslationService.setLocale('zh_CN');
+    expect(StrRes.login).toBe('登录');
+  });
+
   it('shows the key without a locale and for a key no table holds', () => {
     expect(StrRes.login).toBe('login');
     expect(StrRes.editGroupName).toBe('edit_group_name');

@@ -25,10 +25,13 @@ type Listener = (locale: string | undefined) => void;
 export class TranslationService {
   private static _locale: string | undefined;
   private static listeners = new Set<Listener>();
+  /** The texts looked up in the current language: rows ask for the same few again and again. */
+  private static readonly looked = new Map<string, string>();
   private static instance: i18n = TranslationService.createInstance();
 
   private static createInstance(): i18n {
     const instance = i18next.createInstance();
+    instance.on('languageChanged', () => TranslationService.looked.clear());
     void instance.init({
       resources: Object.fromEntries(
         Object.entries(tables).map(([name, table]) => [name, { translation: table }]),
@@ -61,6 +64,7 @@ export class TranslationService {
     if (next === TranslationService._locale) return;
     TranslationService._locale = next;
     const table = next ? tableFor(next) : undefined;
+    TranslationService.looked.clear();
     void TranslationService.instance.changeLanguage(table ?? FALLBACK);
     for (const listener of TranslationService.listeners) listener(next);
   }
@@ -73,6 +77,10 @@ export class TranslationService {
   /** The text of a key in the current language. */
   static tr(key: string): string {
     if (!TranslationService._locale) return key;
-    return TranslationService.instance.t(key, { defaultValue: key });
+    const known = TranslationService.looked.get(key);
+    if (known !== undefined) return known;
+    const text = TranslationService.instance.t(key, { defaultValue: key });
+    TranslationService.looked.set(key, text);
+    return text;
   }
 }

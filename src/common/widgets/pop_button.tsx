@@ -15,8 +15,11 @@ export interface PopMenuInfo {
   onTap: () => unknown;
 }
 
+/** The entries, or a function that builds them each time the menu is drawn (none while closed). */
+export type PopMenus = readonly PopMenuInfo[] | (() => readonly PopMenuInfo[]);
+
 export interface PopButtonProps {
-  menus: readonly PopMenuInfo[];
+  menus: PopMenus;
   children: ReactNode;
   controller?: CustomPopupMenuController;
   trigger?: PressType;
@@ -30,7 +33,7 @@ export interface PopButtonProps {
 }
 
 interface MenuCardProps {
-  menus: readonly PopMenuInfo[];
+  menus: PopMenus;
   controller: CustomPopupMenuController;
   menuColor: string;
   textStyle: TextStyle;
@@ -44,7 +47,8 @@ const MenuCard = observer(function MenuCard({
   textStyle,
   dividerColor,
 }: MenuCardProps) {
-  const last = menus[menus.length - 1];
+  const entries = typeof menus === 'function' ? menus() : menus;
+  const last = entries[entries.length - 1];
   return (
     <div
       role="menu"
@@ -57,7 +61,7 @@ const MenuCard = observer(function MenuCard({
         boxShadow: `0 ${h(6)}px ${r(16)}px ${r(1)}px ${Styles.c_8E9AB0_opacity16}`,
       }}
     >
-      {menus.map((info, i) => (
+      {entries.map((info, i) => (
         <button
           type="button"
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional

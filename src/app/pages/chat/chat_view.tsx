@@ -67,7 +67,7 @@ function MenuIcon({ kind }: { kind: 'tick' | 'doubleTick' | 'warning' }) {
   );
 }
 
-/** The long-press menu of one message, built with the row. */
+/** The long-press menu of one message. */
 function messageMenus(logic: ChatLogic, message: Message): PopMenuInfo[] {
   const entry = (kind: MenuEntry): PopMenuInfo => {
     switch (kind) {
@@ -252,7 +252,8 @@ const ChatMessageItem = observer(function ChatMessageItem({
   }
   return (
     <PopButton
-      menus={messageMenus(logic, message)}
+      // Built when the menu opens: a row is drawn far more often than its menu.
+      menus={() => messageMenus(logic, message)}
       trigger={PressType.longPress}
       withArrow
       arrowColor="#4C4C4C"

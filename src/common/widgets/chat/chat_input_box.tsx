@@ -19,6 +19,8 @@ import './chat_input_box.css';
 /** The least height of the input row. */
 export const kInputBoxMinHeight = () => h(52);
 
+const HIDDEN = { display: 'none' } as const;
+
 const isNotBlank = (text: string | null | undefined) => text != null && text.trim() !== '';
 
 /** The view state of the input area: at most one of toolbox, emoji panel and voice mode. */
@@ -448,24 +450,24 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           alt={box.showEmoji ? StrRes.inputKeyboard : StrRes.inputEmoji}
           onTap={() => box.toggleEmoji()}
         />
-        {box.showSend ? (
-          <ImageView
-            asset="assets/images/ic_send_message.webp"
-            width={w(32)}
-            height={h(32)}
-            alt={StrRes.send}
-            onTap={() => props.onSend(box.sendText())}
-          />
-        ) : (
-          <ImageView
-            asset="assets/images/ic_open_toolbox.webp"
-            width={w(32)}
-            height={h(32)}
-            alt={StrRes.more}
-            pressed={box.showToolbox}
-            onTap={() => box.toggleToolbox()}
-          />
-        )}
+        {/* Both stay in the page, one hidden: a swap of the picture would load it again. */}
+        <ImageView
+          asset="assets/images/ic_send_message.webp"
+          width={w(32)}
+          height={h(32)}
+          alt={StrRes.send}
+          css={box.showSend ? undefined : HIDDEN}
+          onTap={() => props.onSend(box.sendText())}
+        />
+        <ImageView
+          asset="assets/images/ic_open_toolbox.webp"
+          width={w(32)}
+          height={h(32)}
+          alt={StrRes.more}
+          pressed={box.showToolbox}
+          css={box.showSend ? HIDDEN : undefined}
+          onTap={() => box.toggleToolbox()}
+        />
       </div>
       {directional != null && <SubView text={directional} onTap={() => props.onClearDirectional?.()} />}
       {box.showEmoji && <ChatEmojiPanel onSelected={(emoji) => box.handleEmojiSelected(emoji)} />}
