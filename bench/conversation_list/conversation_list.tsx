@@ -87,7 +87,7 @@ function mount(n: number): void {
 const rows = () => stage.querySelectorAll('[data-testid="conversation-row"]').length;
 const scroller = () =>
   stage.querySelector<HTMLElement>(
-    '[data-testid="conversation-list"] [data-virtuoso-scroller], .static-list',
+    '[data-testid="conversation-list"] .fixed-row-list, .static-list',
   ) as HTMLElement;
 
 async function firstRows(): Promise<void> {

@@ -32,6 +32,7 @@ export {
 } from './custom_pop_up_menu';
 export { CustomTabBar } from './custom_tab_bar';
 export { CustomDialog, ForwardHintDialog } from './dialog';
+export { FixedRowList } from './fixed_row_list';
 export { useLongPress } from './gestures';
 export { BottomHairline, Hairline } from './hairline';
 export { IMViews } from './im_views';

@@ -4,6 +4,7 @@ import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import {
   AvatarView,
+  FixedRowList,
   h,
   type MatchPattern,
   MatchTextView,
@@ -21,9 +22,9 @@ import {
 import { BottomHairline } from '@common/widgets/hairline';
 import type { ConversationInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { type CSSProperties, useCallback } from 'react';
 import type { ConversationLogic } from './conversation_logic';
+import './conversation_view.css';
 
 const PATTERNS: readonly MatchPattern[] = [
   { type: PatternType.email },
@@ -77,28 +78,16 @@ export const ConversationRow = observer(function ConversationRow({
   ];
   return (
     <div
+      className="conversation-row"
       data-testid="conversation-row"
       data-conversation-id={c.conversationID}
       data-pinned={pinned}
-      style={{ position: 'relative', height: h(CONVERSATION_ROW_HEIGHT), boxSizing: 'border-box' }}
     >
       <button
         type="button"
-        className="kit-reset"
+        className="kit-reset conversation-row__button"
         {...press}
         onClick={() => void logic.toChat({ conversationInfo: c })}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          height: '100%',
-          padding: `0 ${w(16)}px`,
-          gap: w(12),
-          boxSizing: 'border-box',
-          background: pinned ? Styles.c_F4F5F7 : Styles.c_FFFFFF,
-          cursor: 'pointer',
-          textAlign: 'left',
-        }}
       >
         <AvatarView
           width={w(48)}
@@ -108,23 +97,18 @@ export const ConversationRow = observer(function ConversationRow({
           name={name}
           isGroupAvatar={logic.isGroup(c)}
         />
-        <span style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: h(4) }}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <span style={{ ...oneLine, flex: '1 1 0', ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>
-              {name}
-            </span>
-            <span style={{ flex: 'none', ...textCss(Styles.ts_8E9AB0_12sp) }}>{logic.getTime(c)}</span>
+        <span className="conversation-row__body">
+          <span className="conversation-row__line">
+            <span className="conversation-row__name">{name}</span>
+            <span className="conversation-row__time">{logic.getTime(c)}</span>
           </span>
-          <span style={{ display: 'flex', alignItems: 'center', gap: w(6), minHeight: h(20) }}>
+          <span className="conversation-row__line conversation-row__line--preview">
             {draftTag ? (
-              <span
-                data-testid="draft-tag"
-                style={{ flex: 'none', ...textCss(Styles.ts_FF381F_14sp_semibold) }}
-              >
+              <span data-testid="draft-tag" className="conversation-row__draft">
                 {draftTag}
               </span>
             ) : null}
-            <span data-testid="conversation-preview" style={{ flex: '1 1 0', minWidth: 0 }}>
+            <span data-testid="conversation-preview" className="conversation-row__preview">
               <MatchTextView
                 text={logic.getContent(c)}
                 prefix={prefix}
@@ -134,19 +118,7 @@ export const ConversationRow = observer(function ConversationRow({
                 patterns={PATTERNS}
               />
             </span>
-            {pinned ? (
-              <span
-                style={{
-                  flex: 'none',
-                  padding: `0 ${w(4)}px`,
-                  borderRadius: r(4),
-                  background: Styles.c_E8EAEF,
-                  ...textCss(Styles.ts_8E9AB0_10sp),
-                }}
-              >
-                置顶
-              </span>
-            ) : null}
+            {pinned ? <span className="conversation-row__pinned">置顶</span> : null}
             {muted ? (
               <MaterialIcon name="notificationsOff" size={w(16)} color={Styles.c_8E9AB0} />
             ) : c.unreadCount > 0 ? (
@@ -316,23 +288,35 @@ const ConversationBanner = observer(function ConversationBanner({ logic }: PageP
   ) : null;
 });
 
-// Stable across renders, so a change redraws only the rows whose record changed.
-const rowKey = (_i: number, c: ConversationInfo) => c.conversationID;
-const rowContent = (_i: number, c: ConversationInfo, logic: ConversationLogic) => (
-  <ConversationRow logic={logic} conversation={c} />
-);
+const rowKey = (c: ConversationInfo) => c.conversationID;
 
 /** The rows; the only part of the page that redraws when the list changes. */
 const ConversationList = observer(function ConversationList({ logic }: PageProps<ConversationLogic>) {
+  // Stable, so a change redraws only the rows whose record changed.
+  const renderRow = useCallback(
+    (c: ConversationInfo) => <ConversationRow logic={logic} conversation={c} />,
+    [logic],
+  );
+  // The rows' sizes in design units, for the stylesheet: set here once, not on every row.
+  const units = {
+    flex: '1 1 0',
+    minHeight: 0,
+    '--cv-pad': `${w(16)}px`,
+    '--cv-gap': `${w(12)}px`,
+    '--cv-line-gap': `${h(4)}px`,
+    '--cv-title-gap': `${w(8)}px`,
+    '--cv-preview-gap': `${w(6)}px`,
+    '--cv-preview-height': `${h(20)}px`,
+    '--cv-chip-pad': `${w(4)}px`,
+    '--cv-chip-radius': `${r(4)}px`,
+  } as CSSProperties;
   return (
-    <div data-testid="conversation-list" style={{ flex: '1 1 0', minHeight: 0 }}>
-      <Virtuoso
-        style={{ height: '100%' }}
-        data={logic.rows}
-        context={logic}
-        fixedItemHeight={h(CONVERSATION_ROW_HEIGHT)}
-        computeItemKey={rowKey}
-        itemContent={rowContent}
+    <div data-testid="conversation-list" style={units}>
+      <FixedRowList
+        items={logic.rows}
+        itemHeight={h(CONVERSATION_ROW_HEIGHT)}
+        itemKey={rowKey}
+        renderItem={renderRow}
       />
     </div>
   );

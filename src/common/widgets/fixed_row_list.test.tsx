@@ -1,0 +1,96 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { FixedRowList, rowSpan } from './fixed_row_list';
+
+describe('rowSpan', () => {
+  it.each([
+    // count, height, scrollTop, viewport, overscan, first, end
+    ['empty list', 0, 50, 0, 800, 3, 0, 0],
+    ['top of a long list', 10_000, 50, 0, 800, 3, 0, 19],
+    ['middle, overscan on both sides', 10_000, 50, 5_000, 800, 3, 97, 119],
+    ['part of a row showing at each edge', 10_000, 50, 5_025, 800, 0, 100, 117],
+    ['the end: nothing past the last row', 30, 50, 700, 800, 3, 11, 30],
+    ['a list shorter than the viewport', 5, 50, 0, 800, 3, 0, 5],
+    ['an offset past the end counts as the end', 30, 50, 9_000, 800, 3, 11, 30],
+  ])('%s', (_name, count, height, top, viewport, overscan, first, end) => {
+    expect(rowSpan(count, height, top, viewport, overscan)).toEqual({ first, end });
+  });
+});
+
+interface Item {
+  id: string;
+  text: string;
+}
+const items = (n: number): Item[] =>
+  Array.from({ length: n }, (_v, i) => ({ id: `c${i}`, text: `row ${i}` }));
+const key = (c: Item) => c.id;
+const draw = (c: Item) => <p>{c.text}</p>;
+
+const drawnRows = () =>
+  [...document.querySelectorAll<HTMLElement>('.fixed-row-list__row')].map((row) => ({
+    text: row.textContent,
+    top: row.style.transform,
+  }));
+
+let drawn: string[] = [];
+const counted = (c: Item) => {
+  drawn.push(c.id);
+  return <p>{c.text}</p>;
+};
+let move: () => void = () => {};
+/** A list of 100 whose 50th conversation changes and goes to the top, as a change event does. */
+function Owner() {
+  const [list, setList] = useState(items(100));
+  move = () => setList((l) => [{ id: 'c50', text: 'row 50, new' }, ...l.filter((c) => c.id !== 'c50')]);
+  return <FixedRowList items={list} itemHeight={50} itemKey={key} renderItem={counted} />;
+}
+
+describe('FixedRowList', () => {
+  it('draws only the rows around the visible part, each at its place, and follows the scroll', () => {
+    // The document's window (768 px high) stands in for the viewport.
+    render(<FixedRowList items={items(10_000)} itemHeight={50} itemKey={key} renderItem={draw} />);
+    const first = drawnRows();
+    expect(first[0]).toEqual({ text: 'row 0', top: 'translateY(0px)' });
+    expect(first).toHaveLength(Math.ceil(768 / 50) + 3);
+    const scroller = document.querySelector<HTMLElement>('.fixed-row-list')!;
+    expect((scroller.firstElementChild as HTMLElement).style.height).toBe(`${10_000 * 50}px`);
+
+    act(() => {
+      scroller.scrollTop = 50 * 5_000;
+      fireEvent.scroll(scroller);
+    });
+    const after = drawnRows();
+    expect(after[0]).toEqual({ text: 'row 4997', top: `translateY(${4_997 * 50}px)` });
+    expect(after.map((r) => r.text)).toContain('row 5015');
+    expect(after.length).toBeLessThan(30);
+  });
+
+  it('a row that moves keeps its element, and rows whose item is unchanged are not drawn again', () => {
+    render(<Owner />);
+    const row1 = screen.getByText('row 1').closest('.fixed-row-list__row');
+    drawn = [];
+    act(() => move());
+
+    expect(drawn).toEqual(['c50']);
+    const moved = screen.getByText('row 1').closest<HTMLElement>('.fixed-row-list__row');
+    expect(moved).toBe(row1);
+    expect(moved?.style.transform).toBe('translateY(100px)');
+    expect(drawnRows()[0]).toEqual({ text: 'row 50, new', top: 'translateY(0px)' });
+    // The window keeps its length: the row pushed out at the bottom is gone.
+    expect(drawnRows()).toHaveLength(Math.ceil(768 / 50) + 3);
+  });
+
+  it('a list that shrinks under the scroll position draws what is left', () => {
+    const { rerender } = render(
+      <FixedRowList items={items(1_000)} itemHeight={50} itemKey={key} renderItem={draw} />,
+    );
+    const scroller = document.querySelector<HTMLElement>('.fixed-row-list')!;
+    act(() => {
+      scroller.scrollTop = 50 * 900;
+      fireEvent.scroll(scroller);
+    });
+    rerender(<FixedRowList items={items(10)} itemHeight={50} itemKey={key} renderItem={draw} />);
+    expect(drawnRows().map((r) => r.text)).toEqual(items(10).map((c) => c.text));
+  });
+});

@@ -1,0 +1,127 @@
+// A long list of rows of one height, drawing only the rows near the visible part. Each row is
+// placed by a transform of its own, so when rows change places (a conversation moving to the top)
+// the others are only moved: nothing is laid out or painted again but the row that is new.
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+export interface FixedRowListProps<T> {
+  items: readonly T[];
+  /** Every row's height in pixels. */
+  itemHeight: number;
+  /** A row's identity, so a row that moves keeps its element. */
+  itemKey: (item: T) => string;
+  /** Draws one row; give a stable function: a row is drawn again only when its item changes. */
+  renderItem: (item: T) => ReactNode;
+  /** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
+  overscanRows?: number;
+}
+
+interface Span {
+  first: number;
+  /** One past the last drawn row. */
+  end: number;
+}
+
+/** The rows to draw for a scroll offset and a viewport height. */
+export function rowSpan(
+  count: number,
+  itemHeight: number,
+  scrollTop: number,
+  viewport: number,
+  overscan: number,
+): Span {
+  if (count === 0 || itemHeight <= 0) return { first: 0, end: 0 };
+  // An offset past the end (a list that just got shorter) counts as the end.
+  const top = Math.max(0, Math.min(scrollTop, count * itemHeight - viewport));
+  const first = Math.max(0, Math.floor(top / itemHeight) - overscan);
+  const end = Math.min(count, Math.ceil((top + viewport) / itemHeight) + overscan);
+  return { first: Math.min(first, end), end };
+}
+
+// A row's content is drawn again only when its item changes, not when the row only moves.
+const RowContent = memo(function RowContent<T>({
+  item,
+  renderItem,
+}: {
+  item: T;
+  renderItem: (item: T) => ReactNode;
+}) {
+  return renderItem(item);
+}) as <T>(props: { item: T; renderItem: (item: T) => ReactNode }) => ReactNode;
+
+const Row = memo(function Row<T>({
+  item,
+  top,
+  renderItem,
+}: {
+  item: T;
+  top: number;
+  renderItem: (item: T) => ReactNode;
+}) {
+  return (
+    <div className="fixed-row-list__row" style={{ transform: `translateY(${top}px)` }}>
+      <RowContent item={item} renderItem={renderItem} />
+    </div>
+  );
+}) as <T>(props: { item: T; top: number; renderItem: (item: T) => ReactNode }) => ReactNode;
+
+export function FixedRowList<T>({
+  items,
+  itemHeight,
+  itemKey,
+  renderItem,
+  overscanRows = 3,
+}: FixedRowListProps<T>) {
+  const ref = useRef<HTMLDivElement>(null);
+  const count = items.length;
+  const [span, setSpan] = useState<Span>(() =>
+    rowSpan(count, itemHeight, 0, window.innerHeight, overscanRows),
+  );
+
+  // Scrolling redraws only when the drawn rows change, not on every pixel.
+  const readSpan = useCallback(() => {
+    const el = ref.current;
+    if (!el) return;
+    // Before layout (and in a document without one) the window's height stands in.
+    const next = rowSpan(
+      count,
+      itemHeight,
+      el.scrollTop,
+      el.clientHeight || window.innerHeight,
+      overscanRows,
+    );
+    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
+  }, [count, itemHeight, overscanRows]);
+
+  useLayoutEffect(() => {
+    readSpan();
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const resize = new ResizeObserver(readSpan);
+    resize.observe(el);
+    return () => resize.disconnect();
+  }, [readSpan]);
+
+  const end = Math.min(span.end, count);
+  const first = Math.min(span.first, end);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < end; i++) {
+    const item = items[i];
+    rows.push(<Row key={itemKey(item)} item={item} top={i * itemHeight} renderItem={renderItem} />);
+  }
+  const style = { '--fixed-row-height': `${itemHeight}px` } as CSSProperties;
+  return (
+    <div ref={ref} className="fixed-row-list" style={style} onScroll={readSpan}>
+      <div className="fixed-row-list__content" style={{ height: count * itemHeight }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
