@@ -52,8 +52,28 @@ export function isSameWeek(t: Dayjs, now: Dayjs): boolean {
   return ms > monday - DAY_MS && ms < sunday + DAY_MS;
 }
 
+/** "HH:mm" or "HH:mm:ss" of a time of the current local day; undefined otherwise. */
+function todayClock(ms: number, pattern: string): string | undefined {
+  if (pattern !== 'HH:mm' && pattern !== 'HH:mm:ss') return undefined;
+  const t = new Date(ms);
+  const now = new Date();
+  if (
+    Number.isNaN(t.getTime()) ||
+    t.getFullYear() !== now.getFullYear() ||
+    t.getMonth() !== now.getMonth() ||
+    t.getDate() !== now.getDate()
+  ) {
+    return undefined;
+  }
+  const clock = `${two(t.getHours())}:${two(t.getMinutes())}`;
+  return pattern === 'HH:mm' ? clock : `${clock}:${two(t.getSeconds())}`;
+}
+
 /** The time line of a message or conversation; `todayPattern` formats times of today. */
 export function getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
+  // Most rows of a live chat are from today: their text is made without dayjs, which is slow.
+  const today = todayClock(ms, todayPattern);
+  if (today !== undefined) return today;
   const t = dayjs(ms);
   const now = dayjs();
   const chinese = timelineInChinese();

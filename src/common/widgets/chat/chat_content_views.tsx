@@ -2,7 +2,7 @@
 // reply, contact card, location and call line.
 import type { Message } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, memo, useEffect, useState } from 'react';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { MediaUtils } from '../../utils/im_utils_media';
@@ -34,8 +34,20 @@ export interface ChatTextProps {
   onPlainText?: (text: string) => void;
 }
 
-/** A message text with its tappable links. */
-export function ChatText({ text, patterns, textScaleFactor = 1, onPlainText }: ChatTextProps) {
+/**
+ * A message text with its tappable links. Drawn again only for another text, patterns or scale:
+ * a row redrawn for its send state passes a new plain-text callback for the same text.
+ */
+export const ChatText = memo(
+  ChatTextBase,
+  (a, b) =>
+    a.text === b.text &&
+    a.patterns === b.patterns &&
+    a.textScaleFactor === b.textScaleFactor &&
+    (a.onPlainText === undefined) === (b.onPlainText === undefined),
+);
+
+function ChatTextBase({ text, patterns, textScaleFactor = 1, onPlainText }: ChatTextProps) {
   return (
     <MatchTextView
       text={text}
