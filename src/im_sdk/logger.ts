@@ -62,28 +62,33 @@ export function writeLogLater(write: () => void): void {
   request(flushLogWrites, { timeout: IDLE_TIMEOUT_MS });
 }
 
+/** A line, or what makes it when it is written (for lines that are costly to make). */
+export type LogText = string | (() => string);
+
+const textOf = (text: LogText): string => (typeof text === 'string' ? text : text());
+
 /** Writes one console line after the current work; an error line writes the queue and itself now. */
-export function consoleLine(level: 'log' | 'info' | 'warn' | 'error', line: string): void {
+export function consoleLine(level: 'log' | 'info' | 'warn' | 'error', line: LogText): void {
   if (level === 'error') {
     flushLogWrites();
-    run(() => console.error(line));
+    run(() => console.error(textOf(line)));
     return;
   }
-  writeLogLater(() => console[level](line));
+  writeLogLater(() => console[level](textOf(line)));
 }
 
 /** Writes one line to the developer log (the browser console), optionally under a log name. */
-export function devLog(text: string, name?: string): void {
-  consoleLine('log', name === undefined ? text : `[${name}] ${text}`);
+export function devLog(text: LogText, name?: string): void {
+  consoleLine('log', name === undefined ? text : () => `[${name}] ${textOf(text)}`);
 }
 
 export class Logger {
   static readonly logName = 'tessel_sdk';
 
   /** "** " + text under the log name; never throws towards the caller. */
-  static print(text: string): void {
+  static print(text: LogText): void {
     try {
-      devLog('** ' + text, Logger.logName);
+      devLog(() => '** ' + textOf(text), Logger.logName);
     } catch {
       // a broken console must not break event delivery
     }

@@ -398,6 +398,26 @@ describe('dispatcher delivery', () => {
     ]);
   });
 
+  it('with idle callbacks the trace lines are made and written once the page is idle, the same', async () => {
+    const { fake, lines } = setup();
+    let idle: (() => void) | undefined;
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => {
+      idle = callback;
+      return 1;
+    });
+    try {
+      await fake.emit('conversationListener', { type: 'onSyncServerProgress', data: 5 });
+      expect(lines()).toEqual([]);
+      idle?.();
+      expect(lines()).toEqual([
+        '[TesselDebug] MethodCallHandler received: method=conversationListener, arguments={type: onSyncServerProgress, data: 5}',
+        '[tessel_sdk] ** react : MethodCall(conversationListener, {type: onSyncServerProgress, data: 5})',
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('traces a message or conversation event by its ids: texts and drafts stay out', async () => {
     const { fake, lines, failures } = setup();
     const message = JSON.stringify({

@@ -444,9 +444,12 @@ function dispatch(im: IMManager, method: string, args: unknown): void {
 export function createDispatcher(im: IMManager): MethodCallHandler {
   return (call: MethodCall): null => {
     const { method, arguments: args } = call;
-    const trace = textForm(argsTrace(args));
-    devLog(`${DEBUG_TAG} MethodCallHandler received: method=${method}, arguments=${trace}`);
-    Logger.print(`${FRAMEWORK_WORD} : MethodCall(${method}, ${trace})`);
+    // Made when the lines are written, after the event has been handled: the trace holds only the
+    // event type and identifiers of the frame's own decoded arguments, which handlers leave alone.
+    let trace: string | undefined;
+    const traced = () => (trace ??= textForm(argsTrace(args)));
+    devLog(() => `${DEBUG_TAG} MethodCallHandler received: method=${method}, arguments=${traced()}`);
+    Logger.print(() => `${FRAMEWORK_WORD} : MethodCall(${method}, ${traced()})`);
     try {
       dispatch(im, method, args);
     } catch (e) {
