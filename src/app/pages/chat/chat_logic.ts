@@ -36,6 +36,7 @@ import { Tessel } from '@im_sdk/tessel';
 import type { SignalingMessageEvent } from '@live/call_event';
 import {
   action,
+  computed,
   makeObservable,
   type ObservableMap,
   observable,
@@ -159,6 +160,10 @@ export class ChatLogic extends Controller {
       isFriend: observable,
       quoteMsg: observableRef,
       typing: observable,
+      // Computed, so that a conversation record replaced by its change event (after every
+      // message) redraws only what reads a value that changed, not every row.
+      isSingleChat: computed,
+      isGroupChat: computed,
       _setConversation: action,
       onScrollToTop: action,
       setQuoteMsg: action,

@@ -1,6 +1,7 @@
 import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { PrivilegeConfig } from '@common/models/privilege';
 import { type ChatListViewProps, OverlayHost } from '@common/widgets';
+import { ChatItemRenders } from '@common/widgets/chat/chat_item_view';
 import { setUpKit } from '@common/widgets/testing';
 import { AttachedInfoElem, ConversationInfo, GroupHasReadInfo } from '@im_sdk/models';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
@@ -13,6 +14,7 @@ import {
   ME,
   msg,
   NOW,
+  SINGLE,
   setUpChatSession,
   tearDownChatSession,
 } from './chat_test_support';
@@ -213,6 +215,26 @@ describe('the page', () => {
       within(chatPage().querySelector('.chat-input-box')!).getByRole('button', { name: 'More' }).click(),
     );
     expect(screen.getByRole('button', { name: 'Video Call' })).toBeInTheDocument();
+  });
+
+  it("neither the peer's typing nor a changed record of the conversation draws the rows again", async () => {
+    const logic = await showChat(await chatWith([msg('a'), msg('b'), msg('c')]));
+    const before = ChatItemRenders.count;
+    // Every drawing of a row asks for the message's revision.
+    const drawn = vi.spyOn(logic, 'revisionOf');
+    act(() => runInAction(() => (logic.typing = true)));
+    expect(screen.getByTestId('chat-title').textContent).toBe('Typing...');
+    await act(() =>
+      s.fake.emit('conversationListener', {
+        type: 'onConversationChanged',
+        data: JSON.stringify([{ ...SINGLE.toJson(), unreadCount: 3, latestMsgSendTime: NOW }]),
+      }),
+    );
+    await act(() => flush());
+    expect(logic.conversationInfo.unreadCount).toBe(3);
+    act(() => runInAction(() => (logic.typing = false)));
+    expect(ChatItemRenders.count).toBe(before);
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it('a group: the member count beside the title, (0) until known; the toolbox has no call', async () => {

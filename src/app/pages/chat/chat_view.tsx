@@ -268,6 +268,52 @@ const ChatMessageItem = observer(function ChatMessageItem({
   );
 });
 
+/** The title bar: the peer's typing and presence redraw it, not the page. */
+const ChatTitle = observer(function ChatTitle({ logic }: { logic: ChatLogic }) {
+  return (
+    <TitleBar.chat
+      title={logic.titleText}
+      memberText={logic.memberStr}
+      subtitle={logic.subtitle}
+      multiSelecting={logic.multiSelMode}
+      onMore={() => logic.chatSetup()}
+      onCancelMultiSelect={() => logic.exitMultiSelMode()}
+    />
+  );
+});
+
+/** The reply strip and the input area, drawn apart from the page. */
+const ChatInputArea = observer(function ChatInputArea({ logic }: { logic: ChatLogic }) {
+  const send = useCallback((text: string) => void logic.onSend(text), [logic]);
+  return (
+    <>
+      <QuoteStrip logic={logic} />
+      <ChatInputBox
+        controller={logic.inputCtrl}
+        focusNode={logic.focusNode}
+        isInvalidGroup={logic.isInvalidGroup}
+        forceCloseToolbox={logic.forceCloseToolbox}
+        quoteSummary={logic.quoteSummary}
+        onSend={send}
+        directionalText={directional(logic.directionalText())}
+        onClearDirectional={() => logic.onClearDirectional()}
+        toolbox={
+          <ChatToolBox
+            onTapAlbum={() => void logic.onTapAlbum()}
+            onTapCamera={() => void logic.onTapCamera()}
+            onTapFile={() => void logic.onTapFile()}
+            onTapCarte={() => void logic.onTapCarte()}
+            onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
+          />
+        }
+        voiceRecordBar={
+          <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
+        }
+      />
+    </>
+  );
+});
+
 export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogic>) {
   const handlers = useMemo<RowHandlers>(() => {
     const link = (url: string) => logic.clickLinkText(url);
@@ -304,20 +350,12 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
   const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
   const release = useCallback(() => logic.onScrollToTop(), [logic]);
   const touch = useCallback(() => logic.closeToolbox(), [logic]);
-  const send = useCallback((text: string) => void logic.onSend(text), [logic]);
   const visible = useCallback((m: Message) => void logic.markMessageAsRead(m, true), [logic]);
   // Going back by key or gesture closes the chat through its controller.
   useOwnBack(useCallback(() => logic.back(), [logic]));
   return (
     <div className="chat-page">
-      <TitleBar.chat
-        title={logic.titleText}
-        memberText={logic.memberStr}
-        subtitle={logic.subtitle}
-        multiSelecting={logic.multiSelMode}
-        onMore={() => logic.chatSetup()}
-        onCancelMultiSelect={() => logic.exitMultiSelMode()}
-      />
+      <ChatTitle logic={logic} />
       <WaterMarkBgView
         path={logic.background}
         topView={
@@ -358,31 +396,7 @@ export const ChatPage = observer(function ChatPage({ logic }: PageProps<ChatLogi
           />
         </div>
       ) : (
-        <>
-          <QuoteStrip logic={logic} />
-          <ChatInputBox
-            controller={logic.inputCtrl}
-            focusNode={logic.focusNode}
-            isInvalidGroup={logic.isInvalidGroup}
-            forceCloseToolbox={logic.forceCloseToolbox}
-            quoteSummary={logic.quoteSummary}
-            onSend={send}
-            directionalText={directional(logic.directionalText())}
-            onClearDirectional={() => logic.onClearDirectional()}
-            toolbox={
-              <ChatToolBox
-                onTapAlbum={() => void logic.onTapAlbum()}
-                onTapCamera={() => void logic.onTapCamera()}
-                onTapFile={() => void logic.onTapFile()}
-                onTapCarte={() => void logic.onTapCarte()}
-                onTapCall={logic.isGroupChat ? undefined : () => logic.call()}
-              />
-            }
-            voiceRecordBar={
-              <ChatVoiceRecordBar onCompleted={(path, seconds) => void logic.sendVoiceMsg(seconds, path)} />
-            }
-          />
-        </>
+        <ChatInputArea logic={logic} />
       )}
     </div>
   );
