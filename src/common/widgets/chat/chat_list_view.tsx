@@ -214,9 +214,9 @@ class ListDriver<T> {
     this._top = top;
     this._height = el.clientHeight;
     const max = el.scrollHeight - this._height;
-    // A move the list made itself keeps the state it was made in: rows that came since then
+    // The list's own move to the newest end keeps it held there: rows that came since then
     // (drawn, not yet placed) must not make the newest end look left.
-    if (!placed) this._stick = max - top <= EDGE;
+    if (!(placed && this._stick)) this._stick = max - top <= EDGE;
     this._record();
     // Rows needed in this frame are drawn in it; rows needed soon, while the browser is idle.
     const need = this._need();
