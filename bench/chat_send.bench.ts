@@ -85,6 +85,62 @@ async function watchRow(page: Page, text: string, status?: string): Promise<() =
   return () => page.evaluate(() => (window as unknown as { benchRow: Promise<number> }).benchRow);
 }
 
+/**
+ * A bare channel socket in a page, signed in as `account`, with none of the app's code: the
+ * browser's own path, to set beside the Node client's. Written as text: the bench's compiler
+ * would wrap functions in a helper the page lacks.
+ */
+async function openBareSocket(page: Page, urls: Urls, account: string): Promise<string> {
+  const certificate = await loginCertificate(urls.accountUrl, account, 'demo1234');
+  await page.evaluate(`(async () => {
+    const ws = new WebSocket(${JSON.stringify(urls.channelUrl)});
+    await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = reject; });
+    let id = 1;
+    const pending = new Map();
+    const listeners = [];
+    ws.onmessage = (e) => {
+      const data = String(e.data);
+      const frame = JSON.parse(data);
+      if (typeof frame.id === 'number' && pending.has(frame.id)) {
+        pending.get(frame.id)(frame);
+        pending.delete(frame.id);
+      } else for (const l of listeners) l(data);
+    };
+    const call = (method, args) => new Promise((resolve) => {
+      const n = id++;
+      pending.set(n, resolve);
+      ws.send(JSON.stringify({ id: n, method, args: { ...args, operationID: String(n) } }));
+    });
+    await call('initSDK', { platformID: 2, ManagerName: 'imManager' });
+    await call('login', { userID: ${JSON.stringify(certificate.userID)}, token: ${JSON.stringify(certificate.imToken)}, ManagerName: 'imManager' });
+    window.benchBare = { call, listeners };
+  })()`);
+  return certificate.userID;
+}
+
+/**
+ * One text from the bare socket in `from` to the user of the bare socket in `to`: the time to the
+ * reply and to the receiver's event, on the pages' common clock.
+ */
+async function bareSend(from: Page, to: Page, toUserID: string, text: string): Promise<[number, number]> {
+  await to.evaluate(`window.benchBareSeen = new Promise((resolve) => {
+    window.benchBare.listeners.push((d) => { if (d.includes(${JSON.stringify(text)})) resolve(performance.timeOrigin + performance.now()); });
+  }); 0`);
+  const [start, replied] = (await from.evaluate(`(async () => {
+    const bare = window.benchBare;
+    const created = await bare.call('createTextMessage', { text: ${JSON.stringify(text)}, ManagerName: 'messageManager' });
+    const message = JSON.parse(created.result);
+    const start = performance.timeOrigin + performance.now();
+    await bare.call('sendMessage', { message, userID: ${JSON.stringify(toUserID)}, groupID: '', isOnlineOnly: false, offlinePushInfo: {}, ManagerName: 'messageManager' });
+    return [start, performance.timeOrigin + performance.now()];
+  })()`)) as [number, number];
+  const seen = (await within(
+    to.evaluate('window.benchBareSeen') as Promise<number>,
+    'the bare event',
+  )) as number;
+  return [replied - start, seen - start];
+}
+
 /** A row that never shows fails the bench instead of stalling it. */
 function within<T>(p: Promise<T>, what: string, ms = 15_000): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,6 +165,11 @@ async function parent(report: Report): Promise<void> {
     const carol = await ChannelClient.registered(urls, `carol${stamp}`, 'Carol');
     const dave = await ChannelClient.registered(urls, `dave${stamp}`, 'Dave');
     const base = await carol.callJson('createTextMessage', { text: 'hello, how are you today?' });
+    // The browser's own path: two more users, on bare sockets in A's and B's pages.
+    for (const name of ['erin', 'frank'])
+      await (await ChannelClient.registered(urls, `${name}${stamp}`, name)).close();
+    await openBareSocket(alice, urls, `erin${stamp}`);
+    const frankID = await openBareSocket(bob, urls, `frank${stamp}`);
 
     const field = alice.getByRole('textbox', { name: 'Message' });
     const send = alice.getByRole('button', { name: 'Send' });
@@ -116,6 +177,8 @@ async function parent(report: Report): Promise<void> {
     const peer: number[] = [];
     const rawReply: number[] = [];
     const rawEvent: number[] = [];
+    const bareReply: number[] = [];
+    const bareEvent: number[] = [];
     for (let i = 0; i < SENDS + WARMUP; i++) {
       const text = `bench message ${i}`;
       await field.fill(text);
@@ -172,7 +235,10 @@ async function parent(report: Report): Promise<void> {
         dave.ws.prependListener('message', onEvent);
         carol.ws.send(frame);
       });
+      const bare = await bareSend(alice, bob, frankID, `bare message ${i} ${stamp}`);
       if (i < WARMUP) continue;
+      bareReply.push(bare[0]);
+      bareEvent.push(bare[1]);
       own.push(tSent - pressed);
       peer.push(tShown - pressed);
       rawReply.push(raw[0]);
@@ -180,7 +246,8 @@ async function parent(report: Report): Promise<void> {
     }
 
     report.note(
-      `${SENDS} texts from A's page to B's page (after ${WARMUP} unmeasured), each followed by one raw send; ` +
+      `${SENDS} texts from A's page to B's page (after ${WARMUP} unmeasured), each followed by one raw send ` +
+        "and one from a bare socket in the same pages (no app code; information, the browser's own path); " +
         "rows timed by a mutation observer in each page, on the pages' common clock",
     );
     const both = (xs: number[]) => `${median(xs).toFixed(2)} ms (${quantile(xs, 0.99).toFixed(2)} ms)`;
@@ -188,6 +255,8 @@ async function parent(report: Report): Promise<void> {
     report.info("press Send to the peer's row shown, median (p99)", both(peer));
     report.info('raw send to its reply, median (p99)', both(rawReply));
     report.info("raw send to the receiver's event, median (p99)", both(rawEvent));
+    report.info("bare socket in A's page to its reply, median (p99)", both(bareReply));
+    report.info("bare socket in A's page to the event in B's page, median (p99)", both(bareEvent));
     report.check('own row sent / raw send to reply, median', median(own) / median(rawReply), {
       atMost: LIMIT,
     });
