@@ -1,15 +1,8 @@
 // A long list of rows of one height, drawing only the rows near the visible part. Each row is
 // placed by a transform of its own, so when rows change places (a conversation moving to the top)
 // the others are only moved: nothing is laid out or painted again but the row that is new.
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useCallback,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useRef } from 'react';
+import { type Span, useVisibleSpan } from './visible_span';
 
 export interface FixedRowListProps<T> {
   items: readonly T[];
@@ -21,12 +14,6 @@ export interface FixedRowListProps<T> {
   renderItem: (item: T) => ReactNode;
   /** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
   overscanRows?: number;
-}
-
-interface Span {
-  first: number;
-  /** One past the last drawn row. */
-  end: number;
 }
 
 /** The rows to draw for a scroll offset and a viewport height. */
@@ -81,33 +68,11 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const count = items.length;
-  const [span, setSpan] = useState<Span>(() =>
-    rowSpan(count, itemHeight, 0, window.innerHeight, overscanRows),
+  const spanAt = useCallback(
+    (scrollTop: number, viewport: number) => rowSpan(count, itemHeight, scrollTop, viewport, overscanRows),
+    [count, itemHeight, overscanRows],
   );
-
-  // Scrolling redraws only when the drawn rows change, not on every pixel.
-  const readSpan = useCallback(() => {
-    const el = ref.current;
-    if (!el) return;
-    // Before layout (and in a document without one) the window's height stands in.
-    const next = rowSpan(
-      count,
-      itemHeight,
-      el.scrollTop,
-      el.clientHeight || window.innerHeight,
-      overscanRows,
-    );
-    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
-  }, [count, itemHeight, overscanRows]);
-
-  useLayoutEffect(() => {
-    readSpan();
-    const el = ref.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver(readSpan);
-    resize.observe(el);
-    return () => resize.disconnect();
-  }, [readSpan]);
+  const [span, readSpan] = useVisibleSpan(ref, spanAt);
 
   const end = Math.min(span.end, count);
   const first = Math.min(span.first, end);

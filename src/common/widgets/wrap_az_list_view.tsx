@@ -2,12 +2,13 @@
 // bar at the right edge that jumps to a letter while a finger drags on it.
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
-import { memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import type { ISUserInfo } from '../models/user_full_info';
 import { Styles } from '../res/styles';
 import { Assets } from './assets';
 import { ImageView } from './text_view';
 import { h, sw, textCss, w } from './units';
+import { type Span, useVisibleSpan } from './visible_span';
 
 const INDEX_BAR_WIDTH = 30;
 const INDEX_ENTRY_HEIGHT = 16;
@@ -78,12 +79,6 @@ function entryAt(starts: Float64Array, offset: number): number {
   return Math.max(0, lo);
 }
 
-interface Span {
-  first: number;
-  /** One past the last drawn entry. */
-  end: number;
-}
-
 function spanFor(layout: AzLayout, scrollTop: number, viewport: number): Span {
   const count = layout.starts.length - 1;
   if (count === 0) return { first: 0, end: 0 };
@@ -105,25 +100,12 @@ export const WrapAzListView = observer(function WrapAzListView({
   const letters = useMemo(() => indexLetters(data), [data]);
   const count = Math.min(itemCount, data.length);
   const layout = useMemo(() => layoutOf(data, count, itemHeight), [data, count, itemHeight]);
-  const [span, setSpan] = useState<Span>(() => spanFor(layout, 0, window.innerHeight));
-
+  const spanAt = useCallback(
+    (scrollTop: number, viewport: number) => spanFor(layout, scrollTop, viewport),
+    [layout],
+  );
   // Scrolling redraws only when the drawn entries change, not on every pixel.
-  const readSpan = useCallback(() => {
-    const el = listRef.current;
-    if (!el) return;
-    // Before layout (and in a document without one) the window's height stands in.
-    const next = spanFor(layout, el.scrollTop, el.clientHeight || window.innerHeight);
-    setSpan((s) => (s.first === next.first && s.end === next.end ? s : next));
-  }, [layout]);
-
-  useLayoutEffect(() => {
-    readSpan();
-    const el = listRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const resize = new ResizeObserver(readSpan);
-    resize.observe(el);
-    return () => resize.disconnect();
-  }, [readSpan]);
+  const [span, readSpan] = useVisibleSpan(listRef, spanAt);
 
   const jumpTo = (letter: string) => {
     const top = layout.tagTops.get(letter);
