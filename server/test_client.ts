@@ -18,6 +18,26 @@ export function startTestServer(options: ServerOptions = {}): Promise<RunningSer
   });
 }
 
+/**
+ * A server on free loopback ports over the database file `dbPath`, with the demo accounts, and
+ * the options that start it again where it was (the same ports and file), for restart tests.
+ */
+export async function startRestartableServer(
+  dbPath: string,
+  options: ServerOptions = {},
+): Promise<{ server: RunningServer; again: ServerOptions }> {
+  const first: ServerOptions = { ...options, dbPath };
+  const server = await startTestServer(first);
+  const port = (url: string) => Number(new URL(url).port);
+  const again: ServerOptions = {
+    ...first,
+    accountPort: port(server.accountUrl),
+    imApiPort: port(server.imApiUrl),
+    wsPort: port(server.wsUrl),
+  };
+  return { server, again };
+}
+
 export interface ChannelEvent {
   event: string;
   args: Json;

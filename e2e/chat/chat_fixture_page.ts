@@ -5,6 +5,8 @@ import { loginCertificate } from '../../server/test_client';
 import { openPhonePage, type WatchedPage } from '../browser';
 
 export interface ChatFixtureOptions {
+  /** Opens that group's chat instead of the one-to-one chat of the peer. */
+  groupID?: string;
   /** The users the fixture's stand-in contact picker offers. */
   pickable?: { userID: string; nickname: string }[];
 }
@@ -25,7 +27,12 @@ export async function openChatFixture(
     apiUrl: server.imApiUrl,
     wsUrl: server.wsUrl,
   });
-  const login = JSON.stringify({ certificate: cert, peerID, pickable: options.pickable });
+  const login = JSON.stringify({
+    certificate: cert,
+    peerID,
+    groupID: options.groupID,
+    pickable: options.pickable,
+  });
   await page.addInitScript(
     ([pref, signIn]) => {
       localStorage.setItem('CapacitorStorage.server', pref);

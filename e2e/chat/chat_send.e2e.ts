@@ -4,10 +4,11 @@ import { join, resolve } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { type RunningServer, type ServerOptions, startServer } from '../../server/index';
-import { loginCertificate } from '../../server/test_client';
+import { startRestartableServer } from '../../server/test_client';
 import { axeScan } from '../axe';
-import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
+import { launchChromium, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
+import { openChatFixture } from './chat_fixture_page';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -30,23 +31,7 @@ const pages: WatchedPage[] = [];
 
 beforeAll(async () => {
   [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
-  const options: ServerOptions = {
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(dir, 'db.sqlite'),
-    demoData: true,
-    quiet: true,
-    extraOrigins: [fixture.url],
-  };
-  server = await startServer(options);
-  const port = (url: string) => Number(new URL(url).port);
-  again = {
-    ...options,
-    accountPort: port(server.accountUrl),
-    imApiPort: port(server.imApiUrl),
-    wsPort: port(server.wsUrl),
-  };
+  ({ server, again } = await startRestartableServer(join(dir, 'db.sqlite'), { extraOrigins: [fixture.url] }));
 });
 afterAll(async () => {
   for (const p of pages) await p.context.close();
@@ -58,26 +43,9 @@ afterAll(async () => {
 
 /** One user's phone with the chat of that user and the peer open. */
 async function openChat(account: string, peerID: string): Promise<Page> {
-  const watched = await openPhonePage(browser);
+  const watched = await openChatFixture(browser, server, fixture.url, account, peerID);
   pages.push(watched);
-  const { page } = watched;
-  const cert = await loginCertificate(server.accountUrl, account, 'demo1234');
-  const preference = JSON.stringify({
-    authUrl: server.accountUrl,
-    apiUrl: server.imApiUrl,
-    wsUrl: server.wsUrl,
-  });
-  const login = JSON.stringify({ certificate: cert, peerID });
-  await page.addInitScript(
-    ([pref, signIn]) => {
-      localStorage.setItem('CapacitorStorage.server', pref);
-      sessionStorage.setItem('e2e.login', signIn);
-    },
-    [preference, login],
-  );
-  await page.goto(`${fixture.url}/e2e/chat/chat_fixture.html`);
-  await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 20_000 });
-  return page;
+  return watched.page;
 }
 
 /** 1.5 MiB: past the channel's one-frame limit. */

@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import type { RunningServer } from '../../server/index';
-import { ChannelClient, loginCertificate, startTestServer } from '../../server/test_client';
+import { ChannelClient, startTestServer } from '../../server/test_client';
 import { axeScan, designPairs } from '../axe';
-import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
+import { launchChromium, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
+import { chatList, openChatFixture } from './chat_fixture_page';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -30,33 +31,13 @@ afterAll(async () => {
 
 /** A signed-in phone page with the chat of that peer (or group) open. */
 async function openChat(account: string, peerID: string, sessionType = 1): Promise<WatchedPage> {
-  const watched = await openPhonePage(browser);
-  opened.push(watched);
-  const { page } = watched;
-  const cert = await loginCertificate(server.accountUrl, account, 'demo1234');
-  const preference = JSON.stringify({
-    authUrl: server.accountUrl,
-    apiUrl: server.imApiUrl,
-    wsUrl: server.wsUrl,
-  });
-  const login = JSON.stringify({
-    certificate: cert,
-    peerID,
+  const watched = await openChatFixture(browser, server, fixture.url, account, peerID, {
     groupID: sessionType === 3 ? peerID : undefined,
   });
-  await page.addInitScript(
-    ([pref, signIn]) => {
-      localStorage.setItem('CapacitorStorage.server', pref);
-      sessionStorage.setItem('e2e.login', signIn);
-    },
-    [preference, login],
-  );
-  await page.goto(`${fixture.url}/e2e/chat/chat_fixture.html`);
-  await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 20_000 });
+  opened.push(watched);
   return watched;
 }
 
-const chatList = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
 const row = (page: Page, text: string) =>
   chatList(page)
     .locator('[data-row-id]')

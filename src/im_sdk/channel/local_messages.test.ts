@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { type RunningServer, type ServerOptions, startServer } from '../../../server/index';
-import { ChannelClient, loginCertificate } from '../../../server/test_client';
+import { ChannelClient, loginCertificate, startRestartableServer } from '../../../server/test_client';
 import { CHANNEL_ERROR, type MethodCall, PlatformException } from './method_channel';
 import { WebSocketChannel, type WebSocketFactory } from './websocket_channel';
 
@@ -43,22 +43,7 @@ async function failure(p: Promise<unknown>): Promise<PlatformException> {
 }
 
 beforeAll(async () => {
-  options = {
-    accountPort: 0,
-    imApiPort: 0,
-    wsPort: 0,
-    dbPath: join(dir, 'db.sqlite'),
-    demoData: true,
-    quiet: true,
-  };
-  server = await startServer(options);
-  const port = (url: string) => Number(new URL(url).port);
-  options = {
-    ...options,
-    accountPort: port(server.accountUrl),
-    imApiPort: port(server.imApiUrl),
-    wsPort: port(server.wsUrl),
-  };
+  ({ server, again: options } = await startRestartableServer(join(dir, 'db.sqlite')));
   channel = new WebSocketChannel(server.channelUrl, {
     WebSocket: WebSocket as unknown as WebSocketFactory,
     maxBackoffMs: 200,

@@ -66,6 +66,9 @@ async function showChat(logic: ChatLogic): Promise<ChatLogic> {
   return logic;
 }
 
+/** The conversation of a group chat. */
+const teamGroup = () =>
+  new ConversationInfo({ conversationID: 'sg_g1', conversationType: 3, groupID: 'g1', showName: 'Team' });
 const chatPage = () => document.querySelector<HTMLElement>('[data-route="/chat"]')!;
 const rowOf = (id: string) => chatPage().querySelector<HTMLElement>(`[data-msg-id="${id}"]`)!;
 const menu = () => screen.queryByRole('menu');
@@ -238,13 +241,7 @@ describe('the page', () => {
   });
 
   it('a group: the member count beside the title, (0) until known; the toolbox has no call', async () => {
-    const group = new ConversationInfo({
-      conversationID: 'sg_g1',
-      conversationType: 3,
-      groupID: 'g1',
-      showName: 'Team',
-    });
-    const logic = await showChat(await chatWith([], group));
+    const logic = await showChat(await chatWith([], teamGroup()));
     const count = () => screen.getByTestId('chat-member-text').textContent;
     expect(count()).toBe('(0)');
     act(() => runInAction(() => (logic.memberCount = 12)));
@@ -265,13 +262,7 @@ describe('the page', () => {
   });
 
   it('a group chat: the announcement bar opens the announcement, Confirm closes it; without a text no dialog', async () => {
-    const group = new ConversationInfo({
-      conversationID: 'sg_g1',
-      conversationType: 3,
-      groupID: 'g1',
-      showName: 'Team',
-    });
-    const logic = await showChat(await chatWith([], group));
+    const logic = await showChat(await chatWith([], teamGroup()));
     act(() => logic.viewAnnouncementDetail());
     expect(screen.queryByRole('heading', { name: 'Group Announcement' })).toBeNull();
     act(() => runInAction(() => (logic.announcement = 'Picnic on Friday\nbring food')));
