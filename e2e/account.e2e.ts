@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { useServer as pointAtServer, setUpAppUnderTest } from './app_server';
 import { axeScan } from './axe';
-import { openPhonePage, type WatchedPage } from './browser';
+import { logWritten, openPhonePage, type WatchedPage } from './browser';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -105,6 +105,7 @@ test('a new user registers, lands on home, logs out and logs in again; no secret
 
   await logIn(page, '13911112222', password);
   expect(session.tokens.size).toBeGreaterThanOrEqual(4);
+  await logWritten(page);
   expect(linesWith(session.lines, [password, md5(password), ...session.tokens])).toEqual([]);
   expect(session.errors).toEqual([]);
   await session.context.close();
@@ -160,6 +161,7 @@ test('a password reset in one browser ends the session of that account in the ot
   await logIn(page, account, newPassword);
   const secrets = [oldPassword, newPassword, md5(oldPassword), md5(newPassword), ...codes];
   for (const s of [signedIn, other]) {
+    await logWritten(s.page);
     expect(linesWith(s.lines, [...secrets, ...s.tokens])).toEqual([]);
   }
   await signedIn.context.close();

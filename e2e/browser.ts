@@ -64,3 +64,18 @@ export async function openPhonePage(
   page.on('pageerror', (err) => errors.push(String(err)));
   return { context, page, errors };
 }
+
+/**
+ * Waits until the page has written the log lines it queued so far: the app writes them when the
+ * page is idle, and idle callbacks run in the order they were asked for. The console messages of
+ * those lines reach the test before this returns.
+ */
+export async function logWritten(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+        else resolve();
+      }),
+  );
+}

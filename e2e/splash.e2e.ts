@@ -10,7 +10,7 @@ import { type ServerOptions, startServer } from '../server/index';
 import { loginCertificate } from '../server/test_client';
 import { useServer as pointAppAt, setUpAppUnderTest } from './app_server';
 import { axeScan } from './axe';
-import { openPhonePage } from './browser';
+import { logWritten, openPhonePage } from './browser';
 import { type Certificate, storeCertificate, storedSecretNames } from './session';
 
 const app = setUpAppUnderTest();
@@ -48,6 +48,7 @@ test('a stored certificate signs in automatically and reaches the home page; the
   await route(page, '/home').waitFor({ timeout: 30_000 });
   expect(await route(page, '/splash').count()).toBe(0);
   expect(await storedSecretNames(page)).toContain('loginCertificate');
+  await logWritten(page);
   const log = lines.join('\n');
   expect(log).toContain(`---------login---------- userID: ${certificate.userID}`);
   expect(log).toContain('---------im login success-------');
