@@ -52,28 +52,35 @@ export function isSameWeek(t: Dayjs, now: Dayjs): boolean {
   return ms > monday - DAY_MS && ms < sunday + DAY_MS;
 }
 
-/** "HH:mm" or "HH:mm:ss" of a time of the current local day; undefined otherwise. */
-function todayClock(ms: number, pattern: string): string | undefined {
+/** "HH:mm" or "HH:mm:ss" of a local time; undefined for any other pattern. */
+function clockText(t: Date, pattern: string): string | undefined {
   if (pattern !== 'HH:mm' && pattern !== 'HH:mm:ss') return undefined;
-  const t = new Date(ms);
-  const now = new Date();
-  if (
-    Number.isNaN(t.getTime()) ||
-    t.getFullYear() !== now.getFullYear() ||
-    t.getMonth() !== now.getMonth() ||
-    t.getDate() !== now.getDate()
-  ) {
-    return undefined;
-  }
   const clock = `${two(t.getHours())}:${two(t.getMinutes())}`;
   return pattern === 'HH:mm' ? clock : `${clock}:${two(t.getSeconds())}`;
 }
 
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
 /** The time line of a message or conversation; `todayPattern` formats times of today. */
 export function getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
-  // Most rows of a live chat are from today: their text is made without dayjs, which is slow.
-  const today = todayClock(ms, todayPattern);
-  if (today !== undefined) return today;
+  const t = new Date(ms);
+  const clock = Number.isNaN(t.getTime()) ? undefined : clockText(t, todayPattern);
+  // Every row of a list asks for its time: the usual patterns are made without dayjs, which is slow.
+  if (clock === undefined) return timelineByPattern(ms, todayPattern);
+  const now = new Date();
+  if (sameLocalDay(t, now)) return clock;
+  const chinese = timelineInChinese();
+  if (sameLocalDay(t, new Date(now.getTime() - DAY_MS))) return (chinese ? '昨天 ' : 'Yesterday ') + clock;
+  if (isSameWeek(dayjs(ms), dayjs(now.getTime()))) return `${weekdayName(dayjs(ms), chinese)} ${clock}`;
+  const date = `${two(t.getMonth() + 1)}${chinese ? '月' : '/'}${two(t.getDate())} ${clockText(t, 'HH:mm')}`;
+  if (t.getFullYear() === now.getFullYear()) return date;
+  return `${t.getFullYear()}${chinese ? '年' : '/'}${date}`;
+}
+
+/** The same time line for any dayjs pattern of today. */
+function timelineByPattern(ms: number, todayPattern: string): string {
   const t = dayjs(ms);
   const now = dayjs();
   const chinese = timelineInChinese();

@@ -2,7 +2,6 @@
 // a person or group icon on blue.
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
-import { v4 as uuidv4 } from 'uuid';
 import { StrRes } from '../res/strings';
 import { Styles, type TextStyle } from '../res/styles';
 import { IMUtils } from '../utils/im_utils';
@@ -107,6 +106,8 @@ function ProgressBox() {
   );
 }
 
+let heroTags = 0;
+
 export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   const {
     url,
@@ -127,8 +128,9 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
   });
   const src = fileUrl ?? (urlValid ? url! : undefined);
   const status = state.src === src ? state.status : 'loading';
-  // A new tag at every drawing: no two avatars share one.
-  const heroTag = uuidv4();
+  // A new tag at every drawing: no two avatars share one. A counter, as a random id costs more
+  // than the rest of the drawing.
+  const heroTag = `avatar-${++heroTags}`;
 
   const tap =
     onTap ?? (previewOnTap && urlValid && AvatarPreview.open ? () => AvatarPreview.open?.(url!) : undefined);

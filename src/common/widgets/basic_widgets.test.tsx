@@ -62,6 +62,30 @@ describe('AvatarView', () => {
     }
   });
 
+  it('no two avatars share a hero tag, and a redraw takes a new one', () => {
+    const { rerender } = render(
+      <>
+        <AvatarView name="Bob" />
+        <AvatarView name="Ann" />
+      </>,
+    );
+    const tags = () => screen.getAllByTestId('avatar').map((el) => el.dataset.heroTag);
+    const first = tags();
+    rerender(
+      <>
+        <AvatarView name="Bob" />
+        <AvatarView name="Amy" />
+      </>,
+    );
+    const [bob, amy] = tags();
+    expect(first[0]).toBeTruthy();
+    expect(first[1]).toBeTruthy();
+    expect(first[0]).not.toBe(first[1]);
+    // the avatar whose name changed was drawn again; the other was not
+    expect(bob).toBe(first[0]);
+    expect(new Set([...first, amy]).size).toBe(3);
+  });
+
   it('scales with the screen', () => {
     setViewport(750, 1624);
     render(<AvatarView name="Bob" />);

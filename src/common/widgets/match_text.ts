@@ -43,6 +43,21 @@ function escapeBrackets(key: string): string {
   return key.replace(/[[\]]/g, (c) => `\\${c}`);
 }
 
+const combinedExpressions = new Map<string, RegExp>();
+
+/** One expression of the kinds' alternatives, in this order, then the tokens; made once per order. */
+function combinedExpression(types: readonly PatternType[]): RegExp {
+  const key = types.join(',');
+  let combined = combinedExpressions.get(key);
+  if (!combined) {
+    const expressions = types.map((type) => patternExpressions[type]);
+    expressions.push(Object.keys(tokenTable).map(escapeBrackets).join('|'));
+    combined = new RegExp(expressions.map((e, i) => `(?<p${i}>${e})`).join('|'), 'g');
+    combinedExpressions.set(key, combined);
+  }
+  return combined;
+}
+
 /**
  * Splits a text into plain and matched runs. Each match keeps the kind of the alternative
  * that matched it; of two patterns of one kind, the later serves in the earlier's place.
@@ -50,14 +65,10 @@ function escapeBrackets(key: string): string {
 export function matchRuns(text: string, patterns: readonly MatchPattern[]): MatchRun[] {
   const byType = new Map<PatternType, MatchPattern>();
   for (const p of patterns) byType.set(p.type, p);
-  const alternatives: { expression: string; pattern: MatchPattern }[] = [...byType].map(([type, p]) => ({
-    expression: patternExpressions[type],
-    pattern: p,
-  }));
-  const tokenExpression = Object.keys(tokenTable).map(escapeBrackets).join('|');
-  alternatives.push({ expression: tokenExpression, pattern: { type: PatternType.email } });
-
-  const combined = new RegExp(alternatives.map((a, i) => `(?<p${i}>${a.expression})`).join('|'), 'g');
+  // The token alternative comes last and is drawn as an e-mail address.
+  const alternatives: MatchPattern[] = [...byType.values(), { type: PatternType.email }];
+  const combined = combinedExpression([...byType.keys()]);
+  combined.lastIndex = 0;
   const cleaned = MatchTextLogic.stripHtmlIfNeeded(text);
   const runs: MatchRun[] = [];
   let last = 0;
@@ -69,7 +80,7 @@ export function matchRuns(text: string, patterns: readonly MatchPattern[]): Matc
     if (m.index > last) runs.push({ text: cleaned.slice(last, m.index) });
     const groups = m.groups ?? {};
     const which = alternatives.findIndex((_, i) => groups[`p${i}`] !== undefined);
-    runs.push({ text: m[0], pattern: alternatives[which]?.pattern });
+    runs.push({ text: m[0], pattern: alternatives[which] });
     last = m.index + m[0].length;
   }
   if (last < cleaned.length) runs.push({ text: cleaned.slice(last) });
