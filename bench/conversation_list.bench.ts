@@ -21,7 +21,10 @@ interface Bench {
   openList(n: number): Promise<number>;
   scrollList(n: number, steps: number): Promise<{ frames: number[]; maxRows: number }>;
   scrollStatic(steps: number): Promise<{ frames: number[]; maxRows: number }>;
-  changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }>;
+  changeEvents(
+    n: number,
+    times: number,
+  ): Promise<{ committed: number[]; apply: number[]; framed: number[]; floor: number[] }>;
   rowsDrawnPerChange(
     n: number,
     times: number,
@@ -66,13 +69,20 @@ async function measure(report: Report, page: Page, throttle: () => Promise<void>
   reportScrolling(report, { list: listFrames, static: staticFrames });
   report.check('rows mounted while scrolling, most', maxRows, { atMost: 60 }, '', 0);
 
-  const { total: changes, apply } = await call('changeEvents', SIZE, CHANGES);
+  const { committed, apply, framed, floor } = await call('changeEvents', SIZE, CHANGES);
   report.note(
-    `${CHANGES} change events of one conversation, each timed from the call until React has committed (the next task)`,
+    `${CHANGES} change events of one conversation far down the list, each in a task of its own, timed from the call until the changed row is in the page (React has committed it)`,
   );
-  report.info('one change event, median', median(changes), 'ms', 1);
+  report.info('one change event, median', median(committed), 'ms', 1);
   report.info("one change event, the list's work alone, median", median(apply), 'ms', 1);
-  report.check('one change event, p95', quantile(changes, 0.95), { atMost: FRAME_MS }, 'ms', 1);
+  report.check('one change event, p95', quantile(committed, 0.95), { atMost: FRAME_MS }, 'ms', 1);
+  report.note(
+    'started in an animation frame and timed to the next task, a change also holds the browser drawing that frame; one bare element added in the same way is the floor of that drawing',
+  );
+  report.info('one change event with its frame drawn, median', median(framed), 'ms', 1);
+  report.info('one change event with its frame drawn, p95', quantile(framed, 0.95), 'ms', 1);
+  report.info('one bare element with its frame drawn, median', median(floor), 'ms', 1);
+  report.info('one bare element with its frame drawn, p95', quantile(floor, 0.95), 'ms', 1);
 
   const drawn: Record<number, number[]> = {};
   for (const n of [1_000, SIZE]) {

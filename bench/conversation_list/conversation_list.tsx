@@ -95,6 +95,24 @@ async function firstRows(): Promise<void> {
   await frame();
 }
 
+/** When the row of `id` is next in the page: the end of the commit that put it there. */
+function rowShown(id: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`the row of ${id} did not show`));
+    }, 5_000);
+    const observer = new MutationObserver(() => {
+      if (!stage.querySelector(`[data-conversation-id="${id}"]`)) return;
+      const t = performance.now();
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(t);
+    });
+    observer.observe(stage, { childList: true, subtree: true });
+  });
+}
+
 let staticMarkup = '';
 
 /** From top to bottom in `steps` frames. */
@@ -186,27 +204,54 @@ const bench = {
     clear();
     return { drawn: counts, apply: applies, total: totals };
   },
-  /** The time of applying one change (the list's work and React's commits), each of `times` changes. */
-  async changeEvents(n: number, times: number): Promise<{ total: number[]; apply: number[] }> {
+  /**
+   * One change at a time, each arriving in a task of its own as an IM event does: the time from
+   * the call until the changed row is in the page (React has committed it), and the list's work
+   * alone. Then, for information, changes started in an animation frame and timed to the next task,
+   * which also holds the browser's styling, layout and painting of that frame; and the floor of
+   * that: one bare element added to the page in the same way, with no app code.
+   */
+  async changeEvents(
+    n: number,
+    times: number,
+  ): Promise<{ committed: number[]; apply: number[]; framed: number[]; floor: number[] }> {
     clear();
     mount(n);
     await firstRows();
     const l = logic as ConversationLogic;
-    const costs: number[] = [];
+    const committed: number[] = [];
     const applies: number[] = [];
     for (let i = 0; i < times; i++) {
       for (let k = 0; k < 3; k++) await frame();
-      const t0 = performance.now();
-      l.onChanged([conversation(100 + i * 37, T0 + (i + 1) * 1_000)]);
-      const apply = performance.now() - t0;
-      // React commits a store change in a microtask; the next task comes after it.
       await nextTask();
-      costs.push(performance.now() - t0);
+      const index = 100 + i * 37;
+      const shown = rowShown(`c${index}`);
+      const t0 = performance.now();
+      l.onChanged([conversation(index, T0 + (i + 1) * 1_000)]);
+      applies.push(performance.now() - t0);
+      committed.push((await shown) - t0);
+    }
+    const framed: number[] = [];
+    for (let i = 0; i < times; i++) {
       for (let k = 0; k < 3; k++) await frame();
-      applies.push(apply);
+      const t0 = performance.now();
+      l.onChanged([conversation(5_000 + i * 37, T0 + (times + i + 1) * 1_000)]);
+      await nextTask();
+      framed.push(performance.now() - t0);
+    }
+    const floor: number[] = [];
+    for (let i = 0; i < times; i++) {
+      for (let k = 0; k < 3; k++) await frame();
+      const t0 = performance.now();
+      const bare = document.createElement('div');
+      bare.textContent = `${i}`;
+      stage.append(bare);
+      await nextTask();
+      floor.push(performance.now() - t0);
+      bare.remove();
     }
     clear();
-    return { total: costs, apply: applies };
+    return { committed, apply: applies, framed, floor };
   },
 };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
-import { FixedRowList, rowSpan } from './fixed_row_list';
+import { afterEach, describe, expect, it } from 'vitest';
+import { devicePixelHeight, FixedRowList, rowSpan } from './fixed_row_list';
 
 describe('rowSpan', () => {
   it.each([
@@ -18,6 +18,24 @@ describe('rowSpan', () => {
   });
 });
 
+describe('devicePixelHeight', () => {
+  const ratio = window.devicePixelRatio;
+  afterEach(() => {
+    window.devicePixelRatio = ratio;
+  });
+  it.each([
+    // design height, device pixel ratio, height
+    [74.6, 1, 75],
+    [74.6, 2, 74.5],
+    [74.6, 3, 224 / 3],
+    [50, 2.625, 131 / 2.625],
+    [0.2, 1, 1],
+  ])('%s px at %s device pixels a pixel', (height, dpr, expected) => {
+    window.devicePixelRatio = dpr;
+    expect(devicePixelHeight(height)).toBeCloseTo(expected, 9);
+  });
+});
+
 interface Item {
   id: string;
   text: string;
@@ -27,11 +45,16 @@ const items = (n: number): Item[] =>
 const key = (c: Item) => c.id;
 const draw = (c: Item) => <p>{c.text}</p>;
 
-const drawnRows = () =>
-  [...document.querySelectorAll<HTMLElement>('.fixed-row-list__row')].map((row) => ({
+const ROW = 50;
+/** The drawn rows in page order, each with its offset: they follow the content's top padding. */
+const drawnRows = () => {
+  const content = document.querySelector<HTMLElement>('.fixed-row-list__content');
+  const start = Number.parseFloat(content?.style.paddingTop || '0');
+  return [...document.querySelectorAll<HTMLElement>('.fixed-row-list__row')].map((row, i) => ({
     text: row.textContent,
-    top: row.style.transform,
+    top: start + i * ROW,
   }));
+};
 
 let drawn: string[] = [];
 const counted = (c: Item) => {
@@ -43,15 +66,15 @@ let move: () => void = () => {};
 function Owner() {
   const [list, setList] = useState(items(100));
   move = () => setList((l) => [{ id: 'c50', text: 'row 50, new' }, ...l.filter((c) => c.id !== 'c50')]);
-  return <FixedRowList items={list} itemHeight={50} itemKey={key} renderItem={counted} />;
+  return <FixedRowList items={list} itemHeight={ROW} itemKey={key} renderItem={counted} />;
 }
 
 describe('FixedRowList', () => {
   it('draws only the rows around the visible part, each at its place, and follows the scroll', () => {
     // The document's window (768 px high) stands in for the viewport.
-    render(<FixedRowList items={items(10_000)} itemHeight={50} itemKey={key} renderItem={draw} />);
+    render(<FixedRowList items={items(10_000)} itemHeight={ROW} itemKey={key} renderItem={draw} />);
     const first = drawnRows();
-    expect(first[0]).toEqual({ text: 'row 0', top: 'translateY(0px)' });
+    expect(first[0]).toEqual({ text: 'row 0', top: 0 });
     expect(first).toHaveLength(Math.ceil(768 / 50) + 3);
     const scroller = document.querySelector<HTMLElement>('.fixed-row-list')!;
     expect((scroller.firstElementChild as HTMLElement).style.height).toBe(`${10_000 * 50}px`);
@@ -61,7 +84,7 @@ describe('FixedRowList', () => {
       fireEvent.scroll(scroller);
     });
     const after = drawnRows();
-    expect(after[0]).toEqual({ text: 'row 4997', top: `translateY(${4_997 * 50}px)` });
+    expect(after[0]).toEqual({ text: 'row 4997', top: 4_997 * ROW });
     expect(after.map((r) => r.text)).toContain('row 5015');
     expect(after.length).toBeLessThan(30);
   });
@@ -75,22 +98,22 @@ describe('FixedRowList', () => {
     expect(drawn).toEqual(['c50']);
     const moved = screen.getByText('row 1').closest<HTMLElement>('.fixed-row-list__row');
     expect(moved).toBe(row1);
-    expect(moved?.style.transform).toBe('translateY(100px)');
-    expect(drawnRows()[0]).toEqual({ text: 'row 50, new', top: 'translateY(0px)' });
+    expect(drawnRows()[0]).toEqual({ text: 'row 50, new', top: 0 });
+    expect(drawnRows()[2]).toEqual({ text: 'row 1', top: 2 * ROW });
     // The window keeps its length: the row pushed out at the bottom is gone.
     expect(drawnRows()).toHaveLength(Math.ceil(768 / 50) + 3);
   });
 
   it('a list that shrinks under the scroll position draws what is left', () => {
     const { rerender } = render(
-      <FixedRowList items={items(1_000)} itemHeight={50} itemKey={key} renderItem={draw} />,
+      <FixedRowList items={items(1_000)} itemHeight={ROW} itemKey={key} renderItem={draw} />,
     );
     const scroller = document.querySelector<HTMLElement>('.fixed-row-list')!;
     act(() => {
       scroller.scrollTop = 50 * 900;
       fireEvent.scroll(scroller);
     });
-    rerender(<FixedRowList items={items(10)} itemHeight={50} itemKey={key} renderItem={draw} />);
+    rerender(<FixedRowList items={items(10)} itemHeight={ROW} itemKey={key} renderItem={draw} />);
     expect(drawnRows().map((r) => r.text)).toEqual(items(10).map((c) => c.text));
   });
 });

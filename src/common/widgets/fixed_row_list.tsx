@@ -1,6 +1,6 @@
-// A long list of rows of one height, drawing only the rows near the visible part. Each row is
-// placed by a transform of its own, so when rows change places (a conversation moving to the top)
-// the others are only moved: nothing is laid out or painted again but the row that is new.
+// A long list of rows of one height, drawing only the rows near the visible part. The drawn rows
+// follow one spacer in the flow, so when rows change places (a conversation moving to the top)
+// React touches only the row that is new: the others keep their elements and their props.
 import { type CSSProperties, memo, type ReactNode, useCallback, useRef } from 'react';
 import { type Span, useVisibleSpan } from './visible_span';
 
@@ -43,30 +43,32 @@ const RowContent = memo(function RowContent<T>({
   return renderItem(item);
 }) as <T>(props: { item: T; renderItem: (item: T) => ReactNode }) => ReactNode;
 
-const Row = memo(function Row<T>({
-  item,
-  top,
-  renderItem,
-}: {
-  item: T;
-  top: number;
-  renderItem: (item: T) => ReactNode;
-}) {
+const Row = memo(function Row<T>({ item, renderItem }: { item: T; renderItem: (item: T) => ReactNode }) {
   return (
-    <div className="fixed-row-list__row" style={{ transform: `translateY(${top}px)` }}>
+    <div className="fixed-row-list__row">
       <RowContent item={item} renderItem={renderItem} />
     </div>
   );
-}) as <T>(props: { item: T; top: number; renderItem: (item: T) => ReactNode }) => ReactNode;
+}) as <T>(props: { item: T; renderItem: (item: T) => ReactNode }) => ReactNode;
+
+/**
+ * A height in whole device pixels. Rows in the flow at fractional offsets are snapped one way or
+ * the other, and a row's background then covers the hairline at the foot of the row above.
+ */
+export function devicePixelHeight(height: number): number {
+  const ratio = typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  return Math.max(1, Math.round(height * ratio)) / ratio;
+}
 
 export function FixedRowList<T>({
   items,
-  itemHeight,
+  itemHeight: designHeight,
   itemKey,
   renderItem,
   overscanRows = 3,
 }: FixedRowListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
+  const itemHeight = devicePixelHeight(designHeight);
   const count = items.length;
   const spanAt = useCallback(
     (scrollTop: number, viewport: number) => rowSpan(count, itemHeight, scrollTop, viewport, overscanRows),
@@ -79,12 +81,15 @@ export function FixedRowList<T>({
   const rows: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const item = items[i];
-    rows.push(<Row key={itemKey(item)} item={item} top={i * itemHeight} renderItem={renderItem} />);
+    rows.push(<Row key={itemKey(item)} item={item} renderItem={renderItem} />);
   }
   const style = { '--fixed-row-height': `${itemHeight}px` } as CSSProperties;
   return (
     <div ref={ref} className="fixed-row-list" style={style} onScroll={readSpan}>
-      <div className="fixed-row-list__content" style={{ height: count * itemHeight }}>
+      <div
+        className="fixed-row-list__content"
+        style={{ height: count * itemHeight, paddingTop: first * itemHeight }}
+      >
         {rows}
       </div>
     </div>
