@@ -62,9 +62,6 @@ function TextAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
     <span
       className="avatar__text"
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         width: size,
         height: size,
         background: Styles.c_0089FF,
@@ -173,17 +170,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
       </>
     );
   }
-  const box: CSSProperties = {
-    display: 'inline-flex',
-    flex: 'none',
-    alignItems: 'center',
-    justifyContent: 'center',
-    width: size,
-    height: size,
-    overflow: 'hidden',
-    borderRadius: circular ? '50%' : r(6),
-    verticalAlign: 'middle',
-  };
+  const box: CSSProperties = { width: size, height: size, borderRadius: circular ? '50%' : r(6) };
   if (tap) {
     // A tappable avatar is a button named after its person or group.
     return (

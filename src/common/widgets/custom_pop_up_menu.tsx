@@ -198,7 +198,11 @@ function menuItems(root: HTMLElement | null): HTMLElement[] {
   return root ? [...root.querySelectorAll<HTMLElement>('[role="menuitem"]')] : [];
 }
 
-export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
+/**
+ * The anchor of a menu. Without a controller from the owner, its own is made when the menu first
+ * opens: a list draws many anchors and opens few of their menus.
+ */
+export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
   const {
     children,
     trigger = PressType.longPress,
@@ -207,8 +211,11 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
     sideMargin = 10,
     gap = 10,
   } = props;
-  const [ownController] = useState(() => new CustomPopupMenuController());
+  const made = useRef<CustomPopupMenuController | undefined>(undefined);
+  const [ownController, setOwnController] = useState<CustomPopupMenuController | undefined>(undefined);
   const controller = props.controller ?? ownController;
+  // Follows the controller, for the tap anchor's expanded state.
+  const [expanded, setExpanded] = useState(false);
   const anchorRef = useRef<HTMLDivElement>(null);
   const acceptsPress = useRef(true);
   const touchY = useRef<number | undefined>(undefined);
@@ -216,6 +223,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   latest.current = props;
 
   useEffect(() => {
+    if (!controller) return;
     let entry: OverlayHandle | undefined;
     let menuRect: Rect | undefined;
     let menuElement: HTMLElement | undefined;
@@ -276,7 +284,11 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
 
     const dispose = reaction(
       () => controller.isShowing,
-      (showing) => (showing ? show() : hide()),
+      (showing) => {
+        setExpanded(showing);
+        if (showing) show();
+        else hide();
+      },
       { fireImmediately: true },
     );
     return () => {
@@ -287,7 +299,14 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
   }, [controller, withArrow, arrowColor, sideMargin, gap]);
 
   const open = () => {
-    if (acceptsPress.current) controller.showMenu();
+    if (!acceptsPress.current) return;
+    if (controller) {
+      controller.showMenu();
+      return;
+    }
+    made.current ??= new CustomPopupMenuController();
+    made.current.showMenu();
+    setOwnController(made.current);
   };
   const press = useLongPress(
     trigger === PressType.longPress ? open : undefined,
@@ -325,7 +344,7 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
             role: 'button',
             tabIndex: 0,
             'aria-haspopup': 'menu' as const,
-            'aria-expanded': controller.isShowing,
+            'aria-expanded': expanded,
           }
         : {})}
       {...press}
@@ -333,4 +352,4 @@ export const CopyCustomPopupMenu = observer(function CopyCustomPopupMenu(props: 
       {children}
     </div>
   );
-});
+}

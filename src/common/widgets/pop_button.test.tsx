@@ -174,3 +174,28 @@ describe('PopButton', () => {
     expect(menu()).not.toBeNull();
   });
 });
+
+describe('PopButton without a controller of its own', () => {
+  it('opens with its entries on the first hold, closes by back, and opens again; the tap anchor says so', () => {
+    renderButton({ menus: rows(3), trigger: PressType.longPress });
+    const anchor = screen.getByText('anchor');
+    for (let round = 0; round < 2; round++) {
+      act(() => {
+        fireEvent.pointerDown(anchor, { clientX: 1, clientY: 1 });
+        vi.advanceTimersByTime(500);
+      });
+      expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['row0', 'row1', 'row2']);
+      act(() => void BackButton.dispatch());
+      expect(menu()).toBeNull();
+    }
+  });
+
+  it('a tap anchor reports expanded while its own menu is open and not after it closed', () => {
+    renderButton();
+    const anchor = screen.getByRole('button', { name: 'anchor' });
+    act(() => tap(anchor));
+    expect(anchor.getAttribute('aria-expanded')).toBe('true');
+    act(() => tap(screen.getByText('row0')));
+    expect([menu(), anchor.getAttribute('aria-expanded')]).toEqual([null, 'false']);
+  });
+});

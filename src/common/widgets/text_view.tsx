@@ -206,9 +206,6 @@ const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewPr
       className="kit-match-text"
       style={{
         maxWidth: w(MATCH_TEXT_MAX_WIDTH),
-        textAlign: 'left',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
         ...plainCss,
         ...linesCss(maxLines, overflow),
       }}

@@ -1,7 +1,7 @@
 // The frame of an ordinary message row and its small parts: the time-stamp chip, the name and
 // time line, the avatars, the failed, sending and read markers, and the selection radio.
 import type { UserInfo } from '@im_sdk/models';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { PrivilegeUtils } from '../../models/privilege';
 import { StrRes } from '../../res/strings';
@@ -26,19 +26,11 @@ export const ChatAssets = {
 /** The name (cut at w(100)) and the time beside it, grey 12 sp. */
 export function ChatNicknameView({ nickname, timeStr }: { nickname?: string; timeStr: string }) {
   return (
-    <div className="chat-nickname" style={{ ...textCss(Styles.ts_8E9AB0_12sp), whiteSpace: 'nowrap' }}>
+    <div className="chat-nickname">
       {nickname === undefined ? null : (
         <span
           className="chat-nickname__name"
-          style={{
-            display: 'inline-block',
-            verticalAlign: 'bottom',
-            maxWidth: w(100),
-            marginRight: w(6),
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'pre',
-          }}
+          style={{ maxWidth: w(100), marginRight: w(6), textOverflow: 'ellipsis' }}
         >
           {nickname}
         </span>
@@ -189,6 +181,23 @@ export function ChatReadTagView({ readCount, onTap }: { readCount: number; onTap
   );
 }
 
+/** The send and read state of a row, shown by its status marker alone. */
+export interface RowMarks {
+  isRead: boolean;
+  isSending: boolean;
+  isSendFailed: boolean;
+  /** The group read count of the message. */
+  readCount: number;
+}
+
+const NO_MARKS: RowMarks = { isRead: false, isSending: false, isSendFailed: false, readCount: 0 };
+
+/**
+ * The marks of the row being drawn. The row gives them here rather than through its frame, so
+ * that a change of send or read state redraws the marker and not the rest of the row.
+ */
+export const RowMarksContext = createContext<RowMarks>(NO_MARKS);
+
 export interface ChatItemContainerProps {
   clientMsgID: string;
   leftNickname?: string;
@@ -201,13 +210,8 @@ export interface ChatItemContainerProps {
   timeStr: string;
   isBubbleBg: boolean;
   isISend: boolean;
-  isRead: boolean;
-  isSending: boolean;
-  isSendFailed: boolean;
   /** A group message (session type 2 or 3): the group read marker. */
   isGroupMessage: boolean;
-  /** The group read count of the message. */
-  readCount: number;
   child: ReactNode;
   sendStatusSubject?: Observable<SendResult>;
   userInfo?: UserInfo;
@@ -218,7 +222,8 @@ export interface ChatItemContainerProps {
 }
 
 function StatusMarker(props: ChatItemContainerProps) {
-  if (props.isSendFailed) {
+  const marks = useContext(RowMarksContext);
+  if (marks.isSendFailed) {
     return (
       <ChatSendFailedView
         msgId={props.clientMsgID}
@@ -229,12 +234,12 @@ function StatusMarker(props: ChatItemContainerProps) {
       />
     );
   }
-  if (props.isSending) return <ChatDelayedStatusView isSending />;
+  if (marks.isSending) return <ChatDelayedStatusView isSending />;
   if (props.userInfo && PrivilegeUtils.canViewReadReceipt(props.userInfo)) {
     return props.isGroupMessage ? (
-      <ChatReadTagView readCount={props.readCount} onTap={props.onViewMessageReadStatus} />
+      <ChatReadTagView readCount={marks.readCount} onTap={props.onViewMessageReadStatus} />
     ) : (
-      <ReadStatusIndicator isRead={props.isRead} />
+      <ReadStatusIndicator isRead={marks.isRead} />
     );
   }
   return null;
@@ -246,32 +251,26 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
   const { isISend, isBubbleBg, child, timelineStr, timeStr } = props;
   const content = (type: BubbleType) =>
     isBubbleBg ? <ChatBubble bubbleType={type}>{child}</ChatBubble> : child;
-  const column: CSSProperties = { display: 'flex', flexDirection: 'column', minWidth: 0, gap: h(4) };
+  const gap = { gap: h(4) };
+  const spacer = <span className="chat-item__gap" style={{ width: w(10) }} />;
   return (
-    <div
-      className="chat-item"
-      data-own={isISend}
-      style={{ display: 'flex', flexDirection: 'column', width: '100%' }}
-    >
+    <div className="chat-item" data-own={isISend}>
       {timelineStr === undefined ? null : (
         <ChatTimelineView text={timelineStr} margin={`0 auto ${h(20)}px`} />
       )}
       {isISend ? (
-        <div
-          className="chat-item__row"
-          style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end' }}
-        >
-          <div style={{ ...column, alignItems: 'flex-end' }}>
+        <div className="chat-item__row chat-item__row--own">
+          <div className="chat-item__column chat-item__column--own" style={gap}>
             <ChatNicknameView
               nickname={props.showRightNickname ? (props.rightNickname ?? '') : undefined}
               timeStr={timeStr}
             />
-            <div style={{ display: 'flex', alignItems: 'center', gap: w(4) }}>
+            <div className="chat-item__line" style={{ gap: w(4) }}>
               <StatusMarker {...props} />
               {content(BubbleType.send)}
             </div>
           </div>
-          <span style={{ width: w(10), flex: 'none' }} />
+          {spacer}
           <AvatarView
             {...avatarSize()}
             circular
@@ -282,7 +281,7 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
           />
         </div>
       ) : (
-        <div className="chat-item__row" style={{ display: 'flex', alignItems: 'flex-start' }}>
+        <div className="chat-item__row">
           <AvatarView
             {...avatarSize()}
             circular
@@ -291,8 +290,8 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
             nameStyle={Styles.ts_FFFFFF_14sp_medium}
             onTap={props.onTapLeftAvatar}
           />
-          <span style={{ width: w(10), flex: 'none' }} />
-          <div style={{ ...column, alignItems: 'flex-start' }}>
+          {spacer}
+          <div className="chat-item__column" style={gap}>
             <ChatNicknameView
               nickname={props.showLeftNickname ? (props.leftNickname ?? '') : undefined}
               timeStr={timeStr}

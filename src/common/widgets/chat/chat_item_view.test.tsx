@@ -544,6 +544,76 @@ describe('memoised rows', () => {
     expect(container.querySelector('[data-msg-id]')).toBe(content);
   });
 
+  it('a change of send or read state redraws the marker alone; a change of content or time redraws the row', () => {
+    vi.useFakeTimers();
+    const me = meInfo(JSON.stringify({ permissions: { canViewReadReceipt: true } }));
+    const sent = new Date(2030, 0, 1, 9, 30, 15, 100).getTime();
+    vi.setSystemTime(sent);
+    // The builder runs once per drawing of the row's content: it counts them.
+    const builder = vi.fn((m: Message) => ({
+      view: <span>{m.customElem?.data}</span>,
+      needBubbleBackground: true,
+      needChatItemContainer: true,
+    }));
+    const message = custom('a', { sendID: ME, status: 1, isRead: false, sendTime: sent });
+    let revision = 0;
+    const draw = () =>
+      rerender(
+        <ChatItemView
+          userID={ME}
+          userInfo={me}
+          message={message}
+          revision={++revision}
+          customTypeBuilder={builder}
+        />,
+      );
+    const { container, rerender } = render(
+      <ChatItemView userID={ME} userInfo={me} message={message} revision={0} customTypeBuilder={builder} />,
+    );
+    const state = () => [
+      container.querySelector('[data-row-id]')?.getAttribute('data-status'),
+      container.querySelector('.chat-sending') !== null,
+      screen.queryByRole('button', { name: 'Resend' }) !== null,
+      container.querySelector('svg[data-read]')?.getAttribute('data-read') ?? null,
+      container.querySelector('.chat-nickname__time')?.textContent,
+    ];
+    act(() => vi.advanceTimersByTime(1000));
+    expect(state()).toEqual(['1', true, false, null, '09:30:15']);
+    const steps: [string, () => void, (string | boolean | null | undefined)[], number][] = [
+      // The reply: sent, a server time in the same second, a sequence number.
+      [
+        'sent',
+        () => Object.assign(message, { status: 2, sendTime: sent + 300, seq: 7, serverMsgID: 's1' }),
+        ['2', false, false, 'false', '09:30:15'],
+        0,
+      ],
+      [
+        'read',
+        () => Object.assign(message, { isRead: true, hasReadTime: sent + 5000 }),
+        ['2', false, false, 'true', '09:30:15'],
+        0,
+      ],
+      ['failed', () => (message.status = 3), ['3', false, true, null, '09:30:15'], 0],
+      [
+        'content',
+        () => (message.customElem = new CustomElem({ data: 'b' })),
+        ['3', false, true, null, '09:30:15'],
+        1,
+      ],
+      ['time', () => (message.sendTime = sent + 2000), ['3', false, true, null, '09:30:17'], 1],
+    ];
+    builder.mockClear();
+    const seen = steps.map(([name, change]) => {
+      change();
+      draw();
+      const drawn = builder.mock.calls.length;
+      builder.mockClear();
+      return [name, state(), drawn];
+    });
+    expect(seen).toEqual(steps.map(([name, , looks, drawn]) => [name, looks, drawn]));
+    expect(container.querySelector('.chat-bubble')?.textContent).toBe('b');
+  });
+
   it('a row that could not be drawn is tried again when its message changes', () => {
     const message = text('x', { clientMsgID: 'mended' });
     (message.textElem as unknown as { content: unknown }).content = { evil: true };

@@ -3,7 +3,7 @@
 // bare and centred. A row that cannot be drawn shows a small placeholder in its place.
 import { GroupNotification, type Message, type UserInfo } from '@im_sdk/models';
 import { isJsonMap } from '@im_sdk/models/json';
-import { Component, type ErrorInfo, memo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, memo, type ReactNode, useMemo } from 'react';
 import type { Observable } from 'rxjs';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
@@ -21,8 +21,9 @@ import {
   VoiceMessageView,
 } from './chat_content_views';
 import { ChatHintTextView, ChatNoticeView, type TappedUser } from './chat_hint_text_view';
-import { ChatItemContainer, type SendResult } from './chat_item_container';
+import { ChatItemContainer, RowMarksContext, type SendResult } from './chat_item_container';
 import { maxWidth } from './chat_measures';
+import './chat_item.css';
 
 /** What the owner's builder gives for a custom message. */
 export interface CustomTypeInfo {
@@ -243,76 +244,134 @@ function readAnnouncement(
   }
 }
 
-function Row(props: ChatItemViewProps) {
-  const { message, userID, userInfo } = props;
-  const isISend = message.sendID !== undefined && message.sendID === userID;
+/** Fields a send or read receipt changes that the row's frame and content do not show. */
+const MARK_FIELDS = new Set([
+  'status',
+  'isRead',
+  'hasReadTime',
+  'groupHasReadInfo',
+  'serverMsgID',
+  'seq',
+  'createTime',
+  // Shown through the time text, which is compared on its own.
+  'sendTime',
+]);
+
+/**
+ * What the row's frame and content are drawn from, as one text: it is unchanged when only the
+ * send or read state of the message changed in place.
+ */
+function contentSignature(message: Message, revision: number): string {
+  try {
+    return JSON.stringify(message, (key, value) => (MARK_FIELDS.has(key) ? undefined : value));
+  } catch {
+    // A value that has no text form: each revision is drawn whole.
+    return `revision ${revision}`;
+  }
+}
+
+function drawBody(props: ChatItemViewProps, isISend: boolean, timeStr: string): ReactNode {
+  const { message, userInfo } = props;
   const chosen = chooseContent(props, isISend);
-  let body: ReactNode;
   if (!chosen.framed) {
-    body = (
+    return (
       <div className="chat-item__bare" data-msg-id={message.clientMsgID}>
         {chosen.content}
       </div>
     );
-  } else {
-    const status = message.status;
-    const tap = props.onTapContent;
-    body = (
-      <ChatItemContainer
-        clientMsgID={message.clientMsgID ?? ''}
-        leftNickname={chosen.leftNickname ?? props.leftNickname ?? message.senderNickname}
-        leftFaceUrl={chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl}
-        rightNickname={props.rightNickname ?? userInfo?.nickname}
-        rightFaceUrl={props.rightFaceUrl ?? userInfo?.faceURL}
-        showLeftNickname={props.showLeftNickname ?? true}
-        showRightNickname={props.showRightNickname ?? true}
-        timelineStr={props.timelineStr}
-        timeStr={getChatTimeline(message.sendTime ?? 0, 'HH:mm:ss')}
-        isBubbleBg={chosen.bubble}
-        isISend={isISend}
-        isRead={message.isRead === true}
-        isSending={message.contentType !== VIDEO && status === 1}
-        isSendFailed={status === 3}
-        isGroupMessage={message.sessionType === 2 || message.sessionType === 3}
-        readCount={message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0}
-        child={
-          // A tap anywhere on the content, its empty parts included, opens it.
-          <div
-            className="chat-item__content"
-            data-msg-id={message.clientMsgID}
-            onClick={tap ? () => tap(message) : undefined}
-          >
-            {chosen.content}
-          </div>
-        }
-        sendStatusSubject={props.sendStatusSubject}
-        userInfo={userInfo}
-        onTapLeftAvatar={props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined}
-        onTapRightAvatar={props.onTapRightAvatar ? () => props.onTapRightAvatar?.(message) : undefined}
-        onFailedToResend={props.onFailedToResend ? () => props.onFailedToResend?.(message) : undefined}
-        onViewMessageReadStatus={
-          props.onViewMessageReadStatus ? () => props.onViewMessageReadStatus?.(message) : undefined
-        }
-      />
-    );
   }
+  const tap = props.onTapContent;
+  return (
+    <ChatItemContainer
+      clientMsgID={message.clientMsgID ?? ''}
+      leftNickname={chosen.leftNickname ?? props.leftNickname ?? message.senderNickname}
+      leftFaceUrl={chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl}
+      rightNickname={props.rightNickname ?? userInfo?.nickname}
+      rightFaceUrl={props.rightFaceUrl ?? userInfo?.faceURL}
+      showLeftNickname={props.showLeftNickname ?? true}
+      showRightNickname={props.showRightNickname ?? true}
+      timelineStr={props.timelineStr}
+      timeStr={timeStr}
+      isBubbleBg={chosen.bubble}
+      isISend={isISend}
+      isGroupMessage={message.sessionType === 2 || message.sessionType === 3}
+      child={
+        // A tap anywhere on the content, its empty parts included, opens it.
+        <div
+          className="chat-item__content"
+          data-msg-id={message.clientMsgID}
+          onClick={tap ? () => tap(message) : undefined}
+        >
+          {chosen.content}
+        </div>
+      }
+      sendStatusSubject={props.sendStatusSubject}
+      userInfo={userInfo}
+      onTapLeftAvatar={props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined}
+      onTapRightAvatar={props.onTapRightAvatar ? () => props.onTapRightAvatar?.(message) : undefined}
+      onFailedToResend={props.onFailedToResend ? () => props.onFailedToResend?.(message) : undefined}
+      onViewMessageReadStatus={
+        props.onViewMessageReadStatus ? () => props.onViewMessageReadStatus?.(message) : undefined
+      }
+    />
+  );
+}
+
+function Row(props: ChatItemViewProps) {
+  const { message, userID } = props;
+  const status = message.status;
+  const isISend = message.sendID !== undefined && message.sendID === userID;
+  const isRead = message.isRead === true;
+  const isSending = message.contentType !== VIDEO && status === 1;
+  const isSendFailed = status === 3;
+  const readCount = message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0;
+  const marks = useMemo(
+    () => ({ isRead, isSending, isSendFailed, readCount }),
+    [isRead, isSending, isSendFailed, readCount],
+  );
+  const timeStr = getChatTimeline(message.sendTime ?? 0, 'HH:mm:ss');
+  const signature = contentSignature(message, props.revision ?? 0);
+  // A change of send or read state alone redraws the marker, through the context, not the row.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the message changes in place; its signature stands for it
+  const body = useMemo(
+    () => drawBody(props, isISend, timeStr),
+    [
+      signature,
+      timeStr,
+      isISend,
+      message,
+      props.userInfo,
+      props.mediaItemBuilder,
+      props.customTypeBuilder,
+      props.sendStatusSubject,
+      props.timelineStr,
+      props.leftNickname,
+      props.leftFaceUrl,
+      props.rightNickname,
+      props.rightFaceUrl,
+      props.showLeftNickname,
+      props.showRightNickname,
+      props.textScaleFactor,
+      props.patterns,
+      props.onTapLeftAvatar,
+      props.onTapRightAvatar,
+      props.onPlainText,
+      props.onTapContent,
+      props.onTapUserProfile,
+      props.onViewMessageReadStatus,
+      props.onFailedToResend,
+    ],
+  );
   return (
     <div
       className="chat-item-view"
       data-row-id={message.clientMsgID}
       data-content-type={message.contentType}
       // 1 sending, 2 sent, 3 failed: the send's state, for tests and the send benchmark.
-      data-status={message.status}
-      style={{
-        boxSizing: 'border-box',
-        marginBottom: h(20),
-        padding: `0 ${w(10)}px`,
-        display: 'flex',
-        justifyContent: 'center',
-        width: '100%',
-      }}
+      data-status={status}
+      style={{ marginBottom: h(20), padding: `0 ${w(10)}px` }}
     >
-      {body}
+      <RowMarksContext.Provider value={marks}>{body}</RowMarksContext.Provider>
     </div>
   );
 }
