@@ -301,6 +301,20 @@ describe('the filter chain', () => {
     }
   }
 
+  it('the mute setting is asked for in a later task, so the open chat draws the message first', async () => {
+    await signIn();
+    await app.runningBackground(false);
+    const before = sound.plays;
+    const asked = fake.callsTo('getOneConversation').length;
+    const alert = app.showNotification(text());
+    await flush();
+    expect(fake.callsTo('getOneConversation')).toHaveLength(asked);
+    await alert;
+    await flush();
+    expect(fake.callsTo('getOneConversation').at(-1)?.args).toMatchObject({ sourceID: 'ann', sessionType: 1 });
+    expect(sound.plays).toBe(before + 1);
+  });
+
   it('filtered and muted messages leave their line', async () => {
     await signIn();
     await app.showNotification(text({ contentType: 113 }));

@@ -8,6 +8,7 @@ import { Config } from '@common/config';
 import { Controller } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
 import { Tunables } from '@common/tunables';
+import { afterThisTask } from '@common/utils/after_this_task';
 import {
   AppPlatform,
   BackgroundExecution,
@@ -196,6 +197,8 @@ export class AppController extends Controller {
     const sourceID = sessionType === 1 ? message.sendID : message.groupID;
     let conversation: ConversationInfo | undefined;
     if (sourceID && sessionType !== undefined) {
+      // The open chat draws the message first; its mute setting is asked for after that.
+      await afterThisTask();
       conversation = await Tessel.iMManager.conversationManager.getOneConversation(sourceID, sessionType);
       const option = conversation.recvMsgOpt;
       if (option !== undefined && option !== 0) {
