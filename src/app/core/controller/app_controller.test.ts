@@ -311,7 +311,10 @@ describe('the filter chain', () => {
     expect(fake.callsTo('getOneConversation')).toHaveLength(asked);
     await alert;
     await flush();
-    expect(fake.callsTo('getOneConversation').at(-1)?.args).toMatchObject({ sourceID: 'ann', sessionType: 1 });
+    expect(fake.callsTo('getOneConversation').at(-1)?.args).toMatchObject({
+      sourceID: 'ann',
+      sessionType: 1,
+    });
     expect(sound.plays).toBe(before + 1);
   });
 
