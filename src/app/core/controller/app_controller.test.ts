@@ -415,6 +415,8 @@ describe('the background notification', () => {
 
   it('two conversations with the same seq give two notifications; one message shown again keeps its id', async () => {
     await signIn();
+    // The start clears every notification and its ids once the first frame is up: not in between.
+    await vi.waitFor(() => expect(notices.cancelled).toBeGreaterThan(0));
     await alertOf(text({ sendID: 'ann', seq: 5 }), true);
     await alertOf(text({ sendID: 'bob', seq: 5, clientMsgID: 'm9' }), true);
     await alertOf(text({ sendID: 'ann', seq: 5 }), true);
