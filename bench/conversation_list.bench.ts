@@ -10,7 +10,7 @@ const CPU_SLOWDOWN = 4;
 const SIZE = 10_000;
 const OPENINGS = Number(process.env.BENCH_CONVERSATION_OPENINGS ?? 20);
 const SCROLL_STEPS = Number(process.env.BENCH_CONVERSATION_STEPS ?? 300);
-const CHANGES = 30;
+const CHANGES = 60;
 /** Change events, half far down the list and half on screen, whose drawn rows are counted. */
 const DRAWN_CHANGES = 20;
 /** One frame at 60 Hz. */
