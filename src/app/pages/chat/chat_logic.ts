@@ -256,7 +256,11 @@ export class ChatLogic extends Controller {
     // Time stamps follow the list: computed once per change, handed to the rows by id.
     this.own(
       reaction(
-        () => chatTimeStamps(this.messageList).map((i) => this.messageList[i].clientMsgID ?? ''),
+        () => {
+          // One read of the observable list, then plain array reads.
+          const list = this.messageList.slice();
+          return chatTimeStamps(list).map((i) => list[i].clientMsgID ?? '');
+        },
         (ids) => this._setStamps(ids),
         { fireImmediately: true },
       ),
