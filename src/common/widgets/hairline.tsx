@@ -2,6 +2,7 @@
 // browser: to nothing (a 0.5 px box at some positions) or up to a whole pixel (a 0.5 px
 // border). A line that would be thinner than one device pixel is drawn one device pixel thick
 // at the matching opacity instead, so it always shows and carries the ink of its thickness.
+import './kit.css';
 import type { CSSProperties } from 'react';
 
 export type HairlineAxis = 'horizontal' | 'vertical';
@@ -16,14 +17,8 @@ function lineCss(axis: HairlineAxis, thickness: number, color: string, edge: 'st
   const ratio = devicePixelRatio();
   const thin = thickness * ratio < 1;
   const size = thin ? 1 / ratio : thickness;
-  const css: CSSProperties = {
-    position: 'absolute',
-    // above the next box, whose background the browser may round onto the line's pixels
-    zIndex: 1,
-    background: color,
-    opacity: thin ? thickness * ratio : undefined,
-    pointerEvents: 'none',
-  };
+  // Placed by the stylesheet ([data-hairline-line]): absolute, above the next box, untouchable.
+  const css: CSSProperties = { background: color, opacity: thin ? thickness * ratio : undefined };
   if (axis === 'horizontal') {
     Object.assign(css, { left: 0, right: 0, height: size }, edge === 'start' ? { top: 0 } : { bottom: 0 });
   } else {

@@ -1,4 +1,5 @@
 // The red unread badge.
+import './kit.css';
 import { observer } from 'mobx-react-lite';
 import { Styles } from '../res/styles';
 import { h, r, sp, w } from './units';
@@ -30,21 +31,13 @@ export const UnreadCountView = observer(function UnreadCountView({ count }: { co
       className="unread-count"
       data-shape={pill ? 'pill' : 'circle'}
       style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
-        minWidth: 13,
         height: 13,
-        maxHeight: 13,
         padding: pill ? `0 ${w(4)}px` : 0,
         borderRadius: pill ? r(10) : '50%',
         background: Styles.c_FF381F,
         boxShadow: shadows,
         color: Styles.c_FFFFFF,
         fontSize: sp(8),
-        lineHeight: 1,
-        textAlign: 'center',
       }}
     >
       {text}
