@@ -10,12 +10,11 @@ import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
 import { Tunables } from '@common/tunables';
 import { installFeedback } from '@common/utils/feedback';
-import { IMUtils } from '@common/utils/im_utils';
 // Registers the HTTP client's start-up step with Config.init.
 import '@common/utils/http_util';
 import { Logger } from '@common/utils/logger';
 import { installMediaViewer } from '@common/utils/media_viewer';
-import { AvatarPreview } from '@common/widgets/avatar_view';
+import { AvatarPreview } from '@common/widgets/avatar_preview';
 import { kitFeedback } from '@common/widgets/kit_feedback';
 import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';
@@ -138,7 +137,7 @@ export function startRoutedFrame(locale: string): void {
   document.title = Config.appName;
   installFeedback(kitFeedback);
   installMediaViewer(kitMediaViewer);
-  AvatarPreview.open = (url) => void IMUtils.previewUrlPicture([new MediaSource({ url, thumbnail: url })]);
+  AvatarPreview.open = (url) => void previewAvatar(url);
   TranslationService.setLocale(locale);
   InitBinding.dependencies();
   Nav.setRoutes(AppPages.routes);
@@ -146,6 +145,14 @@ export function startRoutedFrame(locale: string): void {
   // The other pages' code follows once the splash is on screen.
   afterFirstPaint(() => void AppPages.prefetch());
   void BackButton.install();
+}
+
+/** A tapped avatar opens in the media browser; the media utilities load with the first one. */
+async function previewAvatar(url: string): Promise<void> {
+  const { MediaUtils } = await import('@common/utils/im_utils_media').catch((e: unknown) => {
+    throw new Error(`the media browser could not be loaded: ${e}`);
+  });
+  await MediaUtils.previewUrlPicture([new MediaSource({ url, thumbnail: url })]);
 }
 
 const RoutedFrame = observer(function RoutedFrame({

@@ -4,7 +4,6 @@
 import { BuildSettings } from '@common/build_settings';
 import { Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
-import { IMUtils } from '@common/utils/im_utils';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -221,7 +220,9 @@ export class AppNavigator {
     const result = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
       defaultCheckedIDList: ids,
     });
-    const checkedList = IMUtils.convertSelectContactsResultToUserInfo(result);
+    // The contact grouping's code is not part of start-up.
+    const { convertSelectContactsResultToUserInfo } = await import('@common/utils/contacts_grouping');
+    const checkedList = convertSelectContactsResultToUserInfo(result);
     if (!checkedList) return undefined;
     return Nav.push(
       AppRoutes.createGroup,

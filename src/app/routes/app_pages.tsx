@@ -3,6 +3,7 @@
 
 import { Get, loadRoute, Nav, type RouteDef, type RouteOptions, type RoutePage } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
+import { warmLazyModules } from '@common/utils/lazy_module';
 import { SplashBinding } from '../pages/splash/splash_binding';
 import { SplashLogic } from '../pages/splash/splash_logic';
 import { SplashPage } from '../pages/splash/splash_view';
@@ -34,12 +35,13 @@ export class AppPages {
 
   /**
    * Loads the pages the first page leads to (login, home), then, once the app is idle, every
-   * other page at once, so that opening one later takes no trip for its code.
+   * other page and the code that start-up left out (sheets, focus trap, digest, plugins) at
+   * once, so that opening one later takes no trip for its code.
    */
   static async prefetch(): Promise<void> {
     await Nav.prefetch([AppRoutes.login, AppRoutes.home]);
     await whenIdle();
-    await Nav.prefetch(AppPages.routes.map((route) => route.name));
+    await Promise.all([Nav.prefetch(AppPages.routes.map((route) => route.name)), warmLazyModules()]);
   }
 
   private static build(): RouteDef[] {

@@ -16,16 +16,22 @@ import { DataSp } from '../utils/data_sp';
 import { ErrorHandler } from '../utils/error_handler';
 import { feedback } from '../utils/feedback';
 import { type HttpOptions, HttpUtil } from '../utils/http_util';
+import { lazyModule } from '../utils/lazy_module';
 import { Logger } from '../utils/logger';
-import { generateMD5, getPlatform } from '../utils/platform';
+import { getPlatform } from '../utils/platform';
 import { ErrorCodeRecord } from './api_resp';
 
 /** Codes of the account server that end the session. */
 const KICKOFF_CODES: ReadonlySet<number> = new Set([1501, 1503, 1504, 1505]);
 
-/** Passwords never travel in the clear: the lowercase hex MD5 of their UTF-8 bytes goes instead. */
-function passwordDigest(password: string): string {
-  return generateMD5(password);
+const digest = lazyModule('the password digest', () => import('../utils/digest'));
+
+/**
+ * Passwords never travel in the clear: the lowercase hex MD5 of their UTF-8 bytes goes instead.
+ * The digest's code loads with the first request that sends a password.
+ */
+async function passwordDigest(password: string): Promise<string> {
+  return (await digest.load()).generateMD5(password);
 }
 
 function present(text: string | undefined): text is string {
@@ -148,7 +154,7 @@ export class Apis {
         account: account ?? null,
         phoneNumber: phoneNumber ?? null,
         email: null,
-        password: present(password) ? passwordDigest(password) : null,
+        password: present(password) ? await passwordDigest(password) : null,
         platform: getPlatform(),
         verifyCode: verificationCode ?? null,
       });
@@ -180,7 +186,7 @@ export class Apis {
           areaCode: params.areaCode ?? null,
           phoneNumber: params.phoneNumber ?? null,
           account: params.account ?? null,
-          password: passwordDigest(params.password),
+          password: await passwordDigest(params.password),
         },
       });
       return LoginCertificate.fromJson(dataMap(data));
@@ -202,7 +208,7 @@ export class Apis {
         areaCode: params.areaCode ?? null,
         phoneNumber: params.phoneNumber ?? null,
         email: params.email ?? null,
-        password: passwordDigest(params.password),
+        password: await passwordDigest(params.password),
         verifyCode: params.verificationCode ?? null,
         platform: getPlatform(),
       };

@@ -2,13 +2,13 @@
 // the message sound, the ringer and the vibrator, background running and biometrics. Each is a
 // small interface; on Android the Capacitor plugins serve it, in a browser the page's own
 // facilities (web notifications, an audio element) do, and nothing fails for lack of a part.
-import { BiometricAuth, BiometryError, BiometryErrorType } from '@aparajita/capacitor-biometric-auth';
 import { Capacitor } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { Tunables } from '../tunables';
+import { lazyModule } from './lazy_module';
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 
@@ -184,27 +184,33 @@ const capacitorBackground: BackgroundPlatform = {
   },
 };
 
-const RECOVERABLE_BIOMETRY: ReadonlySet<string> = new Set([
-  BiometryErrorType.authenticationFailed,
-  BiometryErrorType.userCancel,
-  BiometryErrorType.appCancel,
-  BiometryErrorType.systemCancel,
-]);
+// The biometric plugin's code loads with the first check (the lock screen), not at start-up.
+const biometricPlugin = lazyModule(
+  'the biometric plugin',
+  () => import('@aparajita/capacitor-biometric-auth'),
+);
 
 const capacitorBiometric: BiometricPlatform = {
   async isDeviceSupported() {
-    const r = await BiometricAuth.checkBiometry();
+    const r = await (await biometricPlugin.load()).BiometricAuth.checkBiometry();
     return r.isAvailable || r.deviceIsSecure;
   },
   async canCheckBiometrics() {
-    return (await BiometricAuth.checkBiometry()).isAvailable;
+    return (await (await biometricPlugin.load()).BiometricAuth.checkBiometry()).isAvailable;
   },
   async authenticate(options) {
+    const { BiometricAuth, BiometryError, BiometryErrorType } = await biometricPlugin.load();
     try {
       await BiometricAuth.authenticate({ ...options, allowDeviceCredential: false });
       return true;
     } catch (e) {
-      if (e instanceof BiometryError && RECOVERABLE_BIOMETRY.has(e.code)) return false;
+      const recoverable: readonly string[] = [
+        BiometryErrorType.authenticationFailed,
+        BiometryErrorType.userCancel,
+        BiometryErrorType.appCancel,
+        BiometryErrorType.systemCancel,
+      ];
+      if (e instanceof BiometryError && recoverable.includes(e.code)) return false;
       throw e;
     }
   },

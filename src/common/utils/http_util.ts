@@ -16,8 +16,8 @@ import { DataSp } from './data_sp';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, isHttpFailure, RECEIVE_TIMEOUT_CODE } from './error_handler';
 import { feedback } from './feedback';
 import { isUrlValid } from './input_checks';
+import { lazyModule, withModule } from './lazy_module';
 import { Logger } from './logger';
-import { Permissions } from './permissions';
 import { getPlatform } from './platform';
 
 declare module 'axios' {
@@ -351,11 +351,17 @@ function dirname(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+// The permission requests (and the plugins they use) load with the first file saved.
+const permissions = lazyModule('the permission requests', () => import('./permissions'));
+
 function storageGranted(): Promise<boolean> {
   return new Promise((resolve) => {
-    Permissions.storage(() => resolve(true)).then(
+    withModule(permissions, ({ Permissions }) => Permissions.storage(() => resolve(true))).then(
       () => resolve(false),
-      () => resolve(false),
+      (error: unknown) => {
+        Logger.print(`storage permission: ${error}`, { isError: true });
+        resolve(false);
+      },
     );
   });
 }

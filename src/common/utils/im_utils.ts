@@ -21,6 +21,7 @@ import {
   pinyinDictionaryLoaded,
   setAzPinyinAndTag,
 } from './contacts_grouping';
+import { generateMD5 } from './digest';
 import { MediaUtils } from './im_utils_media';
 import {
   emptyStrToNull,
@@ -33,7 +34,7 @@ import {
 } from './input_checks';
 import { MediaFiles } from './media_files';
 import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from './message_summary';
-import { generateMD5, getPlatform } from './platform';
+import { getPlatform } from './platform';
 
 export type { ForwardObj } from './contacts_grouping';
 export {

@@ -1,7 +1,6 @@
 // Runtime permissions asked before a feature needs them. A refusal shows one dialog naming
 // every refused permission, with a guide for the phone's maker and a way to the app's page
 // in the system settings.
-import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
@@ -9,6 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
 import { feedback } from './feedback';
+import { lazyModule } from './lazy_module';
 import { Logger } from './logger';
 
 export enum Permission {
@@ -51,6 +51,9 @@ async function requestMedia(kind: 'video' | 'audio'): Promise<PermissionStatus> 
   }
 }
 
+// The camera plugin's code is needed only for a request on a device.
+const cameraPlugin = lazyModule('the camera plugin', () => import('@capacitor/camera'));
+
 /** The Capacitor plugins' own permission calls; the web view's media request where no plugin has one. */
 export const capacitorPermissionPlatform: PermissionPlatform = {
   async request(permission) {
@@ -58,13 +61,15 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
     switch (permission) {
       case Permission.camera:
         return native
-          ? (await Camera.requestPermissions({ permissions: ['camera'] })).camera
+          ? (await (await cameraPlugin.load()).Camera.requestPermissions({ permissions: ['camera'] })).camera
           : requestMedia('video');
       case Permission.microphone:
         return requestMedia('audio');
       case Permission.photos:
         // the browser's file picker needs no permission
-        return native ? (await Camera.requestPermissions({ permissions: ['photos'] })).photos : 'granted';
+        return native
+          ? (await (await cameraPlugin.load()).Camera.requestPermissions({ permissions: ['photos'] })).photos
+          : 'granted';
       case Permission.storage:
       case Permission.manageExternalStorage:
         return (await Filesystem.requestPermissions()).publicStorage;

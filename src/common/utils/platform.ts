@@ -1,6 +1,5 @@
 // Client identity helpers kept apart from the heavier IMUtils modules, so the account-server
 // client can load without the pinyin tables.
-import { md5 } from 'js-md5';
 
 /** Platform ids of this client towards the IM core and the account server. */
 export const PlatformID = { phone: 2, tablet: 8 } as const;
@@ -10,9 +9,4 @@ export function getPlatform(): number {
   if (typeof window === 'undefined') return PlatformID.phone;
   const shorter = Math.min(window.innerWidth, window.innerHeight);
   return shorter >= 600 ? PlatformID.tablet : PlatformID.phone;
-}
-
-/** The MD5 digest of the text's UTF-8 bytes, 32 lowercase hexadecimal digits. */
-export function generateMD5(text: string): string {
-  return md5(text);
 }

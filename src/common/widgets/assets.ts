@@ -23,17 +23,7 @@ export function assetUrl(asset: string): string | undefined {
   return byName.get(baseName(asset));
 }
 
-const audioFiles = import.meta.glob('../assets/audio/*.wav', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-}) as Record<string, string>;
-
-/** The URL of a sound such as "assets/audio/message_ring.wav"; undefined when unknown. */
-export function audioAssetUrl(asset: string): string | undefined {
-  const file = asset.slice(asset.lastIndexOf('/') + 1);
-  return Object.entries(audioFiles).find(([path]) => path.endsWith(`/${file}`))?.[1];
-}
+export { audioAssetUrl } from './audio_assets';
 
 export const Assets = {
   splashLogo: 'assets/images/ic_splash_logo.webp',

@@ -4,11 +4,14 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useState } from 'react';
 import { StrRes } from '../res/strings';
 import { Styles, type TextStyle } from '../res/styles';
-import { IMUtils } from '../utils/im_utils';
+import { isUrlValid } from '../utils/input_checks';
 import { Assets } from './assets';
+import { AvatarPreview } from './avatar_preview';
 import { useLongPress } from './gestures';
-import { ImageView } from './text_view';
+import { ImageView } from './image_view';
 import { h, r, textCss, w } from './units';
+
+export { AvatarPreview };
 
 export interface AvatarViewProps {
   url?: string | null;
@@ -52,9 +55,6 @@ function GroupGlyph({ size }: { size: number }) {
     </svg>
   );
 }
-
-/** Opens an avatar picture full screen; the app wires the media browser in here. */
-export const AvatarPreview: { open?: (url: string) => void } = {};
 
 function TextAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
   const showLetter = !isGroupAvatar && !!name && name.trim() !== '';
@@ -118,7 +118,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     onLongPress,
   } = props;
   const size = Math.min(props.width ?? w(44), props.height ?? h(44));
-  const urlValid = IMUtils.isUrlValid(url ?? undefined);
+  const urlValid = isUrlValid(url ?? undefined);
   const fileUrl = file || undefined;
   const [state, setState] = useState<{ src?: string; status: 'loading' | 'loaded' | 'failed' }>({
     status: 'loading',

@@ -1,16 +1,21 @@
 // The kit's one-line feedback entry points and recurring sheets for pages of every subsystem.
-import {
-  buildFooter,
-  buildHeader,
-  type LoadMoreFooter,
-  openDownloadSheet,
-  openPhotoSheet,
-  type RefreshHeader,
-  tesselCallSheet,
-  type UploadResult,
-  uCropPic,
-} from './media_sheets';
+// The sheets' code (pickers, cropper, uploads) loads with the first sheet, not at start-up.
+import { StrRes } from '../res/strings';
+import { lazyModule, withModule } from '../utils/lazy_module';
+import { Logger } from '../utils/logger';
+import { buildFooter, buildHeader, type LoadMoreFooter, type RefreshHeader } from './list_indicators';
+import type { UploadResult } from './media_sheets';
 import { Hud } from './overlay/hud';
+
+const sheets = lazyModule('the photo, download and call sheets', () => import('./media_sheets'));
+
+/** A sheet that returns nothing: a failed load is reported where the user sees it and in the log. */
+function openSheet(name: string, open: (m: typeof import('./media_sheets')) => void): void {
+  withModule(sheets, open).catch((error: unknown) => {
+    Logger.print(`IMViews.${name}: ${error}`, { isError: true });
+    Hud.showToast(StrRes.loadFailed);
+  });
+}
 
 export class IMViews {
   /** Shows a text for 2 s; a blank text shows nothing. Replaces a toast still showing. */
@@ -22,21 +27,21 @@ export class IMViews {
 
   /** Album or camera, cropped, compressed and uploaded; returns at once. */
   static openPhotoSheet(onData: (path: string | null, url: string | null) => void, quality = 80): void {
-    openPhotoSheet(onData, quality);
+    openSheet('openPhotoSheet', (m) => m.openPhotoSheet(onData, quality));
   }
 
   /** Crop (not for a GIF), compress and upload. */
   static uCropPic(path: string, quality = 80): Promise<UploadResult> {
-    return uCropPic(path, quality);
+    return withModule(sheets, (m) => m.uCropPic(path, quality));
   }
 
   static openDownloadSheet(onDownload: () => void): void {
-    openDownloadSheet(onDownload);
+    openSheet('openDownloadSheet', (m) => m.openDownloadSheet(onDownload));
   }
 
   /** 0 for a voice call, 1 for a video call; completes when the sheet closes. */
   static tesselCallSheet(onChoose: (type: 0 | 1) => void): Promise<void> {
-    return tesselCallSheet(onChoose);
+    return withModule(sheets, (m) => m.tesselCallSheet(onChoose));
   }
 
   static buildHeader(distance = 60): RefreshHeader {

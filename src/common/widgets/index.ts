@@ -45,17 +45,12 @@ export {
   VerifyCodedButton,
 } from './input_box';
 export { kitMediaViewer } from './kit_media_viewer';
+export { buildFooter, buildHeader, type LoadState, type RefreshState } from './list_indicators';
 export { LoadingView } from './loading_view';
 export { getUrl, type MatchPattern, MatchTextLogic, matchRuns, PatternType, TextModel } from './match_text';
 export { MediaBrowser, openMediaBrowser } from './media_browser/media_browser';
 export { MediaSource } from './media_browser/media_browser_logic';
-export {
-  buildFooter,
-  buildHeader,
-  type LoadState,
-  type RefreshState,
-  type UploadResult,
-} from './media_sheets';
+export type { UploadResult } from './media_sheets';
 export { layoutMenu, MenuPosition } from './menu_layout';
 export { Hud } from './overlay/hud';
 export { showModal, useModalClose } from './overlay/modal';

@@ -18,9 +18,8 @@ import {
   type SoundPlatform,
 } from '@common/utils/app_platform';
 import { DataSp } from '@common/utils/data_sp';
-import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
-import { audioAssetUrl } from '@common/widgets/assets';
+import { audioAssetUrl } from '@common/widgets/audio_assets';
 import type { ConversationInfo, Message } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { type ObservableMap, observable, runInAction } from 'mobx';
@@ -227,7 +226,7 @@ export class AppController extends Controller {
       await this.notificationsPlugin.show({
         id,
         title: this._buildNotificationTitle(message, conversation),
-        body: this._buildNotificationBody(message),
+        body: await this._buildNotificationBody(message),
         payload: this._buildNotificationPayload(message),
         channelId: CHAT_CHANNEL.id,
         channelName: CHAT_CHANNEL.name,
@@ -250,8 +249,10 @@ export class AppController extends Controller {
     return message.senderNickname || 'New message';
   }
 
-  _buildNotificationBody(message: Message): string {
-    const summary = IMUtils.parseMsg(message);
+  /** The message summaries' code (time texts, calendar) loads with the first notification. */
+  async _buildNotificationBody(message: Message): Promise<string> {
+    const { parseMsg } = await import('@common/utils/message_summary');
+    const summary = parseMsg(message);
     if (isGroupSession(message.sessionType)) {
       const name = message.senderNickname || message.sendID || '';
       if (name) return `${name}：${summary}`;
@@ -380,7 +381,7 @@ export class AppController extends Controller {
     this.isRunningBackground = isBackground;
     if (isBackground) {
       try {
-        await IMUtils.requestBackgroundPermission(`${Config.appName}后台运行中`, '保持消息连接与通知');
+        await BackgroundExecution.request(`${Config.appName}后台运行中`, '保持消息连接与通知', false);
       } catch (e) {
         Logger.error(`enable background execution failed: ${e} stack: ${stackOf(e)}`);
       }

@@ -10,8 +10,8 @@ import { Tunables } from '@common/tunables';
 import { ConnectivityService, ConnectivityStatus } from '@common/utils/connectivity_service';
 import { DataSp } from '@common/utils/data_sp';
 import { HttpUtil } from '@common/utils/http_util';
-import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { getPlatform } from '@common/utils/platform';
 import { PlatformException } from '@im_sdk/channel/method_channel';
 import {
   OnAdvancedMsgListener,
@@ -151,7 +151,7 @@ export class IMController extends IMCallback(TesselLive(Controller)) {
       if (!Tessel.hasChannel) Tessel.setup(Tessel.platformChannel(Config.imWsUrl));
       im = Tessel.iMManager;
       return im.initSDK(
-        IMUtils.getPlatform(),
+        getPlatform(),
         Config.imApiUrl,
         Config.imWsUrl,
         Config.cachePath,

@@ -1,7 +1,7 @@
+// The logo alone, not the kit's picture table: this page is drawn before any other page's code loads.
+import splashLogo from '@common/assets/images/ic_splash_logo.svg?url';
 import type { PageProps } from '@common/framework/page';
 import { Styles } from '@common/res/styles';
-import { Assets } from '@common/widgets/assets';
-import { ImageView } from '@common/widgets/text_view';
 import { h, r, textCss, w } from '@common/widgets/units';
 import { observer } from 'mobx-react-lite';
 import type { SplashLogic } from './splash_logic';
@@ -14,7 +14,12 @@ export const SplashPage = observer(function SplashPage({ logic }: PageProps<Spla
         className="splash-page__tile"
         style={{ width: w(88), height: w(88), borderRadius: r(24), backgroundColor: Styles.c_0089FF }}
       >
-        <ImageView asset={Assets.splashLogo} width={w(56)} height={w(56)} alt="" />
+        <img
+          src={splashLogo}
+          alt=""
+          draggable={false}
+          style={{ display: 'inline-block', flex: 'none', width: w(56), height: w(56), objectFit: 'contain' }}
+        />
       </div>
       <h1
         className="splash-page__name"

@@ -1,14 +1,19 @@
 // Mounted once around the routed pages: draws the overlay stack and the toast-and-progress
-// display above them. Modal overlays keep the keyboard focus inside themselves.
+// display above them. Modal overlays keep the keyboard focus inside themselves; the focus
+// trap's code loads with the first modal or once the app is idle, not at start-up.
 
 import { Styles } from '@common/res/styles';
 import { animationCssVariables } from '@common/tunables';
-import { createFocusTrap } from 'focus-trap';
+import { lazyModule, withModule } from '@common/utils/lazy_module';
+import { Logger } from '@common/utils/logger';
+import type { FocusTrap } from 'focus-trap';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import './overlay.css';
 import { Hud } from './hud';
 import { type OverlayEntry, Overlays } from './overlays';
+
+const focusTrap = lazyModule('the focus trap', () => import('focus-trap'));
 
 export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
   useLayoutEffect(() => {
@@ -33,20 +38,30 @@ const EntryView = observer(function EntryView({ entry }: { entry: OverlayEntry }
   useEffect(() => {
     const el = ref.current;
     if (!entry.modal || !el) return;
-    const trap = createFocusTrap(el, {
-      fallbackFocus: el,
-      escapeDeactivates: false,
-      allowOutsideClick: true,
-      // Layout-free visibility check: overlay content is never hidden by CSS.
-      tabbableOptions: { displayCheck: 'none' },
+    let trap: FocusTrap | undefined;
+    let closed = false;
+    withModule(focusTrap, ({ createFocusTrap }) => {
+      if (closed) return;
+      trap = createFocusTrap(el, {
+        fallbackFocus: el,
+        escapeDeactivates: false,
+        allowOutsideClick: true,
+        // Layout-free visibility check: overlay content is never hidden by CSS.
+        tabbableOptions: { displayCheck: 'none' },
+      });
+      try {
+        trap.activate();
+      } catch {
+        // nothing focusable yet; the fallback keeps focus on the overlay itself
+      }
+    }).catch((error: unknown) => {
+      // The overlay still works; only the keyboard focus is not held inside it.
+      Logger.print(`OverlayHost: ${error}`, { isError: true });
+      if (!closed) el.focus();
     });
-    try {
-      trap.activate();
-    } catch {
-      // nothing focusable yet; the fallback keeps focus on the overlay itself
-    }
     return () => {
-      trap.deactivate();
+      closed = true;
+      trap?.deactivate();
     };
   }, [entry]);
   if (!entry.modal) {
