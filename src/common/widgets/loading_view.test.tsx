@@ -3,7 +3,7 @@ import { Logger } from '../utils/logger';
 import { IMViews } from './im_views';
 import { LoadingView } from './loading_view';
 import { Hud } from './overlay/hud';
-import { flush, renderInHost, setUpKit } from './testing';
+import { flush, flushModalFocus, renderInHost, setUpKit } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -70,7 +70,7 @@ describe('LoadingView', () => {
     await flush(1);
     expect(overlay()).not.toBeNull();
     expect(LoadingView.singleton.isVisible).toBe(true);
-    await flush(10);
+    await flushModalFocus();
     expect(overlay()!.contains(document.activeElement)).toBe(true);
     fireEvent.keyDown(document.activeElement!, { key: 'Tab', code: 'Tab' });
     expect(overlay()!.contains(document.activeElement)).toBe(true);

@@ -123,7 +123,7 @@ describe('IMViews.openPhotoSheet', () => {
       MediaUtils.platform = fakePlatform({ pickImage: async () => ({ mimeType, path: '/DATA/x' }) });
       const onData = vi.fn();
       act(() => IMViews.openPhotoSheet(onData));
-      act(() => fireEvent.click(screen.getByText('Album')));
+      fireEvent.click(await screen.findByText('Album'));
       await waitFor(() =>
         expect(Hud.state).toMatchObject({
           kind: 'toast',
@@ -140,7 +140,7 @@ describe('IMViews.openPhotoSheet', () => {
     });
     const onData = vi.fn();
     act(() => IMViews.openPhotoSheet(onData, 15));
-    act(() => fireEvent.click(screen.getByText('Camera')));
+    fireEvent.click(await screen.findByText('Camera'));
     await waitFor(() => expect(onData).toHaveBeenCalledWith('/CACHE/picture/crop_1.jpg', 'http://h/u.jpg'));
   });
 
@@ -149,7 +149,7 @@ describe('IMViews.openPhotoSheet', () => {
     MediaUtils.platform = fakePlatform({ pickImage });
     const onData = vi.fn();
     act(() => IMViews.openPhotoSheet(onData));
-    act(() => fireEvent.click(screen.getByText('Album')));
+    fireEvent.click(await screen.findByText('Album'));
     await waitFor(() => expect(pickImage).toHaveBeenCalled());
     expect(onData).not.toHaveBeenCalled();
   });
@@ -167,13 +167,13 @@ describe('download and call sheets', () => {
         deviceMaker: async () => '',
       };
       act(() => IMViews.openDownloadSheet(onDownload));
-      act(() => fireEvent.click(screen.getByText('Download')));
+      fireEvent.click(await screen.findByText('Download'));
       await waitFor(() => expect(screen.getByRole('alertdialog')).toBeTruthy());
       expect(onDownload).not.toHaveBeenCalled();
       act(() => fireEvent.click(screen.getByText('Cancel')));
       Permissions.platform = { ...original, request: async () => 'granted', androidApiLevel: async () => 30 };
       act(() => IMViews.openDownloadSheet(onDownload));
-      act(() => fireEvent.click(screen.getByText('Download')));
+      fireEvent.click(await screen.findByText('Download'));
       await waitFor(() => expect(onDownload).toHaveBeenCalledOnce());
     } finally {
       Permissions.platform = original;
@@ -186,12 +186,12 @@ describe('download and call sheets', () => {
     act(() => {
       closed = IMViews.tesselCallSheet((t) => chosen.push(t));
     });
-    act(() => fireEvent.click(screen.getByText('Video Call')));
+    fireEvent.click(await screen.findByText('Video Call'));
     await closed;
     act(() => {
       closed = IMViews.tesselCallSheet((t) => chosen.push(t));
     });
-    act(() => fireEvent.click(screen.getByText('Voice Call')));
+    fireEvent.click(await screen.findByText('Voice Call'));
     await closed;
     expect(chosen).toEqual([1, 0]);
   });

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BackButton } from '../framework';
 import { BottomSheetView } from './bottom_sheet_view';
 import { CustomDialog, ForwardHintDialog } from './dialog';
-import { flush, renderInHost, setUpKit } from './testing';
+import { flush, flushModalFocus, renderInHost, setUpKit } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -140,7 +140,7 @@ describe('CustomDialog', () => {
     expect(card.style.width).toBe('280px');
     expect(card.style.borderRadius).toBe('8px');
     expect(within(card).getByRole('button', { name: 'Leave' }).style.height).toBe('48px');
-    await flush(10);
+    await flushModalFocus();
     const dialog = screen.getByRole('dialog');
     expect(dialog.contains(document.activeElement)).toBe(true);
   });

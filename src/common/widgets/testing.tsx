@@ -6,7 +6,7 @@ import { TranslationService } from '../res/translation_service';
 import { installFeedback } from '../utils/feedback';
 import { kitFeedback } from './kit_feedback';
 import { Hud } from './overlay/hud';
-import { OverlayHost } from './overlay/overlay_host';
+import { focusTrapCode, OverlayHost } from './overlay/overlay_host';
 import { Overlays } from './overlay/overlays';
 
 /** Resizes the window as a browser would and lets the units follow. */
@@ -42,4 +42,12 @@ export function px(el: Element, prop: 'width' | 'height' | 'minWidth' | 'borderR
 /** Lets pending timers run (focus moves, the 1 ms wait of wrap). */
 export async function flush(ms = 1): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** Waits for the focus trap's code (it loads with the first modal), then lets the focus move. */
+export async function flushModalFocus(ms = 10): Promise<void> {
+  await act(async () => {
+    await focusTrapCode.load();
+  });
+  await flush(ms);
 }

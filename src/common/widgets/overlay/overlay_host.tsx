@@ -13,7 +13,8 @@ import './overlay.css';
 import { Hud } from './hud';
 import { type OverlayEntry, Overlays } from './overlays';
 
-const focusTrap = lazyModule('the focus trap', () => import('focus-trap'));
+/** The focus trap's code, loaded with the first modal. */
+export const focusTrapCode = lazyModule('the focus trap', () => import('focus-trap'));
 
 export const OverlayHost = observer(function OverlayHost({ children }: { children?: ReactNode }) {
   useLayoutEffect(() => {
@@ -40,7 +41,7 @@ const EntryView = observer(function EntryView({ entry }: { entry: OverlayEntry }
     if (!entry.modal || !el) return;
     let trap: FocusTrap | undefined;
     let closed = false;
-    withModule(focusTrap, ({ createFocusTrap }) => {
+    withModule(focusTrapCode, ({ createFocusTrap }) => {
       if (closed) return;
       trap = createFocusTrap(el, {
         fallbackFocus: el,
