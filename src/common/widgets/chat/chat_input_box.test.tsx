@@ -6,6 +6,19 @@ import { FocusNode, TextEditingController } from '../text_controller';
 import { CHAT_EMOJIS } from './chat_emojis';
 import { ChatInputBox, ChatInputBoxLogic, ChatToolBox, type ChatToolBoxProps } from './chat_input_box';
 
+// The box draws one hairline at its top: its drawings count the box's own.
+const boxDrawings = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../hairline', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../hairline')>();
+  return {
+    ...real,
+    Hairline: (p: Parameters<typeof real.Hairline>[0]) => {
+      boxDrawings.count++;
+      return real.Hairline(p);
+    },
+  };
+});
+
 let controller: TextEditingController;
 let focusNode: FocusNode;
 let close: Subject<boolean>;
@@ -216,5 +229,20 @@ describe('the toolbox', () => {
     await Promise.resolve();
     expect(granted).toEqual(['photos', 'camera+mic (refused)', 'camera+mic (refused)']);
     expect(calls).toEqual(['album', 'file', 'card']);
+  });
+});
+
+describe('drawing', () => {
+  it('typing the first letter and clearing after a send switch the send button without drawing the box again', () => {
+    renderBox();
+    const send = () => screen.queryByRole('button', { name: 'Send' });
+    const drawn = boxDrawings.count;
+    expect(send()).toBeNull();
+    fireEvent.change(field(), { target: { value: 'h' } });
+    expect([send() !== null, field().value]).toEqual([true, 'h']);
+    act(() => tap('Send'));
+    act(() => controller.clear());
+    expect([sent, send(), field().value]).toEqual([['h'], null, '']);
+    expect(boxDrawings.count).toBe(drawn);
   });
 });

@@ -5,7 +5,7 @@
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { Permissions } from '@common/utils/permissions';
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
@@ -34,7 +34,8 @@ export class ChatInputBoxLogic {
     private readonly controller: TextEditingController,
     private readonly focusNode: FocusNode,
   ) {
-    this.showSend = controller.text.length > 0;
+    // Not tracked by the box that makes this logic while it draws: the buttons follow the text.
+    this.showSend = untracked(() => controller.text.length > 0);
     makeObservable(this, {
       showToolbox: observable,
       showVoice: observable,
@@ -386,6 +387,38 @@ export interface ChatInputBoxProps {
   onClearDirectional?: () => void;
 }
 
+/** The send and toolbox buttons: a change of the text redraws these, not the whole box. */
+const SendOrToolbox = observer(function SendOrToolbox({
+  box,
+  onSend,
+}: {
+  box: ChatInputBoxLogic;
+  onSend: (text: string) => void;
+}) {
+  return (
+    <>
+      {/* Both stay in the page, one hidden: a swap of the picture would load it again. */}
+      <ImageView
+        asset="assets/images/ic_send_message.webp"
+        width={w(32)}
+        height={h(32)}
+        alt={StrRes.send}
+        css={box.showSend ? undefined : HIDDEN}
+        onTap={() => onSend(box.sendText())}
+      />
+      <ImageView
+        asset="assets/images/ic_open_toolbox.webp"
+        width={w(32)}
+        height={h(32)}
+        alt={StrRes.more}
+        pressed={box.showToolbox}
+        css={box.showSend ? HIDDEN : undefined}
+        onTap={() => box.toggleToolbox()}
+      />
+    </>
+  );
+});
+
 export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxProps) {
   const { controller, focusNode, forceCloseToolbox } = props;
   const [box] = useState(() => new ChatInputBoxLogic(controller, focusNode));
@@ -450,24 +483,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           alt={box.showEmoji ? StrRes.inputKeyboard : StrRes.inputEmoji}
           onTap={() => box.toggleEmoji()}
         />
-        {/* Both stay in the page, one hidden: a swap of the picture would load it again. */}
-        <ImageView
-          asset="assets/images/ic_send_message.webp"
-          width={w(32)}
-          height={h(32)}
-          alt={StrRes.send}
-          css={box.showSend ? undefined : HIDDEN}
-          onTap={() => props.onSend(box.sendText())}
-        />
-        <ImageView
-          asset="assets/images/ic_open_toolbox.webp"
-          width={w(32)}
-          height={h(32)}
-          alt={StrRes.more}
-          pressed={box.showToolbox}
-          css={box.showSend ? HIDDEN : undefined}
-          onTap={() => box.toggleToolbox()}
-        />
+        <SendOrToolbox box={box} onSend={props.onSend} />
       </div>
       {directional != null && <SubView text={directional} onTap={() => props.onClearDirectional?.()} />}
       {box.showEmoji && <ChatEmojiPanel onSelected={(emoji) => box.handleEmojiSelected(emoji)} />}

@@ -430,7 +430,11 @@ class RowBoundary extends Component<RowBoundaryProps, RowBoundaryState> {
   }
 }
 
-function ChatItemViewBase(props: ChatItemViewProps) {
+/** Counts row drawings, for the list's measurements. */
+export const ChatItemRenders = { count: 0 };
+
+function CountedItemView(props: ChatItemViewProps) {
+  ChatItemRenders.count++;
   return (
     <RowBoundary
       key={props.message.clientMsgID}
@@ -440,14 +444,6 @@ function ChatItemViewBase(props: ChatItemViewProps) {
       <Row {...props} />
     </RowBoundary>
   );
-}
-
-/** Counts row drawings, for the list's measurements. */
-export const ChatItemRenders = { count: 0 };
-
-function CountedItemView(props: ChatItemViewProps) {
-  ChatItemRenders.count++;
-  return <ChatItemViewBase {...props} />;
 }
 
 /**
