@@ -10,6 +10,7 @@ import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
 import { Tunables } from '@common/tunables';
 import { installFeedback } from '@common/utils/feedback';
+import { lazyModule } from '@common/utils/lazy_module';
 // Registers the HTTP client's start-up step with Config.init.
 import '@common/utils/http_util';
 import { Logger } from '@common/utils/logger';
@@ -147,11 +148,11 @@ export function startRoutedFrame(locale: string): void {
   void BackButton.install();
 }
 
+const mediaUtilities = lazyModule('the media utilities', () => import('@common/utils/im_utils_media'));
+
 /** A tapped avatar opens in the media browser; the media utilities load with the first one. */
 async function previewAvatar(url: string): Promise<void> {
-  const { MediaUtils } = await import('@common/utils/im_utils_media').catch((e: unknown) => {
-    throw new Error(`the media browser could not be loaded: ${e}`);
-  });
+  const { MediaUtils } = await mediaUtilities.load();
   await MediaUtils.previewUrlPicture([new MediaSource({ url, thumbnail: url })]);
 }
 

@@ -4,6 +4,7 @@
 import { BuildSettings } from '@common/build_settings';
 import { Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
+import { lazyModule } from '@common/utils/lazy_module';
 import type {
   ConversationInfo,
   FriendApplicationInfo,
@@ -23,6 +24,9 @@ import {
 import { EditAttr } from '../pages/mine/edit_my_info/edit_attr';
 import { AppRoutes } from './app_routes';
 import { argsFor } from './route_args';
+
+// The contact grouping is not part of start-up.
+const contactsGrouping = lazyModule('the contact grouping', () => import('@common/utils/contacts_grouping'));
 
 export class AppNavigator {
   static startSplashToMain(conversations: ConversationInfo[]): void {
@@ -220,8 +224,7 @@ export class AppNavigator {
     const result = await AppNavigator.startSelectContacts(SelAction.crateGroup, {
       defaultCheckedIDList: ids,
     });
-    // The contact grouping's code is not part of start-up.
-    const { convertSelectContactsResultToUserInfo } = await import('@common/utils/contacts_grouping');
+    const { convertSelectContactsResultToUserInfo } = await contactsGrouping.load();
     const checkedList = convertSelectContactsResultToUserInfo(result);
     if (!checkedList) return undefined;
     return Nav.push(

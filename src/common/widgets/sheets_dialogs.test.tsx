@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { BackButton } from '../framework';
 import { BottomSheetView } from './bottom_sheet_view';
 import { CustomDialog, ForwardHintDialog } from './dialog';
-import { flush, flushModalFocus, renderInHost, setUpKit } from './testing';
+import { flushModalFocus, renderInHost, setUpKit } from './testing';
 
 beforeEach(() => {
   vi.useFakeTimers();

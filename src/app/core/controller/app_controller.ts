@@ -18,6 +18,7 @@ import {
   type SoundPlatform,
 } from '@common/utils/app_platform';
 import { DataSp } from '@common/utils/data_sp';
+import { lazyModule } from '@common/utils/lazy_module';
 import { Logger } from '@common/utils/logger';
 import { audioAssetUrl } from '@common/widgets/audio_assets';
 import type { ConversationInfo, Message } from '@im_sdk/models';
@@ -26,6 +27,9 @@ import { type ObservableMap, observable, runInAction } from 'mobx';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMSdkStatus, type IMSdkStatusRecord } from './im_sdk_status';
 import { NotificationIds } from './notification_ids';
+
+// The message summaries (with the time texts and their calendar) are not part of start-up.
+const messageSummaries = lazyModule('the message summaries', () => import('@common/utils/message_summary'));
 
 export type AppLocale = string;
 
@@ -251,7 +255,7 @@ export class AppController extends Controller {
 
   /** The message summaries' code (time texts, calendar) loads with the first notification. */
   async _buildNotificationBody(message: Message): Promise<string> {
-    const { parseMsg } = await import('@common/utils/message_summary');
+    const { parseMsg } = await messageSummaries.load();
     const summary = parseMsg(message);
     if (isGroupSession(message.sessionType)) {
       const name = message.senderNickname || message.sendID || '';
