@@ -18,7 +18,7 @@ let lines: string[];
 beforeEach(() => {
   setUpKit();
   lines = [];
-  vi.spyOn(Logger, 'print').mockImplementation((line: string) => void lines.push(line));
+  vi.spyOn(Logger, 'print').mockImplementation((line: unknown) => void lines.push(String(line)));
 });
 afterEach(() => vi.restoreAllMocks());
 
