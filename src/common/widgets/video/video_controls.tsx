@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
 import { StrRes } from '../../res/strings';
 import { Tunables } from '../../tunables';
+import { spinnerRing } from '../spinner_ring';
 import { FastForwardIcon, FastRewindIcon, MoreVertIcon, PauseIcon, PlayIcon } from './icons';
 import type { MediaPlayer } from './media_player';
 import './video.css';
@@ -386,7 +387,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
             role="progressbar"
             aria-label={StrRes.loading}
             className="kit-spin"
-            style={whiteSpinner(18)}
+            style={spinnerRing(18, '#FFFFFF', 3)}
           />
         ) : null}
       </div>
@@ -436,15 +437,3 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     </div>
   );
 });
-
-function whiteSpinner(radius: number): CSSProperties {
-  return {
-    display: 'inline-block',
-    width: radius * 2,
-    height: radius * 2,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: '3px solid #FFFFFF',
-    borderTopColor: 'transparent',
-  };
-}
