@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import { startServer } from '../server/index';
-import { loginCertificate, startRestartableServer } from '../server/test_client';
+import { type ServerOptions, startServer } from '../server/index';
+import { loginCertificate } from '../server/test_client';
 import { useServer as pointAppAt, setUpAppUnderTest } from './app_server';
 import { axeScan } from './axe';
 import { logWritten, openPhonePage } from './browser';
@@ -112,9 +112,23 @@ describe('a restart of the local server while signed in', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   test('reconnects, and the hub reports the connection states in order', async () => {
-    const started = await startRestartableServer(join(dir, 'db.sqlite'), { staticDir: resolve('dist') });
-    let own = started.server;
-    const again = started.again;
+    const options: ServerOptions = {
+      accountPort: 0,
+      imApiPort: 0,
+      wsPort: 0,
+      dbPath: join(dir, 'db.sqlite'),
+      staticDir: resolve('dist'),
+      demoData: true,
+      quiet: true,
+    };
+    let own = await startServer(options);
+    const port = (url: string) => Number(new URL(url).port);
+    const again: ServerOptions = {
+      ...options,
+      accountPort: port(own.accountUrl),
+      imApiPort: port(own.imApiUrl),
+      wsPort: port(own.wsUrl),
+    };
     const { page, errors, context } = await openPhonePage(app.browser);
     try {
       const lines = consoleOf(page);

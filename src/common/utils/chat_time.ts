@@ -52,9 +52,9 @@ export function isSameWeek(t: Dayjs, now: Dayjs): boolean {
   return ms > monday - DAY_MS && ms < sunday + DAY_MS;
 }
 
-/** "HH:mm" or "HH:mm:ss" of a local time without dayjs, which is slow; other patterns through it. */
-function clockText(t: Date, pattern: string): string {
-  if (pattern !== 'HH:mm' && pattern !== 'HH:mm:ss') return dayjs(t).format(pattern);
+/** "HH:mm" or "HH:mm:ss" of a local time; undefined for any other pattern. */
+function clockText(t: Date, pattern: string): string | undefined {
+  if (pattern !== 'HH:mm' && pattern !== 'HH:mm:ss') return undefined;
   const clock = `${two(t.getHours())}:${two(t.getMinutes())}`;
   return pattern === 'HH:mm' ? clock : `${clock}:${two(t.getSeconds())}`;
 }
@@ -66,19 +66,31 @@ function sameLocalDay(a: Date, b: Date): boolean {
 /** The time line of a message or conversation; `todayPattern` formats times of today. */
 export function getChatTimeline(ms: number, todayPattern = 'HH:mm'): string {
   const t = new Date(ms);
-  if (Number.isNaN(t.getTime())) return dayjs(ms).format(todayPattern);
+  const clock = Number.isNaN(t.getTime()) ? undefined : clockText(t, todayPattern);
+  // Every row of a list asks for its time: the usual patterns are made without dayjs, which is slow.
+  if (clock === undefined) return timelineByPattern(ms, todayPattern);
   const now = new Date();
-  if (sameLocalDay(t, now)) return clockText(t, todayPattern);
+  if (sameLocalDay(t, now)) return clock;
   const chinese = timelineInChinese();
-  if (sameLocalDay(t, new Date(now.getTime() - DAY_MS))) {
-    return (chinese ? '昨天 ' : 'Yesterday ') + clockText(t, todayPattern);
-  }
-  if (isSameWeek(dayjs(ms), dayjs(now))) {
-    return `${weekdayName(dayjs(ms), chinese)} ${clockText(t, todayPattern)}`;
-  }
+  if (sameLocalDay(t, new Date(now.getTime() - DAY_MS))) return (chinese ? '昨天 ' : 'Yesterday ') + clock;
+  if (isSameWeek(dayjs(ms), dayjs(now.getTime()))) return `${weekdayName(dayjs(ms), chinese)} ${clock}`;
   const date = `${two(t.getMonth() + 1)}${chinese ? '月' : '/'}${two(t.getDate())} ${clockText(t, 'HH:mm')}`;
   if (t.getFullYear() === now.getFullYear()) return date;
   return `${t.getFullYear()}${chinese ? '年' : '/'}${date}`;
+}
+
+/** The same time line for any dayjs pattern of today. */
+function timelineByPattern(ms: number, todayPattern: string): string {
+  const t = dayjs(ms);
+  const now = dayjs();
+  const chinese = timelineInChinese();
+  if (isSameDay(t, now)) return t.format(todayPattern);
+  if (isSameDay(t, dayjs(now.valueOf() - DAY_MS))) {
+    return (chinese ? '昨天 ' : 'Yesterday ') + t.format(todayPattern);
+  }
+  if (isSameWeek(t, now)) return `${weekdayName(t, chinese)} ${t.format(todayPattern)}`;
+  if (t.year() === now.year()) return t.format(chinese ? 'MM月DD HH:mm' : 'MM/DD HH:mm');
+  return t.format(chinese ? 'YYYY年MM月DD HH:mm' : 'YYYY/MM/DD HH:mm');
 }
 
 /**
