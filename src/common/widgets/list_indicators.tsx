@@ -1,7 +1,6 @@
 // The refresh header and load-more footer of the paged lists.
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
-import { spinnerRing } from './spinner_ring';
 
 export type RefreshState = 'idle' | 'armed' | 'refreshing' | 'completed' | 'failed';
 export type LoadState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
@@ -74,5 +73,17 @@ export function buildFooter(): LoadMoreFooter {
         )}
       </div>
     ),
+  };
+}
+
+function spinnerRing(radius: number, color: string): React.CSSProperties {
+  return {
+    display: 'inline-block',
+    width: radius * 2,
+    height: radius * 2,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `2px solid ${color}`,
+    borderTopColor: 'transparent',
   };
 }

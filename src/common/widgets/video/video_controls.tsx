@@ -5,7 +5,6 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
 import { StrRes } from '../../res/strings';
 import { Tunables } from '../../tunables';
-import { spinnerRing } from '../spinner_ring';
 import { FastForwardIcon, FastRewindIcon, MoreVertIcon, PauseIcon, PlayIcon } from './icons';
 import type { MediaPlayer } from './media_player';
 import './video.css';
@@ -387,7 +386,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
             role="progressbar"
             aria-label={StrRes.loading}
             className="kit-spin"
-            style={spinnerRing(18, '#FFFFFF', 3)}
+            style={whiteSpinner(18)}
           />
         ) : null}
       </div>
@@ -437,3 +436,15 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     </div>
   );
 });
+
+function whiteSpinner(radius: number): CSSProperties {
+  return {
+    display: 'inline-block',
+    width: radius * 2,
+    height: radius * 2,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: '3px solid #FFFFFF',
+    borderTopColor: 'transparent',
+  };
+}
