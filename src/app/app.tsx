@@ -19,6 +19,7 @@ import { AvatarPreview } from '@common/widgets/avatar_preview';
 import { kitFeedback } from '@common/widgets/kit_feedback';
 import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';
+import { stackOf } from '@im_sdk/utils/utils';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
@@ -194,10 +195,6 @@ function useForeground(report: (foreground: boolean) => void): void {
 }
 
 export const ERROR_PREFIX = '[TesselChat] Unhandled error: ';
-
-export function stackOf(e: unknown): string {
-  return e instanceof Error && e.stack ? e.stack : '';
-}
 
 /** Keeps one page's render failure from taking the app down. */
 class PageBoundary extends Component<{ route: string; children: ReactNode }, { error: unknown }> {

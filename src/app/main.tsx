@@ -1,8 +1,9 @@
 // Program entry: guarded error handlers, then the bootstrap view.
 
 import { Logger } from '@common/utils/logger';
+import { stackOf } from '@im_sdk/utils/utils';
 import { createRoot } from 'react-dom/client';
-import { BootstrapApp, ERROR_PREFIX, stackOf } from './app';
+import { BootstrapApp, ERROR_PREFIX } from './app';
 import './app.css';
 
 /** Framework errors (render, layout, paint): the standard console report, then one line to both logs. */

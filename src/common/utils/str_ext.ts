@@ -1,4 +1,9 @@
-// Text helpers shared by the picture views.
+// Small text helpers.
+
+/** True for an absent text or one of white space only. */
+export function isBlank(text: string | undefined | null): boolean {
+  return text === undefined || text === null || text.trim() === '';
+}
 
 const THUMBNAIL_SIZE = 960;
 

@@ -19,7 +19,7 @@ import {
   UserStatusInfo,
 } from '../models';
 import { expectedError, isJsonMap } from '../models/json';
-import { textForm, Utils } from '../utils/utils';
+import { stackOf, textForm, Utils } from '../utils/utils';
 import type { IMManager } from './im_manager';
 
 export const DEBUG_TAG = '[TesselDebug]';
@@ -197,14 +197,6 @@ function errorText(e: unknown): string {
     return String(e);
   } catch {
     return '<unprintable error>';
-  }
-}
-
-function stackOf(e: unknown): string {
-  try {
-    return e instanceof Error ? (e.stack ?? '') : '';
-  } catch {
-    return '';
   }
 }
 

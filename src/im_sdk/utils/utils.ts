@@ -68,3 +68,12 @@ export function textForm(v: unknown): string {
     return '<unprintable>';
   }
 }
+
+/** The stack trace of a thrown value, or empty; never throws. */
+export function stackOf(e: unknown): string {
+  try {
+    return e instanceof Error ? (e.stack ?? '') : '';
+  } catch {
+    return '';
+  }
+}

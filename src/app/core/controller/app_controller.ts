@@ -22,7 +22,9 @@ import { lazyModule } from '@common/utils/lazy_module';
 import { Logger } from '@common/utils/logger';
 import { audioAssetUrl } from '@common/widgets/audio_assets';
 import type { ConversationInfo, Message } from '@im_sdk/models';
+import { isGroupSession, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
+import { stackOf } from '@im_sdk/utils/utils';
 import { type ObservableMap, observable, runInAction } from 'mobx';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMSdkStatus, type IMSdkStatusRecord } from './im_sdk_status';
@@ -42,17 +44,6 @@ export interface AppSession {
 
 export const RING_ASSET = 'assets/audio/message_ring.wav';
 export const CHAT_CHANNEL = { id: 'chat', name: 'Tessel Chat', description: 'Tessel Chat Message' } as const;
-const TYPING = 113;
-const NOTIFICATION_MIN = 1000;
-const ALERTED_NOTIFICATION = 1400;
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
-}
-
-function isGroupSession(sessionType: number | undefined): boolean {
-  return sessionType === 2 || sessionType === 3;
-}
 
 export interface AppServicePlatforms {
   notifications?: NotificationPlatform;
@@ -189,9 +180,9 @@ export class AppController extends Controller {
     if (
       this._isGlobalNotDisturb() ||
       message.attachedInfoElem?.notSenderNotificationPush === true ||
-      type === TYPING ||
+      type === MessageType.typing ||
       this._isOwnMessage(message) ||
-      (type !== undefined && type >= NOTIFICATION_MIN && type !== ALERTED_NOTIFICATION)
+      (type !== undefined && type >= MessageType.notificationBegin && type !== MessageType.oaNotification)
     ) {
       Logger.print('showNotification: skipped due to message filters');
       return;

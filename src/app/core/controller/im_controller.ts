@@ -27,6 +27,7 @@ import {
 import type { IMManager } from '@im_sdk/manager/im_manager';
 import { UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
+import { stackOf } from '@im_sdk/utils/utils';
 import { TesselLive } from '@live/live_controller';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subscription } from 'rxjs';
@@ -62,10 +63,6 @@ const FULL_INFO_FIELDS = [
 function reactiveProfile(info: UserFullInfo): UserFullInfo {
   const annotations = Object.fromEntries(Object.keys(info).map((key) => [key, observableRef]));
   return makeObservable(info, annotations as never);
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 function codeOf(e: unknown): string | undefined {

@@ -19,20 +19,16 @@ import type {
   UserStatusInfo,
 } from '@im_sdk/models';
 import { ReadReceiptInfo } from '@im_sdk/models';
+import { isGroupSession, MessageType } from '@im_sdk/models/constants';
 import { isJsonMap } from '@im_sdk/models/json';
-import { textForm } from '@im_sdk/utils/utils';
+import { stackOf, textForm } from '@im_sdk/utils/utils';
 import { AppController } from '../controller/app_controller';
 import { type IMSdkStatus, IMSdkStatusRecord, KickoffType } from '../controller/im_sdk_status';
 import { HubSubject } from './hub_subject';
 
 type ControllerClass = abstract new (...args: any[]) => Controller;
 
-const GROUP_HAS_READ = 2200;
 const DETAIL_PREVIEW = 100;
-
-function isGroupSession(sessionType: number): boolean {
-  return sessionType === 2 || sessionType === 3;
-}
 
 /** The JSON text decoded; nothing when it is not valid JSON. */
 export function _parseJson(text: string): unknown {
@@ -59,10 +55,6 @@ function textUnder(map: Record<string, unknown>, key: string, altKey: string): s
 
 function stripPrefix(text: string, prefix: string): string {
   return text.startsWith(prefix) ? text.slice(prefix.length) : text;
-}
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
 }
 
 export function IMCallback<TBase extends ControllerClass>(Base: TBase) {
@@ -380,7 +372,7 @@ export function IMCallback<TBase extends ControllerClass>(Base: TBase) {
         const group = isGroupSession(st);
         const inNoticeRange = ct !== undefined && ct >= 2100 && ct <= 2300;
         const detail = message.notificationElem?.detail;
-        if (ct !== undefined && (ct === GROUP_HAS_READ || (group && inNoticeRange))) {
+        if (ct !== undefined && (ct === MessageType.groupHasRead || (group && inNoticeRange))) {
           const shown = detail ?? '';
           const preview = shown.length > DETAIL_PREVIEW ? `${shown.slice(0, DETAIL_PREVIEW)}...` : shown;
           Logger.print(
@@ -388,7 +380,7 @@ export function IMCallback<TBase extends ControllerClass>(Base: TBase) {
               `hasNotificationElem=${message.notificationElem !== undefined}, detailLen=${shown.length}, detail=${preview}`,
           );
         }
-        if (ct !== GROUP_HAS_READ || !group) {
+        if (ct !== MessageType.groupHasRead || !group) {
           if (group && inNoticeRange) Logger.print(`[GroupReadDebug] skip: ct=${ct} is not 2200, st=${st}`);
           return;
         }

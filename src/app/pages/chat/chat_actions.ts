@@ -11,6 +11,7 @@ import { Styles } from '@common/res/styles';
 import { ErrorHandler } from '@common/utils/error_handler';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { isBlank } from '@common/utils/str_ext';
 import { BottomSheetView, CustomDialog, IMViews, type TextSpanRun } from '@common/widgets';
 import {
   ConversationInfo,
@@ -20,14 +21,12 @@ import {
   type Message,
   UserInfo,
 } from '@im_sdk/models';
+import { MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import { type IObservableArray, runInAction } from 'mobx';
 import { showAnnouncementDialog } from './announcement_dialog';
 import type { SendTarget } from './chat_send';
 
-const TEXT = 101;
-const AT_TEXT = 106;
-const REVOKED = 2101;
 /** How long an ordinary user may revoke an own message; the server holds the same window. */
 export const REVOKE_WINDOW_MS = 120_000;
 const ADMIN_OR_OWNER_LEVELS: ReadonlySet<number> = new Set([60, 100, 2, 3]);
@@ -62,7 +61,7 @@ export function messageMenuEntries(f: MenuFacts): MenuEntry[] {
   const entries: MenuEntry[] = [];
   if (f.isGroupChat && f.own && f.canViewReadReceipt) entries.push('readCount');
   entries.push('reply');
-  if (f.contentType === TEXT || f.contentType === AT_TEXT) entries.push('copy');
+  if (f.contentType === MessageType.text || f.contentType === MessageType.atText) entries.push('copy');
   if (canRevokeWith(f)) entries.push('revoke');
   entries.push('forward', 'multi');
   if (!f.own) entries.push('report');
@@ -81,8 +80,6 @@ export function targetOf(record: unknown): SendTarget {
   if (record instanceof GroupInfo) return { groupId: record.groupID ?? undefined };
   return {};
 }
-
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 /** One target per send: the user when there is one, else the group, else none. */
 function sendTargetOf(record: unknown): SendTarget | undefined {
@@ -170,7 +167,7 @@ export class ChatActions {
       void IMViews.showToast(ErrorHandler.getErrorMessage(e));
       return;
     }
-    message.contentType = REVOKED;
+    message.contentType = MessageType.revoke;
     this.host.refreshMessages([message]);
   }
 

@@ -15,6 +15,7 @@ import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { isBlank } from '@common/utils/str_ext';
 import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
 import type { TextSpanRun } from '@common/widgets';
 import { ScrollController } from '@common/widgets/chat/scroll_controller';
@@ -31,7 +32,7 @@ import {
   type RevokedInfo,
   type UserInfo,
 } from '@im_sdk/models';
-import { GroupRoleLevel } from '@im_sdk/models/constants';
+import { GroupRoleLevel, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import type { SignalingMessageEvent } from '@live/call_event';
 import {
@@ -57,14 +58,8 @@ export interface MsgStreamEv<T> {
   value: T;
 }
 
-const TYPING = 113;
-const CUSTOM = 110;
-const REVOKED = 2101;
-const NOTIFICATION_FROM = 1000;
 /** Filter of `getGroupMemberList` that gives the owner and the administrators. */
 const OWNER_AND_ADMINS = 5;
-
-const isBlank = (text: string | undefined) => text === undefined || text.trim() === '';
 
 /** Diagnostics of the chat: the developer console only, never the IM core's log. */
 function diag(line: string): void {
@@ -351,7 +346,7 @@ export class ChatLogic extends Controller {
   private _onRevoked(info: RevokedInfo): void {
     const message = this.messageList.find((m) => m.clientMsgID === info.clientMsgID);
     if (!message) return;
-    message.contentType = REVOKED;
+    message.contentType = MessageType.revoke;
     this.refreshMessages([message]);
   }
 
@@ -475,7 +470,7 @@ export class ChatLogic extends Controller {
   }
 
   private _onRecvNewMessage(message: Message): void {
-    if (!this.isCurrentChat(message) || message.contentType === TYPING) return;
+    if (!this.isCurrentChat(message) || message.contentType === MessageType.typing) return;
     const id = message.clientMsgID;
     if (
       this.messageList.some((m) => m.clientMsgID === id) ||
@@ -693,7 +688,7 @@ export class ChatLogic extends Controller {
 
   /** A tap on a row's content: custom messages do nothing, the rest open by their kind. */
   async parseClickEvent(message: Message): Promise<void> {
-    if (message.contentType === CUSTOM) return;
+    if (message.contentType === MessageType.custom) return;
     await IMUtils.parseClickEvent(message);
   }
 
@@ -1020,7 +1015,7 @@ export class ChatLogic extends Controller {
     });
     const changed = this.messageList.filter((m) => m.sendID === member.userID);
     for (const m of changed) {
-      if ((m.contentType ?? 0) < NOTIFICATION_FROM) {
+      if ((m.contentType ?? 0) < MessageType.notificationBegin) {
         m.senderFaceUrl = member.faceURL;
         m.senderNickname = member.nickname;
       } else {

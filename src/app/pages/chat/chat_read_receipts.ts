@@ -4,6 +4,7 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import type { PrivilegeConfig } from '@common/models/privilege';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
+import { CustomMessageType } from '@common/utils/message_summary';
 import {
   AttachedInfoElem,
   type ConversationInfo,
@@ -12,14 +13,9 @@ import {
   type Message,
   type ReadReceiptInfo,
 } from '@im_sdk/models';
-import { MessageStatus } from '@im_sdk/models/constants';
+import { MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import { GroupReadStore } from './group_read_store';
-
-const VOICE = 103;
-const CUSTOM = 110;
-const NOTIFICATION_FROM = 1000;
-const CALL_LINE = 901;
 
 /** What the read state needs of the chat controller. */
 export interface ReadReceiptsHost {
@@ -64,10 +60,10 @@ export class ChatReadReceipts {
     print(`markMessageAsRead: ${message.clientMsgID} ${visible}`);
     if (!visible) return;
     const type = message.contentType ?? 0;
-    if (type >= NOTIFICATION_FROM || type === VOICE) return;
-    if (type === CUSTOM) {
+    if (type >= MessageType.notificationBegin || type === MessageType.voice) return;
+    if (type === MessageType.custom) {
       const data = IMUtils.parseCustomMessage(message);
-      if (data?.viewType === CALL_LINE) {
+      if (data?.viewType === CustomMessageType.callRecord) {
         print(`markMessageAsRead: call message ${JSON.stringify(data)}`);
         return;
       }

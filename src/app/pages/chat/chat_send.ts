@@ -10,7 +10,7 @@ import { HttpUtil } from '@common/utils/http_util';
 import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
 import { MediaFiles } from '@common/utils/media_files';
-import { MessageManagerExt } from '@common/utils/message_summary';
+import { CustomMessageType, MessageManagerExt } from '@common/utils/message_summary';
 import { IMViews } from '@common/widgets/im_views';
 import { uploadedUrl } from '@common/widgets/media_sheets';
 import type { TextEditingController } from '@common/widgets/text_controller';
@@ -22,24 +22,12 @@ import {
   type Message,
   OfflinePushInfo,
 } from '@im_sdk/models';
-import { GroupStatus, MessageStatus } from '@im_sdk/models/constants';
+import { GroupStatus, MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import type { IObservableArray } from 'mobx';
 import { runInAction } from 'mobx';
 import type { Subject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
-
-const TEXT = 101;
-const VOICE = 103;
-const REVOKED = 2101;
-
-/** Hint kinds stored locally after a refused send. */
-export const FailedHint = {
-  blockedByFriend: 910,
-  deletedByFriend: 911,
-  removedFromGroup: 912,
-  groupDisbanded: 913,
-} as const;
 
 /** Where a send goes; absent or blank fields mean the open conversation. */
 export interface SendTarget {
@@ -225,7 +213,7 @@ export class ChatSend {
     const h = this.host;
     Logger.print(`message send failed userID: ${userId} groupId:${groupId}, catch error :${error}  ${stack}`);
     message.status = MessageStatus.failed;
-    if (message.contentType === VOICE) void IMViews.showToast(StrRes.voiceRecordFailed);
+    if (message.contentType === MessageType.voice) void IMViews.showToast(StrRes.voiceRecordFailed);
     this._emit(message, false);
     const code = errorCode(error);
     if (code === undefined) return;
@@ -234,7 +222,11 @@ export class ChatSend {
     try {
       if (h.isSingleChat) {
         const type =
-          code === 1302 ? FailedHint.blockedByFriend : code === 1303 ? FailedHint.deletedByFriend : undefined;
+          code === 1302
+            ? CustomMessageType.blockedByFriend
+            : code === 1303
+              ? CustomMessageType.deletedByFriend
+              : undefined;
         if (type === undefined) return;
         const hint = await this._hint(type);
         if (userId === undefined || userId === c.userID) h.messageList.push(hint);
@@ -245,8 +237,8 @@ export class ChatSend {
         if ((code !== 1203 && code !== 1204) || groupId !== undefined) return;
         const type =
           h.groupInfo?.status === GroupStatus.dismissed
-            ? FailedHint.groupDisbanded
-            : FailedHint.removedFromGroup;
+            ? CustomMessageType.groupDisbanded
+            : CustomMessageType.removedFromGroup;
         const hint = await this._hint(type);
         h.messageList.push(hint);
         this.mm
@@ -270,7 +262,7 @@ export class ChatSend {
   }
 
   _reset(message: Message): void {
-    if (message.contentType === TEXT) runInAction(() => this.host.inputCtrl.clear());
+    if (message.contentType === MessageType.text) runInAction(() => this.host.inputCtrl.clear());
   }
 
   private _emit(message: Message, value: boolean): void {
@@ -307,7 +299,7 @@ export class ChatSend {
   async sendQuoteMsg(quoted: Message, text: string): Promise<void> {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    if (quoted.contentType === REVOKED) {
+    if (quoted.contentType === MessageType.revoke) {
       void IMViews.showToast(StrRes.revokedMessageUnusable);
       this.host.setQuoteMsg(undefined);
       return;
@@ -392,7 +384,7 @@ export class ChatSend {
    * so that a forward to several targets can report the ones that failed.
    */
   async sendForwardMsg(message: Message, target: SendTarget): Promise<boolean> {
-    if (message.contentType === REVOKED) {
+    if (message.contentType === MessageType.revoke) {
       void IMViews.showToast(StrRes.revokedMessageUnusable);
       return false;
     }

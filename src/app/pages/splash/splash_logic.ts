@@ -6,6 +6,7 @@ import { Tunables } from '@common/tunables';
 import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
 import { IMViews } from '@common/widgets/im_views';
+import { stackOf } from '@im_sdk/utils/utils';
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
 
@@ -19,10 +20,6 @@ export const SplashTexts = {
   subtitle: '正在准备消息与联系人数据',
   serverFailedToast: '服务器连接失败，请检查网络和服务器配置',
 } as const;
-
-function stackOf(e: unknown): string {
-  return e instanceof Error ? (e.stack ?? '') : '';
-}
 
 /** Waits for the IM core's initialisation, then signs in with the stored certificate or opens login. */
 export class SplashLogic extends Controller {

@@ -12,14 +12,14 @@ import { StrRes } from '@common/res/strings';
 import { getTimeFormat1 } from '@common/utils/chat_time';
 import { GetTags } from '@common/utils/get_tags';
 import { Logger } from '@common/utils/logger';
+import { isBlank } from '@common/utils/str_ext';
 import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
 import { LoadingView } from '@common/widgets/loading_view';
 import { Tessel } from '@im_sdk/tessel';
 import dayjs from 'dayjs';
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 
-const blank = (v: string | undefined | null): boolean => v === undefined || v === null || v.trim() === '';
-const orDash = (v: string | undefined): string => (blank(v) ? '-' : (v as string));
+const orDash = (v: string | undefined): string => (isBlank(v) ? '-' : (v as string));
 
 /** The birthday in the interface language's date pattern, "-" when unknown. */
 export function birthText(birth: number | undefined): string {
@@ -74,16 +74,16 @@ export class PersonalInfoLogic extends Controller {
 
   get nickname(): string | undefined {
     const p = this._profile?.nickname;
-    if (!blank(p)) return p;
+    if (!isBlank(p)) return p;
     const own = this.userFullInfo.nickname;
-    return blank(own) ? undefined : own;
+    return isBlank(own) ? undefined : own;
   }
 
   get faceURL(): string | undefined {
     const p = this._profile?.faceURL;
-    if (!blank(p)) return p;
+    if (!isBlank(p)) return p;
     const own = this.userFullInfo.faceURL;
-    return blank(own) ? undefined : own;
+    return isBlank(own) ? undefined : own;
   }
 
   get isMale(): boolean {
@@ -140,7 +140,7 @@ export class PersonalInfoLogic extends Controller {
   }
 
   private _launch(scheme: string, value: string | undefined): void {
-    if (value === undefined || blank(value)) return;
+    if (value === undefined || isBlank(value)) return;
     const url = parseUrl(`${scheme}${value.trim()}`);
     if (!url) return;
     try {
