@@ -15,6 +15,9 @@ const SERVICES = [
 
 const WIDGETS = '^src/common/widgets/';
 
+/** The home page's controller and its tabs' controllers name each other; the one cycle kept in the app. */
+const HOME_TABS = '^src/app/pages/(home/home|mine/mine|discover/discover|conversation/conversation|contacts/contacts)_logic\\.ts$';
+
 /** Tests and their helpers sit above the layer they test and may set up a lower one's services. */
 const TESTS = '(\\.test\\.tsx?|_testing\\.tsx?|/test_support\\.ts)$';
 
@@ -80,6 +83,21 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'routes-know-no-page',
+      comment:
+        'The routes own the route contract (names, argument records, enums, the navigator); pages import it, never the other way. The route table that imports every page sits above them, in src/app/app_pages.tsx.',
+      severity: 'error',
+      from: { path: '^src/app/routes/', pathNot: TESTS },
+      to: { path: '^src/app/(pages/|app_pages\\.tsx$)' },
+    },
+    {
+      name: 'no-cycles-in-app',
+      comment: 'Inside the app no cycle is kept, type-only or not, but for the home page and its tabs.',
+      severity: 'error',
+      from: { path: '^src/app/', pathNot: HOME_TABS },
+      to: { circular: true },
     },
     {
       name: 'no-unresolvable',

@@ -4,10 +4,10 @@
 // the contact picker is a stand-in listing just them.
 import { AppView, BootstrapApp, InitBinding } from '@app/app';
 import '@app/app.css';
+import { AppPages } from '@app/app_pages';
 import { IMController } from '@app/core/controller/im_controller';
 import { ThemeController, themeCssVariables } from '@app/core/controller/theme_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages } from '@app/routes/app_pages';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav, NavigatorView, type RouteDef } from '@common/framework';
 import { LoginCertificate } from '@common/models/login_certificate';

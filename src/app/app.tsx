@@ -13,6 +13,7 @@ import { installFeedback } from '@common/utils/feedback';
 import { lazyModule } from '@common/utils/lazy_module';
 // Registers the HTTP client's start-up step with Config.init.
 import '@common/utils/http_util';
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { Logger } from '@common/utils/logger';
 import { installMediaViewer } from '@common/utils/media_viewer';
 import { AvatarPreview } from '@common/widgets/avatar_preview';
@@ -26,7 +27,6 @@ import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from '
 import { AppController } from './core/controller/app_controller';
 import { IMController } from './core/controller/im_controller';
 import { ThemeController, themeCssVariables } from './core/controller/theme_controller';
-import { AppPages, AppRoutes } from './routes/app_pages';
 
 export const BOOT_TEXT = '应用初始化中...';
 export const BOOT_TIMEOUT_TEXT = '初始化超时，请检查本地构建环境';

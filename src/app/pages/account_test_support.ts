@@ -1,9 +1,10 @@
 // Shared pieces of the account pages' tests: the local server in this process, the app's
 // client pointed at it with every request recorded as it left, storage opened fresh, and the
 // toasts the user saw, in order.
+
+import { AppPages } from '@app/app_pages';
 import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
-import { AppPages } from '@app/routes/app_pages';
 import { Config } from '@common/config';
 import { CacheController } from '@common/controller/cache_controller';
 import { Get, Nav } from '@common/framework';

@@ -1,7 +1,8 @@
 // The account pages as the user sees them: the send-code countdowns under fake timers, the code
 // page's six cells, and the registration frame.
+
+import { AppPages } from '@app/app_pages';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages } from '@app/routes/app_pages';
 import { AppRoutes } from '@app/routes/app_routes';
 import { argsFor } from '@app/routes/route_args';
 import { Apis, ErrorCodeRecord } from '@common/apis';

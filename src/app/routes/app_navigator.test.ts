@@ -1,5 +1,7 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
+import { GroupMemberOpType, SelAction } from '@app/routes/route_enums';
 import { Controller, Get, Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import { FakeChannel } from '@im_sdk/channel/fake_channel';
@@ -8,9 +10,7 @@ import { Tessel } from '@im_sdk/tessel';
 import { Subject } from 'rxjs';
 import { ChatLogic } from '../pages/chat/chat_logic';
 import { GroupMemberListLogic } from '../pages/chat/group_setup/group_member_list/group_member_list_logic';
-import { GroupMemberOpType, SelAction } from '../pages/contacts/contacts_types';
 import { AppNavigator } from './app_navigator';
-import { AppPages, AppRoutes } from './app_pages';
 
 const conversation = () =>
   ConversationInfo.fromJson({

@@ -1,6 +1,13 @@
 // The one way into the app's routes: one operation per destination, each building the
 // destination's argument map and picking the navigation mode.
 
+import {
+  EditNameType,
+  GroupMemberOpType,
+  JoinGroupMethod,
+  type SearchType,
+  SelAction,
+} from '@app/routes/route_enums';
 import { BuildSettings } from '@common/build_settings';
 import { Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
@@ -14,16 +21,9 @@ import type {
   Message,
   UserInfo,
 } from '@im_sdk/models';
-import {
-  EditNameType,
-  GroupMemberOpType,
-  JoinGroupMethod,
-  type SearchType,
-  SelAction,
-} from '../pages/contacts/contacts_types';
-import { EditAttr } from '../pages/mine/edit_my_info/edit_attr';
 import { AppRoutes } from './app_routes';
 import { argsFor } from './route_args';
+import { EditAttr } from './route_enums';
 
 // The contact grouping is not part of start-up.
 const contactsGrouping = lazyModule('the contact grouping', () => import('@common/utils/contacts_grouping'));

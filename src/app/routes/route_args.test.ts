@@ -1,10 +1,10 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { Get, Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import { ConversationInfo } from '@im_sdk/models';
-import { EditAttr } from '../pages/mine/edit_my_info/edit_attr';
 import { AppNavigator } from './app_navigator';
-import { AppPages, AppRoutes } from './app_pages';
 import { readArgs } from './route_args';
+import { EditAttr } from './route_enums';
 
 beforeEach(() => {
   Nav.setRoutes(AppPages.routes);

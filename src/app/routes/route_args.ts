@@ -1,31 +1,186 @@
-// The one table of route arguments: each route that takes arguments and the record type its
-// argument map is built from. `AppNavigator` builds maps with `argsFor`; a page's binding and
+// The route contract: each route that takes arguments, the record its argument map is built
+// from, and the one table joining them. `AppNavigator` builds maps with `argsFor`; a page's binding and
 // controller read them with `readArgs`.
 import { type Controller, RouteArgs, type RouteArguments, routeArguments } from '@common/framework';
-import type { ChatArgs } from '../pages/chat/chat_binding';
-import type { ChatSetupArgs } from '../pages/chat/chat_setup/chat_setup_binding';
-import type { GroupMessageReadMembersArgs } from '../pages/chat/group_message_read_members/group_message_read_members_binding';
-import type { EditGroupNameArgs } from '../pages/chat/group_setup/edit_group_name/edit_group_name_binding';
-import type { GroupManageArgs } from '../pages/chat/group_setup/group_manage/group_manage_binding';
-import type { GroupMemberListArgs } from '../pages/chat/group_setup/group_member_list/group_member_list_binding';
-import type { GroupSetupArgs } from '../pages/chat/group_setup/group_setup_binding';
-import type { AddContactsBySearchArgs } from '../pages/contacts/add_contacts_by_search/add_contacts_by_search_binding';
-import type { CreateGroupArgs } from '../pages/contacts/create_group/create_group_binding';
-import type { FriendSetupArgs } from '../pages/contacts/friend_setup/friend_setup_binding';
-import type { GroupProfilePanelArgs } from '../pages/contacts/group_profile_panel/group_profile_panel_binding';
-import type { PersonalInfoArgs } from '../pages/contacts/personal_info/personal_info_binding';
-import type { ProcessFriendRequestsArgs } from '../pages/contacts/process_friend_requests/process_friend_requests_binding';
-import type { ProcessGroupRequestsArgs } from '../pages/contacts/process_group_requests/process_group_requests_binding';
-import type { SelectContactsArgs } from '../pages/contacts/select_contacts/select_contacts_binding';
-import type { SendVerificationApplicationArgs } from '../pages/contacts/send_verification_application/send_verification_application_binding';
-import type { UserProfilePanelArgs } from '../pages/contacts/user_profile_panel/user_profile_panel_binding';
-import type { ResetPasswordArgs } from '../pages/forget_password/reset_password/reset_password_binding';
-import type { HomeArgs } from '../pages/home/home_binding';
-import type { EditMyInfoArgs } from '../pages/mine/edit_my_info/edit_my_info_binding';
-import type { SetPasswordArgs } from '../pages/register/set_password/set_password_binding';
-import type { SetSelfInfoArgs } from '../pages/register/set_self_info/set_self_info_binding';
-import type { VerifyPhoneArgs } from '../pages/register/verify_phone/verify_phone_binding';
+import type {
+  ConversationInfo,
+  FriendApplicationInfo,
+  GroupApplicationInfo,
+  GroupInfo,
+  Message,
+  UserInfo,
+} from '@im_sdk/models';
 import { AppRoutes } from './app_routes';
+import type {
+  EditAttr,
+  EditNameType,
+  GroupMemberOpType,
+  JoinGroupMethod,
+  SearchType,
+  SelAction,
+} from './route_enums';
+
+// The record of each route's arguments: field names are the map's keys, in field order;
+// `| undefined` where a key may be present with no value.
+
+/** Arguments of "/reset_password". */
+export interface ResetPasswordArgs {
+  phoneNumber: string | undefined;
+  email: string | undefined;
+  account: string | undefined;
+  areaCode: string;
+  usedFor: number;
+  verificationCode: string;
+}
+
+/** Arguments of "/set_password". */
+export interface SetPasswordArgs {
+  phoneNumber: string | undefined;
+  email: string | undefined;
+  areaCode: string;
+  usedFor: number;
+  verificationCode: string;
+  invitationCode: string | undefined;
+}
+
+/** Arguments of "/set_self_info". */
+export interface SetSelfInfoArgs {
+  phoneNumber: string | undefined;
+  email: string | undefined;
+  account: string;
+  areaCode: string;
+  password: string;
+  usedFor: number;
+  verificationCode: string;
+  invitationCode: string | undefined;
+}
+
+/** Arguments of "/verify_phone". */
+export interface VerifyPhoneArgs {
+  phoneNumber: string | undefined;
+  email: string | undefined;
+  areaCode: string;
+  /** 1 registration, 2 password reset. */
+  usedFor: number;
+  invitationCode: string | undefined;
+}
+
+/** Arguments of "/groupMessageReadMembers". */
+export interface GroupMessageReadMembersArgs {
+  conversationID: string;
+  message: Message;
+}
+
+/** Arguments of "/chat". */
+export interface ChatArgs {
+  draftText: string | undefined;
+  conversationInfo: ConversationInfo;
+  searchMessage: Message | undefined;
+}
+
+/** Arguments of "/chat_setup". */
+export interface ChatSetupArgs {
+  conversationInfo: ConversationInfo;
+}
+
+/** Arguments of "/group_chat_setup". */
+export interface GroupSetupArgs {
+  conversationInfo: ConversationInfo;
+}
+
+/** Arguments of "/group_member_list" and of the member search opened from it. */
+export interface GroupMemberListArgs {
+  groupInfo: GroupInfo;
+  opType: GroupMemberOpType;
+}
+
+/** Arguments of "/edit_group_name". */
+export interface EditGroupNameArgs {
+  type: EditNameType;
+  faceUrl: string | undefined;
+}
+
+/** Arguments of "/group_manage". */
+export interface GroupManageArgs {
+  groupInfo: GroupInfo;
+}
+
+/** Arguments of "/friend_setup". */
+export interface FriendSetupArgs {
+  userID: string;
+}
+
+/** Arguments of "/personal_info". */
+export interface PersonalInfoArgs {
+  userID: string;
+}
+
+/** Arguments of "/process_group_requests". */
+export interface ProcessGroupRequestsArgs {
+  applicationInfo: GroupApplicationInfo;
+}
+
+/** Arguments of "/send_verification_application". */
+export interface SendVerificationApplicationArgs {
+  joinGroupMethod: JoinGroupMethod | undefined;
+  userID: string | undefined;
+  groupID: string | undefined;
+}
+
+/** Arguments of "/group_profile_panel". */
+export interface GroupProfilePanelArgs {
+  joinGroupMethod: JoinGroupMethod;
+  groupID: string;
+}
+
+/** Arguments of "/process_friend_requests". */
+export interface ProcessFriendRequestsArgs {
+  applicationInfo: FriendApplicationInfo;
+}
+
+/** Arguments of "/user_profile_panel". */
+export interface UserProfilePanelArgs {
+  groupID: string | undefined;
+  userID: string;
+  nickname: string | undefined;
+  faceURL: string | undefined;
+  offAllWhenDelFriend: boolean;
+  forceCanAdd: boolean;
+}
+
+/** Arguments of "/create_group". */
+export interface CreateGroupArgs {
+  checkedList: UserInfo[];
+  defaultCheckedList: UserInfo[];
+}
+
+/** Arguments of "/select_contacts". */
+export interface SelectContactsArgs {
+  action: SelAction;
+  defaultCheckedIDList: string[] | undefined;
+  checkedList: unknown[] | undefined;
+  excludeIDList: string[] | undefined;
+  openSelectedSheet: boolean;
+  groupID: string | undefined;
+  ex: string | undefined;
+}
+
+/** Arguments of "/add_contacts_by_search". */
+export interface AddContactsBySearchArgs {
+  searchType: SearchType;
+}
+
+/** Arguments of "/edit_my_info". */
+export interface EditMyInfoArgs {
+  editAttr: EditAttr;
+  maxLength: number | undefined;
+}
+
+/** Arguments of "/home". */
+export interface HomeArgs {
+  isAutoLogin: boolean;
+  conversations: ConversationInfo[] | undefined;
+}
 
 export interface AppRouteArgs {
   [AppRoutes.home]: HomeArgs;

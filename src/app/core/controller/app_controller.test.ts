@@ -1,3 +1,4 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { Apis } from '@common/apis/apis';
 import { Config } from '@common/config';
 import { Get, Nav } from '@common/framework';
@@ -21,7 +22,6 @@ import { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import { Message } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
-import { AppPages, AppRoutes } from '../../routes/app_pages';
 import { AppController } from './app_controller';
 import { IMController } from './im_controller';
 import { IMSdkStatus } from './im_sdk_status';

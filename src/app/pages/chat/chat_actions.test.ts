@@ -1,5 +1,5 @@
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SelAction } from '@app/routes/route_enums';
 import { Styles } from '@common/res/styles';
 import { MediaUtils } from '@common/utils/im_utils_media';
 import type { MediaPlatform } from '@common/utils/media_platform';

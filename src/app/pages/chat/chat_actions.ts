@@ -1,8 +1,9 @@
 // What the user does with messages already in the list: the long-press menu's entries, revoke,
 // delete, copy, quote, forward, multi-select with its delete and forward, report, and the taps
 // that lead from the chat to other pages.
-import { SelAction } from '@app/pages/contacts/contacts_types';
+
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SelAction } from '@app/routes/route_enums';
 import type { PrivilegeConfig } from '@common/models/privilege';
 import { UserFullInfo } from '@common/models/user_full_info';
 import { sprintf } from '@common/res/sprintf';

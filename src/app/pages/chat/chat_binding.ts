@@ -1,14 +1,6 @@
 import { Get, type RouteBinding } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
-import type { ConversationInfo, Message } from '@im_sdk/models';
 import { ChatLogic } from './chat_logic';
-
-/** Arguments of "/chat". */
-export interface ChatArgs {
-  draftText: string | undefined;
-  conversationInfo: ConversationInfo;
-  searchMessage: Message | undefined;
-}
 
 export class ChatBinding implements RouteBinding {
   dependencies(): void {

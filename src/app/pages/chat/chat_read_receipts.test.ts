@@ -1,5 +1,5 @@
+import { AppRoutes } from '@app/app_pages';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppRoutes } from '@app/routes/app_pages';
 import { Get, Nav } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import { SpUtil } from '@common/utils/sp_util';

@@ -1,9 +1,10 @@
 // Shared pieces of the chat page's tests: a signed-in user on the scripted channel whose core
 // creates and stores messages, files in memory, and a one-to-one chat opened with a history.
+
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
 import { Config } from '@common/config';
 import { Get, Nav } from '@common/framework';
 import { TranslationService } from '@common/res/translation_service';

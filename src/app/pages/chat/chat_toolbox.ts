@@ -1,8 +1,8 @@
 // What the toolbox of a chat does: album batches, the camera, a file, a contact card and the
 // call entry, each turned into messages for the send path.
 import type { IMController } from '@app/core/controller/im_controller';
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SelAction } from '@app/routes/route_enums';
 import { Config } from '@common/config';
 import { StrRes } from '@common/res/strings';
 import { AssetPickers, type PickedMedia } from '@common/utils/asset_picker';

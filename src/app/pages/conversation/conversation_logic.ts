@@ -2,6 +2,7 @@ import { IMController } from '@app/core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusRecord, imSdkStatusText } from '@app/core/controller/im_sdk_status';
 import { HomeLogic } from '@app/pages/home/home_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SearchType } from '@app/routes/route_enums';
 import { afterFirstPaint, Controller, Get } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
 import { sprintf } from '@common/res/sprintf';
@@ -14,7 +15,6 @@ import { compareConversations } from '@im_sdk/manager/conversation_manager';
 import { ConversationInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { action, computed, makeObservable, observable, observe, runInAction } from 'mobx';
-import { SearchType } from '../contacts/contacts_types';
 
 /** Conversations of every load, and the largest batch of changes applied with one sort. */
 const PAGE_SIZE = 400;

@@ -1,16 +1,9 @@
 import { Get, type RouteBinding } from '@common/framework';
-import type { ConversationInfo } from '@im_sdk/models';
 import { ContactsLogic } from '../contacts/contacts_logic';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { DiscoverLogic } from '../discover/discover_logic';
 import { MineLogic } from '../mine/mine_logic';
 import { HomeLogic } from './home_logic';
-
-/** Arguments of "/home". */
-export interface HomeArgs {
-  isAutoLogin: boolean;
-  conversations: ConversationInfo[] | undefined;
-}
 
 // The tab controllers live exactly as long as the home route.
 export class HomeBinding implements RouteBinding {

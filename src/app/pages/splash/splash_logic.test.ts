@@ -1,6 +1,6 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
 import { Get, Nav } from '@common/framework';
 import { LoginCertificate } from '@common/models/login_certificate';
 import { Tunables } from '@common/tunables';

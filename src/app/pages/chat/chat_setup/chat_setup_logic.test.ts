@@ -1,6 +1,6 @@
 import { IMController } from '@app/core/controller/im_controller';
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SelAction } from '@app/routes/route_enums';
 import { Get } from '@common/framework';
 import { installFeedback } from '@common/utils/feedback';
 import { RecordingFeedback } from '@common/utils/recording_feedback';

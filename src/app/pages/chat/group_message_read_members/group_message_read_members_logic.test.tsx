@@ -1,5 +1,5 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
 import { Get, Nav } from '@common/framework';
 import { TranslationService } from '@common/res/translation_service';
 import { SpUtil } from '@common/utils/sp_util';

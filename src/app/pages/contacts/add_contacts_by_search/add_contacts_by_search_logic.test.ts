@@ -1,8 +1,8 @@
 import { routeNames, settle } from '@app/pages/account_test_support';
 import { openHome, type Session } from '@app/pages/contacts/contacts_test_support';
-import { SearchType } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+import { SearchType } from '@app/routes/route_enums';
 import { Apis } from '@common/apis';
 import { Get, Nav } from '@common/framework';
 import { PrivilegeUtils } from '@common/models/privilege';

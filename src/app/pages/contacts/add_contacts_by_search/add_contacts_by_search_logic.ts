@@ -1,7 +1,7 @@
-import { SearchType } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { SearchType } from '@app/routes/route_enums';
 import { Apis } from '@common/apis';
 import { Controller } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';

@@ -1,6 +1,6 @@
 import { IMController } from '@app/core/controller/im_controller';
-import { SearchType } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SearchType } from '@app/routes/route_enums';
 import { Controller, Get } from '@common/framework';
 import { PrivilegeUtils } from '@common/models/privilege';
 import { Tessel } from '@im_sdk/tessel';

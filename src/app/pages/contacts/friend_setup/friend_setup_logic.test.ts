@@ -1,13 +1,13 @@
 import { routeNames, settle, until } from '@app/pages/account_test_support';
 import { ChatLogic } from '@app/pages/chat/chat_logic';
 import { friendJson, ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { SetFriendRemarkLogic } from '@app/pages/contacts/set_friend_remark/set_friend_remark_logic';
 import { UserCacheManager } from '@app/pages/contacts/user_profile_panel/user_cache_manager';
 import { UserProfilePanelLogic } from '@app/pages/contacts/user_profile_panel/user_profile_panel_logic';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+import { SelAction } from '@app/routes/route_enums';
 import { Apis } from '@common/apis';
 import { Get, Nav } from '@common/framework';
 import { UserFullInfo } from '@common/models/user_full_info';

@@ -1,10 +1,10 @@
 import { ChatLogic } from '@app/pages/chat/chat_logic';
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { UserProfilePanelLogic } from '@app/pages/contacts/user_profile_panel/user_profile_panel_logic';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { SelAction } from '@app/routes/route_enums';
 import { Config } from '@common/config';
 import { Controller, Get, Nav } from '@common/framework';
 import { StrRes } from '@common/res/strings';

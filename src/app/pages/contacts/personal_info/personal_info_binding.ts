@@ -1,11 +1,6 @@
 import { Get, type RouteBinding } from '@common/framework';
 import { PersonalInfoLogic } from './personal_info_logic';
 
-/** Arguments of "/personal_info". */
-export interface PersonalInfoArgs {
-  userID: string;
-}
-
 export class PersonalInfoBinding implements RouteBinding {
   dependencies(): void {
     Get.lazyPut(PersonalInfoLogic, () => new PersonalInfoLogic());

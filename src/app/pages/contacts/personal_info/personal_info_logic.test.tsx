@@ -1,10 +1,10 @@
+import { AppPages, AppRoutes } from '@app/app_pages';
 import { settle, until } from '@app/pages/account_test_support';
 import { friendJson, ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
 import { UserCacheManager } from '@app/pages/contacts/user_profile_panel/user_cache_manager';
 import { UserProfilePanelLogic } from '@app/pages/contacts/user_profile_panel/user_profile_panel_logic';
-import { EditAttr } from '@app/pages/mine/edit_my_info/edit_attr';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { AppPages, AppRoutes } from '@app/routes/app_pages';
+import { EditAttr } from '@app/routes/route_enums';
 import { Apis } from '@common/apis';
 import { Get, Nav, NavigatorView } from '@common/framework';
 import { UserFullInfo } from '@common/models/user_full_info';

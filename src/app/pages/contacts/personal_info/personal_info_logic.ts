@@ -1,9 +1,9 @@
 import { UserCacheManager } from '@app/pages/contacts/user_profile_panel/user_cache_manager';
 import { UserProfilePanelLogic } from '@app/pages/contacts/user_profile_panel/user_profile_panel_logic';
-import { EditAttr } from '@app/pages/mine/edit_my_info/edit_attr';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { EditAttr } from '@app/routes/route_enums';
 import { Apis } from '@common/apis';
 import { Controller, Get, Nav } from '@common/framework';
 import { PrivilegeConfig, PrivilegeUtils } from '@common/models/privilege';

@@ -1,8 +1,8 @@
 import { routeNames } from '@app/pages/account_test_support';
 import { openHome, type Session } from '@app/pages/contacts/contacts_test_support';
-import { JoinGroupMethod } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
+import { JoinGroupMethod } from '@app/routes/route_enums';
 import { Get } from '@common/framework';
 import { SendVerificationApplicationLogic } from './send_verification_application_logic';
 

@@ -1,6 +1,6 @@
-import { JoinGroupMethod } from '@app/pages/contacts/contacts_types';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { JoinGroupMethod } from '@app/routes/route_enums';
 import { Controller, Nav } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Tunables } from '@common/tunables';

@@ -1,16 +1,8 @@
-import type { GroupMemberOpType } from '@app/pages/contacts/contacts_types';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Get, type RouteArguments, type RouteBinding } from '@common/framework';
-import type { GroupInfo } from '@im_sdk/models';
 import { GroupSetupLogic } from '../group_setup_logic';
 import { GroupMemberListLogic } from './group_member_list_logic';
-
-/** Arguments of "/group_member_list" and of the member search opened from it. */
-export interface GroupMemberListArgs {
-  groupInfo: GroupInfo;
-  opType: GroupMemberOpType;
-}
 
 /** The member list of each operation type has its own controller, tagged with the type's name. */
 export function groupMemberListTag(args: RouteArguments): string | undefined {

@@ -1,5 +1,5 @@
-// Enumerations of the contacts and group pages; they travel in route arguments as members,
-// and each member's value is its own name (the member list uses it as a controller tag).
+// Enumerations that travel in route arguments; each member's value is its own name (the
+// member list uses it as a controller tag).
 export enum SearchType {
   user = 'user',
   group = 'group',
@@ -29,4 +29,11 @@ export enum SelAction {
   crateGroup = 'crateGroup',
   addMember = 'addMember',
   recommend = 'recommend',
+}
+
+/** The own-profile attributes the editor can change. */
+export enum EditAttr {
+  nickname = 'nickname',
+  mobile = 'mobile',
+  email = 'email',
 }

@@ -4,10 +4,10 @@
 import { Get, loadRoute, Nav, type RouteDef, type RouteOptions, type RoutePage } from '@common/framework';
 import { GetTags } from '@common/utils/get_tags';
 import { warmLazyModules } from '@common/utils/lazy_module';
-import { SplashBinding } from '../pages/splash/splash_binding';
-import { SplashLogic } from '../pages/splash/splash_logic';
-import { SplashPage } from '../pages/splash/splash_view';
-import { AppRoutes } from './app_routes';
+import { SplashBinding } from './pages/splash/splash_binding';
+import { SplashLogic } from './pages/splash/splash_logic';
+import { SplashPage } from './pages/splash/splash_view';
+import { AppRoutes } from './routes/app_routes';
 
 export { AppRoutes };
 
@@ -53,17 +53,17 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.login, async () => {
         const [{ LoginBinding }, { LoginLogic }, { LoginPage }] = await Promise.all([
-          import('../pages/login/login_binding'),
-          import('../pages/login/login_logic'),
-          import('../pages/login/login_view'),
+          import('./pages/login/login_binding'),
+          import('./pages/login/login_logic'),
+          import('./pages/login/login_view'),
         ]);
         return { binding: new LoginBinding(), page: (_args) => <LoginPage logic={Get.find(LoginLogic)} /> };
       }),
       AppPages._pageBuilder(AppRoutes.home, async () => {
         const [{ HomeBinding }, { HomeLogic }, { HomePage }] = await Promise.all([
-          import('../pages/home/home_binding'),
-          import('../pages/home/home_logic'),
-          import('../pages/home/home_view'),
+          import('./pages/home/home_binding'),
+          import('./pages/home/home_logic'),
+          import('./pages/home/home_view'),
         ]);
         return { binding: new HomeBinding(), page: (_args) => <HomePage logic={Get.find(HomeLogic)} /> };
       }),
@@ -71,9 +71,9 @@ export class AppPages {
         AppRoutes.chat,
         async () => {
           const [{ ChatBinding }, { ChatLogic }, { ChatPage }] = await Promise.all([
-            import('../pages/chat/chat_binding'),
-            import('../pages/chat/chat_logic'),
-            import('../pages/chat/chat_view'),
+            import('./pages/chat/chat_binding'),
+            import('./pages/chat/chat_logic'),
+            import('./pages/chat/chat_view'),
           ]);
           return {
             binding: new ChatBinding(),
@@ -86,9 +86,9 @@ export class AppPages {
         AppRoutes.chatSetup,
         async () => {
           const [{ ChatSetupBinding }, { ChatSetupLogic }, { ChatSetupPage }] = await Promise.all([
-            import('../pages/chat/chat_setup/chat_setup_binding'),
-            import('../pages/chat/chat_setup/chat_setup_logic'),
-            import('../pages/chat/chat_setup/chat_setup_view'),
+            import('./pages/chat/chat_setup/chat_setup_binding'),
+            import('./pages/chat/chat_setup/chat_setup_logic'),
+            import('./pages/chat/chat_setup/chat_setup_view'),
           ]);
           return {
             binding: new ChatSetupBinding(),
@@ -100,9 +100,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.addContactsMethod, async () => {
         const [{ AddContactsMethodBinding }, { AddContactsMethodLogic }, { AddContactsMethodPage }] =
           await Promise.all([
-            import('../pages/contacts/add_contacts_method/add_contacts_method_binding'),
-            import('../pages/contacts/add_contacts_method/add_contacts_method_logic'),
-            import('../pages/contacts/add_contacts_method/add_contacts_method_view'),
+            import('./pages/contacts/add_contacts_method/add_contacts_method_binding'),
+            import('./pages/contacts/add_contacts_method/add_contacts_method_logic'),
+            import('./pages/contacts/add_contacts_method/add_contacts_method_view'),
           ]);
         return {
           binding: new AddContactsMethodBinding(),
@@ -112,9 +112,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.addContactsBySearch, async () => {
         const [{ AddContactsBySearchBinding }, { AddContactsBySearchLogic }, { AddContactsBySearchPage }] =
           await Promise.all([
-            import('../pages/contacts/add_contacts_by_search/add_contacts_by_search_binding'),
-            import('../pages/contacts/add_contacts_by_search/add_contacts_by_search_logic'),
-            import('../pages/contacts/add_contacts_by_search/add_contacts_by_search_view'),
+            import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_binding'),
+            import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_logic'),
+            import('./pages/contacts/add_contacts_by_search/add_contacts_by_search_view'),
           ]);
         return {
           binding: new AddContactsBySearchBinding(),
@@ -124,9 +124,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.userProfilePanel, async () => {
         const [{ UserProfilePanelBinding }, { UserProfilePanelLogic }, { UserProfilePanelPage }] =
           await Promise.all([
-            import('../pages/contacts/user_profile_panel/user_profile_panel_binding'),
-            import('../pages/contacts/user_profile_panel/user_profile_panel_logic'),
-            import('../pages/contacts/user_profile_panel/user_profile_panel_view'),
+            import('./pages/contacts/user_profile_panel/user_profile_panel_binding'),
+            import('./pages/contacts/user_profile_panel/user_profile_panel_logic'),
+            import('./pages/contacts/user_profile_panel/user_profile_panel_view'),
           ]);
         return {
           binding: new UserProfilePanelBinding(),
@@ -137,9 +137,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.personalInfo, async () => {
         const [{ PersonalInfoBinding }, { PersonalInfoLogic }, { PersonalInfoPage }] = await Promise.all([
-          import('../pages/contacts/personal_info/personal_info_binding'),
-          import('../pages/contacts/personal_info/personal_info_logic'),
-          import('../pages/contacts/personal_info/personal_info_view'),
+          import('./pages/contacts/personal_info/personal_info_binding'),
+          import('./pages/contacts/personal_info/personal_info_logic'),
+          import('./pages/contacts/personal_info/personal_info_view'),
         ]);
         return {
           binding: new PersonalInfoBinding(),
@@ -148,9 +148,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.friendSetup, async () => {
         const [{ FriendSetupBinding }, { FriendSetupLogic }, { FriendSetupPage }] = await Promise.all([
-          import('../pages/contacts/friend_setup/friend_setup_binding'),
-          import('../pages/contacts/friend_setup/friend_setup_logic'),
-          import('../pages/contacts/friend_setup/friend_setup_view'),
+          import('./pages/contacts/friend_setup/friend_setup_binding'),
+          import('./pages/contacts/friend_setup/friend_setup_logic'),
+          import('./pages/contacts/friend_setup/friend_setup_view'),
         ]);
         return {
           binding: new FriendSetupBinding(),
@@ -160,9 +160,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.setFriendRemark, async () => {
         const [{ SetFriendRemarkBinding }, { SetFriendRemarkLogic }, { SetFriendRemarkPage }] =
           await Promise.all([
-            import('../pages/contacts/set_friend_remark/set_friend_remark_binding'),
-            import('../pages/contacts/set_friend_remark/set_friend_remark_logic'),
-            import('../pages/contacts/set_friend_remark/set_friend_remark_view'),
+            import('./pages/contacts/set_friend_remark/set_friend_remark_binding'),
+            import('./pages/contacts/set_friend_remark/set_friend_remark_logic'),
+            import('./pages/contacts/set_friend_remark/set_friend_remark_view'),
           ]);
         return {
           binding: new SetFriendRemarkBinding(),
@@ -175,9 +175,9 @@ export class AppPages {
           { SendVerificationApplicationLogic },
           { SendVerificationApplicationPage },
         ] = await Promise.all([
-          import('../pages/contacts/send_verification_application/send_verification_application_binding'),
-          import('../pages/contacts/send_verification_application/send_verification_application_logic'),
-          import('../pages/contacts/send_verification_application/send_verification_application_view'),
+          import('./pages/contacts/send_verification_application/send_verification_application_binding'),
+          import('./pages/contacts/send_verification_application/send_verification_application_logic'),
+          import('./pages/contacts/send_verification_application/send_verification_application_view'),
         ]);
         return {
           binding: new SendVerificationApplicationBinding(),
@@ -189,9 +189,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.groupProfilePanel, async () => {
         const [{ GroupProfilePanelBinding }, { GroupProfilePanelLogic }, { GroupProfilePanelPage }] =
           await Promise.all([
-            import('../pages/contacts/group_profile_panel/group_profile_panel_binding'),
-            import('../pages/contacts/group_profile_panel/group_profile_panel_logic'),
-            import('../pages/contacts/group_profile_panel/group_profile_panel_view'),
+            import('./pages/contacts/group_profile_panel/group_profile_panel_binding'),
+            import('./pages/contacts/group_profile_panel/group_profile_panel_logic'),
+            import('./pages/contacts/group_profile_panel/group_profile_panel_view'),
           ]);
         return {
           binding: new GroupProfilePanelBinding(),
@@ -200,9 +200,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.myInfo, async () => {
         const [{ MyInfoBinding }, { MyInfoLogic }, { MyInfoPage }] = await Promise.all([
-          import('../pages/mine/my_info/my_info_binding'),
-          import('../pages/mine/my_info/my_info_logic'),
-          import('../pages/mine/my_info/my_info_view'),
+          import('./pages/mine/my_info/my_info_binding'),
+          import('./pages/mine/my_info/my_info_logic'),
+          import('./pages/mine/my_info/my_info_view'),
         ]);
         return {
           binding: new MyInfoBinding(),
@@ -211,9 +211,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.editMyInfo, async () => {
         const [{ EditMyInfoBinding }, { EditMyInfoLogic }, { EditMyInfoPage }] = await Promise.all([
-          import('../pages/mine/edit_my_info/edit_my_info_binding'),
-          import('../pages/mine/edit_my_info/edit_my_info_logic'),
-          import('../pages/mine/edit_my_info/edit_my_info_view'),
+          import('./pages/mine/edit_my_info/edit_my_info_binding'),
+          import('./pages/mine/edit_my_info/edit_my_info_logic'),
+          import('./pages/mine/edit_my_info/edit_my_info_view'),
         ]);
         return {
           binding: new EditMyInfoBinding(),
@@ -222,9 +222,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.accountSetup, async () => {
         const [{ AccountSetupBinding }, { AccountSetupLogic }, { AccountSetupPage }] = await Promise.all([
-          import('../pages/mine/account_setup/account_setup_binding'),
-          import('../pages/mine/account_setup/account_setup_logic'),
-          import('../pages/mine/account_setup/account_setup_view'),
+          import('./pages/mine/account_setup/account_setup_binding'),
+          import('./pages/mine/account_setup/account_setup_logic'),
+          import('./pages/mine/account_setup/account_setup_view'),
         ]);
         return {
           binding: new AccountSetupBinding(),
@@ -233,9 +233,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.blacklist, async () => {
         const [{ BlacklistBinding }, { BlacklistLogic }, { BlacklistPage }] = await Promise.all([
-          import('../pages/mine/blacklist/blacklist_binding'),
-          import('../pages/mine/blacklist/blacklist_logic'),
-          import('../pages/mine/blacklist/blacklist_view'),
+          import('./pages/mine/blacklist/blacklist_binding'),
+          import('./pages/mine/blacklist/blacklist_logic'),
+          import('./pages/mine/blacklist/blacklist_view'),
         ]);
         return {
           binding: new BlacklistBinding(),
@@ -244,9 +244,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.languageSetup, async () => {
         const [{ LanguageSetupBinding }, { LanguageSetupLogic }, { LanguageSetupPage }] = await Promise.all([
-          import('../pages/mine/language_setup/language_setup_binding'),
-          import('../pages/mine/language_setup/language_setup_logic'),
-          import('../pages/mine/language_setup/language_setup_view'),
+          import('./pages/mine/language_setup/language_setup_binding'),
+          import('./pages/mine/language_setup/language_setup_logic'),
+          import('./pages/mine/language_setup/language_setup_view'),
         ]);
         return {
           binding: new LanguageSetupBinding(),
@@ -255,9 +255,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.aboutUs, async () => {
         const [{ AboutUsBinding }, { AboutUsLogic }, { AboutUsPage }] = await Promise.all([
-          import('../pages/mine/about_us/about_us_binding'),
-          import('../pages/mine/about_us/about_us_logic'),
-          import('../pages/mine/about_us/about_us_view'),
+          import('./pages/mine/about_us/about_us_binding'),
+          import('./pages/mine/about_us/about_us_logic'),
+          import('./pages/mine/about_us/about_us_view'),
         ]);
         return {
           binding: new AboutUsBinding(),
@@ -267,9 +267,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.privilegeManage, async () => {
         const [{ PrivilegeManageBinding }, { PrivilegeManageLogic }, { PrivilegeManagePage }] =
           await Promise.all([
-            import('../pages/mine/privilege_manage/privilege_manage_binding'),
-            import('../pages/mine/privilege_manage/privilege_manage_logic'),
-            import('../pages/mine/privilege_manage/privilege_manage_view'),
+            import('./pages/mine/privilege_manage/privilege_manage_binding'),
+            import('./pages/mine/privilege_manage/privilege_manage_logic'),
+            import('./pages/mine/privilege_manage/privilege_manage_view'),
           ]);
         return {
           binding: new PrivilegeManageBinding(),
@@ -278,9 +278,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.groupChatSetup, async () => {
         const [{ GroupSetupBinding }, { GroupSetupLogic }, { GroupSetupPage }] = await Promise.all([
-          import('../pages/chat/group_setup/group_setup_binding'),
-          import('../pages/chat/group_setup/group_setup_logic'),
-          import('../pages/chat/group_setup/group_setup_view'),
+          import('./pages/chat/group_setup/group_setup_binding'),
+          import('./pages/chat/group_setup/group_setup_logic'),
+          import('./pages/chat/group_setup/group_setup_view'),
         ]);
         return {
           binding: new GroupSetupBinding(),
@@ -289,9 +289,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.groupManage, async () => {
         const [{ GroupManageBinding }, { GroupManageLogic }, { GroupManagePage }] = await Promise.all([
-          import('../pages/chat/group_setup/group_manage/group_manage_binding'),
-          import('../pages/chat/group_setup/group_manage/group_manage_logic'),
-          import('../pages/chat/group_setup/group_manage/group_manage_view'),
+          import('./pages/chat/group_setup/group_manage/group_manage_binding'),
+          import('./pages/chat/group_setup/group_manage/group_manage_logic'),
+          import('./pages/chat/group_setup/group_manage/group_manage_view'),
         ]);
         return {
           binding: new GroupManageBinding(),
@@ -300,9 +300,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.editGroupName, async () => {
         const [{ EditGroupNameBinding }, { EditGroupNameLogic }, { EditGroupNamePage }] = await Promise.all([
-          import('../pages/chat/group_setup/edit_group_name/edit_group_name_binding'),
-          import('../pages/chat/group_setup/edit_group_name/edit_group_name_logic'),
-          import('../pages/chat/group_setup/edit_group_name/edit_group_name_view'),
+          import('./pages/chat/group_setup/edit_group_name/edit_group_name_binding'),
+          import('./pages/chat/group_setup/edit_group_name/edit_group_name_logic'),
+          import('./pages/chat/group_setup/edit_group_name/edit_group_name_view'),
         ]);
         return {
           binding: new EditGroupNameBinding(),
@@ -315,9 +315,9 @@ export class AppPages {
           { GroupMemberListLogic },
           { GroupMemberListPage },
         ] = await Promise.all([
-          import('../pages/chat/group_setup/group_member_list/group_member_list_binding'),
-          import('../pages/chat/group_setup/group_member_list/group_member_list_logic'),
-          import('../pages/chat/group_setup/group_member_list/group_member_list_view'),
+          import('./pages/chat/group_setup/group_member_list/group_member_list_binding'),
+          import('./pages/chat/group_setup/group_member_list/group_member_list_logic'),
+          import('./pages/chat/group_setup/group_member_list/group_member_list_view'),
         ]);
         return {
           binding: new GroupMemberListBinding(),
@@ -328,9 +328,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.groupQrcode, async () => {
         const [{ GroupQrcodeBinding }, { GroupQrcodeLogic }, { GroupQrcodePage }] = await Promise.all([
-          import('../pages/chat/group_setup/group_qrcode/group_qrcode_binding'),
-          import('../pages/chat/group_setup/group_qrcode/group_qrcode_logic'),
-          import('../pages/chat/group_setup/group_qrcode/group_qrcode_view'),
+          import('./pages/chat/group_setup/group_qrcode/group_qrcode_binding'),
+          import('./pages/chat/group_setup/group_qrcode/group_qrcode_logic'),
+          import('./pages/chat/group_setup/group_qrcode/group_qrcode_view'),
         ]);
         return {
           binding: new GroupQrcodeBinding(),
@@ -340,9 +340,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.friendRequests, async () => {
         const [{ FriendRequestsBinding }, { FriendRequestsLogic }, { FriendRequestsPage }] =
           await Promise.all([
-            import('../pages/contacts/friend_requests/friend_requests_binding'),
-            import('../pages/contacts/friend_requests/friend_requests_logic'),
-            import('../pages/contacts/friend_requests/friend_requests_view'),
+            import('./pages/contacts/friend_requests/friend_requests_binding'),
+            import('./pages/contacts/friend_requests/friend_requests_logic'),
+            import('./pages/contacts/friend_requests/friend_requests_view'),
           ]);
         return {
           binding: new FriendRequestsBinding(),
@@ -355,9 +355,9 @@ export class AppPages {
           { ProcessFriendRequestsLogic },
           { ProcessFriendRequestsPage },
         ] = await Promise.all([
-          import('../pages/contacts/process_friend_requests/process_friend_requests_binding'),
-          import('../pages/contacts/process_friend_requests/process_friend_requests_logic'),
-          import('../pages/contacts/process_friend_requests/process_friend_requests_view'),
+          import('./pages/contacts/process_friend_requests/process_friend_requests_binding'),
+          import('./pages/contacts/process_friend_requests/process_friend_requests_logic'),
+          import('./pages/contacts/process_friend_requests/process_friend_requests_view'),
         ]);
         return {
           binding: new ProcessFriendRequestsBinding(),
@@ -366,9 +366,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.groupRequests, async () => {
         const [{ GroupRequestsBinding }, { GroupRequestsLogic }, { GroupRequestsPage }] = await Promise.all([
-          import('../pages/contacts/group_requests/group_requests_binding'),
-          import('../pages/contacts/group_requests/group_requests_logic'),
-          import('../pages/contacts/group_requests/group_requests_view'),
+          import('./pages/contacts/group_requests/group_requests_binding'),
+          import('./pages/contacts/group_requests/group_requests_logic'),
+          import('./pages/contacts/group_requests/group_requests_view'),
         ]);
         return {
           binding: new GroupRequestsBinding(),
@@ -378,9 +378,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.processGroupRequests, async () => {
         const [{ ProcessGroupRequestsBinding }, { ProcessGroupRequestsLogic }, { ProcessGroupRequestsPage }] =
           await Promise.all([
-            import('../pages/contacts/process_group_requests/process_group_requests_binding'),
-            import('../pages/contacts/process_group_requests/process_group_requests_logic'),
-            import('../pages/contacts/process_group_requests/process_group_requests_view'),
+            import('./pages/contacts/process_group_requests/process_group_requests_binding'),
+            import('./pages/contacts/process_group_requests/process_group_requests_logic'),
+            import('./pages/contacts/process_group_requests/process_group_requests_view'),
           ]);
         return {
           binding: new ProcessGroupRequestsBinding(),
@@ -389,9 +389,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.friendList, async () => {
         const [{ FriendListBinding }, { FriendListLogic }, { FriendListPage }] = await Promise.all([
-          import('../pages/contacts/friend_list/friend_list_binding'),
-          import('../pages/contacts/friend_list/friend_list_logic'),
-          import('../pages/contacts/friend_list/friend_list_view'),
+          import('./pages/contacts/friend_list/friend_list_binding'),
+          import('./pages/contacts/friend_list/friend_list_logic'),
+          import('./pages/contacts/friend_list/friend_list_view'),
         ]);
         return {
           binding: new FriendListBinding(),
@@ -400,9 +400,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.groupList, async () => {
         const [{ GroupListBinding }, { GroupListLogic }, { GroupListPage }] = await Promise.all([
-          import('../pages/contacts/group_list/group_list_binding'),
-          import('../pages/contacts/group_list/group_list_logic'),
-          import('../pages/contacts/group_list/group_list_view'),
+          import('./pages/contacts/group_list/group_list_binding'),
+          import('./pages/contacts/group_list/group_list_logic'),
+          import('./pages/contacts/group_list/group_list_view'),
         ]);
         return {
           binding: new GroupListBinding(),
@@ -412,9 +412,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.selectContacts, async () => {
         const [{ SelectContactsBinding }, { SelectContactsLogic }, { SelectContactsPage }] =
           await Promise.all([
-            import('../pages/contacts/select_contacts/select_contacts_binding'),
-            import('../pages/contacts/select_contacts/select_contacts_logic'),
-            import('../pages/contacts/select_contacts/select_contacts_view'),
+            import('./pages/contacts/select_contacts/select_contacts_binding'),
+            import('./pages/contacts/select_contacts/select_contacts_logic'),
+            import('./pages/contacts/select_contacts/select_contacts_view'),
           ]);
         return {
           binding: new SelectContactsBinding(),
@@ -427,9 +427,9 @@ export class AppPages {
           { SelectContactsFromFriendsLogic },
           { SelectContactsFromFriendsPage },
         ] = await Promise.all([
-          import('../pages/contacts/select_contacts/from_friends/select_contacts_from_friends_binding'),
-          import('../pages/contacts/select_contacts/from_friends/select_contacts_from_friends_logic'),
-          import('../pages/contacts/select_contacts/from_friends/select_contacts_from_friends_view'),
+          import('./pages/contacts/select_contacts/from_friends/select_contacts_from_friends_binding'),
+          import('./pages/contacts/select_contacts/from_friends/select_contacts_from_friends_logic'),
+          import('./pages/contacts/select_contacts/from_friends/select_contacts_from_friends_view'),
         ]);
         return {
           binding: new SelectContactsFromFriendsBinding(),
@@ -442,9 +442,9 @@ export class AppPages {
           { SelectContactsFromGroupLogic },
           { SelectContactsFromGroupPage },
         ] = await Promise.all([
-          import('../pages/contacts/select_contacts/from_group/select_contacts_from_group_binding'),
-          import('../pages/contacts/select_contacts/from_group/select_contacts_from_group_logic'),
-          import('../pages/contacts/select_contacts/from_group/select_contacts_from_group_view'),
+          import('./pages/contacts/select_contacts/from_group/select_contacts_from_group_binding'),
+          import('./pages/contacts/select_contacts/from_group/select_contacts_from_group_logic'),
+          import('./pages/contacts/select_contacts/from_group/select_contacts_from_group_view'),
         ]);
         return {
           binding: new SelectContactsFromGroupBinding(),
@@ -457,9 +457,9 @@ export class AppPages {
           { SelectContactsFromSearchLogic },
           { SelectContactsFromSearchPage },
         ] = await Promise.all([
-          import('../pages/contacts/select_contacts/from_search/select_contacts_from_search_binding'),
-          import('../pages/contacts/select_contacts/from_search/select_contacts_from_search_logic'),
-          import('../pages/contacts/select_contacts/from_search/select_contacts_from_search_view'),
+          import('./pages/contacts/select_contacts/from_search/select_contacts_from_search_binding'),
+          import('./pages/contacts/select_contacts/from_search/select_contacts_from_search_logic'),
+          import('./pages/contacts/select_contacts/from_search/select_contacts_from_search_view'),
         ]);
         return {
           binding: new SelectContactsFromSearchBinding(),
@@ -468,9 +468,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.createGroup, async () => {
         const [{ CreateGroupBinding }, { CreateGroupLogic }, { CreateGroupPage }] = await Promise.all([
-          import('../pages/contacts/create_group/create_group_binding'),
-          import('../pages/contacts/create_group/create_group_logic'),
-          import('../pages/contacts/create_group/create_group_view'),
+          import('./pages/contacts/create_group/create_group_binding'),
+          import('./pages/contacts/create_group/create_group_logic'),
+          import('./pages/contacts/create_group/create_group_view'),
         ]);
         return {
           binding: new CreateGroupBinding(),
@@ -479,9 +479,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.globalSearch, async () => {
         const [{ GlobalSearchBinding }, { GlobalSearchLogic }, { GlobalSearchPage }] = await Promise.all([
-          import('../pages/global_search/global_search_binding'),
-          import('../pages/global_search/global_search_logic'),
-          import('../pages/global_search/global_search_view'),
+          import('./pages/global_search/global_search_binding'),
+          import('./pages/global_search/global_search_logic'),
+          import('./pages/global_search/global_search_view'),
         ]);
         return {
           binding: new GlobalSearchBinding(),
@@ -490,9 +490,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.register, async () => {
         const [{ RegisterBinding }, { RegisterLogic }, { RegisterPage }] = await Promise.all([
-          import('../pages/register/register_binding'),
-          import('../pages/register/register_logic'),
-          import('../pages/register/register_view'),
+          import('./pages/register/register_binding'),
+          import('./pages/register/register_logic'),
+          import('./pages/register/register_view'),
         ]);
         return {
           binding: new RegisterBinding(),
@@ -501,9 +501,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.verifyPhone, async () => {
         const [{ VerifyPhoneBinding }, { VerifyPhoneLogic }, { VerifyPhonePage }] = await Promise.all([
-          import('../pages/register/verify_phone/verify_phone_binding'),
-          import('../pages/register/verify_phone/verify_phone_logic'),
-          import('../pages/register/verify_phone/verify_phone_view'),
+          import('./pages/register/verify_phone/verify_phone_binding'),
+          import('./pages/register/verify_phone/verify_phone_logic'),
+          import('./pages/register/verify_phone/verify_phone_view'),
         ]);
         return {
           binding: new VerifyPhoneBinding(),
@@ -512,9 +512,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.setPassword, async () => {
         const [{ SetPasswordBinding }, { SetPasswordLogic }, { SetPasswordPage }] = await Promise.all([
-          import('../pages/register/set_password/set_password_binding'),
-          import('../pages/register/set_password/set_password_logic'),
-          import('../pages/register/set_password/set_password_view'),
+          import('./pages/register/set_password/set_password_binding'),
+          import('./pages/register/set_password/set_password_logic'),
+          import('./pages/register/set_password/set_password_view'),
         ]);
         return {
           binding: new SetPasswordBinding(),
@@ -523,9 +523,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.setSelfInfo, async () => {
         const [{ SetSelfInfoBinding }, { SetSelfInfoLogic }, { SetSelfInfoPage }] = await Promise.all([
-          import('../pages/register/set_self_info/set_self_info_binding'),
-          import('../pages/register/set_self_info/set_self_info_logic'),
-          import('../pages/register/set_self_info/set_self_info_view'),
+          import('./pages/register/set_self_info/set_self_info_binding'),
+          import('./pages/register/set_self_info/set_self_info_logic'),
+          import('./pages/register/set_self_info/set_self_info_view'),
         ]);
         return {
           binding: new SetSelfInfoBinding(),
@@ -535,9 +535,9 @@ export class AppPages {
       AppPages._pageBuilder(AppRoutes.forgetPassword, async () => {
         const [{ ForgetPasswordBinding }, { ForgetPasswordLogic }, { ForgetPasswordPage }] =
           await Promise.all([
-            import('../pages/forget_password/forget_password_binding'),
-            import('../pages/forget_password/forget_password_logic'),
-            import('../pages/forget_password/forget_password_view'),
+            import('./pages/forget_password/forget_password_binding'),
+            import('./pages/forget_password/forget_password_logic'),
+            import('./pages/forget_password/forget_password_view'),
           ]);
         return {
           binding: new ForgetPasswordBinding(),
@@ -546,9 +546,9 @@ export class AppPages {
       }),
       AppPages._pageBuilder(AppRoutes.resetPassword, async () => {
         const [{ ResetPasswordBinding }, { ResetPasswordLogic }, { ResetPasswordPage }] = await Promise.all([
-          import('../pages/forget_password/reset_password/reset_password_binding'),
-          import('../pages/forget_password/reset_password/reset_password_logic'),
-          import('../pages/forget_password/reset_password/reset_password_view'),
+          import('./pages/forget_password/reset_password/reset_password_binding'),
+          import('./pages/forget_password/reset_password/reset_password_logic'),
+          import('./pages/forget_password/reset_password/reset_password_view'),
         ]);
         return {
           binding: new ResetPasswordBinding(),
@@ -561,9 +561,9 @@ export class AppPages {
           { GroupMessageReadMembersLogic },
           { GroupMessageReadMembersPage },
         ] = await Promise.all([
-          import('../pages/chat/group_message_read_members/group_message_read_members_binding'),
-          import('../pages/chat/group_message_read_members/group_message_read_members_logic'),
-          import('../pages/chat/group_message_read_members/group_message_read_members_view'),
+          import('./pages/chat/group_message_read_members/group_message_read_members_binding'),
+          import('./pages/chat/group_message_read_members/group_message_read_members_logic'),
+          import('./pages/chat/group_message_read_members/group_message_read_members_view'),
         ]);
         return {
           binding: new GroupMessageReadMembersBinding(),
