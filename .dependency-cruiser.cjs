@@ -10,7 +10,7 @@
 const SERVICES = [
   '^src/common/apis/(?!api_resp\\.ts$)',
   '^src/common/controller/',
-  '^src/common/utils/(app_platform|asset_picker|connectivity_service|error_handler|feedback|file_cache|http_util|im_utils|im_utils_media|media_files|media_platform|media_viewer|permissions|recording_feedback|voice_record)\\.ts$',
+  '^src/common/services/',
 ].join('|');
 
 const WIDGETS = '^src/common/widgets/';

@@ -7,7 +7,7 @@ import { FRIEND_ROW_HEIGHT, FriendRow } from '@app/pages/contacts/contact_rows_v
 import type { ContactsLogic } from '@app/pages/contacts/contacts_logic';
 import { ContactsPage } from '@app/pages/contacts/contacts_view';
 import type { ISUserInfo } from '@common/models/user_full_info';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { h } from '@common/widgets';
 import { AzBlock } from '@common/widgets/wrap_az_list_view';
 import { FriendInfo } from '@im_sdk/models';

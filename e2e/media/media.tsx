@@ -3,10 +3,10 @@
 import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
-import { installFeedback } from '@common/utils/feedback';
-import { HttpUtil } from '@common/utils/http_util';
-import { IMUtils } from '@common/utils/im_utils';
-import { installMediaViewer, mediaViewer } from '@common/utils/media_viewer';
+import { installFeedback } from '@common/services/feedback';
+import { HttpUtil } from '@common/services/http_util';
+import { IMUtils } from '@common/services/im_utils';
+import { installMediaViewer, mediaViewer } from '@common/services/media_viewer';
 import { kitFeedback } from '@common/widgets/kit_feedback';
 import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';

@@ -8,14 +8,14 @@ import { PushController, PushType } from '@common/controller/push_controller';
 import { afterFirstPaint, BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
 import { MediaSource } from '@common/models/media_source';
 import { TranslationService } from '@common/res/translation_service';
+import { installFeedback } from '@common/services/feedback';
 import { Tunables } from '@common/tunables';
-import { installFeedback } from '@common/utils/feedback';
 import { lazyModule } from '@common/utils/lazy_module';
 // Registers the HTTP client's start-up step with Config.init.
-import '@common/utils/http_util';
+import '@common/services/http_util';
 import { AppPages, AppRoutes } from '@app/app_pages';
+import { installMediaViewer } from '@common/services/media_viewer';
 import { Logger } from '@common/utils/logger';
-import { installMediaViewer } from '@common/utils/media_viewer';
 import { AvatarPreview } from '@common/widgets/avatar_preview';
 import { kitFeedback } from '@common/widgets/kit_feedback';
 import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
@@ -149,7 +149,7 @@ export function startRoutedFrame(locale: string): void {
   void BackButton.install();
 }
 
-const mediaUtilities = lazyModule('the media utilities', () => import('@common/utils/im_utils_media'));
+const mediaUtilities = lazyModule('the media utilities', () => import('@common/services/im_utils_media'));
 
 /** A tapped avatar opens in the media browser; the media utilities load with the first one. */
 async function previewAvatar(url: string): Promise<void> {

@@ -20,7 +20,7 @@ async function fresh(host = '127.0.0.1') {
   const { BoxStore } = await import('./utils/box_store');
   const { Capacitor } = await import('@capacitor/core');
   const { MemorySecureStore } = await import('./utils/secure_store');
-  const { HttpUtil } = await import('./utils/http_util');
+  const { HttpUtil } = await import('./services/http_util');
   await DataSp.init(new MemorySecureStore());
   return { Config, Urls, DataSp, BoxStore, Capacitor, HttpUtil };
 }

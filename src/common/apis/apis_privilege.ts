@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '@im_sdk/models/json';
 import { Config } from '../config';
-import { HttpUtil } from '../utils/http_util';
+import { HttpUtil } from '../services/http_util';
 import { Logger } from '../utils/logger';
 import { Apis } from './apis';
 

@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { LoginCertificate } from '../models/login_certificate';
+import type { LocalFiles } from '../services/http_util';
 import { DataSp } from '../utils/data_sp';
-import type { LocalFiles } from '../utils/http_util';
 import type { SecureStore } from '../utils/secure_store';
 import { SpUtil } from '../utils/sp_util';
 

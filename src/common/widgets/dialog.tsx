@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
-import { IMUtils } from '../utils/im_utils';
+import { IMUtils } from '../services/im_utils';
 import { AvatarView } from './avatar_view';
 import { Hairline } from './hairline';
 import { showModal, useModalClose } from './overlay/modal';

@@ -4,8 +4,8 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
+import { MediaFiles } from '../services/media_files';
 import { Logger } from '../utils/logger';
-import { MediaFiles } from '../utils/media_files';
 import { Assets } from './assets';
 import { ImageView } from './text_view';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { TranslationService } from '../res/translation_service';
-import { Permission, Permissions } from '../utils/permissions';
-import { FakePlatform } from '../utils/permissions_testing';
+import { Permission, Permissions } from '../services/permissions';
+import { FakePlatform } from '../services/permissions_testing';
 import { renderInHost, setUpKit } from './testing';
 
 // The permission refusal as the user sees it: the services ask through the kit's feedback.

@@ -1,7 +1,7 @@
 // The kit's side of the services' feedback: toasts and the spinner go to the one toast display,
 // questions to a modal dialog in the overlay stack.
 import { Styles } from '../res/styles';
-import type { ConfirmRequest, Feedback } from '../utils/feedback';
+import type { ConfirmRequest, Feedback } from '../services/feedback';
 import { IMViews } from './im_views';
 import { Hud } from './overlay/hud';
 import { Overlays } from './overlay/overlays';

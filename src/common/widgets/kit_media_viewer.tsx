@@ -1,7 +1,7 @@
 // The kit's side of the media utilities: the media browser, the PDF page, the cropper and the
 // download sheet. The code of each (players, gestures, PDF, sheets) loads when first shown.
 import { Nav } from '@common/framework';
-import type { MediaViewer } from '../utils/media_viewer';
+import type { MediaViewer } from '../services/media_viewer';
 import { IMViews } from './im_views';
 import { Overlays } from './overlay/overlays';
 

@@ -2,10 +2,10 @@
 import { Tessel } from '@im_sdk/tessel';
 import { v4 as uuidv4 } from 'uuid';
 import { StrRes } from '../res/strings';
-import { MediaUtils } from '../utils/im_utils_media';
+import { MediaUtils } from '../services/im_utils_media';
+import { MediaFiles } from '../services/media_files';
+import { Permissions } from '../services/permissions';
 import { Logger } from '../utils/logger';
-import { MediaFiles } from '../utils/media_files';
-import { Permissions } from '../utils/permissions';
 import { Assets } from './assets';
 import { BottomSheetView } from './bottom_sheet_view';
 import { LoadingView } from './loading_view';

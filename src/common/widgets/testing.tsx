@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BackButton } from '../framework';
 import { TranslationService } from '../res/translation_service';
-import { installFeedback } from '../utils/feedback';
+import { installFeedback } from '../services/feedback';
 import { kitFeedback } from './kit_feedback';
 import { Hud } from './overlay/hud';
 import { focusTrapCode, OverlayHost } from './overlay/overlay_host';

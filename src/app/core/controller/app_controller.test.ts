@@ -12,8 +12,8 @@ import type {
   NotificationPlatform,
   RingerMode,
   SoundPlatform,
-} from '@common/utils/app_platform';
-import { BackgroundExecution } from '@common/utils/app_platform';
+} from '@common/services/app_platform';
+import { BackgroundExecution } from '@common/services/app_platform';
 import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
 import { Logger } from '@common/utils/logger';

@@ -7,8 +7,6 @@ import { Apis } from '@common/apis/apis';
 import { Config } from '@common/config';
 import { Controller } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
-import { Tunables } from '@common/tunables';
-import { afterThisTask } from '@common/utils/after_this_task';
 import {
   AppPlatform,
   BackgroundExecution,
@@ -16,7 +14,9 @@ import {
   createWebSound,
   type NotificationPlatform,
   type SoundPlatform,
-} from '@common/utils/app_platform';
+} from '@common/services/app_platform';
+import { Tunables } from '@common/tunables';
+import { afterThisTask } from '@common/utils/after_this_task';
 import { DataSp } from '@common/utils/data_sp';
 import { lazyModule } from '@common/utils/lazy_module';
 import { Logger } from '@common/utils/logger';

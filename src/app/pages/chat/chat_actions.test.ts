@@ -1,8 +1,8 @@
 import { AppNavigator } from '@app/routes/app_navigator';
 import { SelAction } from '@app/routes/route_enums';
 import { Styles } from '@common/res/styles';
-import { MediaUtils } from '@common/utils/im_utils_media';
-import type { MediaPlatform } from '@common/utils/media_platform';
+import { MediaUtils } from '@common/services/im_utils_media';
+import type { MediaPlatform } from '@common/services/media_platform';
 import { CustomDialog } from '@common/widgets';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';

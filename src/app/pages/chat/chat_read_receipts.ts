@@ -2,7 +2,7 @@
 // peer's one-to-one receipts, and the group receipts with their readers kept per own message.
 import { AppNavigator } from '@app/routes/app_navigator';
 import type { PrivilegeConfig } from '@common/models/privilege';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { Logger } from '@common/utils/logger';
 import { CustomMessageType } from '@common/utils/message_summary';
 import {

@@ -1,7 +1,7 @@
 import { AppNavigator } from '@app/routes/app_navigator';
 import { PrivilegeConfig } from '@common/models/privilege';
-import { AssetPickers, type PickedMedia, webAssetPicker } from '@common/utils/asset_picker';
-import { HttpUtil } from '@common/utils/http_util';
+import { AssetPickers, type PickedMedia, webAssetPicker } from '@common/services/asset_picker';
+import { HttpUtil } from '@common/services/http_util';
 import { IMViews } from '@common/widgets/im_views';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';

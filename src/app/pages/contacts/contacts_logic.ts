@@ -5,7 +5,7 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import { Controller, Get } from '@common/framework';
 import type { ISUserInfo } from '@common/models/user_full_info';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { Logger } from '@common/utils/logger';
 import { IMViews } from '@common/widgets';
 import { Tessel } from '@im_sdk/tessel';

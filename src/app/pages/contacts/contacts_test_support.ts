@@ -12,7 +12,7 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Apis } from '@common/apis';
 import { TranslationService } from '@common/res/translation_service';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import { vi } from 'vitest';
 

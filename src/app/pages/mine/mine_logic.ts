@@ -7,8 +7,8 @@ import { Controller, Get } from '@common/framework';
 import { PrivilegeUtils } from '@common/models/privilege';
 import type { UserFullInfo } from '@common/models/user_full_info';
 import { StrRes } from '@common/res/strings';
+import { IMUtils } from '@common/services/im_utils';
 import { DataSp } from '@common/utils/data_sp';
-import { IMUtils } from '@common/utils/im_utils';
 import { CustomDialog, Hud, IMViews, LoadingView, Snackbar } from '@common/widgets';
 import { computed, makeObservable, runInAction } from 'mobx';
 

@@ -1,7 +1,7 @@
 import { AppNavigator } from '@app/routes/app_navigator';
 import { RegisterBgLogic } from '@app/widgets/register_bg_logic';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { IMViews, TextEditingController } from '@common/widgets';
 import { computed, makeObservable, observable } from 'mobx';
 

@@ -1,5 +1,5 @@
 import { TranslationService } from '@common/res/translation_service';
-import { Permissions } from '@common/utils/permissions';
+import { Permissions } from '@common/services/permissions';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { FocusNode, TextEditingController } from '../text_controller';

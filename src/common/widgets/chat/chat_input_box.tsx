@@ -4,7 +4,7 @@
 
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Permissions } from '@common/utils/permissions';
+import { Permissions } from '@common/services/permissions';
 import { action, makeObservable, observable, reaction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';

@@ -1,6 +1,6 @@
 import { TranslationService } from '@common/res/translation_service';
-import { HttpUtil, type LocalFiles } from '@common/utils/http_util';
-import { type AudioRecorder, VoiceRecord } from '@common/utils/voice_record';
+import { HttpUtil, type LocalFiles } from '@common/services/http_util';
+import { type AudioRecorder, VoiceRecord } from '@common/services/voice_record';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import {
   ChatVoiceRecordBar,

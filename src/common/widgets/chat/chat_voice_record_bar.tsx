@@ -3,8 +3,8 @@
 
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
+import { VoiceRecord, type VoiceRecordOptions } from '@common/services/voice_record';
 import { Tunables } from '@common/tunables';
-import { VoiceRecord, type VoiceRecordOptions } from '@common/utils/voice_record';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { HttpUtil } from '../../utils/http_util';
-import { MediaFiles } from '../../utils/media_files';
+import { HttpUtil } from '../../services/http_util';
+import { MediaFiles } from '../../services/media_files';
 import { setUpKit } from '../testing';
 import { GroupAnnouncementBar, marqueeStarts } from './group_announcement_bar';
 import { WaterMarkBgView } from './water_mark_bg_view';

@@ -1,7 +1,7 @@
 // The body of the chat page: a light background, optionally covered by the picture chosen for
 // this chat, with the bar on top, the message list and the bottom area.
 import { type ReactNode, useEffect, useState } from 'react';
-import { MediaFiles } from '../../utils/media_files';
+import { MediaFiles } from '../../services/media_files';
 
 export interface WaterMarkBgViewProps {
   /** The background picture's local path; empty for none. */

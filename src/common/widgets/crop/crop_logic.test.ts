@@ -1,4 +1,4 @@
-import type { CropRect } from '../../utils/media_viewer';
+import type { CropRect } from '../../services/media_viewer';
 import {
   CropLogic,
   type CropView,

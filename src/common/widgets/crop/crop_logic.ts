@@ -1,8 +1,8 @@
 // The maths of the square cropper. The picture lies under a fixed square frame; it is moved
 // and zoomed but always covers the whole frame, so every crop is a full square of the picture.
 import { makeAutoObservable } from 'mobx';
+import type { CropRect } from '../../services/media_viewer';
 import { Logger } from '../../utils/logger';
-import type { CropRect } from '../../utils/media_viewer';
 
 /** How far beyond "just covering the frame" the picture may be zoomed. */
 export const MAX_ZOOM = 5;

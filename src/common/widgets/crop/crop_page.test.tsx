@@ -1,8 +1,8 @@
 import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { TranslationService } from '../../res/translation_service';
-import { MediaFiles } from '../../utils/media_files';
-import type { CropRect } from '../../utils/media_viewer';
+import { MediaFiles } from '../../services/media_files';
+import type { CropRect } from '../../services/media_viewer';
 import { renderInHost, setUpKit } from '../testing';
 import { CropLogic } from './crop_logic';
 import { CropPage, frameSide, pushCropPage } from './crop_page';

@@ -14,8 +14,8 @@ import {
 } from 'react';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
-import { MediaFiles } from '../../utils/media_files';
-import type { CropRect } from '../../utils/media_viewer';
+import { MediaFiles } from '../../services/media_files';
+import type { CropRect } from '../../services/media_viewer';
 import { CropLogic, PAN_STEP, ZOOM_STEP } from './crop_logic';
 import './crop_page.css';
 

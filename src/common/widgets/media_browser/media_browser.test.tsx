@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { BackButton } from '../../framework';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../services/http_util';
 import { ImageCache } from '../image_util';
 import { renderInHost, setUpKit } from '../testing';
 import { MediaPlayer } from '../video/media_player';

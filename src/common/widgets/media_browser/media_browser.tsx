@@ -5,8 +5,8 @@
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StrRes } from '../../res/strings';
+import { HttpUtil } from '../../services/http_util';
 import { Tunables } from '../../tunables';
-import { HttpUtil } from '../../utils/http_util';
 import { Logger } from '../../utils/logger';
 import { Assets } from '../assets';
 import { FileImage, NetworkImage } from '../image_util';

@@ -2,9 +2,9 @@
 // of sliding a page away and of double-tap zoom.
 import { action, makeObservable, observable } from 'mobx';
 import type { MediaSource } from '../../models/media_source';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../services/http_util';
+import type { MediaBrowserInputs } from '../../services/media_viewer';
 import { Logger } from '../../utils/logger';
-import type { MediaBrowserInputs } from '../../utils/media_viewer';
 import { ImageCache } from '../image_util';
 
 export { MediaSource } from '../../models/media_source';
@@ -56,7 +56,7 @@ export interface MediaBrowserDeps {
   precache?: (url: string) => Promise<boolean>;
 }
 
-export type { MediaBrowserInputs } from '../../utils/media_viewer';
+export type { MediaBrowserInputs } from '../../services/media_viewer';
 
 export class MediaBrowserLogic {
   currentIndex: number;

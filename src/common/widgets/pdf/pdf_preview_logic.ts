@@ -1,9 +1,9 @@
 // The PDF page's state: loading until the viewer has drawn the document, or the viewer's
 // error; sharing the file and opening it with another app.
 import { action, makeObservable, observable } from 'mobx';
-import { feedback } from '../../utils/feedback';
-import { HttpUtil } from '../../utils/http_util';
-import { MediaUtils } from '../../utils/im_utils_media';
+import { feedback } from '../../services/feedback';
+import { HttpUtil } from '../../services/http_util';
+import { MediaUtils } from '../../services/im_utils_media';
 import type { PdfLoader } from './pdf_viewer';
 
 export const PDF_DEFAULT_TITLE = 'PDF预览';

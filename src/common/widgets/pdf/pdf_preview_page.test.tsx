@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { installFeedback } from '../../utils/feedback';
-import { HttpUtil } from '../../utils/http_util';
-import { MediaUtils } from '../../utils/im_utils_media';
-import type { MediaPlatform } from '../../utils/media_platform';
-import { RecordingFeedback } from '../../utils/recording_feedback';
+import { installFeedback } from '../../services/feedback';
+import { HttpUtil } from '../../services/http_util';
+import { MediaUtils } from '../../services/im_utils_media';
+import type { MediaPlatform } from '../../services/media_platform';
+import { RecordingFeedback } from '../../services/recording_feedback';
 import { renderInHost, setUpKit } from '../testing';
 import { PdfPreviewLogic } from './pdf_preview_logic';
 import { PdfPreviewPage } from './pdf_preview_page';

@@ -1,7 +1,7 @@
 // Draws a local PDF file with pdf.js, page under page, each fitted to the width. The document's
 // own scripts never run (evaluation off); pdf.js is loaded on first use only.
 import { useEffect, useRef } from 'react';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../services/http_util';
 
 /** One drawable page. */
 export interface PdfPage {

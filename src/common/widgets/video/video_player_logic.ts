@@ -3,9 +3,9 @@
 // until the player reports that it really plays.
 import { action, makeObservable, observable } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { FileCache } from '../../utils/file_cache';
+import { FileCache } from '../../services/file_cache';
+import { lookupMimeType, MediaFiles } from '../../services/media_files';
 import { Logger } from '../../utils/logger';
-import { lookupMimeType, MediaFiles } from '../../utils/media_files';
 import { MediaPlayer } from './media_player';
 import { NORMAL_SETTINGS, VideoControlsLogic } from './video_controls_logic';
 

@@ -6,7 +6,7 @@ import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Controller, Get } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { ErrorHandler } from '@common/utils/error_handler';
+import { ErrorHandler } from '@common/services/error_handler';
 import { GetTags } from '@common/utils/get_tags';
 import { BottomSheetView, CustomDialog, IMViews } from '@common/widgets';
 import { ConversationInfo, type FriendInfo, UserInfo } from '@im_sdk/models';

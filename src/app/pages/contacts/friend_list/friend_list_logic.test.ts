@@ -2,7 +2,7 @@ import { settle, until } from '@app/pages/account_test_support';
 import { friendJson, manyFriends, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav } from '@common/framework';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import { BlacklistInfo, FriendInfo, GroupInfo } from '@im_sdk/models';
 import { FriendListLogic } from './friend_list_logic';

@@ -9,7 +9,7 @@ import { PrivilegeConfig, PrivilegeUtils } from '@common/models/privilege';
 import { UserFullInfo } from '@common/models/user_full_info';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { Logger } from '@common/utils/logger';
 import { IMViews } from '@common/widgets/im_views';
 import type { FriendInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models';

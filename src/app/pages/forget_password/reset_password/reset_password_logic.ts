@@ -4,7 +4,7 @@ import { readArgs } from '@app/routes/route_args';
 import { RegisterBgLogic } from '@app/widgets/register_bg_logic';
 import { Apis } from '@common/apis';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { IMViews, LoadingView, TextEditingController } from '@common/widgets';
 import { computed, makeObservable } from 'mobx';
 

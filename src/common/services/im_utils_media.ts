@@ -8,10 +8,11 @@ import { Tessel } from '@im_sdk/tessel';
 import { observable, runInAction } from 'mobx';
 import { MediaSource } from '../models/media_source';
 import { StrRes } from '../res/strings';
+import { isUrlValid } from '../utils/input_checks';
+import { Logger } from '../utils/logger';
+import { adjustThumbnailAbsoluteString } from '../utils/str_ext';
 import { feedback } from './feedback';
 import { HttpUtil } from './http_util';
-import { isUrlValid } from './input_checks';
-import { Logger } from './logger';
 import { fileCacheName, lookupMimeType, MediaFiles, voiceCacheName } from './media_files';
 import {
   type ImageFormat,
@@ -21,7 +22,6 @@ import {
   webMediaPlatform,
 } from './media_platform';
 import { mediaViewer } from './media_viewer';
-import { adjustThumbnailAbsoluteString } from './str_ext';
 
 /** The one player of voice notes. */
 export interface VoicePlayer {

@@ -3,8 +3,8 @@
 // the index of what is cached sits behind a small interface (IndexedDB here).
 import { type IDBPDatabase, openDB } from 'idb';
 import { md5 } from 'js-md5';
+import { Logger } from '../utils/logger';
 import { HttpUtil } from './http_util';
-import { Logger } from './logger';
 
 export interface FileCacheEntry {
   key: string;

@@ -2,8 +2,8 @@
 // picker, behind one interface. In the web view they are file inputs; tests and the Android
 // build replace them.
 import { v4 as uuidv4 } from 'uuid';
+import { Logger } from '../utils/logger';
 import { HttpUtil } from './http_util';
-import { Logger } from './logger';
 import { MediaFiles } from './media_files';
 
 export type AssetType = 'image' | 'video' | 'audio' | 'other';

@@ -1,7 +1,6 @@
 // The shared library's one entry for message texts, time texts, input checks, the client's
 // identity and contact grouping; each group lives in its own file.
 
-import { BackgroundExecution, type BiometricPlatform, checkingBiometric } from './app_platform';
 import {
   calChatTimeInterval,
   getChatTimeline,
@@ -11,7 +10,7 @@ import {
   isSameWeek,
   mutedTime,
   seconds2HMS,
-} from './chat_time';
+} from '../utils/chat_time';
 import {
   convertCheckedListToForwardObj,
   convertSelectContactsResultToUserID,
@@ -20,9 +19,8 @@ import {
   loadPinyinDictionary,
   pinyinDictionaryLoaded,
   setAzPinyinAndTag,
-} from './contacts_grouping';
-import { generateMD5 } from './digest';
-import { MediaUtils } from './im_utils_media';
+} from '../utils/contacts_grouping';
+import { generateMD5 } from '../utils/digest';
 import {
   emptyStrToNull,
   getPasswordFormatter,
@@ -31,20 +29,22 @@ import {
   isNotNullEmptyStr,
   isUrlValid,
   isValidPassword,
-} from './input_checks';
+} from '../utils/input_checks';
+import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from '../utils/message_summary';
+import { getPlatform } from '../utils/platform';
+import { BackgroundExecution, type BiometricPlatform, checkingBiometric } from './app_platform';
+import { MediaUtils } from './im_utils_media';
 import { MediaFiles } from './media_files';
-import { getGroupMemberShowName, parseCustomMessage, parseMsg, parseNtf } from './message_summary';
-import { getPlatform } from './platform';
 
-export type { ForwardObj } from './contacts_grouping';
+export type { ForwardObj } from '../utils/contacts_grouping';
 export {
   CustomMessageType,
   type CustomMessageView,
   MessageManagerExt,
   PublicUserInfoExt,
-} from './message_summary';
+} from '../utils/message_summary';
 
-export { PlatformID } from './platform';
+export { PlatformID } from '../utils/platform';
 
 export class IMUtils {
   // message texts

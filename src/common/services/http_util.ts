@@ -12,13 +12,13 @@ import { ApiResp, ErrorCodeRecord } from '../apis/api_resp';
 import { Config } from '../config';
 import { LoginCertificate } from '../models/login_certificate';
 import { StrRes } from '../res/strings';
-import { DataSp } from './data_sp';
+import { DataSp } from '../utils/data_sp';
+import { isUrlValid } from '../utils/input_checks';
+import { lazyModule, withModule } from '../utils/lazy_module';
+import { Logger } from '../utils/logger';
+import { getPlatform } from '../utils/platform';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, isHttpFailure, RECEIVE_TIMEOUT_CODE } from './error_handler';
 import { feedback } from './feedback';
-import { isUrlValid } from './input_checks';
-import { lazyModule, withModule } from './lazy_module';
-import { Logger } from './logger';
-import { getPlatform } from './platform';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

@@ -3,9 +3,9 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { md5 } from 'js-md5';
+import { isNotNullEmptyStr } from '../utils/input_checks';
+import { Logger } from '../utils/logger';
 import { HttpUtil } from './http_util';
-import { isNotNullEmptyStr } from './input_checks';
-import { Logger } from './logger';
 
 /** Extension rule of cached voice notes: after the last "." of the last segment, 1 to 5 characters. */
 export function voiceExtension(

@@ -7,9 +7,9 @@ import { Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
+import { lazyModule } from '../utils/lazy_module';
+import { Logger } from '../utils/logger';
 import { feedback } from './feedback';
-import { lazyModule } from './lazy_module';
-import { Logger } from './logger';
 
 export enum Permission {
   camera = 'camera',

@@ -2,8 +2,8 @@
 // else), and the one place that logs a failure and shows that text.
 import type { AxiosError } from 'axios';
 import { ErrorCodeRecord } from '../apis/api_resp';
+import { Logger } from '../utils/logger';
 import { feedback } from './feedback';
-import { Logger } from './logger';
 
 /** What went wrong with an HTTP request that got no usable reply. */
 export enum HttpFailureKind {

@@ -4,7 +4,7 @@
 import { Network } from '@capacitor/network';
 import { Tunables } from '@common/tunables';
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { Logger } from './logger';
+import { Logger } from '../utils/logger';
 
 export enum ConnectivityStatus {
   connected = 'connected',

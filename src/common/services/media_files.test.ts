@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
+import { adjustThumbnailAbsoluteString } from '../utils/str_ext';
 import { cleanFileName, fileCacheName, voiceCacheName } from './media_files';
-import { adjustThumbnailAbsoluteString } from './str_ext';
 
 describe('cached file names', () => {
   it.each([

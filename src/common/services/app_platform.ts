@@ -8,7 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Badge } from '@capawesome/capacitor-badge';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { Tunables } from '../tunables';
-import { lazyModule } from './lazy_module';
+import { lazyModule } from '../utils/lazy_module';
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 

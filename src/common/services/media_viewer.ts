@@ -2,7 +2,7 @@
 // sheet, the cropper) belong to the kit; the app frame installs the kit's at start-up, so the utilities
 // open them without drawing anything themselves.
 import type { MediaSource } from '../models/media_source';
-import { Logger } from './logger';
+import { Logger } from '../utils/logger';
 
 export interface MediaBrowserInputs {
   sources: readonly MediaSource[];

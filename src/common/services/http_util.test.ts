@@ -16,7 +16,7 @@ import {
 } from '../apis/test_support';
 import { Config } from '../config';
 import { TranslationService } from '../res/translation_service';
-import { DataSp } from './data_sp';
+import { DataSp } from '../utils/data_sp';
 import { installFeedback } from './feedback';
 import { HttpUtil, safeFileName } from './http_util';
 import { Permissions } from './permissions';

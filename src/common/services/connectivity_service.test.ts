@@ -1,5 +1,5 @@
+import { Logger } from '../utils/logger';
 import { ConnectivityService, ConnectivityStatus, type ReachabilityProbe } from './connectivity_service';
-import { Logger } from './logger';
 
 const { connected: C, disconnected: D, checking: K } = ConnectivityStatus;
 

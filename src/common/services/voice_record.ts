@@ -5,8 +5,8 @@ import { Capacitor } from '@capacitor/core';
 import { VoiceRecorder } from 'capacitor-voice-recorder';
 import { Config } from '../config';
 import { Tunables } from '../tunables';
+import { Logger } from '../utils/logger';
 import { HttpUtil } from './http_util';
-import { Logger } from './logger';
 
 /** What a recording needs of the platform's recorder; absolute paths. */
 export interface AudioRecorder {
