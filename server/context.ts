@@ -81,6 +81,8 @@ export interface Settings {
   livekit: LiveKitSettings | undefined;
   /** Where uploaded files are kept. */
   filesDir: string;
+  /** Where uploaded device logs are kept. */
+  logsDir: string;
   /** Public base of the IM REST port, for the addresses of uploaded files. */
   imApiUrl: string;
 }

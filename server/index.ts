@@ -43,6 +43,8 @@ export interface ServerOptions {
   imTokenTtlMs?: number;
   /** Where uploaded files are kept; default: `files` beside the database (a temporary folder for ":memory:"). */
   filesDir?: string;
+  /** Where uploaded device logs are kept; default: `logs` beside the database (inside the files folder for ":memory:"). */
+  logsDir?: string;
   /** Overrides of the default limits. */
   limits?: Partial<Limits>;
 }
@@ -112,6 +114,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
   const settings: Settings = {
     filesDir,
+    logsDir: resolve(
+      options.logsDir ?? (dbPath === ':memory:' ? join(filesDir, 'logs') : join(dirname(dbPath), 'logs')),
+    ),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     chatTokenTtlMs: options.chatTokenTtlMs ?? 7 * DAY,
     imTokenTtlMs: options.imTokenTtlMs ?? 30 * DAY,

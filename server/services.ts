@@ -6,6 +6,7 @@ import { Conversations, singleConversationID } from './modules/conversations';
 import { Friends } from './modules/friends';
 import { Groups } from './modules/groups';
 import { Inbox } from './modules/inbox';
+import { LogUploads } from './modules/log_uploads';
 import { Messages } from './modules/messages';
 import { Uploads } from './modules/uploads';
 import { Users } from './modules/users';
@@ -20,8 +21,10 @@ export class Services {
   readonly uploads: Uploads;
   readonly groups: Groups;
   readonly calls: Calls;
+  readonly logUploads: LogUploads;
 
   constructor(readonly ctx: Ctx) {
+    this.logUploads = new LogUploads(ctx.settings.logsDir);
     this.users = new Users(ctx);
     this.accounts = new Accounts(ctx, this.users);
     this.friends = new Friends(ctx, this.users);

@@ -61,9 +61,21 @@ const imManager: Record<string, Handler> = {
     s.ctx.hub.detach(conn);
     return null;
   },
-  logs: ok,
-  uploadLogs: (_s, conn) => {
-    conn.send({ event: 'uploadLogsListener', args: { type: 'onProgress', data: { current: 1, size: 1 } } });
+  logs: (s, conn, a) => {
+    s.logUploads.write(conn.id, a.optStr('msgs', '', 64 * 1024));
+    return null;
+  },
+  // The device's log goes to the data folder; progress is reported in bytes as it is written.
+  uploadLogs: (s, conn, a) => {
+    const file = s.logUploads.upload(
+      conn.id,
+      conn.userID ?? 'anonymous',
+      a.optInt('line', 0, 0),
+      s.ctx.now(),
+      (current, size) =>
+        conn.send({ event: 'uploadLogsListener', args: { type: 'onProgress', data: { current, size } } }),
+    );
+    s.ctx.log(`channel: connection ${conn.id} uploaded its log to ${file}`);
     return null;
   },
   updateFcmToken: (_s, conn, a) => {

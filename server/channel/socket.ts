@@ -213,6 +213,7 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
   });
   const end = () => {
     hub.detach(conn);
+    services.logUploads.forget(conn.id);
     clearTimeout(timer);
     clearInterval(heartbeat);
   };

@@ -325,6 +325,8 @@ export class Accounts {
   setPrivilege(actor: string, target: string, privilege: Record<string, unknown> | null): void {
     if (this.privilegeLevel(actor) < 2)
       throw new ServiceError(Code.noPermission, 'only administrators may do this');
+    // An administrator could otherwise lock the last administrator out by mistake.
+    if (actor === target) throw new ServiceError(Code.noPermission, 'nobody changes their own privilege');
     this.users.require(target);
     this.users.setEx(target, privilege ? JSON.stringify(privilege) : '');
   }
