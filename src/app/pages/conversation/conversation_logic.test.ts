@@ -514,3 +514,163 @@ describe('toChat', () => {
     expect(AppNavigator.startChat).not.toHaveBeenCalled();
   });
 });
+
+describe('row state', () => {
+  it.each([
+    // conversation type, group?
+    [1, false],
+    [2, true],
+    [3, true],
+    [4, false],
+  ])('conversation type %i is a group: %s', (conversationType, group) => {
+    expect(start().isGroup(conv('c', { conversationType }))).toBe(group);
+  });
+
+  it.each([
+    // recvMsgOpt, muted?
+    [undefined, false],
+    [0, false],
+    [1, true],
+    [2, true],
+  ])('receive option %s is muted: %s', (recvMsgOpt, muted) => {
+    expect(start().isMuted(conv('c', { recvMsgOpt }))).toBe(muted);
+  });
+
+  it('pinned only when the flag is true; the time line reads the latest message time', () => {
+    const logic = start();
+    expect([true, false, undefined].map((isPinned) => logic.isPinned(conv('c', { isPinned })))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    const at = T0 - 3 * 60_000;
+    expect(logic.getTime(conv('c', { latestMsgSendTime: at }))).toBe(IMUtils.getChatTimeline(at));
+    expect(logic.getTime(conv('c', { latestMsgSendTime: at }))).not.toBe(IMUtils.getChatTimeline(0));
+  });
+
+  it('unpinning a pinned conversation unpins it and moves it below the pinned ones', async () => {
+    const logic = start([
+      conv('p', { isPinned: true, latestMsgSendTime: T0 - 9 }),
+      conv('q', { isPinned: true, latestMsgSendTime: T0 - 8 }),
+      conv('n', { latestMsgSendTime: T0 }),
+    ]);
+    expect(ids(logic)).toEqual(['q', 'p', 'n']);
+    await logic.pinConversation(logic.list[0]);
+    expect(sets()[0]).toMatchObject({ conversationID: 'q', req: { isPinned: false } });
+    expect(ids(logic)).toEqual(['p', 'n', 'q']);
+    expect(logic.isPinned(logic.list[2])).toBe(false);
+  });
+
+  it('pinning or muting an unread conversation keeps the count of unread conversations', async () => {
+    const logic = start([conv('a', { unreadCount: 2 }), conv('b', { unreadCount: 1 }), conv('c')]);
+    expect(logic.unreadConversationCount).toBe(2);
+    await logic.pinConversation(logic.list.find((c) => c.conversationID === 'b') as ConversationInfo);
+    expect(logic.unreadConversationCount).toBe(2);
+    await logic.setConversationMute(logic.list.find((c) => c.conversationID === 'a') as ConversationInfo);
+    expect(logic.unreadConversationCount).toBe(2);
+    expect(logic.bannerText).toBe('2 个会话有未读消息');
+  });
+});
+
+describe('changes and reloads', () => {
+  it('changes are buffered for the reload only while a reinstall synchronisation runs', async () => {
+    const logic = start([conv('a')]);
+    logic.onChanged([conv('b')]);
+    expect(logic.tempConversations).toEqual([]);
+    await emitSync('onSyncServerStart', true);
+    await flush();
+    logic.onChanged([conv('c')]);
+    expect(logic.tempConversations.map((c) => c.conversationID)).toEqual(['c']);
+  });
+
+  it('a batch of more than 400 changes keeps the conversations it does not name', () => {
+    const logic = start([
+      conv('keep-1', { latestMsgSendTime: T0 - 50 }),
+      conv('keep-2', { latestMsgSendTime: 5 }),
+    ]);
+    const changed = Array.from({ length: 450 }, (_v, i) => conv(`c${i}`, { latestMsgSendTime: T0 - i }));
+    logic.onChanged(changed);
+    expect(logic.list.length).toBe(452);
+    expect(ids(logic)).toContain('keep-1');
+    expect(ids(logic).at(-1)).toBe('keep-2');
+  });
+
+  it('a pull-to-refresh gives the reloaded list sorted', async () => {
+    const loaded = [
+      conv('old', { latestMsgSendTime: T0 - 100 }),
+      conv('pinned', { isPinned: true, latestMsgSendTime: T0 - 500 }),
+      conv('new', { latestMsgSendTime: T0 }),
+    ];
+    fake.reply('getConversationListSplit', JSON.stringify(loaded.map((c) => c.toJson())));
+    const logic = start([]);
+    await logic.onRefresh();
+    expect(ids(logic)).toEqual(['pinned', 'new', 'old']);
+  });
+});
+
+describe('synchronisation status', () => {
+  it('an ordinary sync shows no progress overlay, and its end leaves a toast or a spinner alone', async () => {
+    const logic = start();
+    Hud.showToast('kept');
+    await emitSync('onSyncServerStart', false);
+    await emitSync('onSyncServerProgress', 50);
+    await flush();
+    expect(Hud.state).toMatchObject({ kind: 'toast', text: 'kept' });
+    await emitSync('onSyncServerFinish', false);
+    await flush();
+    expect(Hud.state).toMatchObject({ kind: 'toast', text: 'kept' });
+    Hud.showLoading();
+    await emitSync('onSyncServerFailed', false);
+    await flush();
+    expect(Hud.state).toMatchObject({ kind: 'loading' });
+    expect(logic.reInstall).toBe(false);
+  });
+
+  it('no status pill while connected or after a finished sync', async () => {
+    const logic = start();
+    expect(logic.showStatusPill).toBe(false);
+    im.imSdkStatus(IMSdkStatus.connectionSucceeded);
+    await flush();
+    expect([logic.imSdkStatusText, logic.showStatusPill]).toEqual([undefined, false]);
+    im.imSdkStatus(IMSdkStatus.connecting);
+    await flush();
+    expect(logic.showStatusPill).toBe(true);
+    await emitSync('onSyncServerFinish', false);
+    await flush();
+    expect(logic.showStatusPill).toBe(false);
+  });
+});
+
+describe('previews that fall back', () => {
+  it('an unparsable message shows the unsupported text', () => {
+    const logic = start();
+    vi.spyOn(IMUtils, 'parseMsg').mockImplementation(() => {
+      throw new Error('bad content');
+    });
+    expect(logic.getContent(conv('c', { latestMsg: text('x') }))).toBe('[Unsupported message type]');
+  });
+
+  it('a notification whose sentence is empty falls back to the summary', () => {
+    const logic = start();
+    vi.spyOn(IMUtils, 'parseNtf').mockReturnValue('');
+    vi.spyOn(IMUtils, 'parseMsg').mockReturnValue('the summary');
+    expect(logic.getContent(conv('c', { latestMsg: text('x') }))).toBe('the summary');
+  });
+
+  it.each([
+    ['a number', '{"text":5}'],
+    ['a list', '{"text":["a"]}'],
+    ['an object', '{"text":{"a":1}}'],
+    ['null', '{"text":null}'],
+    ['a JSON list', '["text"]'],
+  ])('a draft whose text is %s counts as no draft', (_label, draftText) => {
+    const logic = start();
+    const c = conv('c', { latestMsg: text('latest'), draftText, unreadCount: 1 });
+    expect([logic.hasDraft(c), logic.getDraftTag(c), logic.getContent(c)]).toEqual([
+      false,
+      undefined,
+      'latest',
+    ]);
+    expect(logic.getUnreadPrefix(c)).toBe('[1 pieces] ');
+  });
+});
