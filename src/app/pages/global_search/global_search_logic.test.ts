@@ -2,6 +2,7 @@ import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { HomeLogic } from '@app/pages/home/home_logic';
+import { AppNavigator } from '@app/routes/app_navigator';
 import { Apis } from '@common/apis';
 import { Get } from '@common/framework';
 import { TranslationService } from '@common/res/translation_service';
@@ -235,5 +236,52 @@ describe('results', () => {
     [1536, '1.5KB'],
   ])('%i bytes read %s', (n, text) => {
     expect(formatFileSize(n)).toBe(text);
+  });
+});
+
+describe('what counts as found', () => {
+  it.each([
+    ['groups', { groups: 1 }],
+    ['chat history', { texts: 1 }],
+    ['files', { files: 1 }],
+    ['contacts', { contacts: 1 }],
+  ])('results of only %s are not empty', async (_label, found: Partial<Record<string, number>>) => {
+    friends.mockImplementation(async () =>
+      found.contacts ? [new FriendInfo({ userID: 'u', nickname: 'n' })] : [],
+    );
+    fake.reply(
+      'searchGroups',
+      JSON.stringify(found.groups ? [new GroupInfo({ groupID: 'g' }).toJson()] : []),
+    );
+    fake.reply('searchLocalMessages', (a: Record<string, unknown>) => {
+      const files = (a.filter as { messageTypeList: number[] }).messageTypeList.includes(105);
+      if (files) return searchAnswer(found.files ? [{ conversationID: 'c', messages: [fileMsg('f')] }] : []);
+      return searchAnswer(found.texts ? [{ conversationID: 't', messages: [] }] : []);
+    });
+    const logic = open();
+    typeText(logic, 'x');
+    await logic.search();
+    expect(logic.isEmpty).toBe(false);
+  });
+
+  it('nothing found anywhere is empty', async () => {
+    friends.mockImplementation(async () => []);
+    fake.reply('searchGroups', '[]');
+    fake.reply('searchLocalMessages', searchAnswer([]));
+    const logic = open();
+    typeText(logic, 'x');
+    await logic.search();
+    expect(logic.isEmpty).toBe(true);
+  });
+});
+
+describe('opening a user from the results', () => {
+  it("passes the user's id, name and face; without an id it opens nothing", () => {
+    const logic = open();
+    const start = vi.spyOn(AppNavigator, 'startUserProfilePane').mockResolvedValue(undefined);
+    logic.openUserProfile(new FriendInfo({ userID: 'u7', nickname: 'Ann', faceURL: 'http://f/a.png' }));
+    logic.openUserProfile(new FriendInfo({ nickname: 'no id' }));
+    logic.openUserProfile(new FriendInfo({ userID: '', nickname: 'blank id' }));
+    expect(start.mock.calls).toEqual([[{ userID: 'u7', nickname: 'Ann', faceURL: 'http://f/a.png' }]]);
   });
 });
