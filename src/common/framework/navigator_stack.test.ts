@@ -232,3 +232,58 @@ describe('back press', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('edges of the stack', () => {
+  test('going back on the only page does nothing and says so', async () => {
+    const opened = stackOf('/a');
+    expect(nav.pop('result')).toBe(false);
+    expect(nav.back()).toBe(false);
+    expect(BackButton.dispatch()).toBe(false);
+    expect(names()).toEqual(['/a']);
+    await expectClosed(opened, []);
+  });
+
+  test.each<[string, (n: Navigator) => unknown]>([
+    ['push', (n) => n.push('/nowhere')],
+    ['pushAgain', (n) => n.pushAgain('/nowhere')],
+    ['off', (n) => n.off('/nowhere')],
+    ['offAll', (n) => n.offAll('/nowhere')],
+    ['offUntil', (n) => n.offUntil('/nowhere', '/a')],
+  ])('an unknown route in %s is reported by name and changes nothing', async (_mode, go) => {
+    const opened = stackOf('/a', '/b');
+    const log = vi.fn();
+    nav.log = log;
+    const result = go(nav);
+    expect(log).toHaveBeenCalledWith('Navigator: no route named "/nowhere"');
+    expect(names()).toEqual(['/a', '/b']);
+    if (result instanceof Promise) expect(await result).toBeUndefined();
+    await expectClosed(opened, []);
+  });
+
+  test('pushing the page on top again is prevented unless asked for', async () => {
+    stackOf('/a', '/b');
+    expect(await nav.push('/b')).toBeUndefined();
+    expect(names()).toEqual(['/a', '/b']);
+    nav.push('/b', undefined, { preventDuplicates: false });
+    expect(names()).toEqual(['/a', '/b', '/b']);
+    nav.pushAgain('/b');
+    expect(names()).toEqual(['/a', '/b', '/b', '/b']);
+  });
+
+  test.each<[string, (n: Navigator) => void, string[]]>([
+    ['replace-all', (n) => n.offAll('/x'), ['/d', '/c', '/b', '/a']],
+    ['remove-until', (n) => void n.offUntil('/x', '/b'), ['/d', '/c']],
+  ])('%s closes the pages from the top down', (_mode, go, order) => {
+    const opened = stackOf('/a', '/b', '/c', '/d');
+    const closed: string[] = [];
+    for (const [name, o] of opened) {
+      const close = o.logic.onClose.bind(o.logic);
+      o.logic.onClose = () => {
+        closed.push(name);
+        close();
+      };
+    }
+    go(nav);
+    expect(closed).toEqual(order);
+  });
+});
