@@ -30,7 +30,7 @@ describe('getChatTimeline', () => {
     expect(new Date(at('2026-06-10T10:00:00')).toISOString()).toBe('2026-06-10T02:00:00.000Z');
   });
 
-  it.each([
+  const notThisWeek: [string, string, string][] = [
     // the same day of the month, but not the same day
     ['2026-05-10T09:05:00', '05/10 09:05', '05月10 09:05'],
     ['2025-06-10T09:05:00', '2025/06/10 09:05', '2025年06月10 09:05'],
@@ -40,12 +40,24 @@ describe('getChatTimeline', () => {
     ['2025-06-09T23:59:00', '2025/06/09 23:59', '2025年06月09 23:59'],
     // this week's Monday of another year is not this week
     ['2025-06-08T08:00:00', '2025/06/08 08:00', '2025年06月08 08:00'],
-  ])('%s is not taken for a day of this week', (when, english, chinese) => {
+  ];
+
+  it.each(notThisWeek)('%s is not taken for a day of this week', (when, english, chinese) => {
     TranslationService.setLocale('en_US');
     expect(getChatTimeline(at(when))).toBe(english);
     TranslationService.setLocale('zh_CN');
     expect(getChatTimeline(at(when))).toBe(chinese);
   });
+
+  it.each(notThisWeek)(
+    '%s is not taken for a day of this week with another today pattern either',
+    (when, english, chinese) => {
+      TranslationService.setLocale('en_US');
+      expect(getChatTimeline(at(when), 'H:m')).toBe(english);
+      TranslationService.setLocale('zh_CN');
+      expect(getChatTimeline(at(when), 'H:m')).toBe(chinese);
+    },
+  );
 
   it.each([
     // local midnight and just before it, given as fixed-offset instants
