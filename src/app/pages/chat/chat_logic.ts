@@ -7,11 +7,11 @@ import { IMSdkStatus, type IMSdkStatusRecord } from '@app/core/controller/im_sdk
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Controller, type Disposer, Get, Nav } from '@common/framework';
-import { PrivilegeConfig, PrivilegeUtils } from '@common/models/privilege';
+import { PrivilegeConfig } from '@common/models/privilege';
 import { StrRes } from '@common/res/strings';
 import { IMUtils } from '@common/services/im_utils';
 import { Tunables } from '@common/tunables';
-import { chatTimeStamps, getChatTimeline } from '@common/utils/chat_time';
+import { getChatTimeline } from '@common/utils/chat_time';
 import { DataSp } from '@common/utils/data_sp';
 import { GetTags } from '@common/utils/get_tags';
 import { Logger } from '@common/utils/logger';
@@ -20,51 +20,30 @@ import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
 import type { TextSpanRun } from '@common/widgets';
 import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { FocusNode, TextEditingController } from '@common/widgets/text_controller';
-import {
-  type AdvancedMessage,
-  type ConversationInfo,
-  type FriendInfo,
-  type GroupInfo,
-  type GroupMembersInfo,
-  GroupNotification,
-  type InputStatusChangedData,
-  type Message,
-  type RevokedInfo,
-  type UserInfo,
+import type {
+  AdvancedMessage,
+  ConversationInfo,
+  FriendInfo,
+  GroupInfo,
+  GroupMembersInfo,
+  InputStatusChangedData,
+  Message,
+  UserInfo,
 } from '@im_sdk/models';
-import { GroupRoleLevel, MessageType } from '@im_sdk/models/constants';
+import { MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import type { SignalingMessageEvent } from '@live/call_event';
-import {
-  action,
-  computed,
-  makeObservable,
-  type ObservableMap,
-  observable,
-  observableRef,
-  reaction,
-  runInAction,
-} from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 import { ChatActions, type MenuEntry } from './chat_actions';
-import { onlineTimeText, readPeerLogin } from './chat_presence';
+import { ChatGroupContext, uncaught } from './chat_group_context';
+import { ChatMessageStore, type MsgStreamEv } from './chat_message_store';
+import { loadMyPrivilege, onlineTimeText } from './chat_presence';
 import { ChatReadReceipts } from './chat_read_receipts';
 import { ChatSend, type SendTarget } from './chat_send';
 import { ChatToolbox } from './chat_toolbox';
 
-/** One send result: the message's client id, true for a success or a resend's start. */
-export interface MsgStreamEv<T> {
-  msgId: string;
-  value: T;
-}
-
-/** Filter of `getGroupMemberList` that gives the owner and the administrators. */
-const OWNER_AND_ADMINS = 5;
-
-/** Diagnostics of the chat: the developer console only, never the IM core's log. */
-function diag(line: string): void {
-  Logger.print(`【聊天】${line}`, { onlyConsole: true });
-}
+export type { MsgStreamEv } from './chat_message_store';
 
 export class ChatLogic extends Controller {
   readonly im: IMController;
@@ -74,22 +53,21 @@ export class ChatLogic extends Controller {
   readonly focusNode = new FocusNode();
   readonly scrollController = new ScrollController();
   readonly forceCloseToolbox = new Subject<boolean>();
-  readonly msgSendStatusSubject = new Subject<MsgStreamEv<boolean>>();
+  /** The chat's messages; sending, receiving, history and receipts write through it. */
+  readonly store: ChatMessageStore = new ChatMessageStore(this);
   /** Every send of this chat goes through it. */
-  readonly sender: ChatSend = new ChatSend(this);
+  readonly sender: ChatSend = new ChatSend(this.store, this);
   readonly toolbox: ChatToolbox = new ChatToolbox(this);
   /** Read marks, receipts and the stored readers of own group messages. */
-  readonly readReceipts: ChatReadReceipts = new ChatReadReceipts(this);
+  readonly readReceipts: ChatReadReceipts = new ChatReadReceipts(this.store, this);
+  /** Membership, the group's record, the own role and the owner and administrators. */
+  readonly group: ChatGroupContext = new ChatGroupContext(this);
   /** Revoke, delete, forward, copy, multi-select and the taps on rows. */
   readonly actions: ChatActions = new ChatActions(this);
 
   conversationInfo!: ConversationInfo;
   title = '';
   typingTimer: Disposer | undefined;
-  /** Loaded messages, oldest first. */
-  readonly messageList = observable.array<Message>([], { deep: false });
-  /** Pictures of an album batch waiting to be sent. */
-  pendingSendMessages: Message[] = [];
   scaleFactor = 1.0;
   background = '';
   groupMemberRoleLevel = 1;
@@ -98,11 +76,8 @@ export class ChatLogic extends Controller {
   ownerAndAdmin: GroupMembersInfo[] = [];
   isInGroup = true;
   memberCount = 0;
-  /** New messages that arrived while the list was away from its newest end, in arrival order. */
-  tempMessages: Message[] = [];
   announcement = '';
   isSyncing = false;
-  isFirstLoad = true;
   /** The text a text row showed when it was last drawn, by client message id (for Copy). */
   readonly copyTextMap = new Map<string, string>();
   multiSelMode = false;
@@ -117,15 +92,6 @@ export class ChatLogic extends Controller {
   quoteMsg: Message | undefined = undefined;
   typing = false;
   typingResetTimer: Disposer | undefined;
-
-  /** Client ids of the messages that show a time stamp above them. */
-  private readonly _stamped: ObservableMap<string, true> = observable.map({}, { deep: false });
-  /** Bumped when a loaded message changed in place, so that its row alone redraws. */
-  private readonly _revisions: ObservableMap<string, number> = observable.map({}, { deep: false });
-  /** The oldest message of the conversation is loaded. */
-  private _historyEnd = false;
-  /** The older page being loaded, if any: loads never overlap. */
-  private _olderPage: Promise<boolean> | undefined;
 
   constructor(
     /** The chat tag this controller is registered under. */
@@ -160,9 +126,32 @@ export class ChatLogic extends Controller {
       isSingleChat: computed,
       isGroupChat: computed,
       _setConversation: action,
-      onScrollToTop: action,
       setQuoteMsg: action,
     });
+  }
+
+  // The store's messages, under the controller's names
+
+  /** Loaded messages, oldest first. */
+  get messageList() {
+    return this.store.list;
+  }
+  /** Pictures of an album batch waiting to be sent. */
+  get pendingSendMessages(): Message[] {
+    return this.store.queued;
+  }
+  /** New messages that arrived while the list was away from its newest end, in arrival order. */
+  get tempMessages(): Message[] {
+    return this.store.held;
+  }
+  get isFirstLoad(): boolean {
+    return this.store.isFirstLoad;
+  }
+  set isFirstLoad(value: boolean) {
+    this.store.isFirstLoad = value;
+  }
+  get msgSendStatusSubject(): Subject<MsgStreamEv<boolean>> {
+    return this.store.sendResults;
   }
 
   // Derived values
@@ -218,14 +207,14 @@ export class ChatLogic extends Controller {
     void this._initChatConfig().catch((e: unknown) => logFailure('chat look', e));
     this._setFriendListener();
     this.own(im.imSdkStatusPublishSubject.subscribe((record) => this._onSdkStatus(record)));
-    void this._loadMyPrivilege();
+    void loadMyPrivilege(this);
     this.own(im.conversationChangedSubject.subscribe((list) => this._onConversationChanged(list)));
-    this.own(im.onRecvNewMessage.set((message) => this._onRecvNewMessage(message)));
-    this.own(im.joinedGroupAddedSubject.subscribe((info) => this._onJoinedGroupAdded(info)));
-    this.own(im.joinedGroupDeletedSubject.subscribe((info) => this._onJoinedGroupDeleted(info)));
-    this.own(im.memberDeletedSubject.subscribe((info) => this._onMemberDeleted(info)));
-    this.own(im.memberInfoChangedSubject.subscribe((info) => this._onMemberInfoChanged(info)));
-    this.own(im.groupInfoUpdatedSubject.subscribe((info) => this._onGroupInfoUpdated(info)));
+    this.own(im.onRecvNewMessage.set((message) => this.store.receive(message)));
+    this.own(im.joinedGroupAddedSubject.subscribe((info) => this.group.onJoinedGroupAdded(info)));
+    this.own(im.joinedGroupDeletedSubject.subscribe((info) => this.group.onJoinedGroupDeleted(info)));
+    this.own(im.memberDeletedSubject.subscribe((info) => this.group.onMemberDeleted(info)));
+    this.own(im.memberInfoChangedSubject.subscribe((info) => this.group.onMemberInfoChanged(info)));
+    this.own(im.groupInfoUpdatedSubject.subscribe((info) => this.group.onGroupInfoUpdated(info)));
     this.own(im.friendInfoChangedSubject.subscribe((info) => this._onFriendInfoChanged(info)));
     this.own(im.selfInfoUpdatedSubject.subscribe((info) => this._onSelfInfoUpdated(info)));
     this.own(
@@ -244,22 +233,11 @@ export class ChatLogic extends Controller {
     if (this.isSingleChat) {
       this.own(im.inputStateChangedSubject.subscribe((data) => this._onPeerTyping(data)));
     }
-    this.own(im.onRecvMessageRevoked.set((info) => this._onRevoked(info)));
+    this.own(im.onRecvMessageRevoked.set((info) => this.store.markRevoked(info.clientMsgID)));
     this.own(im.onRecvC2CReadReceipt.set((list) => this.readReceipts.onC2CReadReceipt(list)));
     this.own(im.onRecvGroupMessageReadReceipt.set((list) => void this.readReceipts.onGroupReadReceipt(list)));
     this.own(im.backgroundSubject.subscribe((background) => !background && this._onResumed()));
-    // Time stamps follow the list: computed once per change, handed to the rows by id.
-    this.own(
-      reaction(
-        () => {
-          // One read of the observable list, then plain array reads.
-          const list = this.messageList.slice();
-          return chatTimeStamps(list).map((i) => list[i].clientMsgID ?? '');
-        },
-        (ids) => this._setStamps(ids),
-        { fireImmediately: true },
-      ),
-    );
+    this.own(this.store.trackStamps());
   }
 
   override onReady(): void {
@@ -277,7 +255,7 @@ export class ChatLogic extends Controller {
       this._clearUnreadCount();
     }
     this.forceCloseToolbox.complete();
-    this.msgSendStatusSubject.complete();
+    this.store.close();
     this.typingTimer?.();
     this.typingResetTimer?.();
     this.scrollController.dispose();
@@ -327,34 +305,16 @@ export class ChatLogic extends Controller {
   private _onFriendInfoChanged(info: FriendInfo): void {
     if (info.userID !== this.conversationInfo.userID) return;
     runInAction(() => (this.title = info.getShowName()));
-    this._updateSender(info.userID, info.faceURL, info.nickname);
+    this.store.updateSender(info);
   }
 
   private _onSelfInfoUpdated(info: UserInfo): void {
-    this._updateSender(info.userID, info.faceURL, info.nickname);
-  }
-
-  private _updateSender(userID: string | undefined, faceURL?: string, nickname?: string): void {
-    const changed = this.messageList.filter((m) => m.sendID === userID);
-    for (const m of changed) {
-      m.senderFaceUrl = faceURL;
-      m.senderNickname = nickname;
-    }
-    this.refreshMessages(changed);
-  }
-
-  private _onRevoked(info: RevokedInfo): void {
-    const message = this.messageList.find((m) => m.clientMsgID === info.clientMsgID);
-    if (!message) return;
-    message.contentType = MessageType.revoke;
-    this.refreshMessages([message]);
+    this.store.updateSender(info);
   }
 
   /** A call record of this peer goes straight into the list. */
   private _onSignalingMessage(event: SignalingMessageEvent): void {
-    if (event.userID !== this.conversationInfo.userID) return;
-    this.messageList.push(event.message);
-    this.scrollBottom();
+    if (event.userID === this.conversationInfo.userID) this.store.show(event.message);
   }
 
   private _onResumed(): void {
@@ -419,15 +379,7 @@ export class ChatLogic extends Controller {
 
   /** One history request: the newest page on a first load, else the page before the oldest loaded. */
   _fetchHistoryMessages(): Promise<AdvancedMessage> {
-    const start = this.isFirstLoad ? undefined : this.messageList[0];
-    Logger.print(
-      `_fetchHistoryMessages: is first load: ${this.isFirstLoad}, last client id: ${start?.clientMsgID ?? null}`,
-    );
-    return Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
-      this.conversationInfo.conversationID,
-      Tunables.chatPageSize,
-      start,
-    );
+    return this.store.fetchPage();
   }
 
   /**
@@ -435,66 +387,18 @@ export class ChatLogic extends Controller {
    * joins that load, so a page is never requested twice.
    */
   onScrollToBottomLoad(): Promise<boolean> {
-    if (this._olderPage) return this._olderPage;
-    const run = this._loadOlderPage().finally(() => {
-      this._olderPage = undefined;
+    return this.store.loadOlder((load) => {
+      if (load !== 'older') {
+        this.group.afterHistoryLoad();
+        this._initGroupReadInfoForLoadedMessages();
+      }
+      if (load !== 'empty') this._restoreGroupMessageReadStatus();
     });
-    this._olderPage = run;
-    return run;
-  }
-
-  private async _loadOlderPage(): Promise<boolean> {
-    // Once the oldest message is loaded nothing older is asked for, until a first load again.
-    if (this._historyEnd && !this.isFirstLoad) return false;
-    const page = await this._fetchHistoryMessages();
-    const messages = page.messageList ?? [];
-    if (messages.length === 0) {
-      if (!this.isFirstLoad) this._historyEnd = true;
-      this._getGroupInfoAfterLoadMessage();
-      this._initGroupReadInfoForLoadedMessages();
-      return false;
-    }
-    this._historyEnd = page.isEnd === true || (this._historyEnd && !this.isFirstLoad);
-    if (this.isFirstLoad) {
-      this.isFirstLoad = false;
-      this.messageList.replace(unique(messages));
-      this.scrollBottom();
-      this._getGroupInfoAfterLoadMessage();
-      this._initGroupReadInfoForLoadedMessages();
-    } else {
-      const listed = idsOf(this.messageList);
-      this.messageList.splice(0, 0, ...unique(messages).filter((m) => !listed.has(m.clientMsgID)));
-    }
-    this._restoreGroupMessageReadStatus();
-    return page.isEnd !== true;
-  }
-
-  private _onRecvNewMessage(message: Message): void {
-    if (!this.isCurrentChat(message) || message.contentType === MessageType.typing) return;
-    const id = message.clientMsgID;
-    if (
-      this.messageList.some((m) => m.clientMsgID === id) ||
-      this.tempMessages.some((m) => m.clientMsgID === id)
-    ) {
-      return;
-    }
-    // Before the first frame and after the page closed there is no list: the next load brings it.
-    if (!this.scrollController.hasClients) return;
-    if (atNewestEnd(this.scrollController.offset)) {
-      this.messageList.push(message);
-      this.scrollBottom();
-    } else {
-      this.tempMessages.push(message);
-    }
   }
 
   /** The list is back at its newest end: the held-back messages join it in arrival order. */
   onScrollToTop(): void {
-    if (this.tempMessages.length === 0) return;
-    const listed = idsOf(this.messageList);
-    const released = this.tempMessages.filter((m) => !listed.has(m.clientMsgID));
-    this.tempMessages = [];
-    this.messageList.push(...unique(released));
+    this.store.releaseHeld();
   }
 
   private _onSdkStatus(record: IMSdkStatusRecord): void {
@@ -516,38 +420,9 @@ export class ChatLogic extends Controller {
     }
   }
 
-  /**
-   * Reloads the newest max(loaded, one page) messages in place, keeping the scroll offset. What
-   * the page cannot hold stays: loaded messages newer than it (sends not yet stored, arrivals
-   * after the request) and, while older history exists, the loaded messages older than it.
-   */
-  async _loadHistoryForSyncEnd(): Promise<void> {
-    const count = Math.max(this.messageList.length, Tunables.chatPageSize);
-    const page = await Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
-      this.conversationInfo.conversationID,
-      count,
-    );
-    const messages = unique(page.messageList ?? []);
-    if (messages.length === 0) return;
-    const inPage = idsOf(messages);
-    const loaded = this.messageList.slice();
-    const first = indexOfFirst(loaded, inPage);
-    const last = indexOfLast(loaded, inPage);
-    const oldest = messages[0];
-    const newest = messages[messages.length - 1];
-    const older: Message[] = [];
-    const newer: Message[] = [];
-    loaded.forEach((m, i) => {
-      if (inPage.has(m.clientMsgID)) return;
-      const before = first >= 0 ? i < first : isOlder(m, oldest);
-      const after = last >= 0 ? i > last : isNewer(m, newest);
-      if (before && page.isEnd !== true) older.push(m);
-      else if (after || isSending(m) || this.pendingSendMessages.includes(m)) newer.push(m);
-    });
-    const hasClients = this.scrollController.hasClients;
-    const offset = hasClients ? this.scrollController.offset : 0;
-    this.messageList.replace([...older, ...messages, ...newer]);
-    if (hasClients) this.scrollController.jumpTo(offset);
+  /** Reloads the newest messages in place, keeping the scroll offset and what the page cannot hold. */
+  _loadHistoryForSyncEnd(): Promise<void> {
+    return this.store.reloadNewest();
   }
 
   /** After the current frame, the list jumps to its newest end (when one is attached then). */
@@ -559,7 +434,7 @@ export class ChatLogic extends Controller {
 
   /** The message at a list index counted from the newest (0 is the newest). */
   indexOfMessage(index: number): Message {
-    return this.messageList[this.messageList.length - 1 - index];
+    return this.store.fromNewest(index);
   }
 
   // Sending
@@ -664,7 +539,7 @@ export class ChatLogic extends Controller {
 
   /** The time stamp shown above the message, or none. */
   getShowTime(message: Message): string | undefined {
-    if (!this._stamped.has(message.clientMsgID ?? '')) return undefined;
+    if (!this.store.isStamped(message)) return undefined;
     return getChatTimeline(message.sendTime ?? 0);
   }
 
@@ -808,17 +683,12 @@ export class ChatLogic extends Controller {
 
   /** Changes whenever a handler changed the message in place; its row reads it to redraw. */
   revisionOf(message: Message): number {
-    return this._revisions.get(message.clientMsgID ?? '') ?? 0;
+    return this.store.revisionOf(message);
   }
 
   /** The rows of these messages redraw: they were changed in place. */
   refreshMessages(messages: readonly Message[]): void {
-    runInAction(() => {
-      for (const m of messages) {
-        const id = m.clientMsgID ?? '';
-        this._revisions.set(id, (this._revisions.get(id) ?? 0) + 1);
-      }
-    });
+    this.store.refresh(messages);
   }
 
   isCurrentChat(message: Message): boolean {
@@ -831,272 +701,8 @@ export class ChatLogic extends Controller {
     if (st === 2 || st === 3) return this.isGroupChat && message.groupID === this.conversationInfo.groupID;
     return false;
   }
-
-  private _setStamps(ids: string[]): void {
-    const next = new Set(ids);
-    runInAction(() => {
-      for (const id of [...this._stamped.keys()]) if (!next.has(id)) this._stamped.delete(id);
-      for (const id of next) if (!this._stamped.has(id)) this._stamped.set(id, true);
-    });
-  }
-
-  // Privileges and the peer's presence
-
-  private async _loadMyPrivilege(): Promise<void> {
-    try {
-      const self = await Tessel.iMManager.userManager.getSelfUserInfo();
-      const config = PrivilegeUtils.parsePrivilege(self);
-      runInAction(() => (this.privilegeConfig = config));
-      diag(
-        `当前用户权限级别: ${config.privilegeLevel}, 可查看已读回执: ${config.canViewReadReceipt}, ` +
-          `可查看IP: ${config.canViewLoginIP}, 可查看在线时间: ${config.canViewOnlineTime}`,
-      );
-      if (this.isSingleChat && config.canViewLoginIP) {
-        void this._loadOtherUserIP();
-      } else if (this.isSingleChat && config.canViewOnlineTime) {
-        diag('开始获取对方在线状态...');
-        void this._loadOtherUserOnlineStatus();
-      }
-    } catch (e) {
-      diag(`获取当前用户权限失败: ${e}`);
-    }
-  }
-
-  private async _loadOtherUserIP(): Promise<void> {
-    try {
-      const list = await Tessel.iMManager.userManager.getUsersInfo([this.otherId]);
-      if (list.length > 0) {
-        const ex = list[0].ex;
-        const login = ex === undefined || ex === '' ? undefined : readPeerLogin(ex);
-        runInAction(() => {
-          if (login?.ip === undefined) {
-            this.otherUserIP = '未知';
-          } else {
-            this.otherUserIP = login.ip;
-            if (login.location !== undefined) this.otherUserLocation = login.location;
-          }
-          if (login?.lastOnlineTime !== undefined) this.otherUserLastOnlineTime = login.lastOnlineTime;
-        });
-        if (login?.ip !== undefined) diag(`对方登录IP: ${this.otherUserIP}, 地址: ${this.otherUserLocation}`);
-      }
-      if (this.canViewOnlineTime) await this._loadOtherUserOnlineStatus();
-    } catch (e) {
-      diag(`获取对方IP失败: ${e}`);
-      runInAction(() => (this.otherUserIP = '未知'));
-    }
-  }
-
-  private async _loadOtherUserOnlineStatus(): Promise<void> {
-    try {
-      diag(`_loadOtherUserOnlineStatus 被调用, userID: ${this.otherId}`);
-      const list = await Tessel.iMManager.userManager.getUserStatus([this.otherId]);
-      diag(`getUserStatus 结果: ${JSON.stringify(list.map((s) => s.toJson()))}`);
-      if (list.length === 0) return;
-      const status = list[0];
-      diag(`status.platformIDs: ${JSON.stringify(status.platformIDs)}`);
-      const online = status.platformIDs.length > 0;
-      runInAction(() => {
-        if (online) this.otherUserLastOnlineTime = Date.now();
-        this.otherUserOnline = online;
-      });
-      if (online) diag(`用户在线，更新最后在线时间: ${this.otherUserLastOnlineTime}`);
-      diag(`对方在线状态: ${online}, 最后在线时间: ${this.otherUserLastOnlineTime}`);
-    } catch (e) {
-      diag(`获取对方在线状态失败: ${e}`);
-    }
-  }
-
-  // Group context
-
-  /** After the first page and after every load that brought nothing. */
-  private _getGroupInfoAfterLoadMessage(): void {
-    if (this.isGroupChat && this.ownerAndAdmin.length === 0) void this._isJoinedGroup().catch(uncaught);
-  }
-
-  private async _isJoinedGroup(): Promise<void> {
-    if (!this.isGroupChat) return;
-    const joined = await Tessel.iMManager.groupManager.isJoinedGroup(this.groupID!);
-    runInAction(() => (this.isInGroup = joined));
-    if (joined) {
-      void this._queryGroupInfo().catch(uncaught);
-      void this._queryOwnerAndAdmin().catch(uncaught);
-    }
-  }
-
-  private async _queryOwnerAndAdmin(): Promise<void> {
-    if (!this.isGroupChat) return;
-    const list = await Tessel.iMManager.groupManager.getGroupMemberList(
-      this.groupID!,
-      20,
-      OWNER_AND_ADMINS,
-      0,
-    );
-    runInAction(() => (this.ownerAndAdmin = list));
-  }
-
-  private async _queryGroupInfo(): Promise<void> {
-    if (!this.isGroupChat) return;
-    const list = await Tessel.iMManager.groupManager.getGroupsInfo([this.groupID!]);
-    const info = list[0];
-    runInAction(() => {
-      this.groupInfo = info;
-      if (info?.memberCount != null) this.memberCount = info.memberCount;
-      if (info?.notification != null) this.announcement = info.notification;
-    });
-    this._initGroupReadInfoForLoadedMessages();
-    void this._queryMyGroupMemberInfo().catch(uncaught);
-  }
-
-  private async _queryMyGroupMemberInfo(): Promise<void> {
-    if (!this.isGroupChat) return;
-    const list = await Tessel.iMManager.groupManager.getGroupMembersInfo(this.groupID!, [
-      Tessel.iMManager.userID,
-    ]);
-    const mine = list[0];
-    runInAction(() => {
-      this.myGroupMembersInfo = mine;
-      this.groupMemberRoleLevel = mine?.roleLevel ?? GroupRoleLevel.member;
-    });
-  }
-
-  private _isThisGroup(groupID: string | undefined): boolean {
-    return this.isGroupChat && groupID === this.conversationInfo.groupID;
-  }
-
-  private _onJoinedGroupAdded(info: GroupInfo): void {
-    if (!this._isThisGroup(info.groupID)) return;
-    runInAction(() => (this.isInGroup = true));
-    void this._queryGroupInfo().catch(uncaught);
-  }
-
-  private _onJoinedGroupDeleted(info: GroupInfo): void {
-    if (!this._isThisGroup(info.groupID)) return;
-    this._leftGroup();
-  }
-
-  private _onMemberDeleted(info: GroupMembersInfo): void {
-    if (!this._isThisGroup(info.groupID) || info.userID !== Tessel.iMManager.userID) return;
-    this._leftGroup();
-  }
-
-  private _leftGroup(): void {
-    runInAction(() => {
-      this.isInGroup = false;
-      this.inputCtrl.clear();
-    });
-  }
-
-  private _onGroupInfoUpdated(info: GroupInfo): void {
-    if (!this._isThisGroup(info.groupID)) return;
-    runInAction(() => {
-      this.groupInfo = info;
-      this.title = info.groupName ?? '';
-      this.memberCount = info.memberCount ?? 0;
-      this.announcement = info.notification ?? '';
-    });
-    this._initGroupReadInfoForLoadedMessages();
-  }
-
-  private _onMemberInfoChanged(member: GroupMembersInfo): void {
-    if (!this._isThisGroup(member.groupID)) return;
-    const role = member.roleLevel ?? GroupRoleLevel.member;
-    runInAction(() => {
-      if (member.userID === Tessel.iMManager.userID) {
-        this.groupMemberRoleLevel = role;
-        this.myGroupMembersInfo = member;
-      }
-      const i = this.ownerAndAdmin.findIndex((m) => m.userID === member.userID);
-      if (role === GroupRoleLevel.member) {
-        if (i >= 0) this.ownerAndAdmin = this.ownerAndAdmin.filter((_m, j) => j !== i);
-      } else if (role === GroupRoleLevel.admin || role === GroupRoleLevel.owner) {
-        this.ownerAndAdmin =
-          i >= 0 ? this.ownerAndAdmin.map((m, j) => (j === i ? member : m)) : [...this.ownerAndAdmin, member];
-      }
-    });
-    const changed = this.messageList.filter((m) => m.sendID === member.userID);
-    for (const m of changed) {
-      if ((m.contentType ?? 0) < MessageType.notificationBegin) {
-        m.senderFaceUrl = member.faceURL;
-        m.senderNickname = member.nickname;
-      } else {
-        renameOperator(m, member);
-      }
-    }
-    this.refreshMessages(changed);
-  }
-}
-
-/** A notification whose operator is the member gets the member's name and face. */
-function renameOperator(message: Message, member: GroupMembersInfo): void {
-  const elem = message.notificationElem;
-  const detail = elem?.detail;
-  if (!elem || detail === undefined) return;
-  let json: unknown;
-  try {
-    json = JSON.parse(detail);
-  } catch {
-    return;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
-  try {
-    const notification = GroupNotification.fromJson(json);
-    if (!notification.opUser) return;
-    notification.opUser.nickname = member.nickname;
-    notification.opUser.faceURL = member.faceURL;
-    elem.detail = JSON.stringify(notification.toJson());
-  } catch (e) {
-    Logger.print(`group notification left as it was: ${e}`);
-  }
 }
 
 function logFailure(what: string, e: unknown): void {
   Logger.print(`${what} failed: ${e}`, { isError: true });
-}
-
-/** Reaches the app's uncaught-error handler, which logs it. */
-function uncaught(e: unknown): void {
-  queueMicrotask(() => {
-    throw e;
-  });
-}
-
-/** Within a pixel of the newest end counts as there. */
-function atNewestEnd(offset: number): boolean {
-  return Math.abs(offset) < 1;
-}
-
-function idsOf(list: readonly Message[]): Set<string | undefined> {
-  return new Set(list.map((m) => m.clientMsgID));
-}
-
-/** The list without a second copy of any message. */
-function unique(list: readonly Message[]): Message[] {
-  const seen = new Set<string | undefined>();
-  return list.filter((m) => {
-    if (seen.has(m.clientMsgID)) return false;
-    seen.add(m.clientMsgID);
-    return true;
-  });
-}
-
-function indexOfFirst(list: readonly Message[], ids: Set<string | undefined>): number {
-  return list.findIndex((m) => ids.has(m.clientMsgID));
-}
-
-function indexOfLast(list: readonly Message[], ids: Set<string | undefined>): number {
-  for (let i = list.length - 1; i >= 0; i--) if (ids.has(list[i].clientMsgID)) return i;
-  return -1;
-}
-
-function isOlder(m: Message, than: Message): boolean {
-  return (m.sendTime ?? 0) < (than.sendTime ?? 0);
-}
-
-function isNewer(m: Message, than: Message): boolean {
-  return (m.sendTime ?? 0) > (than.sendTime ?? 0);
-}
-
-/** Still on its way out: a send in progress, or a picture queued for sending. */
-function isSending(m: Message): boolean {
-  return m.status === 1;
 }

@@ -15,18 +15,17 @@ import {
 } from '@im_sdk/models';
 import { MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
+import type { ChatMessageStore } from './chat_message_store';
 import { GroupReadStore } from './group_read_store';
 
-/** What the read state needs of the chat controller. */
-export interface ReadReceiptsHost {
+/** What the read state reads of the open chat; the messages are the store's. */
+export interface ReadReceiptsContext {
   readonly conversationInfo: ConversationInfo;
   readonly isGroupChat: boolean;
-  readonly messageList: readonly Message[];
   readonly groupInfo: GroupInfo | undefined;
   readonly memberCount: number;
   readonly currentUserID: string | undefined;
   readonly privilegeConfig: PrivilegeConfig;
-  refreshMessages(messages: readonly Message[]): void;
 }
 
 function print(line: string): void {
@@ -37,7 +36,10 @@ export class ChatReadReceipts {
   /** Group receipt runs of this chat, one after another. */
   private _groupRuns: Promise<void> = Promise.resolve();
 
-  constructor(private readonly host: ReadReceiptsHost) {}
+  constructor(
+    private readonly store: ChatMessageStore,
+    private readonly host: ReadReceiptsContext,
+  ) {}
 
   get canViewReadReceipt(): boolean {
     return this.host.privilegeConfig.canViewReadReceipt;
@@ -83,7 +85,7 @@ export class ChatReadReceipts {
     }
     message.isRead = true;
     message.hasReadTime = Date.now();
-    this.host.refreshMessages([message]);
+    this.store.refresh([message]);
   }
 
   // One-to-one receipts
@@ -95,7 +97,7 @@ export class ChatReadReceipts {
       for (const receipt of list) {
         if (receipt.userID !== peer || !receipt.msgIDList) continue;
         const ids = new Set(receipt.msgIDList);
-        for (const m of this.host.messageList) {
+        for (const m of this.store.list) {
           if (m.clientMsgID === undefined || !ids.has(m.clientMsgID)) continue;
           // A message that never left cannot have been read.
           if (m.status === MessageStatus.failed) continue;
@@ -104,7 +106,7 @@ export class ChatReadReceipts {
           changed.push(m);
         }
       }
-      this.host.refreshMessages(changed);
+      this.store.refresh(changed);
     } catch {
       // a receipt that cannot be applied changes nothing more
     }
@@ -140,7 +142,7 @@ export class ChatReadReceipts {
           print(`[GroupReadDebug] skip receipt of reader: ${reader}`);
           continue;
         }
-        const own = this.host.messageList.filter((m) => this.isOwn(m));
+        const own = this.store.list.filter((m) => this.isOwn(m));
         for (const message of matchHasRead(own, receipt.msgFrom)) {
           if (await this._recordReader(groupID, message, reader, receipt.readTime)) {
             changed.add(message);
@@ -149,7 +151,7 @@ export class ChatReadReceipts {
         }
       }
       print(`[GroupReadDebug] updated message-reader pairs: ${updated}`);
-      this.host.refreshMessages([...changed]);
+      this.store.refresh([...changed]);
     } catch (e) {
       const stack = e instanceof Error ? e.stack : '';
       print(`[GroupReadDebug] onRecvGroupMessageReadReceipt error: ${e}\n${stack}`);
@@ -194,11 +196,9 @@ export class ChatReadReceipts {
 
   _initGroupReadInfoForLoadedMessages(): void {
     if (!this.host.isGroupChat || this.memberCount === 1) return;
-    const changed = this.host.messageList.filter(
-      (m) => this.isOwn(m) && !m.attachedInfoElem?.groupHasReadInfo,
-    );
+    const changed = this.store.list.filter((m) => this.isOwn(m) && !m.attachedInfoElem?.groupHasReadInfo);
     for (const m of changed) this._initGroupMessageReadInfo(m);
-    this.host.refreshMessages(changed);
+    this.store.refresh(changed);
   }
 
   /** A new own group message: nobody but the sender has read it yet. */
@@ -220,7 +220,7 @@ export class ChatReadReceipts {
     try {
       print('[GroupReadDebug] restoring read status from preferences');
       const changed: Message[] = [];
-      for (const m of this.host.messageList) {
+      for (const m of this.store.list) {
         const info = m.attachedInfoElem?.groupHasReadInfo;
         if (!this.isOwn(m) || m.clientMsgID === undefined || !info) continue;
         const readers = GroupReadStore.readers(groupID, m.clientMsgID);
@@ -229,7 +229,7 @@ export class ChatReadReceipts {
         print(`[GroupReadDebug] restored seq=${m.seq}: ${readers.length} readers`);
         changed.push(m);
       }
-      this.host.refreshMessages(changed);
+      this.store.refresh(changed);
       print('[GroupReadDebug] restore complete');
     } catch (e) {
       const stack = e instanceof Error ? e.stack : '';

@@ -24,10 +24,9 @@ import {
 } from '@im_sdk/models';
 import { GroupStatus, MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
-import type { IObservableArray } from 'mobx';
 import { runInAction } from 'mobx';
-import type { Subject } from 'rxjs';
 import { v4 as uuidv4 } from 'uuid';
+import type { ChatMessageStore } from './chat_message_store';
 
 /** Where a send goes; absent or blank fields mean the open conversation. */
 export interface SendTarget {
@@ -35,23 +34,17 @@ export interface SendTarget {
   groupId?: string;
 }
 
-/** What the send path reads and changes of the chat's controller. */
-export interface ChatSendHost {
+/** What the send path reads of the open chat, and the input it clears; messages go to the store. */
+export interface ChatSendContext {
   readonly conversationInfo: ConversationInfo;
   readonly isSingleChat: boolean;
   readonly isFriend: boolean;
   readonly privilegeConfig: PrivilegeConfig;
   readonly title: string;
   readonly groupInfo: GroupInfo | undefined;
-  readonly messageList: IObservableArray<Message>;
-  readonly pendingSendMessages: Message[];
   readonly inputCtrl: TextEditingController;
-  readonly msgSendStatusSubject: Subject<{ msgId: string; value: boolean }>;
   readonly appController: AppController;
   setQuoteMsg(message: Message | undefined): void;
-  scrollBottom(): void;
-  /** The rows of these messages redraw: they changed in place. */
-  refreshMessages(messages: readonly Message[]): void;
   _initGroupMessageReadInfo(message: Message): void;
 }
 
@@ -68,24 +61,6 @@ export function offlinePushInfo(): OfflinePushInfo {
 const blankToUndefined = (text: string | undefined) =>
   text === undefined || text.trim() === '' ? undefined : text;
 
-/**
- * Sends into one conversation leave in the order they were handed over, each after the one
- * before has been answered, so the receiver sees them in the order they were sent.
- */
-const sendQueues = new Map<string, Promise<unknown>>();
-
-function inOrder<T>(key: string, run: () => Promise<T>): Promise<T> {
-  const previous = sendQueues.get(key);
-  // With nothing ahead of it the send leaves at once, before the page draws its row.
-  const next = previous ? previous.then(run, run) : new Promise<T>((resolve) => resolve(run()));
-  const tail = next.catch(() => {});
-  sendQueues.set(key, tail);
-  void tail.then(() => {
-    if (sendQueues.get(key) === tail) sendQueues.delete(key);
-  });
-  return next;
-}
-
 function errorCode(error: unknown): number | undefined {
   if (!(error instanceof PlatformException)) return undefined;
   const code = Number.parseInt(error.code, 10);
@@ -99,7 +74,10 @@ export class ChatSend {
    */
   static uploadFirst = !Capacitor.isNativePlatform();
 
-  constructor(private readonly host: ChatSendHost) {}
+  constructor(
+    private readonly store: ChatMessageStore,
+    private readonly host: ChatSendContext,
+  ) {}
 
   /** What the create operations get for a local file: the path itself, or the uploaded address. */
   private async _mediaPath(path: string): Promise<string> {
@@ -160,7 +138,7 @@ export class ChatSend {
     if (!hasTarget && h.isSingleChat && !this.canSendMessageToCurrentTarget) {
       void IMViews.showToast(StrRes.deletedByFriendHint.replace('%s', h.title).trim());
       // A listed message (a resend, a queued picture) must not stay "sending" for ever.
-      if (h.messageList.includes(message)) this._markFailed(message);
+      if (this.store.list.includes(message)) this._markFailed(message);
       return false;
     }
     const c = h.conversationInfo;
@@ -168,15 +146,14 @@ export class ChatSend {
     const group = hasTarget ? groupId : c.groupID;
     message.recvID = receiver;
     // Handed to the IM core before the row is listed: the row is drawn while the send travels.
-    const answer = inOrder(`${receiver ?? ''}|${group ?? ''}`, () =>
+    const answer = this.store.inOrder(`${receiver ?? ''}|${group ?? ''}`, () =>
       this.mm.sendMessage(message, offlinePushInfo(), receiver, group, false),
     );
-    if (addToUI && this.isOpenConversation(userId, groupId) && !h.messageList.includes(message)) {
+    if (addToUI && this.isOpenConversation(userId, groupId) && !this.store.isListed(message)) {
       if (c.groupID != null && message.sendID === Tessel.iMManager.userID) {
         h._initGroupMessageReadInfo(message);
       }
-      h.messageList.push(message);
-      h.scrollBottom();
+      this.store.show(message);
     }
     Logger.print(`uid:${c.userID} userId:${userId} gid:${c.groupID} groupId:${groupId}`);
     this._reset(message);
@@ -229,7 +206,7 @@ export class ChatSend {
               : undefined;
         if (type === undefined) return;
         const hint = await this._hint(type);
-        if (userId === undefined || userId === c.userID) h.messageList.push(hint);
+        if (userId === undefined || userId === c.userID) this.store.append(hint);
         this.mm
           .insertSingleMessageToLocalStorage(hint, userId ?? c.userID ?? '', me)
           .catch((e: unknown) => Logger.print(`hint not stored: ${e}`, { isError: true }));
@@ -240,7 +217,7 @@ export class ChatSend {
             ? CustomMessageType.groupDisbanded
             : CustomMessageType.removedFromGroup;
         const hint = await this._hint(type);
-        h.messageList.push(hint);
+        this.store.append(hint);
         this.mm
           .insertGroupMessageToLocalStorage(hint, c.groupID ?? '', me)
           .catch((e: unknown) => Logger.print(`hint not stored: ${e}`, { isError: true }));
@@ -258,7 +235,7 @@ export class ChatSend {
   }
 
   _completed(message: Message): void {
-    this.host.refreshMessages([message]);
+    this.store.refresh([message]);
   }
 
   _reset(message: Message): void {
@@ -266,8 +243,7 @@ export class ChatSend {
   }
 
   private _emit(message: Message, value: boolean): void {
-    const subject = this.host.msgSendStatusSubject;
-    if (!subject.closed) subject.next({ msgId: message.clientMsgID ?? '', value });
+    this.store.emitSendResult(message, value);
   }
 
   private _markFailed(message: Message): void {
@@ -336,14 +312,14 @@ export class ChatSend {
     if (sendNow) {
       await this._sendMessage(message);
     } else {
-      this.host.messageList.push(message);
-      this.host.pendingSendMessages.push(message);
+      this.store.append(message);
+      this.store.queued.push(message);
     }
   }
 
   /** The queued pictures of an album batch, one after another; each gets its own result. */
   async sendPendingMessages(): Promise<void> {
-    const queued = this.host.pendingSendMessages.splice(0);
+    const queued = this.store.queued.splice(0);
     for (const message of queued) {
       try {
         await this._sendMessage(message, { addToUI: false });

@@ -1,0 +1,370 @@
+// The open chat's messages: the loaded list, the arrivals held back while the user reads older
+// ones, the album pictures queued for sending, the send queue and the send results, the history
+// pages, and the revisions and time stamps the rows read. Sending, receiving, history and
+// receipts all write through it, so a message is listed once and a change redraws its own row.
+import { Tunables } from '@common/tunables';
+import { chatTimeStamps } from '@common/utils/chat_time';
+import { Logger } from '@common/utils/logger';
+import type { ScrollController } from '@common/widgets/chat/scroll_controller';
+import { type AdvancedMessage, type ConversationInfo, GroupNotification, type Message } from '@im_sdk/models';
+import { MessageStatus, MessageType } from '@im_sdk/models/constants';
+import { Tessel } from '@im_sdk/tessel';
+import { type IReactionDisposer, type ObservableMap, observable, reaction, runInAction } from 'mobx';
+import { Subject } from 'rxjs';
+
+/** One send result: the message's client id, true for a success or a resend's start. */
+export interface MsgStreamEv<T> {
+  msgId: string;
+  value: T;
+}
+
+/** What the store needs of the open chat. */
+export interface ChatStoreHost {
+  readonly conversationInfo: ConversationInfo;
+  readonly scrollController: ScrollController;
+  isCurrentChat(message: Message): boolean;
+  /** After the current frame the list jumps to its newest end. */
+  scrollBottom(): void;
+}
+
+/** What one history load did: brought nothing, put the newest page in place, or added older ones. */
+export type PageLoad = 'empty' | 'first' | 'older';
+
+/** A sender's new name and face, for the messages it sent. */
+export interface SenderLook {
+  userID?: string;
+  nickname?: string;
+  faceURL?: string;
+}
+
+export class ChatMessageStore {
+  /** Loaded messages, oldest first. */
+  readonly list = observable.array<Message>([], { deep: false });
+  /** New messages that arrived while the list was away from its newest end, in arrival order. */
+  held: Message[] = [];
+  /** Pictures of an album batch waiting to be sent. */
+  readonly queued: Message[] = [];
+  /** Send results, per message. */
+  readonly sendResults = new Subject<MsgStreamEv<boolean>>();
+  /** The next history load asks for the newest page and replaces the list. */
+  isFirstLoad = true;
+
+  /** Client ids of the messages that show a time stamp above them. */
+  private readonly _stamped: ObservableMap<string, true> = observable.map({}, { deep: false });
+  /** Bumped when a loaded message changed in place, so that its row alone redraws. */
+  private readonly _revisions: ObservableMap<string, number> = observable.map({}, { deep: false });
+  /** The oldest message of the conversation is loaded. */
+  private _historyEnd = false;
+  /** The older page being loaded, if any: loads never overlap. */
+  private _olderPage: Promise<boolean> | undefined;
+  /** The tail of each target's sends, by receiver and group. */
+  private readonly _sendQueues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly host: ChatStoreHost) {}
+
+  // Reading
+
+  /** A message with this one's client id is listed. */
+  isListed(message: Message): boolean {
+    const id = message.clientMsgID;
+    return this.list.some((m) => m.clientMsgID === id);
+  }
+
+  /** Changes whenever a handler changed the message in place; its row reads it to redraw. */
+  revisionOf(message: Message): number {
+    return this._revisions.get(message.clientMsgID ?? '') ?? 0;
+  }
+
+  isStamped(message: Message): boolean {
+    return this._stamped.has(message.clientMsgID ?? '');
+  }
+
+  /** The message at a list index counted from the newest (0 is the newest). */
+  fromNewest(index: number): Message {
+    return this.list[this.list.length - 1 - index];
+  }
+
+  // Writing
+
+  /** Lists the message at the newest end unless it is listed already; true when it was added. */
+  append(message: Message): boolean {
+    if (this.isListed(message)) return false;
+    this.list.push(message);
+    return true;
+  }
+
+  /** Lists the message and brings the list to its newest end. */
+  show(message: Message): void {
+    if (this.append(message)) this.host.scrollBottom();
+  }
+
+  /** The rows of these messages redraw: they were changed in place. */
+  refresh(messages: readonly Message[]): void {
+    if (messages.length === 0) return;
+    runInAction(() => {
+      for (const m of messages) {
+        const id = m.clientMsgID ?? '';
+        this._revisions.set(id, (this._revisions.get(id) ?? 0) + 1);
+      }
+    });
+  }
+
+  /** The first loaded message with this client id becomes a revoked one. */
+  markRevoked(clientMsgID: string | undefined): void {
+    const message = this.list.find((m) => m.clientMsgID === clientMsgID);
+    if (!message) return;
+    message.contentType = MessageType.revoke;
+    this.refresh([message]);
+  }
+
+  /** The loaded messages of this sender show its new name and face. */
+  updateSender(look: SenderLook): void {
+    const changed = this.list.filter((m) => m.sendID === look.userID);
+    for (const m of changed) {
+      m.senderFaceUrl = look.faceURL;
+      m.senderNickname = look.nickname;
+    }
+    this.refresh(changed);
+  }
+
+  /** A group member's new name and face, also where a notification names it as the operator. */
+  renameMember(member: SenderLook): void {
+    const changed = this.list.filter((m) => m.sendID === member.userID);
+    for (const m of changed) {
+      if ((m.contentType ?? 0) < MessageType.notificationBegin) {
+        m.senderFaceUrl = member.faceURL;
+        m.senderNickname = member.nickname;
+      } else {
+        renameOperator(m, member);
+      }
+    }
+    this.refresh(changed);
+  }
+
+  /** Puts one send result on the stream, unless the chat closed. */
+  emitSendResult(message: Message, value: boolean): void {
+    if (!this.sendResults.closed) this.sendResults.next({ msgId: message.clientMsgID ?? '', value });
+  }
+
+  /**
+   * Sends to one target leave in the order they were handed over, each after the one before has
+   * been answered, so the receiver sees them in the order they were sent.
+   */
+  inOrder<T>(key: string, run: () => Promise<T>): Promise<T> {
+    const queues = this._sendQueues;
+    const previous = queues.get(key);
+    // With nothing ahead of it the send leaves at once, before the page draws its row.
+    const next = previous ? previous.then(run, run) : new Promise<T>((resolve) => resolve(run()));
+    const tail = next.catch(() => {});
+    queues.set(key, tail);
+    void tail.then(() => {
+      if (queues.get(key) === tail) queues.delete(key);
+    });
+    return next;
+  }
+
+  // Receiving
+
+  /** A new message of the event hub: listed at the newest end, or held while the user reads older ones. */
+  receive(message: Message): void {
+    if (!this.host.isCurrentChat(message) || message.contentType === MessageType.typing) return;
+    const id = message.clientMsgID;
+    if (this.isListed(message) || this.held.some((m) => m.clientMsgID === id)) return;
+    const scroll = this.host.scrollController;
+    // Before the first frame and after the page closed there is no list: the next load brings it.
+    if (!scroll.hasClients) return;
+    if (atNewestEnd(scroll.offset)) {
+      this.show(message);
+    } else {
+      this.held.push(message);
+    }
+  }
+
+  /** The list is back at its newest end: the held-back messages join it in arrival order. */
+  releaseHeld(): void {
+    if (this.held.length === 0) return;
+    const listed = idsOf(this.list);
+    const released = this.held.filter((m) => !listed.has(m.clientMsgID));
+    this.held = [];
+    runInAction(() => this.list.push(...unique(released)));
+  }
+
+  // History
+
+  /** One history request: the newest page on a first load, else the page before the oldest loaded. */
+  fetchPage(): Promise<AdvancedMessage> {
+    const start = this.isFirstLoad ? undefined : this.list[0];
+    Logger.print(
+      `_fetchHistoryMessages: is first load: ${this.isFirstLoad}, last client id: ${start?.clientMsgID ?? null}`,
+    );
+    return Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
+      this.host.conversationInfo.conversationID,
+      Tunables.chatPageSize,
+      start,
+    );
+  }
+
+  /**
+   * Loads the next older page, then `after` with what the load did; true while more history may
+   * exist. A call while a load runs joins that load, so a page is never requested twice.
+   */
+  loadOlder(after: (load: PageLoad) => void): Promise<boolean> {
+    if (this._olderPage) return this._olderPage;
+    const run = this._loadOlder(after).finally(() => {
+      this._olderPage = undefined;
+    });
+    this._olderPage = run;
+    return run;
+  }
+
+  private async _loadOlder(after: (load: PageLoad) => void): Promise<boolean> {
+    // Once the oldest message is loaded nothing older is asked for, until a first load again.
+    if (this._historyEnd && !this.isFirstLoad) return false;
+    const page = await this.fetchPage();
+    const messages = page.messageList ?? [];
+    if (messages.length === 0) {
+      if (!this.isFirstLoad) this._historyEnd = true;
+      after('empty');
+      return false;
+    }
+    this._historyEnd = page.isEnd === true || (this._historyEnd && !this.isFirstLoad);
+    if (this.isFirstLoad) {
+      this.isFirstLoad = false;
+      this.list.replace(unique(messages));
+      this.host.scrollBottom();
+      after('first');
+    } else {
+      const listed = idsOf(this.list);
+      this.list.splice(0, 0, ...unique(messages).filter((m) => !listed.has(m.clientMsgID)));
+      after('older');
+    }
+    return page.isEnd !== true;
+  }
+
+  /**
+   * Reloads the newest max(loaded, one page) messages in place, keeping the scroll offset. What
+   * the page cannot hold stays: loaded messages newer than it (sends not yet stored, arrivals
+   * after the request) and, while older history exists, the loaded messages older than it.
+   */
+  async reloadNewest(): Promise<void> {
+    const count = Math.max(this.list.length, Tunables.chatPageSize);
+    const page = await Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
+      this.host.conversationInfo.conversationID,
+      count,
+    );
+    const messages = unique(page.messageList ?? []);
+    if (messages.length === 0) return;
+    const inPage = idsOf(messages);
+    const loaded = this.list.slice();
+    const first = indexOfFirst(loaded, inPage);
+    const last = indexOfLast(loaded, inPage);
+    const oldest = messages[0];
+    const newest = messages[messages.length - 1];
+    const older: Message[] = [];
+    const newer: Message[] = [];
+    loaded.forEach((m, i) => {
+      if (inPage.has(m.clientMsgID)) return;
+      const before = first >= 0 ? i < first : isOlder(m, oldest);
+      const after = last >= 0 ? i > last : isNewer(m, newest);
+      if (before && page.isEnd !== true) older.push(m);
+      else if (after || isSending(m) || this.queued.includes(m)) newer.push(m);
+    });
+    const scroll = this.host.scrollController;
+    const hasClients = scroll.hasClients;
+    const offset = hasClients ? scroll.offset : 0;
+    this.list.replace([...older, ...messages, ...newer]);
+    if (hasClients) scroll.jumpTo(offset);
+  }
+
+  // Time stamps
+
+  /** Time stamps follow the list: computed once per change, handed to the rows by id. */
+  trackStamps(): IReactionDisposer {
+    return reaction(
+      () => {
+        // One read of the observable list, then plain array reads.
+        const list = this.list.slice();
+        return chatTimeStamps(list).map((i) => list[i].clientMsgID ?? '');
+      },
+      (ids) => this._setStamps(ids),
+      { fireImmediately: true },
+    );
+  }
+
+  private _setStamps(ids: string[]): void {
+    const next = new Set(ids);
+    runInAction(() => {
+      for (const id of [...this._stamped.keys()]) if (!next.has(id)) this._stamped.delete(id);
+      for (const id of next) if (!this._stamped.has(id)) this._stamped.set(id, true);
+    });
+  }
+
+  /** The chat closed: nobody listens for send results any more. */
+  close(): void {
+    this.sendResults.complete();
+  }
+}
+
+/** A notification whose operator is the member gets the member's name and face. */
+function renameOperator(message: Message, member: SenderLook): void {
+  const elem = message.notificationElem;
+  const detail = elem?.detail;
+  if (!elem || detail === undefined) return;
+  let json: unknown;
+  try {
+    json = JSON.parse(detail);
+  } catch {
+    return;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+  try {
+    const notification = GroupNotification.fromJson(json);
+    if (!notification.opUser) return;
+    notification.opUser.nickname = member.nickname;
+    notification.opUser.faceURL = member.faceURL;
+    elem.detail = JSON.stringify(notification.toJson());
+  } catch (e) {
+    Logger.print(`group notification left as it was: ${e}`);
+  }
+}
+
+/** Within a pixel of the newest end counts as there. */
+function atNewestEnd(offset: number): boolean {
+  return Math.abs(offset) < 1;
+}
+
+function idsOf(list: readonly Message[]): Set<string | undefined> {
+  return new Set(list.map((m) => m.clientMsgID));
+}
+
+/** The list without a second copy of any message. */
+function unique(list: readonly Message[]): Message[] {
+  const seen = new Set<string | undefined>();
+  return list.filter((m) => {
+    if (seen.has(m.clientMsgID)) return false;
+    seen.add(m.clientMsgID);
+    return true;
+  });
+}
+
+function indexOfFirst(list: readonly Message[], ids: Set<string | undefined>): number {
+  return list.findIndex((m) => ids.has(m.clientMsgID));
+}
+
+function indexOfLast(list: readonly Message[], ids: Set<string | undefined>): number {
+  for (let i = list.length - 1; i >= 0; i--) if (ids.has(list[i].clientMsgID)) return i;
+  return -1;
+}
+
+function isOlder(m: Message, than: Message): boolean {
+  return (m.sendTime ?? 0) < (than.sendTime ?? 0);
+}
+
+function isNewer(m: Message, than: Message): boolean {
+  return (m.sendTime ?? 0) > (than.sendTime ?? 0);
+}
+
+/** Still on its way out: a send in progress, or a picture queued for sending. */
+function isSending(m: Message): boolean {
+  return m.status === MessageStatus.sending;
+}
