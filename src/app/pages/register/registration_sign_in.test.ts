@@ -17,12 +17,14 @@ import { BuildSettings } from '@common/build_settings';
 import { PushController } from '@common/controller/push_controller';
 import { Get } from '@common/framework';
 import { LoginCertificate } from '@common/models/login_certificate';
+import { StrRes } from '@common/res/strings';
 import { TranslationService } from '@common/res/translation_service';
 import { IMUtils } from '@common/services/im_utils';
 import { DataSp } from '@common/utils/data_sp';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import { md5 } from 'js-md5';
 import type { RunningServer } from '../../../../server/index';
+import { LoginLogic } from '../login/login_logic';
 import { SetPasswordLogic } from './set_password/set_password_logic';
 import { SetSelfInfoLogic } from './set_self_info/set_self_info_logic';
 
@@ -145,6 +147,84 @@ describe('self-info step of the register page', () => {
     expect(routeNames()).toEqual([AppRoutes.login, AppRoutes.register, AppRoutes.setSelfInfo]);
     expect(again.nicknameCtrl.text).toBe('Two');
   });
+});
+
+describe('an IM sign-in that fails after the account server took the registration', () => {
+  const certificate = () =>
+    new LoginCertificate({ userID: 'u7', imToken: 'im-token-7', chatToken: 'chat-token-7' });
+
+  /** The two pages that register; each opens for one account and taps its finish button. */
+  const pages = [
+    {
+      page: 'self-info',
+      open(account: string): () => void {
+        void AppNavigator.startRegister();
+        void AppNavigator.startSetSelfInfo(account, '');
+        const logic = Get.find(SetSelfInfoLogic);
+        logic.nicknameCtrl.setText('Nick');
+        logic.pwdCtrl.setText('abc123');
+        logic.pwdAgainCtrl.setText('abc123');
+        return () => logic.done();
+      },
+    },
+    {
+      page: 'set-password',
+      open(account: string): () => void {
+        void AppNavigator.startRegister();
+        void AppNavigator.startSetPassword({
+          areaCode: '+86',
+          phoneNumber: account,
+          usedFor: 2,
+          verificationCode: '123456',
+        });
+        const logic = Get.find(SetPasswordLogic);
+        logic.nicknameCtrl.setText('Nick');
+        logic.pwdCtrl.setText('abc123');
+        logic.pwdAgainCtrl.setText('abc123');
+        return () => logic.nextStep();
+      },
+    },
+  ];
+
+  test.each(pages)(
+    '$page: the user is told, and the next tap signs in again without registering again',
+    async ({ open }) => {
+      const register = vi.spyOn(Apis, 'register').mockResolvedValue(certificate());
+      vi.spyOn(PushController, 'login').mockImplementation(() => {});
+      fake.failOnce('login', '10002', 'network');
+      const tap = open('13900000011');
+      const before = routeNames();
+      tap();
+      await until(() => toasts.length > 0);
+      expect(toasts).toContain(StrRes.registeredSignInFailed);
+      expect(routeNames()).toEqual(before);
+      // What the next start would sign in with is the account just made.
+      expect(DataSp.getLoginCertificate()?.userID).toBe('u7');
+      tap();
+      await until(() => routeNames().includes(AppRoutes.home));
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(fake.callsTo('login').map((c) => c.args.userID)).toEqual(['u7', 'u7']);
+      // The home page's own chores may speak later; the sign-in was told once.
+      expect(toasts.filter((t) => t === StrRes.registeredSignInFailed)).toHaveLength(1);
+    },
+  );
+
+  test.each(pages)(
+    '$page: a session the core refuses for good opens the login page with the account filled in',
+    async ({ open }) => {
+      const register = vi.spyOn(Apis, 'register').mockResolvedValue(certificate());
+      fake.failOnce('login', '13002', 'refused');
+      const tap = open('13900000012');
+      tap();
+      await until(() => routeNames().length === 1);
+      expect(routeNames()).toEqual([AppRoutes.login]);
+      expect(toasts).toContain(StrRes.registeredPleaseLogIn);
+      expect(toasts).not.toContain(StrRes.registeredSignInFailed);
+      expect(DataSp.getLoginCertificate()).toBeUndefined();
+      expect(Get.find(LoginLogic).account).toBe('13900000012');
+      expect(register).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('set-password step of the code road', () => {

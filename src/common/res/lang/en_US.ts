@@ -297,6 +297,8 @@ export const en_US = {
   voiceRecordFailed: 'Voice record failed, please retry',
   revokedMessageUnusable: 'This message was revoked and can no longer be forwarded or quoted',
   mediaUploadFailed: 'Upload failed, please pick the file again',
+  registeredSignInFailed: 'Your account was created, but signing in failed. Please try again.',
+  registeredPleaseLogIn: 'Your account was created. Please log in.',
   inputKeyboard: 'Keyboard',
   inputEmoji: 'Emoji',
   videoPlayFailed: 'This video cannot be played',

@@ -16,6 +16,7 @@ import { computed, makeObservable } from 'mobx';
 import { LoginLogic } from '../../login/login_logic';
 import { LoginType } from '../../login/login_type';
 import { updatePushToken } from '../../login/push_registration';
+import { signInRegistered } from '../registered_sign_in';
 
 export class SetPasswordLogic extends RegisterBgLogic {
   readonly imLogic = Get.find(IMController);
@@ -29,6 +30,8 @@ export class SetPasswordLogic extends RegisterBgLogic {
   usedFor = 1;
   verificationCode = '';
   invitationCode: string | undefined;
+  /** The certificate of the account this page registered, once the account server took it. */
+  private _registered: LoginCertificate | undefined;
 
   constructor() {
     super();
@@ -86,26 +89,30 @@ export class SetPasswordLogic extends RegisterBgLogic {
     const loginType = this.loginType;
     let signedIn = false;
     try {
-      await LoadingView.wrap(async () => {
-        let certificate: LoginCertificate;
-        try {
-          certificate = await Apis.register({
-            account: loginType === LoginType.account ? this.phoneNumber : undefined,
-            areaCode: this.areaCode,
-            email: this.email,
-            invitationCode: this.invitationCode,
-            nickname: this.nicknameCtrl.text.trim(),
-            password: this.pwdCtrl.text,
-            phoneNumber: loginType === LoginType.phone ? this.phoneNumber : undefined,
-            verificationCode: this.verificationCode,
-          });
-        } catch {
-          // The account client has shown the refusal; the page stays.
-          return;
-        }
-        if (certificate.imToken.trim() === '' || certificate.chatToken.trim() === '') {
-          AppNavigator.startLogin();
-          return;
+      signedIn = await LoadingView.wrap(async () => {
+        let certificate = this._registered;
+        if (!certificate) {
+          try {
+            certificate = await Apis.register({
+              account: loginType === LoginType.account ? this.phoneNumber : undefined,
+              areaCode: this.areaCode,
+              email: this.email,
+              invitationCode: this.invitationCode,
+              nickname: this.nicknameCtrl.text.trim(),
+              password: this.pwdCtrl.text,
+              phoneNumber: loginType === LoginType.phone ? this.phoneNumber : undefined,
+              verificationCode: this.verificationCode,
+            });
+          } catch {
+            // The account client has shown the refusal; the page stays.
+            return false;
+          }
+          if (certificate.imToken.trim() === '' || certificate.chatToken.trim() === '') {
+            AppNavigator.startLogin();
+            return false;
+          }
+          // From here on the account exists: a later tap only signs in again.
+          this._registered = certificate;
         }
         await DataSp.putLoginCertificate(certificate);
         await DataSp.putLoginAccount({
@@ -114,14 +121,15 @@ export class SetPasswordLogic extends RegisterBgLogic {
           email: this.email ?? null,
         });
         void DataSp.putLoginType(this.email != null ? LoginType.email : LoginType.phone);
-        await this.imLogic.login(certificate.userID, certificate.imToken);
+        if (!(await signInRegistered(this.imLogic, certificate))) return false;
         Logger.print('---------im login success-------');
         PushController.login(certificate.userID, updatePushToken);
         Logger.print('---------jpush login success----');
-        signedIn = true;
+        return true;
       });
     } catch (e) {
-      Logger.error(`registration: the IM sign-in failed: ${e}`);
+      Logger.error(`registration: the login data could not be stored: ${e}`);
+      void IMViews.showToast(StrRes.registeredSignInFailed);
       return;
     }
     if (signedIn) AppNavigator.startMain();

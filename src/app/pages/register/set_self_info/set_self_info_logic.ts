@@ -6,12 +6,14 @@ import { RegisterBgLogic } from '@app/widgets/register_bg_logic';
 import { Apis } from '@common/apis';
 import { Get } from '@common/framework';
 import type { LoginCertificate } from '@common/models/login_certificate';
+import { StrRes } from '@common/res/strings';
 import { IMUtils } from '@common/services/im_utils';
 import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
 import { firstCharacter, IMViews, LoadingView, TextEditingController } from '@common/widgets';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { LoginType } from '../../login/login_type';
+import { signInRegistered } from '../registered_sign_in';
 
 export class SetSelfInfoLogic extends RegisterBgLogic {
   readonly imLogic = Get.find(IMController);
@@ -26,6 +28,8 @@ export class SetSelfInfoLogic extends RegisterBgLogic {
   faceURL = '';
   /** 1 male, 2 female. */
   gender = 1;
+  /** The certificate of the account this page registered, once the account server took it. */
+  private _registered: LoginCertificate | undefined;
 
   constructor() {
     super();
@@ -96,46 +100,53 @@ export class SetSelfInfoLogic extends RegisterBgLogic {
   }
 
   async complete(): Promise<void> {
-    if (this.nickname === '' || this.password === '') {
-      void IMViews.showToast('昵称和密码不能为空');
-      return;
+    let certificate = this._registered;
+    if (!certificate) {
+      if (this.nickname === '' || this.password === '') {
+        void IMViews.showToast('昵称和密码不能为空');
+        return;
+      }
+      if (this.password !== this.pwdAgainCtrl.text) {
+        void IMViews.showToast('两次输入的密码不一致');
+        return;
+      }
+      try {
+        certificate = await LoadingView.wrap(() =>
+          Apis.register({
+            account: this.account === '' ? undefined : this.account,
+            areaCode: this.areaCode,
+            faceURL: this.faceURL === '' ? undefined : this.faceURL,
+            gender: this.gender,
+            invitationCode: this.invitationCode,
+            nickname: this.nickname,
+            password: this.password,
+            verificationCode: this.verificationCode,
+          }),
+        );
+      } catch {
+        // The account client has shown the refusal; everything typed stays.
+        return;
+      }
+      // From here on the account exists: a later tap only signs in again.
+      this._registered = certificate;
     }
-    if (this.password !== this.pwdAgainCtrl.text) {
-      void IMViews.showToast('两次输入的密码不一致');
-      return;
-    }
-    let certificate: LoginCertificate;
+    const registered = certificate;
+    let signedIn = false;
     try {
-      certificate = await LoadingView.wrap(() =>
-        Apis.register({
-          account: this.account === '' ? undefined : this.account,
-          areaCode: this.areaCode,
-          faceURL: this.faceURL === '' ? undefined : this.faceURL,
-          gender: this.gender,
-          invitationCode: this.invitationCode,
-          nickname: this.nickname,
-          password: this.password,
-          verificationCode: this.verificationCode,
-        }),
-      );
-    } catch {
-      // The account client has shown the refusal; everything typed stays.
-      return;
-    }
-    try {
-      await LoadingView.wrap(async () => {
+      signedIn = await LoadingView.wrap(async () => {
         await DataSp.putLoginAccount({
           areaCode: this.areaCode,
           phoneNumber: this.account,
           loginType: LoginType.account,
         });
-        await DataSp.putLoginCertificate(certificate);
-        await this.imLogic.login(certificate.userID, certificate.imToken);
+        await DataSp.putLoginCertificate(registered);
+        return signInRegistered(this.imLogic, registered);
       });
     } catch (e) {
-      Logger.error(`registration: the IM sign-in failed: ${e}`);
+      Logger.error(`registration: the login data could not be stored: ${e}`);
+      void IMViews.showToast(StrRes.registeredSignInFailed);
       return;
     }
-    AppNavigator.startMain();
+    if (signedIn) AppNavigator.startMain();
   }
 }
