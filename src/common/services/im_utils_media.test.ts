@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import { FileElem, PictureElem, PictureInfo, SoundElem } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
 import { Tessel } from '@im_sdk/tessel';
-import { md5 } from 'js-md5';
 import { TranslationService } from '../res/translation_service';
 import { installFeedback } from './feedback';
 import { HttpUtil } from './http_util';
@@ -81,11 +80,11 @@ describe('voice notes', () => {
     expect(IMUtils.isVoicePlaying('')).toBe(false);
   });
 
-  it('a note with no local file plays a cached copy named after the hash of the id', async () => {
+  it('a note with no local file plays the cached copy named after the id', async () => {
     await HttpUtil.files.mkdirs(DOWNLOADS);
-    await HttpUtil.files.write(`${DOWNLOADS}/voice_${md5('c')}.amr`, new Uint8Array([3]));
+    await HttpUtil.files.write(`${DOWNLOADS}/voice_c.amr`, new Uint8Array([3]));
     await IMUtils.previewVoice(voice('c', undefined, 'http://h/x/c.amr'));
-    expect(player.played).toEqual([`${DOWNLOADS}/voice_${md5('c')}.amr`]);
+    expect(player.played).toEqual([`${DOWNLOADS}/voice_c.amr`]);
   });
 
   it("another sender's note never plays the local path it names: it is downloaded into the cache", async () => {
@@ -95,7 +94,7 @@ describe('voice notes', () => {
       return target;
     });
     await IMUtils.previewVoice(voice('e', '/DATA/voice/a.m4a', 'http://h/e.mp3', 'bob'));
-    const cached = `${DOWNLOADS}/voice_${md5('e')}.mp3`;
+    const cached = `${DOWNLOADS}/voice_e.mp3`;
     expect(saved).toHaveBeenCalledWith(cached, undefined, 'http://h/e.mp3', { showToast: false });
     expect(player.played).toEqual([cached]);
     saved.mockRestore();
@@ -107,7 +106,7 @@ describe('voice notes', () => {
     expect(fb.toasts).toEqual(['Voice record failed, please retry', 'Voice record failed, please retry']);
     const saved = vi.spyOn(HttpUtil, 'saveFileToLocal').mockRejectedValue(new Error('offline'));
     await IMUtils.previewVoice(voice('d', undefined, 'http://h/d.m4a'));
-    expect(saved).toHaveBeenCalledWith(`${DOWNLOADS}/voice_${md5('d')}.m4a`, undefined, 'http://h/d.m4a', {
+    expect(saved).toHaveBeenCalledWith(`${DOWNLOADS}/voice_d.m4a`, undefined, 'http://h/d.m4a', {
       showToast: false,
     });
     expect(fb.loadings).toEqual(['下载语音中...']);

@@ -1,23 +1,17 @@
-import { md5 } from 'js-md5';
 import { adjustThumbnailAbsoluteString } from '../utils/str_ext';
 import { cleanFileName, fileCacheName, voiceCacheName } from './media_files';
 
 describe('cached file names', () => {
   it.each([
-    ['a local .amr path gives its extension', 'm1', '/x/a.amr', 'http://h/v.mp3', `voice_${md5('m1')}.amr`],
-    ['an empty local path gives m4a, not the address', 'm1', '', 'http://h/v.mp3', `voice_${md5('m1')}.m4a`],
-    ['no local path: the address', 'm1', undefined, 'http://h/v.mp3', `voice_${md5('m1')}.mp3`],
-    ['an address ending in /audio', 'm1', undefined, 'http://h.example/audio', `voice_${md5('m1')}.m4a`],
-    ['an extension of 6 characters', 'm1', '/x/a.abcdef', undefined, `voice_${md5('m1')}.m4a`],
-    ['a trailing dot', 'm1', '/x/a.', undefined, `voice_${md5('m1')}.m4a`],
-    [
-      'an id that would leave the folder',
-      '../../etc',
-      '/x/a.amr',
-      undefined,
-      `voice_${md5('../../etc')}.amr`,
-    ],
-    ['an extension carrying a separator', 'm1', undefined, 'http://h/a.b%2F', `voice_${md5('m1')}.m4a`],
+    ['a local .amr path gives its extension', 'm1', '/x/a.amr', 'http://h/v.mp3', 'voice_m1.amr'],
+    ['an empty local path gives m4a, not the address', 'm1', '', 'http://h/v.mp3', 'voice_m1.m4a'],
+    ['no local path: the address', 'm1', undefined, 'http://h/v.mp3', 'voice_m1.mp3'],
+    ['an address ending in /audio', 'm1', undefined, 'http://h.example/audio', 'voice_m1.m4a'],
+    ['an extension of 6 characters', 'm1', '/x/a.abcdef', undefined, 'voice_m1.m4a'],
+    ['a trailing dot', 'm1', '/x/a.', undefined, 'voice_m1.m4a'],
+    ['an id that would leave the folder', '../../etc', '/x/a.amr', undefined, 'voice_______etc.amr'],
+    ['an id of odd characters', 'a\\b:c d', undefined, 'http://h/v.ogg', 'voice_a_b_c_d.ogg'],
+    ['an extension carrying a separator', 'm1', undefined, 'http://h/a.b%2F', 'voice_m1.m4a'],
   ])('voice note: %s', (_, id, soundPath, sourceUrl, expected) => {
     expect(voiceCacheName(id, soundPath, sourceUrl)).toBe(expected);
   });

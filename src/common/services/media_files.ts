@@ -2,7 +2,6 @@
 // how a local file becomes something the web view can show or play.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { md5 } from 'js-md5';
 import { isNotNullEmptyStr } from '../utils/input_checks';
 import { Logger } from '../utils/logger';
 import { HttpUtil } from './http_util';
@@ -32,15 +31,15 @@ export function cleanId(id: string | null | undefined): string | undefined {
 }
 
 /**
- * "voice_" + the MD5 of the id + "." + extension, the cached copy of a voice note: the id comes
- * from another user's message, so it never names a file itself.
+ * "voice_" + id + "." + extension, the cached copy of a voice note. The id comes from another
+ * user's message: cleaned, it cannot leave the downloads folder.
  */
 export function voiceCacheName(
   clientMsgID: string,
   soundPath: string | null | undefined,
   sourceUrl: string | null | undefined,
 ): string {
-  return `voice_${md5(clientMsgID)}.${voiceExtension(soundPath, sourceUrl)}`;
+  return `voice_${cleanId(clientMsgID) ?? 'voice'}.${voiceExtension(soundPath, sourceUrl)}`;
 }
 
 /** A file name from a message cleaned the way the downloads folder needs it. */
