@@ -141,6 +141,27 @@ describe('pictures, MIME types and the clipboard', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it('pictures whose names differ only in case or folder are compressed to files of their own', async () => {
+    const cache = await HttpUtil.files.cacheDir();
+    const written: string[] = [];
+    MediaUtils.platform = {
+      compress: async (_source: string, target: string) => {
+        // Answers after a while, so the second picture is compressed while the first still is.
+        await new Promise((r) => setTimeout(r, 5));
+        await HttpUtil.files.write(target, new Uint8Array([1]));
+        written.push(target);
+        return target;
+      },
+    } as unknown as MediaPlatform;
+    const side = await Promise.all([
+      IMUtils.compressImageAndGetFile('/DCIM/IMG_1.JPG'),
+      IMUtils.compressImageAndGetFile('/Download/img_1.jpg'),
+    ]);
+    const later = await IMUtils.compressImageAndGetFile('/Pictures/Img_1.jpg');
+    expect([...side, later]).toEqual([`${cache}/img_1.jpg`, `${cache}/img_1-1.jpg`, `${cache}/img_1-2.jpg`]);
+    expect(written).toHaveLength(3);
+  });
+
   it.each([
     ['image/png', true, false],
     ['image/heic', true, false],

@@ -77,6 +77,28 @@ function isOwnMessage(message: Message): boolean {
 const MIN_WIDTH = 1280;
 const MIN_HEIGHT = 720;
 
+/** Compression targets handed out and not yet written. */
+const claimedTargets = new Set<string>();
+
+/**
+ * A path in `dir` for a compressed picture that no other picture has: `name` when it is free,
+ * else name-1, name-2, ... before the extension. Pictures of one name from two folders, or in
+ * two cases, each keep their own file, also when they are compressed side by side.
+ */
+async function claimTarget(dir: string, name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 0; ; n++) {
+    const candidate = `${dir}/${n === 0 ? name : `${stem}-${n}${ext}`}`;
+    if (claimedTargets.has(candidate)) continue;
+    // Claimed before the check, which waits: a picture compressed meanwhile takes another.
+    claimedTargets.add(candidate);
+    if (!(await HttpUtil.files.exists(candidate))) return candidate;
+    claimedTargets.delete(candidate);
+  }
+}
+
 export class MediaUtils {
   static platform: MediaPlatform = webMediaPlatform;
   private static _player: VoicePlayer | undefined;
@@ -378,8 +400,9 @@ export class MediaUtils {
   }
 
   /**
-   * Compresses a picture into the cache directory under its lower-cased name; a GIF, or a
-   * compressor that yields nothing, gives the file back.
+   * Compresses a picture into the cache directory under its lower-cased name, numbered when a
+   * picture there has that name already; a GIF, or a compressor that yields nothing, gives the
+   * file back.
    */
   static async compressImageAndGetFile(file: string, options: { quality?: number } = {}): Promise<string> {
     const quality = options.quality ?? 80;
@@ -393,15 +416,19 @@ export class MediaUtils {
           ? 'webp'
           : 'jpeg';
     const dir = await HttpUtil.files.cacheDir();
-    let target = `${dir}/${name}`;
-    if (target === file) target = `${dir}/compressed-${name}`;
-    const result = await MediaUtils.platform.compress(file, target, {
-      format,
-      quality,
-      minWidth: MIN_WIDTH,
-      minHeight: MIN_HEIGHT,
-    });
-    return result ?? file;
+    const target = await claimTarget(dir, `${dir}/${name}` === file ? `compressed-${name}` : name);
+    try {
+      const result = await MediaUtils.platform.compress(file, target, {
+        format,
+        quality,
+        minWidth: MIN_WIDTH,
+        minHeight: MIN_HEIGHT,
+      });
+      return result ?? file;
+    } finally {
+      // Once written, the file itself keeps the name taken.
+      claimedTargets.delete(target);
+    }
   }
 
   /** A square crop for an avatar; undefined when the user cancels. */
