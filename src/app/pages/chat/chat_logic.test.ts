@@ -298,6 +298,21 @@ describe('typing', () => {
     expect(typingCalls()).toEqual([true, true, false, false]);
   });
 
+  it('a move of the cursor or a new selection counts as typing too; text and cursor changed together count once', async () => {
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setValue('hello', { start: 5, end: 5 });
+    await vi.advanceTimersByTimeAsync(600);
+    logic.inputCtrl.setSelection(2, 2);
+    await vi.advanceTimersByTimeAsync(600);
+    logic.inputCtrl.setSelection(0, 5);
+    // The same range again is no change.
+    logic.inputCtrl.setSelection(0, 5);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(typingCalls()).toEqual([true, true, true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(typingCalls()).toEqual([true, true, true, false]);
+  });
+
   it('the peer types: shown until 5 s after the latest typing status of this conversation', async () => {
     const logic = openChat(SINGLE);
     const status = (conversationID: string, platformIDs: number[]) =>

@@ -218,8 +218,9 @@ export class ChatLogic extends Controller {
     this.own(im.friendInfoChangedSubject.subscribe((info) => this._onFriendInfoChanged(info)));
     this.own(im.selfInfoUpdatedSubject.subscribe((info) => this._onSelfInfoUpdated(info)));
     this.own(
+      // Text, cursor and selection alike: a change of any is the user at work in the field.
       reaction(
-        () => this.inputCtrl.text,
+        () => [this.inputCtrl.text, this.inputCtrl.selection],
         () => this._onInputChanged(),
       ),
     );
