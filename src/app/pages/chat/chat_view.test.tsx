@@ -1,9 +1,10 @@
+import { AppRoutes } from '@app/routes/app_routes';
 import { BackButton, Nav, NavigatorView } from '@common/framework';
 import { PrivilegeConfig } from '@common/models/privilege';
 import { type ChatListViewProps, OverlayHost } from '@common/widgets';
 import { ChatItemRenders } from '@common/widgets/chat/chat_item_view';
 import { setUpKit } from '@common/widgets/testing';
-import { AttachedInfoElem, ConversationInfo, GroupHasReadInfo } from '@im_sdk/models';
+import { AttachedInfoElem, ConversationInfo, GroupHasReadInfo, NotificationElem } from '@im_sdk/models';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import type { ChatLogic } from './chat_logic';
@@ -273,4 +274,55 @@ describe('the page', () => {
     act(() => void vi.advanceTimersByTime(300));
     expect(screen.queryByRole('heading', { name: 'Group Announcement' })).toBeNull();
   });
+});
+
+describe('profiles from a group chat', () => {
+  const bobSays = msg('a', {
+    sendID: 'bob',
+    senderNickname: 'Bob',
+    sessionType: 3,
+    groupID: 'g1',
+    recvID: undefined,
+  });
+  const aliceQuit = msg('n', {
+    contentType: 1504,
+    sessionType: 3,
+    groupID: 'g1',
+    textElem: undefined,
+    notificationElem: new NotificationElem({
+      detail: JSON.stringify({ quitUser: { groupID: 'g1', userID: 'alice', nickname: 'Alice' } }),
+    }),
+  });
+  const profileOpen = () => Nav.stack.some((e) => e.name === AppRoutes.userProfilePanel);
+
+  it.each([
+    ['an ordinary member of a group that hides profiles', { lookMemberInfo: 1 }, 20, false],
+    ['the owner of that group', { lookMemberInfo: 1 }, 100, true],
+    ['an admin of that group', { lookMemberInfo: 1 }, 60, true],
+    ['an ordinary member of a group that shows profiles', { lookMemberInfo: 0 }, 20, true],
+    ['an ordinary member before the group record has loaded', undefined, 20, false],
+  ])(
+    '%s (%o, role %i): a tapped avatar or a name in a hint line opens the profile: %s',
+    async (_who, group, role, opens) => {
+      if (group)
+        s.fake.reply('getGroupsInfo', JSON.stringify([{ groupID: 'g1', groupName: 'Team', ...group }]));
+      s.fake.reply('getGroupMembersInfo', JSON.stringify([{ groupID: 'g1', userID: ME, roleLevel: role }]));
+      const logic = await showChat(await chatWith([bobSays, aliceQuit], teamGroup()));
+      expect(logic.groupMemberRoleLevel).toBe(role);
+      expect(logic.groupInfo?.lookMemberInfo).toBe(group?.lookMemberInfo);
+      for (const tap of [
+        () => within(chatPage()).getByRole('button', { name: 'Bob' }),
+        () => within(chatPage()).getByRole('button', { name: 'Alice' }),
+      ]) {
+        act(() => tap().click());
+        await act(() => flush());
+        expect(profileOpen()).toBe(opens);
+        if (opens) {
+          expect(Nav.stack.at(-1)?.name).toBe(AppRoutes.userProfilePanel);
+          act(() => Nav.pop());
+          await act(() => flush());
+        }
+      }
+    },
+  );
 });
