@@ -244,7 +244,8 @@ describe('multi-select', () => {
     expect(ids(logic.messageList)).toEqual(['b', 'c']);
     expect(ids(logic.multiSelList)).toEqual(['b', 'c']);
     expect(logic.multiSelMode).toBe(true);
-    expect(toasts).toHaveLength(1);
+    // The error's own text, as a failed single delete shows it.
+    expect(toasts).toEqual(['操作失败，请稍后重试']);
     expect(fake.callsTo('deleteMessageFromLocalAndSvr')).toHaveLength(2);
   });
 

@@ -228,8 +228,7 @@ export class ChatActions {
       try {
         await this._deleteOne(message);
       } catch (e) {
-        const remaining = this.host.multiSelList.length;
-        void IMViews.showToast(`${ErrorHandler.getErrorMessage(e)} (${remaining})`);
+        void IMViews.showToast(ErrorHandler.getErrorMessage(e));
         return;
       }
       runInAction(() => {
