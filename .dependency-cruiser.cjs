@@ -16,7 +16,8 @@ const SERVICES = [
 const WIDGETS = '^src/common/widgets/';
 
 /** The home page's controller and its tabs' controllers name each other; the one cycle kept in the app. */
-const HOME_TABS = '^src/app/pages/(home/home|mine/mine|discover/discover|conversation/conversation|contacts/contacts)_logic\\.ts$';
+const HOME_TABS =
+  '^src/app/pages/(home/home|mine/mine|discover/discover|conversation/conversation|contacts/contacts)_logic\\.ts$';
 
 /** Tests and their helpers sit above the layer they test and may set up a lower one's services. */
 const TESTS = '(\\.test\\.tsx?|_testing\\.tsx?|/test_support\\.ts)$';
