@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../index';
 import { ChannelClient, loginCertificate, startTestServer } from '../test_client';
-import { safeFileName } from './uploads';
+import { MAX_FILE_NAME_LENGTH, safeFileName } from './uploads';
 
 let server: RunningServer;
 let cert: Record<string, string>;
@@ -43,6 +43,31 @@ describe('uploads', () => {
     expect(file.headers.get('content-disposition')).toMatch(/^inline/);
     expect(Buffer.from(await file.arrayBuffer()).toString()).toBe('PNGDATA');
   });
+
+  it.each([
+    ['a 5,000-character name', `${'a'.repeat(5000)}.pdf`, /^a+\.pdf$/],
+    ['a long Chinese name', `${'季度报告'.repeat(60)}.docx`, /^(季度报告)+季?度?报?\.docx$/],
+    [
+      'a long accented name',
+      `${'Cafe\u0301 re\u0301sume\u0301 '.repeat(30)}.txt`,
+      /^(Café résumé )+[^/]*\.txt$/,
+    ],
+    ['an accented name', 'Cre\u0300me bru\u0302le\u0301e.jpg', /^Crème brûlée\.jpg$/],
+  ])(
+    'keeps %s within what the file route serves, with its extension, and serves it back',
+    async (_, name, stored) => {
+      const env = await (
+        await upload(name, 'application/octet-stream', Buffer.from('bytes'), cert.imToken)
+      ).json();
+      expect(env.errCode).toBe(0);
+      expect(env.data.name).toMatch(stored);
+      expect(env.data.name.length).toBeLessThanOrEqual(MAX_FILE_NAME_LENGTH);
+      const file = await fetch(env.data.url);
+      expect(file.status).toBe(200);
+      expect(await file.text()).toBe('bytes');
+      expect(decodeURIComponent(file.headers.get('content-disposition')!.split("''")[1])).toBe(env.data.name);
+    },
+  );
 
   it('serves other types as attachments, scripts in none, and refuses uploads without a valid token', async () => {
     const env = await (

@@ -19,14 +19,30 @@ export interface StoredFile {
 
 const ID = /^[0-9a-f]{32}$/;
 
-/** Keeps only the last path segment and characters that are safe in a header and a URL. */
+/** The file route serves a name of at most this many characters (the router's parameter limit). */
+export const MAX_FILE_NAME_LENGTH = 100;
+const EXTENSION = /\.[\p{L}\p{N}]{1,16}$/u;
+
+/** Cuts to at most `max` characters without splitting a surrogate pair. */
+function cut(text: string, max: number): string {
+  const head = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(head) ? head.slice(0, -1) : head;
+}
+
+/**
+ * Keeps only the last path segment and characters that are safe in a header and a URL, in composed
+ * form (so an accent stays one character), shortened to what the file route serves with the
+ * extension kept.
+ */
 export function safeFileName(name: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = last
-    .replace(/[^\p{L}\p{N}._ -]/gu, '_')
-    .replace(/^\.+/, '')
-    .slice(0, 120);
-  return cleaned || 'file';
+  const last = name.normalize('NFC').split(/[\\/]/).pop() ?? '';
+  const cleaned = last.replace(/[^\p{L}\p{M}\p{N}._ -]/gu, '_').replace(/^\.+/, '');
+  if (cleaned.length <= MAX_FILE_NAME_LENGTH) return cleaned || 'file';
+  const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
+  return (
+    cut(cleaned.slice(0, cleaned.length - extension.length), MAX_FILE_NAME_LENGTH - extension.length) +
+    extension
+  );
 }
 
 export interface FileToServe {
