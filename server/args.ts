@@ -4,6 +4,19 @@ type Json = Record<string, unknown>;
 
 const MAX_TEXT = 64 * 1024;
 
+/** Control characters, and the marks that reorder the text around them (embeddings, overrides, isolates). */
+const UNSAFE_IN_NAME = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+/**
+ * The one rule for a name others see (nickname, remark, group name, group nickname): nothing that
+ * hides characters or shows them in another order than they are stored.
+ */
+export function checkName(key: string, value: string): string {
+  if (UNSAFE_IN_NAME.test(value))
+    throw argError(`${key} must not hold control characters or direction overrides`);
+  return value;
+}
+
 /** Typed reads of a request's argument map; each failure names the key. */
 export class Args {
   constructor(private readonly map: Json) {}
@@ -21,6 +34,11 @@ export class Args {
     if (typeof v !== 'string') throw argError(`${key} must be text`);
     if (v.length > max) throw argError(`${key} is longer than ${max} characters`);
     return v;
+  }
+
+  /** A text that names someone or something; see `checkName`. */
+  name(key: string, max: number): string {
+    return checkName(key, this.str(key, max));
   }
 
   optStr(key: string, fallback = '', max = MAX_TEXT): string {

@@ -162,7 +162,7 @@ const friendshipManager: Record<string, Handler> = {
     const req = new Args(a.obj('req'));
     s.friends.update(me(conn), {
       friendUserIDs: req.strList('friendUserIDs', 100),
-      remark: req.has('remark') ? req.str('remark', 255) : undefined,
+      remark: req.has('remark') ? req.name('remark', 255) : undefined,
       isPinned: req.has('isPinned') ? req.bool('isPinned') : undefined,
       ex: req.has('ex') ? req.str('ex', 1000) : undefined,
     });

@@ -53,7 +53,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
       {
         ...identity(user),
         passwordDigest: user.str('password', 128),
-        nickname: user.optStr('nickname', '', 64),
+        nickname: user.has('nickname') ? user.name('nickname', 64) : '',
         faceURL: user.optStr('faceURL', '', 4096),
         gender: user.optInt('gender', 1, 0, 2),
         birth: user.optInt('birth', 0),
@@ -99,7 +99,7 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     const me = signedIn(req);
     if (a.str('userID', 64) !== me)
       throw new ServiceError(Code.noPermission, "cannot change another user's profile");
-    const nickname = a.has('nickname') ? a.str('nickname', 64).trim() : undefined;
+    const nickname = a.has('nickname') ? a.name('nickname', 64).trim() : undefined;
     if (nickname === '') throw argError('nickname must not be blank');
     const phoneNumber = a.has('phoneNumber') ? a.str('phoneNumber', 32) : undefined;
     const email = a.has('email') ? a.str('email', 254).toLowerCase() : undefined;

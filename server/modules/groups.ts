@@ -1,3 +1,4 @@
+import { checkName } from '../args';
 import type { Ctx } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { type Connection, Ev } from '../hub';
@@ -432,7 +433,7 @@ export class Groups implements GroupConversations {
       if (v === undefined || v === null) return '';
       if (typeof v !== 'string' || v.length > max)
         throw argError(`groupInfo.${key} must be text of at most ${max}`);
-      return v;
+      return key === 'groupName' ? checkName(`groupInfo.${key}`, v) : v;
     };
     const int = (key: string, fallback: number) => {
       const v = groupInfo[key];
@@ -770,6 +771,7 @@ export class Groups implements GroupConversations {
       if (field.kind === 'text' && (typeof v !== 'string' || v.length > (field.max ?? 0)))
         throw argError(`groupInfo.${key} must be text of at most ${field.max} characters`);
       if (field.kind === 'int' && !Number.isInteger(v)) throw argError(`groupInfo.${key} must be an integer`);
+      if (key === 'groupName') checkName(`groupInfo.${key}`, v as string);
       if (key === 'needVerification' && ![0, 1, 2].includes(v as number))
         throw argError('groupInfo.needVerification must be 0, 1 or 2');
       sets.push(`${field.column} = @${key}`);
@@ -877,6 +879,7 @@ export class Groups implements GroupConversations {
       return v;
     };
     const nickname = text('nickname', 255);
+    if (nickname !== undefined) checkName('info.nickname', nickname);
     const faceURL = text('faceURL', 4096);
     const ex = text('ex', 10_000);
     const role = change.roleLevel;
