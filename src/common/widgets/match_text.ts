@@ -21,7 +21,9 @@ export interface MatchPattern {
 export const regExpEmail = String.raw`\b[\w\.-]+@[\w\.-]+\.\w{2,4}\b`;
 export const regExpMobile = String.raw`^(\+?86)?((13[0-9])|(14[57])|(15[0-35-9])|(16[2567])|(17[01235-8])|(18[0-9])|(19[1589]))\d{8}$`;
 export const regExpTel = String.raw`^0\d{2,3}[-]?\d{7,8}`;
-export const regExpUrl = String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,6})|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`;
+// A top-level domain has 2 to 63 letters and is taken whole: never cut where more host follows,
+// so a tap opens the host the text shows.
+export const regExpUrl = String.raw`((http|https):\/\/)(([a-zA-Z0-9@:._\+-~#=]{2,256}\.[a-z]{2,63}(?![\w-]|\.\w))|(\d{1,3}(\.\d{1,3}){3}))(:\d+)?(\/[-a-zA-Z0-9@:%_\+.~#?&//=]*)?`;
 
 export const patternExpressions: Readonly<Record<PatternType, string>> = {
   [PatternType.email]: regExpEmail,

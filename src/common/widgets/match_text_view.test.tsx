@@ -32,11 +32,30 @@ function renderText(text: string, onTap = vi.fn(), extra: Partial<Parameters<typ
   return { ...view, links, onTap };
 }
 
+const TLD63 = 'a'.repeat(63);
+
 describe('MatchTextView', () => {
   it.each<[string, string, [string, string | null][]]>([
     ['e-mail', 'write to a@b.cn', [['a@b.cn', 'mailto:a@b.cn']]],
     ['web address', 'go https://xy.com/p?q=1 now', [['https://xy.com/p?q=1', 'https://xy.com/p?q=1']]],
     ['a one-letter host is not a web address', 'go https://x.com', []],
+    [
+      'a long top-level domain is kept whole',
+      'see https://www.example.technology/path',
+      [['https://www.example.technology/path', 'https://www.example.technology/path']],
+    ],
+    [
+      'a top-level domain of 63 letters',
+      `https://ab.${TLD63}`,
+      [[`https://ab.${TLD63}`, `https://ab.${TLD63}`]],
+    ],
+    [
+      "a sentence's full stop ends the host",
+      'open https://shop.example.museum.',
+      [['https://shop.example.museum', 'https://shop.example.museum']],
+    ],
+    ['a host cut short is no link', 'go https://www.example.technologyX', []],
+    ['a top-level domain of 64 letters is no link', `https://ab.${TLD63}a`, []],
     [
       'web address holding an e-mail stays a web address',
       'http://x.com/a@b.cn',
