@@ -42,16 +42,44 @@ export async function registerImApi(app: FastifyInstance, s: Services): Promise<
     const file = s.uploads.read(req.params.id);
     if (!file) return reply.status(404).send(failure(Code.notFound, 'no such file'));
     const disposition = INLINE.test(file.contentType) ? 'inline' : 'attachment';
-    return (
-      reply
-        .header('Content-Type', file.contentType)
-        .header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
-        .header('X-Content-Type-Options', 'nosniff')
-        // Uploads are outside content: an SVG or HTML opened directly must not run script here.
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
-        .header('Cache-Control', 'private, max-age=31536000, immutable')
-        .header('Content-Length', file.size)
-        .send(file.path ? createReadStream(file.path) : file.data)
-    );
+    reply
+      .header('Content-Type', file.contentType)
+      .header('Content-Disposition', `${disposition}; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+      .header('X-Content-Type-Options', 'nosniff')
+      // Uploads are outside content: an SVG or HTML opened directly must not run script here.
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('Accept-Ranges', 'bytes');
+    const range = byteRange(req.headers.range, file.size);
+    if (range === 'unsatisfiable') {
+      return reply.status(416).header('Content-Range', `bytes */${file.size}`).send();
+    }
+    const { start, end } = range ?? { start: 0, end: file.size - 1 };
+    if (range) reply.status(206).header('Content-Range', `bytes ${start}-${end}/${file.size}`);
+    reply.header('Content-Length', end - start + 1);
+    if (file.path) return reply.send(file.size === 0 ? '' : createReadStream(file.path, { start, end }));
+    return reply.send((file.data ?? Buffer.alloc(0)).subarray(start, end + 1));
   });
+}
+
+/**
+ * The one byte range a `Range` header asks for (inclusive ends), null to serve the whole file (no
+ * header, another unit, several ranges or a malformed one), or 'unsatisfiable' past the end.
+ */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    return suffix === 0 || size === 0
+      ? 'unsatisfiable'
+      : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const last = m[2] === '' ? Number.MAX_SAFE_INTEGER : Number(m[2]);
+  if (last < start) return null;
+  return start >= size ? 'unsatisfiable' : { start, end: Math.min(last, size - 1) };
 }

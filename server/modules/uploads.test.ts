@@ -141,6 +141,46 @@ describe('uploads on disk', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(big)).toBe(true);
   });
 
+  it('answers byte ranges, so a player seeks in a 20 MB file without loading it whole', async () => {
+    const size = 20 * 1024 * 1024;
+    const big = Buffer.alloc(size);
+    for (let i = 0; i < size; i += 4) big.writeUInt32BE(i, i);
+    const env = await (await upload('clip.webm', 'video/webm', big, cert.imToken)).json();
+    const whole = await fetch(env.data.url, { method: 'HEAD' });
+    expect([whole.status, whole.headers.get('accept-ranges'), whole.headers.get('content-length')]).toEqual([
+      200,
+      'bytes',
+      String(size),
+    ]);
+    const cases: [string, number, number][] = [
+      ['bytes=15000000-15000099', 15_000_000, 15_000_099],
+      ['bytes=20971000-', 20_971_000, size - 1],
+      ['bytes=-100', size - 100, size - 1],
+      ['bytes=0-0', 0, 0],
+      ['bytes=20000000-99999999', 20_000_000, size - 1],
+    ];
+    for (const [range, start, end] of cases) {
+      const res = await fetch(env.data.url, { headers: { range } });
+      expect([
+        range,
+        res.status,
+        res.headers.get('content-range'),
+        res.headers.get('content-length'),
+      ]).toEqual([range, 206, `bytes ${start}-${end}/${size}`, String(end - start + 1)]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(big.subarray(start, end + 1))).toBe(true);
+    }
+    for (const range of ['bytes=30000000-', 'bytes=-0']) {
+      const res = await fetch(env.data.url, { headers: { range } });
+      expect([range, res.status, res.headers.get('content-range')]).toEqual([range, 416, `bytes */${size}`]);
+    }
+    // A range this server does not serve (several, or another unit) gets the whole file.
+    for (const range of ['bytes=0-1,5-6', 'items=0-1', 'bytes=9-3']) {
+      const res = await fetch(env.data.url, { headers: { range } });
+      expect([range, res.status, res.headers.get('content-length')]).toEqual([range, 200, String(size)]);
+      await res.arrayBuffer();
+    }
+  });
+
   it('still serves a file stored in the database by an older version', async () => {
     const id = 'a'.repeat(32);
     server.services.ctx.db
@@ -150,6 +190,8 @@ describe('uploads on disk', () => {
       )
       .run(id, Buffer.from('old'));
     expect(await (await fetch(`${server.imApiUrl}/object/${id}/old.txt`)).text()).toBe('old');
+    const part = await fetch(`${server.imApiUrl}/object/${id}/old.txt`, { headers: { range: 'bytes=1-' } });
+    expect([part.status, await part.text()]).toEqual([206, 'ld']);
   });
 });
 
