@@ -23,6 +23,8 @@ export interface Limits {
   maxBufferedBytes: number;
   /** Bytes of the messages of one history page; a page stops short of this. */
   maxHistoryReplyBytes: number;
+  /** Bytes of the records of one search reply (users, groups, messages); the reply stops short of this. */
+  maxSearchReplyBytes: number;
   /** Wrong sign-ins in a row on one account, and from one client address, before a lock-out. */
   loginFailuresPerAccount: number;
   loginFailuresPerAddress: number;
@@ -53,6 +55,7 @@ export const DEFAULT_LIMITS: Limits = {
   pingIntervalMs: 30_000,
   maxBufferedBytes: 16 * 1024 * 1024,
   maxHistoryReplyBytes: 4 * 1024 * 1024,
+  maxSearchReplyBytes: 4 * 1024 * 1024,
   loginFailuresPerAccount: 5,
   loginFailuresPerAddress: 20,
   loginLockMs: 30_000,
@@ -96,3 +99,17 @@ export interface Ctx {
   /** The server's log (quiet in tests); never given secrets or message text. */
   log: (line: string) => void;
 }
+
+/** The leading items whose bytes together stay within `maxBytes`; always the first one, so a reply is never empty. */
+export function withinBytes<T>(items: readonly T[], maxBytes: number, bytesOf: (item: T) => number): T[] {
+  const kept: T[] = [];
+  let bytes = 0;
+  for (const item of items) {
+    bytes += bytesOf(item);
+    if (kept.length > 0 && bytes > maxBytes) break;
+    kept.push(item);
+  }
+  return kept;
+}
+
+export const jsonBytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value));

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AccessToken } from 'livekit-server-sdk';
 import { Args } from '../args';
+import { jsonBytes, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { codeTarget, type Identity } from '../modules/accounts';
 import { Purpose } from '../modules/codes';
@@ -154,7 +155,9 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     }
     const { users, total } = s.users.search(keyword, offset, limit);
     const viewer = viewerOf(me);
-    return { total, users: users.map((u) => s.users.fullInfo(u, viewer)) };
+    // The page stops at the byte bound; `total`, every user found, tells that more exist.
+    const page = users.map((u) => s.users.fullInfo(u, viewer));
+    return { total, users: withinBytes(page, s.ctx.settings.limits.maxSearchReplyBytes, jsonBytes) };
   });
 
   post('/friend/search', (a, req) => {

@@ -1,5 +1,5 @@
 import { checkName } from '../args';
-import type { Ctx } from '../context';
+import { type Ctx, jsonBytes, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { type Connection, Ev } from '../hub';
 import { newId, randomDigits } from '../security';
@@ -519,7 +519,7 @@ export class Groups implements GroupConversations {
     });
   }
 
-  /** Joined groups whose id or name contains any keyword. */
+  /** Joined groups whose id or name contains any keyword, as many as the reply's byte bound holds. */
   search(me: string, keywords: string[], byID: boolean, byName: boolean): Json[] {
     const words = keywords.filter((k) => k.trim() !== '');
     if (words.length === 0 || (!byID && !byName)) return [];
@@ -536,7 +536,11 @@ export class Groups implements GroupConversations {
          WHERE m.user_id = @me AND (${clauses.join(' OR ')}) ORDER BY m.join_time, g.group_id`,
       )
       .all(params) as GroupRow[];
-    return rows.map((g) => this.info(g));
+    return withinBytes(
+      rows.map((g) => this.info(g)),
+      this.ctx.settings.limits.maxSearchReplyBytes,
+      jsonBytes,
+    );
   }
 
   isJoined(me: string, groupID: string): boolean {

@@ -1,4 +1,4 @@
-import type { Ctx } from '../context';
+import { type Ctx, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev, messageEventText } from '../hub';
 import { newId } from '../security';
@@ -184,6 +184,8 @@ export interface SendResult {
 /** The columns a message is read with (SELECT * is measurably slower on these wide rows). */
 const COLS = `m.conversation_id, m.seq, m.sub, m.client_msg_id, m.send_id, m.recv_id, m.content_type, m.send_time,
   m.owner_user_id, m.is_read, m.has_read_time, m.body`;
+
+const bodyBytes = (row: MessageRow) => Buffer.byteLength(row.body);
 
 const VISIBLE = `(m.owner_user_id IS NULL OR m.owner_user_id = @me) AND NOT EXISTS (SELECT 1 FROM message_hidden h
   WHERE h.user_id = @me AND h.conversation_id = m.conversation_id AND h.seq = m.seq AND h.sub = m.sub)`;
@@ -477,14 +479,7 @@ export class Messages {
         limit: count + 1,
       }) as MessageRow[];
     // Newest first until the page is full or its bytes reach the bound; it always holds one message.
-    const { maxHistoryReplyBytes } = this.ctx.settings.limits;
-    const kept: MessageRow[] = [];
-    let bytes = 0;
-    for (const row of rows.slice(0, count)) {
-      bytes += Buffer.byteLength(row.body);
-      if (kept.length > 0 && bytes > maxHistoryReplyBytes) break;
-      kept.push(row);
-    }
+    const kept = withinBytes(rows.slice(0, count), this.ctx.settings.limits.maxHistoryReplyBytes, bodyBytes);
     const isEnd = kept.length === rows.length;
     const page = kept.reverse();
     const serverSeqs = page.filter((r) => r.owner_user_id === null).map((r) => r.seq);
@@ -737,12 +732,19 @@ export class Messages {
       clauses.push(`m.search_text LIKE @k${i} ESCAPE '\\'`);
       params[`k${i}`] = `%${escapeLike(k)}%`;
     });
-    const rows = this.ctx.db
-      .prepare(
-        `SELECT ${COLS} FROM messages m JOIN conversations c ON c.conversation_id = m.conversation_id
-         WHERE ${clauses.join(' AND ')} ORDER BY m.send_time DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all(params) as MessageRow[];
+    const from = `FROM messages m JOIN conversations c ON c.conversation_id = m.conversation_id
+         WHERE ${clauses.join(' AND ')}`;
+    const { found } = this.ctx.db.prepare(`SELECT COUNT(*) AS found ${from}`).get(params) as {
+      found: number;
+    };
+    // The page stops at the byte bound; `totalCount`, every message found, tells that more exist.
+    const rows = withinBytes(
+      this.ctx.db
+        .prepare(`SELECT ${COLS} ${from} ORDER BY m.send_time DESC LIMIT @limit OFFSET @offset`)
+        .all(params) as MessageRow[],
+      this.ctx.settings.limits.maxSearchReplyBytes,
+      bodyBytes,
+    );
     const groups = new Map<string, Json[]>();
     for (const r of rows) {
       const list = groups.get(r.conversation_id) ?? [];
@@ -760,7 +762,7 @@ export class Messages {
         messageList,
       };
     });
-    return { totalCount: rows.length, searchResultItems: items, findResultItems: [] };
+    return { totalCount: found, searchResultItems: items, findResultItems: [] };
   }
 
   /** The messages the user's devices have not been delivered, oldest first, with the newest position. */
