@@ -67,6 +67,10 @@ export const Tunables = {
   /** Friends asked for by the friend list's first request, and by each later one. */
   friendListFirstPageSize: 10_000,
   friendListPageSize: 1_000,
+  /** Groups of one page of the joined-group list. */
+  groupListPageSize: 1_000,
+  /** Members fetched for a group profile's preview. */
+  groupProfileMemberCount: 10,
   /** Users of one page of the account server's user search. */
   userSearchPageSize: 20,
   /** The longest message of a friend or group request. */

@@ -1,0 +1,121 @@
+// A scrolling list with pull to refresh at its top and a load-more footer at its end. The owner
+// keeps both states; the list reports the pull and the reaching of its end.
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { LoadMoreFooter, LoadState, RefreshHeader, RefreshState } from './list_indicators';
+
+/** How close to the end a scroll asks for the next page. */
+const LOAD_MORE_MARGIN = 80;
+
+export interface RefreshListProps {
+  header: RefreshHeader;
+  footer: LoadMoreFooter;
+  refreshState: RefreshState;
+  loadState: LoadState;
+  onRefresh: () => void;
+  onLoadMore: () => void;
+  /** The list's accessible name. */
+  label: string;
+  /** The rows, `<li>` elements. */
+  children: ReactNode;
+}
+
+export function RefreshList({
+  header,
+  footer,
+  refreshState,
+  loadState,
+  onRefresh,
+  onLoadMore,
+  label,
+  children,
+}: RefreshListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const completedShown = useCompletedShown(refreshState, header.completeDuration);
+
+  const loadAtEnd = () => {
+    const el = scroller.current;
+    if (
+      el &&
+      loadState === 'canLoading' &&
+      el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_MARGIN
+    )
+      onLoadMore();
+  };
+  // A list too short to scroll is at its end already.
+  useLayoutEffect(loadAtEnd);
+  const down = (e: PointerEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
+  };
+  const move = (e: PointerEvent) => {
+    if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
+  };
+  const up = () => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled >= header.distance && refreshState !== 'refreshing') onRefresh();
+  };
+
+  const headerState: RefreshState =
+    pull >= header.distance
+      ? 'armed'
+      : refreshState === 'refreshing' || (refreshState === 'completed' && completedShown)
+        ? refreshState
+        : 'idle';
+  const showFooter = loadState === 'canLoading' || loadState === 'loading' || loadState === 'noMore';
+  return (
+    <div
+      ref={scroller}
+      className="refresh-list"
+      style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative', touchAction: 'pan-y' }}
+      onScroll={loadAtEnd}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      {headerState === 'idle' ? null : (
+        <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
+          {header.render(headerState)}
+        </div>
+      )}
+      <ul
+        className="kit-reset"
+        aria-label={label}
+        aria-busy={refreshState === 'refreshing' || loadState === 'loading'}
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          transform: pull > 0 ? `translateY(${Math.min(pull, header.height) / 2}px)` : undefined,
+        }}
+      >
+        {children}
+      </ul>
+      {showFooter ? footer.render(loadState) : null}
+    </div>
+  );
+}
+
+/**
+ * Whether a finished refresh is still shown: for `duration` after the state turned completed
+ * while the list was on screen (a list shown again later does not show it once more).
+ */
+function useCompletedShown(state: RefreshState, duration: number): boolean {
+  const [shown, setShown] = useState(false);
+  const previous = useRef(state);
+  useEffect(() => {
+    const turned = previous.current !== 'completed' && state === 'completed';
+    previous.current = state;
+    if (!turned) {
+      if (state !== 'completed') setShown(false);
+      return;
+    }
+    setShown(true);
+    const timer = setTimeout(() => setShown(false), duration);
+    return () => clearTimeout(timer);
+  }, [state, duration]);
+  return shown;
+}
