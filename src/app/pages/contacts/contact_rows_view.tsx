@@ -1,10 +1,13 @@
-// Rows shared by the contacts pages: a friend of an A-to-Z list and an entry row with an icon.
+// Rows shared by the contacts pages: a friend of an A-to-Z list, an entry row with an icon, and
+// the state at the end of a friend or group request.
 import type { ISUserInfo } from '@common/models/user_full_info';
+import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import {
   Assets,
   AvatarView,
   BottomHairline,
+  Button,
   h,
   ImageView,
   textCss,
@@ -110,3 +113,24 @@ export const EntryRow = observer(function EntryRow({
     </button>
   );
 });
+
+/** A request's state: approved, rejected, waiting (sent by the user), else the "Look" button. */
+export function RequestStateView({
+  handleResult,
+  mine,
+  onLook,
+}: {
+  handleResult: number | undefined;
+  mine: boolean;
+  onLook: () => void;
+}) {
+  const grey = textCss(Styles.ts_8E9AB0_14sp);
+  if (handleResult === 1) return <span style={grey}>{StrRes.approved}</span>;
+  if (handleResult === -1) return <span style={grey}>{StrRes.rejected}</span>;
+  if (mine) return <span style={grey}>{StrRes.waitingForVerification}</span>;
+  return (
+    <span style={{ flex: 'none', width: w(60) }}>
+      <Button text={StrRes.lookOver} height={h(28)} textStyle={Styles.ts_FFFFFF_14sp} onTap={onLook} />
+    </span>
+  );
+}

@@ -1,9 +1,10 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Assets, AvatarView, Button, h, ImageView, TitleBar, textCss, w } from '@common/widgets';
+import { Assets, AvatarView, h, ImageView, TitleBar, textCss, w } from '@common/widgets';
 import type { FriendApplicationInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
+import { RequestStateView } from '../contact_rows_view';
 import type { FriendRequestsLogic } from './friend_requests_logic';
 
 export const FriendRequestsPage = observer(function FriendRequestsPage({
@@ -61,20 +62,9 @@ const RequestRow = observer(function RequestRow({
         {message ? <span style={{ ...oneLine, ...textCss(Styles.ts_8E9AB0_14sp) }}>{message}</span> : null}
       </span>
       {mine ? <ImageView asset={Assets.sendRequests} width={w(20)} height={w(20)} alt="" /> : null}
-      <State info={info} mine={mine} onLook={() => logic.lookOver(info)} />
+      <RequestStateView handleResult={info.handleResult} mine={mine} onLook={() => logic.lookOver(info)} />
     </li>
   );
 });
-
-function State({ info, mine, onLook }: { info: FriendApplicationInfo; mine: boolean; onLook: () => void }) {
-  if (info.handleResult === 1) return <span style={textCss(Styles.ts_8E9AB0_14sp)}>{StrRes.approved}</span>;
-  if (info.handleResult === -1) return <span style={textCss(Styles.ts_8E9AB0_14sp)}>{StrRes.rejected}</span>;
-  if (mine) return <span style={textCss(Styles.ts_8E9AB0_14sp)}>{StrRes.waitingForVerification}</span>;
-  return (
-    <span style={{ flex: 'none', width: w(60) }}>
-      <Button text={StrRes.lookOver} height={h(28)} textStyle={Styles.ts_FFFFFF_14sp} onTap={onLook} />
-    </span>
-  );
-}
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

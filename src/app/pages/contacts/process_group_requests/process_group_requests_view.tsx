@@ -1,4 +1,87 @@
-import { placeholderPage } from '@app/pages/placeholder_page';
+import type { PageProps } from '@common/framework';
+import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
+import { AvatarView, Button, h, r, TitleBar, textCss, w } from '@common/widgets';
+import { observer } from 'mobx-react-lite';
 import type { ProcessGroupRequestsLogic } from './process_group_requests_logic';
 
-export const ProcessGroupRequestsPage = placeholderPage<ProcessGroupRequestsLogic>('/process_group_requests');
+export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPage({
+  logic,
+}: PageProps<ProcessGroupRequestsLogic>) {
+  const info = logic.applicationInfo;
+  const name = info.nickname ?? '';
+  const message = info.reqMsg?.trim() ? info.reqMsg : undefined;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_F8F9FA }}>
+      <TitleBar.back title={StrRes.newGroup} />
+      <section
+        aria-label={name}
+        style={{ margin: `${h(12)}px 0`, padding: `${h(16)}px ${w(16)}px`, background: Styles.c_FFFFFF }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <AvatarView url={info.userFaceURL} name={name} width={w(48)} height={w(48)} />
+          <span
+            style={{
+              flex: '1 1 0',
+              minWidth: 0,
+              marginLeft: w(12),
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            <span style={textCss(Styles.ts_0C1C33_17sp)}>{name}</span>
+            <span style={{ display: 'flex', flexWrap: 'wrap', columnGap: w(4) }}>
+              <span style={textCss(Styles.ts_8E9AB0_14sp)}>{StrRes.applyJoin}</span>
+              <span style={textCss(Styles.ts_0089FF_14sp)}>{logic.groupName}</span>
+            </span>
+          </span>
+        </div>
+        {message ? (
+          <div
+            data-testid="request-message"
+            style={{
+              boxSizing: 'border-box',
+              width: w(343),
+              maxWidth: '100%',
+              height: h(80),
+              marginTop: h(16),
+              padding: w(12),
+              overflowY: 'auto',
+              borderRadius: r(6),
+              background: Styles.c_F8F9FA,
+              wordBreak: 'break-word',
+              ...textCss(Styles.ts_0C1C33_17sp),
+            }}
+          >
+            {message}
+          </div>
+        ) : null}
+        <p style={{ margin: `${h(12)}px 0 0`, textAlign: 'right', ...textCss(Styles.ts_8E9AB0_14sp) }}>
+          {logic.sourceText}
+        </p>
+        <div style={{ display: 'flex', gap: w(16), marginTop: h(24) }}>
+          <div style={{ flex: '1 1 0' }}>
+            <button
+              type="button"
+              className="kit-reset kit-ripple"
+              onClick={() => void logic.reject()}
+              style={{
+                width: '100%',
+                height: h(44),
+                borderRadius: r(6),
+                border: `1px solid ${Styles.c_E8EAEF}`,
+                background: Styles.c_FFFFFF,
+                ...textCss(Styles.ts_0C1C33_17sp),
+              }}
+            >
+              {StrRes.reject}
+            </button>
+          </div>
+          <div style={{ flex: '1 1 0' }}>
+            <Button text={StrRes.accept} height={h(44)} onTap={() => void logic.approve()} />
+          </div>
+        </div>
+      </section>
+    </div>
+  );
+});
