@@ -73,4 +73,6 @@ export const Assets = {
   addFriendToBeGroup: 'assets/images/ic_add_friend_tobe_group.webp',
   searchPerson: 'assets/images/ic_search_person.webp',
   searchGroup: 'assets/images/ic_search_group.webp',
+  createGroupTime: 'assets/images/ic_create_group_time.webp',
+  moreMembers: 'assets/images/ic_more_members.webp',
 } as const;
