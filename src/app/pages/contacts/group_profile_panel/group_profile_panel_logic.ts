@@ -1,9 +1,9 @@
 import { IMController } from '@app/core/controller/im_controller';
-import { JoinGroupMethod } from '@app/pages/contacts/contacts_types';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { JoinGroupMethod } from '@app/routes/route_enums';
 import { Controller, Get } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Tunables } from '@common/tunables';
