@@ -1,5 +1,8 @@
 // Program entry: guarded error handlers, then the bootstrap view.
 
+import { Capacitor } from '@capacitor/core';
+import { NativePushClient } from '@common/controller/native_push_client';
+import { JPushService } from '@common/controller/push_controller';
 import { Logger } from '@common/utils/logger';
 import { stackOf } from '@im_sdk/utils/utils';
 import { createRoot } from 'react-dom/client';
@@ -30,6 +33,8 @@ export function installGuards(target: Window = window): void {
 
 export function main(): void {
   installGuards();
+  // On Android the JPush package's plugin takes over from the browser's stand-in.
+  if (Capacitor.isNativePlatform()) JPushService.client = new NativePushClient();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const root = createRoot(container, {

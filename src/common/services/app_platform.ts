@@ -9,6 +9,7 @@ import { Badge } from '@capawesome/capacitor-badge';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { Tunables } from '../tunables';
 import { lazyModule } from '../utils/lazy_module';
+import { NativePlugins } from './native_plugins';
 
 export type NoticePermission = 'granted' | 'denied' | 'prompt';
 
@@ -365,6 +366,14 @@ const webBiometric: BiometricPlatform = {
   },
 };
 
+/** The in-page sound, with the ringer mode and the audio session of the app's own plugin. */
+export function createNativeSound(resolveAsset: (asset: string) => string | undefined): SoundPlatform {
+  const sound = createWebSound(resolveAsset);
+  sound.configure = () => NativePlugins.soundSession.configureAmbient();
+  sound.ringerMode = async () => (await NativePlugins.soundSession.getRingerMode()).mode;
+  return sound;
+}
+
 const native = () => Capacitor.isNativePlatform();
 
 export const AppPlatform = {
@@ -372,6 +381,8 @@ export const AppPlatform = {
   badge: (): BadgePlatform => (native() ? capacitorBadge : webBadge),
   background: (): BackgroundPlatform => (native() ? capacitorBackground : webBackground),
   biometric: (): BiometricPlatform => (native() ? capacitorBiometric : webBiometric),
+  sound: (resolveAsset: (asset: string) => string | undefined): SoundPlatform =>
+    native() ? createNativeSound(resolveAsset) : createWebSound(resolveAsset),
 };
 
 /** Background running with its foreground notification; never fails towards the caller. */

@@ -19,6 +19,7 @@ import { Logger } from '../utils/logger';
 import { getPlatform } from '../utils/platform';
 import { CONNECT_TIMEOUT_CODE, ErrorHandler, isHttpFailure, RECEIVE_TIMEOUT_CODE } from './error_handler';
 import { feedback } from './feedback';
+import { NativePlugins } from './native_plugins';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -81,7 +82,7 @@ export class HttpUtil {
   /** File access of the downloads; replaced in tests. */
   static files: LocalFiles = capacitorFiles();
   /** The photo gallery. */
-  static gallery: GallerySaver = browserGallery;
+  static gallery: GallerySaver = Capacitor.isNativePlatform() ? nativeGallery : browserGallery;
 
   /** The shared client, created with the HTTP library at its first use. */
   static client(): Promise<AxiosInstance> {
@@ -620,6 +621,16 @@ function capacitorFiles(): LocalFiles {
 function base64Length(text: string): number {
   const body = text.replace(/[^A-Za-z0-9+/]/g, '');
   return Math.floor((body.length * 3) / 4);
+}
+
+/** The device's gallery, through the app's own plugin. */
+async function nativeGallery(bytes: Uint8Array, name: string): Promise<{ filePath?: string } | undefined> {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  const { uri } = await NativePlugins.gallerySaver.save({ data: btoa(binary), name });
+  return { filePath: uri };
 }
 
 /** The browser has no gallery: the picture is handed to the browser's downloads. */

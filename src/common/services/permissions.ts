@@ -10,6 +10,7 @@ import { StrRes } from '../res/strings';
 import { lazyModule } from '../utils/lazy_module';
 import { Logger } from '../utils/logger';
 import { feedback } from './feedback';
+import { NativePlugins } from './native_plugins';
 
 export enum Permission {
   camera = 'camera',
@@ -87,7 +88,10 @@ export const capacitorPermissionPlatform: PermissionPlatform = {
     return `${info.model ?? ''} ${info.manufacturer ?? ''}`;
   },
   async openAppSettings() {
-    // No installed plugin opens the system's app page; the Android build supplies one.
+    if (Capacitor.isNativePlatform()) {
+      await NativePlugins.appSettings.open();
+      return;
+    }
     Logger.print('Permissions: no app settings page on this platform');
   },
 };

@@ -11,7 +11,6 @@ import {
   AppPlatform,
   BackgroundExecution,
   type BadgePlatform,
-  createWebSound,
   type NotificationPlatform,
   type SoundPlatform,
 } from '@common/services/app_platform';
@@ -76,7 +75,7 @@ export class AppController extends Controller {
     super();
     this.notificationsPlugin = platforms.notifications ?? AppPlatform.notifications();
     this.badge = platforms.badge ?? AppPlatform.badge();
-    this.player = platforms.sound ?? createWebSound(audioAssetUrl);
+    this.player = platforms.sound ?? AppPlatform.sound(audioAssetUrl);
   }
 
   /** 1 → Chinese (China), 2 → English (US), otherwise the current or the platform's locale. */
