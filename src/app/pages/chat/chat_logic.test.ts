@@ -284,6 +284,76 @@ describe('reload after a sync and on resume', () => {
   });
 });
 
+describe('what a reload or a page keeps', () => {
+  /** An own text to the peer; `stored` ones the core holds, the others failed or still leaving. */
+  const own = (n: number, status: number) => msg(n, { sendID: ME, recvID: PEER, status });
+
+  it.each([
+    [
+      'failed sends between stored ones keep their place and their mark',
+      () => [own(500, 2), own(501, 3), own(502, 3), own(503, 3), own(504, 2), own(505, 1)],
+      [500, 504],
+      ['m99', 'm500', 'm501', 'm502', 'm503', 'm504', 'm505'],
+    ],
+    [
+      'a failed send stays among messages the list had not seen, by time',
+      () => [own(501, 3)],
+      [450, 550],
+      ['m99', 'm450', 'm501', 'm550'],
+    ],
+  ])('%s', async (_name, sent, storedByCore, tail) => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    const listed = sent();
+    logic.messageList.push(...listed);
+    for (const n of storedByCore) store.push(listed.find((m) => m.clientMsgID === `m${n}`) ?? msg(n));
+    await logic._loadHistoryForSyncEnd();
+    expect(ids(logic.messageList).slice(-tail.length)).toEqual(tail);
+    expect(new Set(ids(logic.messageList)).size).toBe(logic.messageList.length);
+    const failed = logic.messageList.filter((m) => m.status === 3);
+    expect(ids(failed)).toEqual(ids(listed.filter((m) => m.status === 3)));
+  });
+
+  it('after a sync, older messages come from before the oldest loaded; the list and its place stay', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    logic.messageList.push(own(500, 3));
+    offset = 300;
+    await emitConversation('onSyncServerStart', true);
+    await emitConversation('onSyncServerFinish', false);
+    await flush();
+    // The reload brought the newest 41, one for each listed message.
+    expect(ids(logic.messageList)).toEqual([...ids(store.slice(59)), 'm500']);
+    fake.clearCalls();
+    expect(await logic.onScrollToBottomLoad()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(historyCalls()[0].startClientMsgID).toBe('m59');
+    expect(ids(logic.messageList)).toEqual([...ids(store.slice(19)), 'm500']);
+    expect(offset).toBe(300);
+    expect(logic.isFirstLoad).toBe(false);
+  });
+
+  it('a message that arrives while the first page is on its way is listed after it', async () => {
+    let land = () => {};
+    const landed = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    fake.replyOnce('getAdvancedHistoryMessageList', (args: Record<string, unknown>) =>
+      landed.then(() => history(args)),
+    );
+    const logic = openChat(SINGLE);
+    attach(logic);
+    const load = logic.onScrollToBottomLoad();
+    await emitMessage(msg(100));
+    land();
+    expect(await load).toBe(true);
+    expect(ids(logic.messageList)).toEqual([...ids(store.slice(60)), 'm100']);
+  });
+});
+
 describe('typing', () => {
   it('own typing: true on every edit, false 1 s after the last, and once more when the page closes', async () => {
     const logic = openChat(SINGLE);
@@ -418,6 +488,20 @@ describe('group context', () => {
     await flush();
     expect(logic.isInvalidGroup).toBe(true);
     expect(fake.callsTo('getGroupsInfo')).toEqual([]);
+  });
+
+  it('a load past the oldest message asks the core nothing, and the membership check runs again', async () => {
+    fake.reply('isJoinGroup', 'false');
+    fake.reply('getGroupMemberList', '[]');
+    const logic = openChat(GROUP);
+    attach(logic);
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    await flush();
+    expect(fake.callsTo('isJoinGroup')).toHaveLength(1);
+    expect(await logic.onScrollToBottomLoad()).toBe(false);
+    await flush();
+    expect(historyCalls()).toHaveLength(1);
+    expect(fake.callsTo('isJoinGroup')).toHaveLength(2);
   });
 
   it('member changes keep the owner and admin list and rename the member in loaded messages', async () => {

@@ -57,6 +57,8 @@ export class ChatMessageStore {
   private _historyEnd = false;
   /** The older page being loaded, if any: loads never overlap. */
   private _olderPage: Promise<boolean> | undefined;
+  /** A page has been put in place; until then a load asks for the newest page. */
+  private _paged = false;
   /** The tail of each target's sends, by receiver and group. */
   private readonly _sendQueues = new Map<string, Promise<unknown>>();
 
@@ -191,9 +193,13 @@ export class ChatMessageStore {
 
   // History
 
-  /** One history request: the newest page on a first load, else the page before the oldest loaded. */
+  /**
+   * One history request: the newest page until one has been put in place (or while nothing is
+   * listed), else the page before the oldest loaded; after a sync's reload, too, the loaded
+   * messages stay and older ones join them.
+   */
   fetchPage(): Promise<AdvancedMessage> {
-    const start = this.isFirstLoad ? undefined : this.list[0];
+    const start = this._fromNewest ? undefined : this.list[0];
     Logger.print(
       `_fetchHistoryMessages: is first load: ${this.isFirstLoad}, last client id: ${start?.clientMsgID ?? null}`,
     );
@@ -217,34 +223,43 @@ export class ChatMessageStore {
     return run;
   }
 
+  private get _fromNewest(): boolean {
+    return !this._paged || this.list.length === 0;
+  }
+
   private async _loadOlder(after: (load: PageLoad) => void): Promise<boolean> {
-    // Once the oldest message is loaded nothing older is asked for, until a first load again.
-    if (this._historyEnd && !this.isFirstLoad) return false;
-    const page = await this.fetchPage();
-    const messages = page.messageList ?? [];
-    if (messages.length === 0) {
-      if (!this.isFirstLoad) this._historyEnd = true;
+    // Once the oldest message is loaded nothing older is asked for: the load brings nothing.
+    if (this._historyEnd && !this._fromNewest) {
       after('empty');
       return false;
     }
-    this._historyEnd = page.isEnd === true || (this._historyEnd && !this.isFirstLoad);
-    if (this.isFirstLoad) {
-      this.isFirstLoad = false;
-      this.list.replace(unique(messages));
+    const fromNewest = this._fromNewest;
+    const page = await this.fetchPage();
+    const messages = unique(page.messageList ?? []);
+    if (messages.length === 0) {
+      if (!fromNewest) this._historyEnd = true;
+      after('empty');
+      return false;
+    }
+    this._historyEnd = page.isEnd === true;
+    this.isFirstLoad = false;
+    if (fromNewest) {
+      this._paged = true;
+      // What came meanwhile (an arrival, an own send) stays after the page.
+      this.list.replace(this._merged(messages, page.isEnd === true));
       this.host.scrollBottom();
       after('first');
     } else {
       const listed = idsOf(this.list);
-      this.list.splice(0, 0, ...unique(messages).filter((m) => !listed.has(m.clientMsgID)));
+      this.list.splice(0, 0, ...messages.filter((m) => !listed.has(m.clientMsgID)));
       after('older');
     }
     return page.isEnd !== true;
   }
 
   /**
-   * Reloads the newest max(loaded, one page) messages in place, keeping the scroll offset. What
-   * the page cannot hold stays: loaded messages newer than it (sends not yet stored, arrivals
-   * after the request) and, while older history exists, the loaded messages older than it.
+   * Reloads the newest max(loaded, one page) messages in place, keeping the scroll offset and
+   * what the page cannot hold (see `_merged`).
    */
   async reloadNewest(): Promise<void> {
     const count = Math.max(this.list.length, Tunables.chatPageSize);
@@ -254,26 +269,61 @@ export class ChatMessageStore {
     );
     const messages = unique(page.messageList ?? []);
     if (messages.length === 0) return;
-    const inPage = idsOf(messages);
-    const loaded = this.list.slice();
-    const first = indexOfFirst(loaded, inPage);
-    const last = indexOfLast(loaded, inPage);
-    const oldest = messages[0];
-    const newest = messages[messages.length - 1];
-    const older: Message[] = [];
-    const newer: Message[] = [];
-    loaded.forEach((m, i) => {
-      if (inPage.has(m.clientMsgID)) return;
-      const before = first >= 0 ? i < first : isOlder(m, oldest);
-      const after = last >= 0 ? i > last : isNewer(m, newest);
-      if (before && page.isEnd !== true) older.push(m);
-      else if (after || isSending(m) || this.queued.includes(m)) newer.push(m);
-    });
     const scroll = this.host.scrollController;
     const hasClients = scroll.hasClients;
     const offset = hasClients ? scroll.offset : 0;
-    this.list.replace([...older, ...messages, ...newer]);
+    this.list.replace(this._merged(messages, page.isEnd === true));
     if (hasClients) scroll.jumpTo(offset);
+  }
+
+  /**
+   * The page with the loaded messages it does not hold put back in place. Kept are the messages
+   * newer than the page (arrivals after the request), the older ones while older history exists,
+   * and the own messages the core has not stored: sending, failed or queued. Each goes after the
+   * loaded message it followed that the page holds, past the page's messages the list had not
+   * seen that are older than it; one that followed none goes before the page, or after it when
+   * it is newer than the whole page.
+   */
+  private _merged(page: readonly Message[], isEnd: boolean): Message[] {
+    const inPage = idsOf(page);
+    const loaded = this.list.slice();
+    const seen = idsOf(loaded);
+    const first = indexOfFirst(loaded, inPage);
+    const last = indexOfLast(loaded, inPage);
+    const head: Message[] = [];
+    const tail: Message[] = [];
+    const following = new Map<string | undefined, Message[]>();
+    let anchor: string | undefined;
+    let anchored = false;
+    loaded.forEach((m, i) => {
+      if (inPage.has(m.clientMsgID)) {
+        anchor = m.clientMsgID;
+        anchored = true;
+        return;
+      }
+      const before = first >= 0 ? i < first : isOlder(m, page[0]);
+      const after = last >= 0 ? i > last : isNewer(m, page[page.length - 1]);
+      if (!((before && !isEnd) || after || this._unstored(m))) return;
+      if (anchored) following.set(anchor, [...(following.get(anchor) ?? []), m]);
+      else if (first >= 0 || before) head.push(m);
+      else tail.push(m);
+    });
+    const out = [...head];
+    let waiting: Message[] = [];
+    for (const m of page) {
+      if (waiting.length > 0 && (seen.has(m.clientMsgID) || isNewer(m, waiting[0]))) {
+        out.push(...waiting);
+        waiting = [];
+      }
+      out.push(m);
+      waiting.push(...(following.get(m.clientMsgID) ?? []));
+    }
+    return [...out, ...waiting, ...tail];
+  }
+
+  /** An own message the core holds no copy of yet: sending, failed, or queued in an album batch. */
+  private _unstored(m: Message): boolean {
+    return m.status === MessageStatus.sending || m.status === MessageStatus.failed || this.queued.includes(m);
   }
 
   // Time stamps
@@ -362,9 +412,4 @@ function isOlder(m: Message, than: Message): boolean {
 
 function isNewer(m: Message, than: Message): boolean {
   return (m.sendTime ?? 0) > (than.sendTime ?? 0);
-}
-
-/** Still on its way out: a send in progress, or a picture queued for sending. */
-function isSending(m: Message): boolean {
-  return m.status === MessageStatus.sending;
 }
