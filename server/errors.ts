@@ -19,9 +19,9 @@ export const Code = {
   groupNotExist: 1301,
   blockedByPeer: 1302,
   peerRequiresFriendship: 1303,
-  mutedInGroup: 1402,
+  /** A send by a muted member, or by an ordinary member into a muted group. */
+  mutedInGroup: 1308,
   alreadyRevoked: 1403,
-  groupMuted: 1405,
   tokenExpired: 1501,
   tokenInvalid: 1504,
   wrongPassword: 20001,

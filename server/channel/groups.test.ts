@@ -624,7 +624,7 @@ describe('group messages', () => {
       opUser: { userID: admin.userID },
     });
     expect(muted.detail.mutedUser.muteEndTime).toBeGreaterThan(Date.now());
-    expect(await failure(sendText(member, id, 'hm'))).toBe('1402');
+    expect(await failure(sendText(member, id, 'hm'))).toBe('1308');
     await group(admin, 'changeGroupMemberMute', { groupID: id, userID: member.userID, seconds: 0 });
     await notice(member, id, 1513);
     await sendText(member, id, 'free again');
@@ -634,7 +634,7 @@ describe('group messages', () => {
       groupID: id,
     });
     expect((await notice(member, id, 1514)).detail.opUser.userID).toBe(admin.userID);
-    expect(await failure(sendText(member, id, 'hm'))).toBe('1405');
+    expect(await failure(sendText(member, id, 'hm'))).toBe('1308');
     await sendText(admin, id, 'admins still speak');
     await group(owner, 'changeGroupMute', { groupID: id, mute: false });
     await notice(member, id, 1515);

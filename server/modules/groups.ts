@@ -936,7 +936,7 @@ export class Groups implements GroupConversations {
     const now = this.ctx.now();
     if (sender.mute_end_time > now) throw new ServiceError(Code.mutedInGroup, 'you are muted in this group');
     if (g.status === GroupStatus.muted && sender.role_level === Role.member)
-      throw new ServiceError(Code.groupMuted, 'the group is muted');
+      throw new ServiceError(Code.mutedInGroup, 'the group is muted');
     let atAll = false;
     let atUsers: string[] = [];
     if (contentType === ContentType.atText) {
