@@ -394,9 +394,9 @@ describe('bad requests', () => {
     expect((await login('alice')).errCode).toBe(0);
   });
 
-  it('allows the own origin and the headers the client sends, and nothing else', async () => {
-    const preflight = (origin: string) =>
-      fetch(`${server.accountUrl}/account/login`, {
+  it('answers preflights from the own origin with CORS, refuses others, and never answers 404', async () => {
+    const preflight = (url: string, origin: string) =>
+      fetch(url, {
         method: 'OPTIONS',
         headers: {
           origin,
@@ -404,10 +404,24 @@ describe('bad requests', () => {
           'access-control-request-headers': 'content-type,operationid,token',
         },
       });
-    const own = await preflight(server.accountUrl);
-    expect(own.headers.get('access-control-allow-origin')).toBe(server.accountUrl);
-    expect(own.headers.get('access-control-allow-headers')).toMatch(/token/i);
-    const foreign = await preflight('http://evil.example');
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const urls = ['/account/login', '/user/find/full', '/friend/search']
+      .map((path) => server.accountUrl + path)
+      .concat(`${server.imApiUrl}/object/upload`);
+    for (const url of urls) {
+      const own = await preflight(url, server.accountUrl);
+      expect([url, own.status, own.headers.get('access-control-allow-origin')]).toEqual([
+        url,
+        204,
+        server.accountUrl,
+      ]);
+      expect(own.headers.get('access-control-allow-headers')).toMatch(/token/i);
+      const foreign = await preflight(url, 'http://evil.example');
+      expect([url, foreign.status, foreign.headers.get('access-control-allow-origin')]).toEqual([
+        url,
+        403,
+        null,
+      ]);
+      expect((await foreign.json()).errCode).toBe(1002);
+    }
   });
 });

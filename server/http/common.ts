@@ -37,6 +37,13 @@ export async function setupHttp(
     allowedHeaders: ['Content-Type', 'operationID', 'token'],
     maxAge: 600,
   });
+  // A preflight from an origin we do not serve is refused outright, rather than left to the route
+  // lookup (which would answer "no route" as if the path were unknown).
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (req.method !== 'OPTIONS' || origin === undefined || isAllowedOrigin(origin)) return;
+    return reply.status(403).send(failure(Code.noPermission, 'this origin is not allowed'));
+  });
   app.setErrorHandler((err: unknown, _req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ServiceError) return reply.status(200).send(failure(err.code, err.message));
     const e = err as { statusCode?: number; message?: string; stack?: string };
