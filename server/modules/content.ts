@@ -1,6 +1,7 @@
 // The shape of message content a client may send: each element's keys with their types. Content is
 // stored and relayed to other users, so nothing leaves here that the receiving app could not decode
 // or that points anywhere but a web address.
+import { MessageType } from '../../src/im_sdk/models/constants';
 import { argError } from '../errors';
 
 type Json = Record<string, unknown>;
@@ -85,20 +86,20 @@ const NESTED_ONLY: Record<string, Record<string, Kind>> = {
 
 /** The chat content types a client may send, with the element each must carry. */
 export const CONTENT_ELEMENT: ReadonlyMap<number, string> = new Map([
-  [101, 'textElem'],
-  [102, 'pictureElem'],
-  [103, 'soundElem'],
-  [104, 'videoElem'],
-  [105, 'fileElem'],
-  [106, 'atTextElem'],
-  [107, 'mergeElem'],
-  [108, 'cardElem'],
-  [109, 'locationElem'],
-  [110, 'customElem'],
-  [113, 'typingElem'],
-  [114, 'quoteElem'],
-  [119, 'customElem'],
-  [120, 'customElem'],
+  [MessageType.text, 'textElem'],
+  [MessageType.picture, 'pictureElem'],
+  [MessageType.voice, 'soundElem'],
+  [MessageType.video, 'videoElem'],
+  [MessageType.file, 'fileElem'],
+  [MessageType.atText, 'atTextElem'],
+  [MessageType.merger, 'mergeElem'],
+  [MessageType.card, 'cardElem'],
+  [MessageType.location, 'locationElem'],
+  [MessageType.custom, 'customElem'],
+  [MessageType.typing, 'typingElem'],
+  [MessageType.quote, 'quoteElem'],
+  [MessageType.customCall119, 'customElem'],
+  [MessageType.customCall120, 'customElem'],
 ]);
 
 /** Scalar keys of a message that a quoted or merged copy keeps. */
@@ -223,7 +224,7 @@ export function checkContent(contentType: number, message: Json): Json {
     if (!isObject(v)) throw argError(`message.${key} must be a map`);
     content[key] = checkRecord(v, schema, `message.${key}`);
   }
-  if (contentType === 101 && typeof (content.textElem as Json).content !== 'string') {
+  if (contentType === MessageType.text && typeof (content.textElem as Json).content !== 'string') {
     throw argError('message.textElem.content must be text');
   }
   return content;

@@ -1,9 +1,10 @@
+import { MessageType } from '../../src/im_sdk/models/constants';
 import type { Ctx } from '../context';
 import { type Connection, Ev } from '../hub';
 import { newId } from '../security';
 import type { ConversationRow, Conversations, GroupView } from './conversations';
 import type { Inbox } from './inbox';
-import { blankMessage, ContentType, searchText } from './messages';
+import { blankMessage, searchText } from './messages';
 import type { Users } from './users';
 
 type Json = Record<string, unknown>;
@@ -192,7 +193,7 @@ export class GroupMessages {
       const rows = db
         .prepare(
           `SELECT send_id, seq FROM messages WHERE conversation_id = ? AND seq > ? AND seq <= ? AND sub = 0
-             AND owner_user_id IS NULL AND send_id != ? AND content_type < 1000 ORDER BY seq`,
+             AND owner_user_id IS NULL AND send_id != ? AND content_type < ${MessageType.notificationBegin} ORDER BY seq`,
         )
         .all(conv.conversation_id, Math.max(conv.has_read_seq, conv.cleared_seq), upTo, me) as {
         send_id: string;
@@ -221,7 +222,7 @@ export class GroupMessages {
         sendID: me,
         recvID: sender,
         msgFrom: 200,
-        contentType: ContentType.hasReadReceipt,
+        contentType: MessageType.groupHasRead,
         senderNickname: reader?.nickname ?? '',
         senderFaceUrl: reader?.face_url ?? '',
         groupID: conv.group_id,

@@ -1,3 +1,4 @@
+import { MessageType } from '../../src/im_sdk/models/constants';
 import { checkName } from '../args';
 import { type Ctx, jsonBytes, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
@@ -11,7 +12,7 @@ import {
   SessionType,
 } from './conversations';
 import { AT_ALL, GroupMessages } from './group_messages';
-import { blankMessage, ContentType, type Messages, type SendResult, sentMessage } from './messages';
+import { blankMessage, type Messages, type SendResult, sentMessage } from './messages';
 import { escapeLike, type Users } from './users';
 
 type Json = Record<string, unknown>;
@@ -32,27 +33,6 @@ const FILTERS: Record<number, string> = {
   4: 'AND m.role_level < 100',
   5: 'AND m.role_level >= 60',
 };
-
-/** Content types of the notices written into a group conversation. */
-export const Notice = {
-  created: 1501,
-  infoChanged: 1502,
-  memberQuit: 1504,
-  ownerChanged: 1507,
-  kicked: 1508,
-  invited: 1509,
-  entered: 1510,
-  dismissed: 1511,
-  memberMuted: 1512,
-  memberUnmuted: 1513,
-  groupMuted: 1514,
-  groupUnmuted: 1515,
-  memberInfoChanged: 1516,
-  setAdmin: 1517,
-  setMember: 1518,
-  announcement: 1519,
-  nameChanged: 1520,
-} as const;
 
 interface GroupRow {
   group_id: string;
@@ -493,7 +473,7 @@ export class Groups implements GroupConversations {
         .all(groupID) as MemberRow[]
     ).map((m) => this.memberInfo(m));
     this.emit([me, ...members], 'onJoinedGroupAdded', info);
-    this.notice(g, Notice.created, me, {
+    this.notice(g, MessageType.groupCreated, me, {
       group: info,
       opUser: this.opRecord(groupID, me),
       groupOwnerUser: this.ownerRecord(g),
@@ -577,7 +557,10 @@ export class Groups implements GroupConversations {
       throw new ServiceError(Code.alreadyInGroup, 'already a member of the group');
     if (g.need_verification === Verification.direct) {
       this.addMembers(g, [{ userID: me, role: Role.member, joinSource, inviter: '', operator: me }]);
-      this.notice(g, Notice.entered, me, { group: this.info(g), entrantUser: this.opRecord(groupID, me) });
+      this.notice(g, MessageType.memberEnter, me, {
+        group: this.info(g),
+        entrantUser: this.opRecord(groupID, me),
+      });
       this.announceAdded(g, [me]);
       return;
     }
@@ -646,7 +629,10 @@ export class Groups implements GroupConversations {
     this.addMembers(g, [
       { userID, role: Role.member, joinSource: req.join_source, inviter: req.inviter_user_id, operator: me },
     ]);
-    this.notice(g, Notice.entered, me, { group: this.info(g), entrantUser: this.opRecord(groupID, userID) });
+    this.notice(g, MessageType.memberEnter, me, {
+      group: this.info(g),
+      entrantUser: this.opRecord(groupID, userID),
+    });
     this.announceAdded(g, [userID]);
   }
 
@@ -689,7 +675,7 @@ export class Groups implements GroupConversations {
       })),
     );
     const opUser = this.opRecord(groupID, me);
-    this.notice(g, Notice.invited, me, {
+    this.notice(g, MessageType.memberInvited, me, {
       group: this.info(g),
       opUser,
       inviterUser: opUser,
@@ -713,7 +699,7 @@ export class Groups implements GroupConversations {
     if (targets.length === 0) return;
     const ids = targets.map((m) => m.user_id);
     const records = targets.map((m) => this.memberInfo(m));
-    this.notice(g, Notice.kicked, me, {
+    this.notice(g, MessageType.memberKicked, me, {
       group: this.info(g),
       opUser: this.memberInfo(op),
       kickedUserList: records,
@@ -732,7 +718,7 @@ export class Groups implements GroupConversations {
     if (m.role_level === Role.owner)
       throw new ServiceError(Code.ownerCannotQuit, 'the owner cannot quit; transfer or dismiss the group');
     const record = this.memberInfo(m);
-    this.notice(g, Notice.memberQuit, me, { group: this.info(g), quitUser: record });
+    this.notice(g, MessageType.memberQuit, me, { group: this.info(g), quitUser: record });
     const everyone = this.memberIDs(groupID);
     this.removeMembers(g, [me]);
     const info = this.info(g);
@@ -749,7 +735,7 @@ export class Groups implements GroupConversations {
       .prepare('UPDATE groups SET status = ? WHERE group_id = ?')
       .run(GroupStatus.dismissed, groupID);
     const dismissed = this.requireGroup(groupID);
-    this.notice(dismissed, Notice.dismissed, me, {
+    this.notice(dismissed, MessageType.groupDismissed, me, {
       group: this.info(dismissed),
       opUser: this.opRecord(groupID, me),
       groupOwnerUser: this.ownerRecord(dismissed),
@@ -794,9 +780,10 @@ export class Groups implements GroupConversations {
       groupOwnerUser: this.ownerRecord(fresh),
     };
     this.emit(this.memberIDs(groupID), 'onGroupInfoChanged', info);
-    if (changed.delete('groupName')) this.notice(fresh, Notice.nameChanged, me, detail);
-    if (changed.delete('notification')) this.notice(fresh, Notice.announcement, me, detail, [], true);
-    if (changed.size > 0) this.notice(fresh, Notice.infoChanged, me, detail);
+    if (changed.delete('groupName')) this.notice(fresh, MessageType.groupNameChanged, me, detail);
+    if (changed.delete('notification'))
+      this.notice(fresh, MessageType.groupAnnouncement, me, detail, [], true);
+    if (changed.size > 0) this.notice(fresh, MessageType.groupInfoSet, me, detail);
   }
 
   changeMute(me: string, groupID: string, mute: boolean): void {
@@ -807,7 +794,7 @@ export class Groups implements GroupConversations {
     const fresh = this.requireGroup(groupID);
     const info = this.info(fresh);
     this.emit(this.memberIDs(groupID), 'onGroupInfoChanged', info);
-    this.notice(fresh, mute ? Notice.groupMuted : Notice.groupUnmuted, me, {
+    this.notice(fresh, mute ? MessageType.groupMuted : MessageType.groupCancelMuted, me, {
       group: info,
       opUser: this.memberInfo(op),
       mutedSeconds: 0,
@@ -827,7 +814,7 @@ export class Groups implements GroupConversations {
       .run(end, groupID, userID);
     const record = this.memberInfo(this.member(groupID, userID)!);
     this.emit(this.memberIDs(groupID), 'onGroupMemberInfoChanged', record);
-    this.notice(g, seconds > 0 ? Notice.memberMuted : Notice.memberUnmuted, me, {
+    this.notice(g, seconds > 0 ? MessageType.groupMemberMuted : MessageType.groupMemberCancelMuted, me, {
       group: this.info(g),
       opUser: this.memberInfo(op),
       mutedUser: record,
@@ -860,7 +847,11 @@ export class Groups implements GroupConversations {
     this.emit(members, 'onGroupMemberInfoChanged', oldOwner);
     this.emit(members, 'onGroupMemberInfoChanged', newOwner);
     this.emit(members, 'onGroupInfoChanged', info);
-    this.notice(fresh, Notice.ownerChanged, me, { group: info, opUser: oldOwner, newGroupOwner: newOwner });
+    this.notice(fresh, MessageType.groupOwnerTransferred, me, {
+      group: info,
+      opUser: oldOwner,
+      newGroupOwner: newOwner,
+    });
   }
 
   /**
@@ -913,8 +904,13 @@ export class Groups implements GroupConversations {
     this.emit(members, 'onGroupMemberInfoChanged', record);
     const detail = { group: this.info(g), opUser: this.opRecord(groupID, me), changedUser: record };
     if (role !== undefined && role !== null && role !== target.role_level)
-      this.notice(g, role === Role.admin ? Notice.setAdmin : Notice.setMember, me, detail);
-    if (profile) this.notice(g, Notice.memberInfoChanged, me, detail);
+      this.notice(
+        g,
+        role === Role.admin ? MessageType.groupMemberToAdmin : MessageType.groupAdminToMember,
+        me,
+        detail,
+      );
+    if (profile) this.notice(g, MessageType.groupMemberInfoChanged, me, detail);
   }
 
   // ---- messages
@@ -939,7 +935,7 @@ export class Groups implements GroupConversations {
       throw new ServiceError(Code.mutedInGroup, 'the group is muted');
     let atAll = false;
     let atUsers: string[] = [];
-    if (contentType === ContentType.atText) {
+    if (contentType === MessageType.atText) {
       const at = content.atTextElem as Json;
       const list = Array.isArray(at.atUserList) ? at.atUserList.filter((u) => typeof u === 'string') : [];
       atAll = list.includes(AT_ALL);
@@ -976,7 +972,7 @@ export class Groups implements GroupConversations {
       senderID: me,
       message: stored,
       view: this.viewOf(g),
-      counts: contentType !== ContentType.typing,
+      counts: contentType !== MessageType.typing,
       atAll,
       atUsers,
       skip,

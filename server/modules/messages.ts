@@ -1,3 +1,4 @@
+import { MessageType } from '../../src/im_sdk/models/constants';
 import { type Ctx, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev, messageEventText } from '../hub';
@@ -6,24 +7,6 @@ import { checkContent } from './content';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
 import type { Inbox } from './inbox';
 import { escapeLike, type Users } from './users';
-
-export const ContentType = {
-  text: 101,
-  picture: 102,
-  voice: 103,
-  video: 104,
-  file: 105,
-  atText: 106,
-  merge: 107,
-  card: 108,
-  location: 109,
-  custom: 110,
-  typing: 113,
-  quote: 114,
-  notificationBegin: 1000,
-  revoked: 2101,
-  hasReadReceipt: 2200,
-} as const;
 
 const ELEM_KEYS = [
   'pictureElem',
@@ -270,7 +253,7 @@ export class Messages {
     }
     const contentType = message.contentType;
     if (!Number.isInteger(contentType)) throw argError('message.contentType must be an integer');
-    if ((contentType as number) >= ContentType.notificationBegin) {
+    if ((contentType as number) >= MessageType.notificationBegin) {
       throw new ServiceError(
         Code.noPermission,
         'content types of 1000 and above are reserved for the server',
@@ -379,7 +362,7 @@ export class Messages {
     const participants = recvID === me ? [me] : [me, recvID];
     const created: string[] = [];
     const contentType = stored.contentType as number;
-    const counts = contentType !== ContentType.typing;
+    const counts = contentType !== MessageType.typing;
     const { max_seq } = db
       .prepare(
         `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
@@ -506,7 +489,7 @@ export class Messages {
       const unread = db
         .prepare(
           `SELECT client_msg_id FROM messages WHERE conversation_id = ? AND seq > ? AND sub = 0 AND send_id != ?
-             AND is_read = 0 AND content_type < 1000`,
+             AND is_read = 0 AND content_type < ${MessageType.notificationBegin}`,
         )
         .all(conversationID, conv.has_read_seq, me) as { client_msg_id: string }[];
       db.prepare(
@@ -526,7 +509,7 @@ export class Messages {
         msgIDList: ids,
         readTime: now,
         msgFrom: 100,
-        contentType: ContentType.hasReadReceipt,
+        contentType: MessageType.groupHasRead,
         sessionType: SessionType.single,
       };
       hub.emit(conv.user_id, ...Ev.message('onRecvC2CReadReceipt', 'msgReceiptList', [receipt]));
@@ -559,17 +542,17 @@ export class Messages {
     if (!privileged && this.ctx.now() - row.send_time >= REVOKE_WINDOW_MS) {
       throw new ServiceError(Code.noPermission, 'a message can be revoked only within two minutes');
     }
-    if (row.content_type === ContentType.revoked)
+    if (row.content_type === MessageType.revoke)
       throw new ServiceError(Code.alreadyRevoked, 'already revoked');
     const revoker = this.users.require(me);
     const sender = this.users.find(row.send_id);
     const body = JSON.parse(row.body) as Json;
-    body.contentType = ContentType.revoked;
+    body.contentType = MessageType.revoke;
     // A revoked text must no longer turn up in searches.
     db.prepare(
       `UPDATE messages SET content_type = ?, body = ?, search_text = '' WHERE conversation_id = ? AND seq = ?
          AND sub = ?`,
-    ).run(ContentType.revoked, JSON.stringify(body), conversationID, row.seq, row.sub);
+    ).run(MessageType.revoke, JSON.stringify(body), conversationID, row.seq, row.sub);
     const info = {
       revokerID: me,
       revokerRole: group?.role ?? 0,
@@ -795,7 +778,7 @@ export class Messages {
     if (groupReadSeq !== undefined && row.owner_user_id === null && row.send_id !== viewer)
       m.isRead = row.seq <= groupReadSeq;
     const at = m.atTextElem as Json | null | undefined;
-    if (viewer && row.content_type === ContentType.atText && at && Array.isArray(at.atUserList))
+    if (viewer && row.content_type === MessageType.atText && at && Array.isArray(at.atUserList))
       m.atTextElem = { ...at, isAtSelf: at.atUserList.includes(viewer) };
     return m;
   }

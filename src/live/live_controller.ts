@@ -4,21 +4,26 @@ import { CallbackSlot, type Controller } from '@common/framework';
 import { InvitationInfo, SignalingInfo } from '@common/models/signaling_info';
 import { Logger } from '@common/utils/logger';
 import type { Message } from '@im_sdk/models';
+import { CustomMessageType, MessageType } from '@im_sdk/models/constants';
 import { isJsonMap } from '@im_sdk/models/json';
 import { Subject, type Subscription } from 'rxjs';
 import { CallEvent, CallState, type SignalingMessageEvent } from './call_event';
 import { type CallType, TesselLiveClient } from './live_client';
 
 /** Content types that may carry a call signal. */
-const SIGNAL_CONTENT_TYPES: ReadonlySet<number> = new Set([110, 119, 120]);
+const SIGNAL_CONTENT_TYPES: ReadonlySet<number> = new Set([
+  MessageType.custom,
+  MessageType.customCall119,
+  MessageType.customCall120,
+]);
 
 /** Custom types of the five signals and the event each one becomes at the receiver. */
 const SIGNAL_STATES: ReadonlyMap<number, CallState> = new Map([
-  [200, CallState.beCalled],
-  [201, CallState.beAccepted],
-  [202, CallState.beRejected],
-  [203, CallState.beCanceled],
-  [204, CallState.beHangup],
+  [CustomMessageType.call, CallState.beCalled],
+  [CustomMessageType.callAccepted, CallState.beAccepted],
+  [CustomMessageType.callRejected, CallState.beRejected],
+  [CustomMessageType.callCancelled, CallState.beCanceled],
+  [CustomMessageType.callHungUp, CallState.beHangup],
 ]);
 
 /** "customType" as a number, or as a text holding a whole number; anything else gives none. */

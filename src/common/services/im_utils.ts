@@ -38,7 +38,6 @@ import { MediaFiles } from './media_files';
 
 export type { ForwardObj } from '../utils/contacts_grouping';
 export {
-  CustomMessageType,
   type CustomMessageView,
   MessageManagerExt,
   PublicUserInfoExt,

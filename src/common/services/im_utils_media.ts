@@ -2,6 +2,7 @@
 // one shared player, cached downloads, pictures compressed and cropped, MIME checks, files
 // picked and opened elsewhere, and the clipboard.
 
+import { MessageType } from '@im_sdk/models/constants';
 import { PictureElem, PictureInfo } from '@im_sdk/models/elements';
 import { Message } from '@im_sdk/models/message';
 import { Tessel } from '@im_sdk/tessel';
@@ -176,14 +177,14 @@ export class MediaUtils {
   /** Opens a message by its content type: media in the browser, voice notes played, files previewed. */
   static async parseClickEvent(message: Message): Promise<void> {
     switch (message.contentType) {
-      case 102:
-      case 104:
+      case MessageType.picture:
+      case MessageType.video:
         void MediaUtils.previewMediaFile(message);
         return;
-      case 103:
+      case MessageType.voice:
         await MediaUtils.previewVoice(message);
         return;
-      case 105:
+      case MessageType.file:
         void MediaUtils.previewFile(message);
         return;
       default:
@@ -221,7 +222,7 @@ export class MediaUtils {
   ): Promise<void> {
     const thumb = (url: string | undefined) => (url ? adjustThumbnailAbsoluteString(url) : '');
     let item: MediaSource;
-    if (message.contentType === 104) {
+    if (message.contentType === MessageType.video) {
       const video = message.videoElem;
       if (!video) return Promise.reject(new Error('a video message without its element'));
       item = new MediaSource({
@@ -337,7 +338,7 @@ export class MediaUtils {
     }
     const picture = Object.assign(new Message(), {
       clientMsgID: message.clientMsgID,
-      contentType: 102,
+      contentType: MessageType.picture,
       pictureElem: new PictureElem({ sourcePath: found, sourcePicture: new PictureInfo({ url: sourceUrl }) }),
     });
     await MediaUtils.previewPicture(picture);

@@ -17,6 +17,7 @@ import {
   QuitGroupNotification,
   UserInfo,
 } from '@im_sdk/models';
+import { CustomMessageType } from '@im_sdk/models/constants';
 import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { sprintf } from '../res/sprintf';
@@ -24,27 +25,16 @@ import { StrRes } from '../res/strings';
 import { mutedTime, seconds2HMS } from './chat_time';
 import { Logger } from './logger';
 
-/** Kinds of custom message ("customType" of the data). */
-export const CustomMessageType = {
-  call: 200,
-  callAccepted: 201,
-  callRejected: 202,
-  callCancelled: 203,
-  callHungUp: 204,
-  callRecord: 901,
-  emoji: 902,
-  tagGroup: 903,
-  workingCircle: 904,
-  toolboxCall: 905,
-  blockedByFriend: 910,
-  deletedByFriend: 911,
-  removedFromGroup: 912,
-  groupDisbanded: 913,
-} as const;
-
-const CALL_SIGNALS: readonly number[] = [200, 201, 202, 203, 204];
-const HINTS: readonly number[] = [910, 911, 912, 913];
-const PAYLOAD_VIEWS: readonly number[] = [902, 903, 905];
+const C = CustomMessageType;
+const CALL_SIGNALS: readonly number[] = [
+  C.call,
+  C.callAccepted,
+  C.callRejected,
+  C.callCancelled,
+  C.callHungUp,
+];
+const HINTS: readonly number[] = [C.blockedByFriend, C.deletedByFriend, C.removedFromGroup, C.groupDisbanded];
+const PAYLOAD_VIEWS: readonly number[] = [C.emoji, C.tagGroup, C.toolboxCall];
 
 /** Decodes a JSON object text; the error names only what was expected, never the text itself. */
 function decodeObject(text: string | undefined, what: string): JsonMap {

@@ -36,12 +36,33 @@ export const MessageType = {
   groupMuted: 1514,
   groupCancelMuted: 1515,
   groupMemberInfoChanged: 1516,
+  /** A member made administrator, and an administrator made member again; neither has a line. */
+  groupMemberToAdmin: 1517,
+  groupAdminToMember: 1518,
   groupAnnouncement: 1519,
   groupNameChanged: 1520,
   burnAfterReadingChanged: 1701,
   /** Set by the app on its own copy of a message once its revocation is reported. */
   revoke: 2101,
   groupHasRead: 2200,
+} as const;
+
+/** Kinds of custom message: the "customType" of the app's JSON in a custom element's `data`. */
+export const CustomMessageType = {
+  call: 200,
+  callAccepted: 201,
+  callRejected: 202,
+  callCancelled: 203,
+  callHungUp: 204,
+  callRecord: 901,
+  emoji: 902,
+  tagGroup: 903,
+  workingCircle: 904,
+  toolboxCall: 905,
+  blockedByFriend: 910,
+  deletedByFriend: 911,
+  removedFromGroup: 912,
+  groupDisbanded: 913,
 } as const;
 
 /** Session types of `Message.sessionType` and `ConversationInfo.conversationType`. */

@@ -4,7 +4,6 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import type { PrivilegeConfig } from '@common/models/privilege';
 import { IMUtils } from '@common/services/im_utils';
 import { Logger } from '@common/utils/logger';
-import { CustomMessageType } from '@common/utils/message_summary';
 import {
   AttachedInfoElem,
   type ConversationInfo,
@@ -13,7 +12,7 @@ import {
   type Message,
   type ReadReceiptInfo,
 } from '@im_sdk/models';
-import { MessageStatus, MessageType } from '@im_sdk/models/constants';
+import { CustomMessageType, MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import type { ChatMessageStore } from './chat_message_store';
 import { GroupReadStore } from './group_read_store';

@@ -10,7 +10,7 @@ import { HttpUtil } from '@common/services/http_util';
 import { IMUtils } from '@common/services/im_utils';
 import { MediaFiles } from '@common/services/media_files';
 import { Logger } from '@common/utils/logger';
-import { CustomMessageType, MessageManagerExt } from '@common/utils/message_summary';
+import { MessageManagerExt } from '@common/utils/message_summary';
 import { IMViews } from '@common/widgets/im_views';
 import { uploadedUrl } from '@common/widgets/media_sheets';
 import type { TextEditingController } from '@common/widgets/text_controller';
@@ -22,7 +22,7 @@ import {
   type Message,
   OfflinePushInfo,
 } from '@im_sdk/models';
-import { GroupStatus, MessageStatus, MessageType } from '@im_sdk/models/constants';
+import { CustomMessageType, GroupStatus, MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import { runInAction } from 'mobx';
 import { v4 as uuidv4 } from 'uuid';

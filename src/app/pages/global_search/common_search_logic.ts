@@ -2,12 +2,13 @@ import { Apis } from '@common/apis';
 import { Controller } from '@common/framework';
 import { FocusNode, TextEditingController } from '@common/widgets';
 import { ConversationInfo, FriendInfo, GroupInfo, type SearchResult, UserInfo } from '@im_sdk/models';
+import { MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import { reaction } from 'mobx';
 
 /** Content types of a text search: text, and text with mentions. */
-const TEXT_TYPES = [101, 106];
-const FILE_TYPES = [105];
+const TEXT_TYPES = [MessageType.text, MessageType.atText];
+const FILE_TYPES = [MessageType.file];
 
 /** The search field and the four searches, shared by the global search and the picker's search. */
 export abstract class CommonSearchLogic extends Controller {

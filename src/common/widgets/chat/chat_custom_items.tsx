@@ -1,9 +1,10 @@
 // The contents an owner of the message list hands its rows: the view of a custom message and
 // the tappable picture or video.
 import type { Message } from '@im_sdk/models';
+import { CustomMessageType, MessageType } from '@im_sdk/models/constants';
 import type { ReactNode } from 'react';
 import { StrRes } from '../../res/strings';
-import { CustomMessageType, parseCustomMessage } from '../../utils/message_summary';
+import { parseCustomMessage } from '../../utils/message_summary';
 import { ChatCallItemView, ChatPictureView, ChatVideoView, durationText } from './chat_content_views';
 import { ChatFriendRelationshipAbnormalHintView, ChatPlainHintView } from './chat_hint_text_view';
 import type { CustomTypeInfo } from './chat_item_view';
@@ -67,7 +68,7 @@ export function buildMediaItem(
   onTap: (message: Message) => void,
 ): ReactNode | undefined {
   const type = message.contentType;
-  if (type !== 102 && type !== 104) return undefined;
+  if (type !== MessageType.picture && type !== MessageType.video) return undefined;
   return (
     <button
       type="button"
@@ -75,7 +76,9 @@ export function buildMediaItem(
       data-hero-tag={message.clientMsgID}
       // The name holds the length the cover shows.
       aria-label={
-        type === 104 ? `${StrRes.video} ${durationText(message.videoElem?.duration ?? 0)}` : StrRes.picture
+        type === MessageType.video
+          ? `${StrRes.video} ${durationText(message.videoElem?.duration ?? 0)}`
+          : StrRes.picture
       }
       onClick={(e) => {
         e.stopPropagation();
@@ -83,7 +86,7 @@ export function buildMediaItem(
       }}
       style={{ cursor: 'pointer', display: 'block' }}
     >
-      {type === 104 ? (
+      {type === MessageType.video ? (
         <ChatVideoView message={message} />
       ) : (
         <ChatPictureView isISend={isISend} message={message} />

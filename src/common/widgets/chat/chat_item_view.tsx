@@ -2,6 +2,7 @@
 // belongs, and either frames it (time stamp, avatar, name and time, status marker) or shows it
 // bare and centred. A row that cannot be drawn shows a small placeholder in its place.
 import { GroupNotification, type Message, type UserInfo } from '@im_sdk/models';
+import { MessageType } from '@im_sdk/models/constants';
 import { isJsonMap } from '@im_sdk/models/json';
 import { Component, type ErrorInfo, memo, type ReactNode, useMemo } from 'react';
 import type { Observable } from 'rxjs';
@@ -66,20 +67,6 @@ export interface ChatItemViewProps {
 
 const NO_PATTERNS: readonly MatchPattern[] = [];
 
-const TEXT = 101;
-const PICTURE = 102;
-const VOICE = 103;
-const VIDEO = 104;
-const FILE = 105;
-const AT_TEXT = 106;
-const CARD = 108;
-const LOCATION = 109;
-const CUSTOM = 110;
-const QUOTE = 114;
-const ANNOUNCEMENT = 1519;
-const REVOKED = 2101;
-const NOTIFICATION_FROM = 1000;
-
 interface Chosen {
   content: ReactNode;
   bubble: boolean;
@@ -104,12 +91,12 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
   const plain = props.onPlainText ? (text: string) => props.onPlainText?.(message, text) : undefined;
   const type = message.contentType ?? 0;
   switch (type) {
-    case CUSTOM: {
+    case MessageType.custom: {
       const info = props.customTypeBuilder?.(message);
       if (!info) return unsupported();
       return { content: info.view, bubble: info.needBubbleBackground, framed: info.needChatItemContainer };
     }
-    case TEXT:
+    case MessageType.text:
       return {
         content: (
           <ChatText
@@ -122,7 +109,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case AT_TEXT:
+    case MessageType.atText:
       return {
         content: (
           <ChatText
@@ -135,7 +122,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case PICTURE: {
+    case MessageType.picture: {
       const media = props.mediaItemBuilder?.(message);
       return {
         content: media ?? <ChatPictureView isISend={isISend} message={message} />,
@@ -143,12 +130,12 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         framed: true,
       };
     }
-    case VIDEO: {
+    case MessageType.video: {
       const media = props.mediaItemBuilder?.(message);
       if (media === undefined || media === null) return unsupported();
       return { content: media, bubble: false, framed: true };
     }
-    case VOICE:
+    case MessageType.voice:
       return {
         content: (
           <VoiceMessageView isISend={isISend} duration={message.soundElem?.duration ?? 0} message={message} />
@@ -156,7 +143,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case FILE:
+    case MessageType.file:
       return {
         content: (
           <FileMessageView
@@ -167,7 +154,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case QUOTE:
+    case MessageType.quote:
       return {
         content: (
           <QuoteMessageView
@@ -180,7 +167,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case CARD:
+    case MessageType.card:
       return {
         content: (
           <CardMessageView nickname={message.cardElem?.nickname ?? ''} faceURL={message.cardElem?.faceURL} />
@@ -188,15 +175,15 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
         bubble: true,
         framed: true,
       };
-    case LOCATION:
+    case MessageType.location:
       return {
         content: <LocationMessageView description={message.locationElem?.description ?? ''} />,
         bubble: true,
         framed: true,
       };
-    case REVOKED:
+    case MessageType.revoke:
       return { content: <BareHint {...props} />, bubble: false, framed: false };
-    case ANNOUNCEMENT: {
+    case MessageType.groupAnnouncement: {
       const notice = readAnnouncement(message);
       if (!notice) return { content: <BareHint {...props} />, bubble: false, framed: false };
       return {
@@ -208,7 +195,7 @@ function chooseContent(props: ChatItemViewProps, isISend: boolean): Chosen {
       };
     }
     default:
-      if (type >= NOTIFICATION_FROM)
+      if (type >= MessageType.notificationBegin)
         return { content: <BareHint {...props} />, bubble: false, framed: false };
       return unsupported();
   }
@@ -322,7 +309,7 @@ function Row(props: ChatItemViewProps) {
   const status = message.status;
   const isISend = message.sendID !== undefined && message.sendID === userID;
   const isRead = message.isRead === true;
-  const isSending = message.contentType !== VIDEO && status === 1;
+  const isSending = message.contentType !== MessageType.video && status === 1;
   const isSendFailed = status === 3;
   const readCount = message.attachedInfoElem?.groupHasReadInfo?.hasReadCount ?? 0;
   const marks = useMemo(
