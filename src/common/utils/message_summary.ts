@@ -1,20 +1,11 @@
 // The one-line texts that stand for a message outside its bubble (conversation list,
-// notifications, search hits, quotes), the sentences of notification messages, and the view
-// data of custom messages.
+// notifications, search hits, quotes), the sentences of notification messages (from the one
+// table of notification sentences), and the view data of custom messages.
 import {
-  BurnAfterReadingNotification,
-  EnterGroupNotification,
-  GroupMemberInfoChangedNotification,
   type GroupMembersInfo,
-  GroupNotification,
-  GroupRightsTransferNoticication,
-  InvitedJoinGroupNotification,
-  KickedGroupMemeberNotification,
   type Message,
   MessageType,
-  MuteMemberNotification,
   type PublicUserInfo,
-  QuitGroupNotification,
   UserInfo,
 } from '@im_sdk/models';
 import { CustomMessageType } from '@im_sdk/models/constants';
@@ -22,8 +13,9 @@ import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
 import { sprintf } from '../res/sprintf';
 import { StrRes } from '../res/strings';
-import { mutedTime, seconds2HMS } from './chat_time';
+import { seconds2HMS } from './chat_time';
 import { Logger } from './logger';
+import { NAME_SEPARATOR, NOTIFICATION_SENTENCES, placeMember, placeMembers } from './notification_sentences';
 
 const C = CustomMessageType;
 const CALL_SIGNALS: readonly number[] = [
@@ -219,100 +211,19 @@ export function getGroupMemberShowName(member: GroupMembersInfo): string {
   return member.nickname;
 }
 
-function nameOf(member: GroupMembersInfo | undefined, what: string): string {
-  return getGroupMemberShowName(need(member, what));
-}
-
-function namesOf(members: GroupMembersInfo[]): string {
-  return members.map((m) => getGroupMemberShowName(m)).join('、');
-}
-
+/** The sentence of a notification with the members' show names in its places. */
 function notificationSentence(type: number, detail: JsonMap): string | undefined {
-  switch (type) {
-    case MessageType.friendAdded:
-      return StrRes.friendAddedNtf;
-    case MessageType.groupCreated:
-      return sprintf(StrRes.createGroupNtf, nameOf(GroupNotification.fromJson(detail).opUser, 'operator'));
-    case MessageType.groupInfoSet: {
-      const n = GroupNotification.fromJson(detail);
-      const announcement = n.group?.notification;
-      return announcement ? announcement : sprintf(StrRes.editGroupInfoNtf, nameOf(n.opUser, 'operator'));
-    }
-    case MessageType.memberQuit:
-      return sprintf(StrRes.quitGroupNtf, nameOf(QuitGroupNotification.fromJson(detail).quitUser, 'quitter'));
-    case MessageType.groupOwnerTransferred: {
-      const n = GroupRightsTransferNoticication.fromJson(detail);
-      return sprintf(
-        StrRes.transferredGroupNtf,
-        nameOf(n.opUser, 'operator'),
-        nameOf(n.newGroupOwner, 'new owner'),
-      );
-    }
-    case MessageType.memberKicked: {
-      const n = KickedGroupMemeberNotification.fromJson(detail);
-      return sprintf(
-        StrRes.kickedGroupNtf,
-        namesOf(need(n.kickedUserList, 'removed members')),
-        nameOf(n.opUser, 'operator'),
-      );
-    }
-    case MessageType.memberInvited: {
-      const n = InvitedJoinGroupNotification.fromJson(detail);
-      return sprintf(
-        StrRes.invitedJoinGroupNtf,
-        nameOf(n.opUser, 'operator'),
-        namesOf(n.invitedUserList ?? []),
-      );
-    }
-    case MessageType.memberEnter:
-      return sprintf(
-        StrRes.joinGroupNtf,
-        nameOf(EnterGroupNotification.fromJson(detail).entrantUser, 'entrant'),
-      );
-    case MessageType.groupDismissed:
-      return sprintf(StrRes.dismissGroupNtf, nameOf(GroupNotification.fromJson(detail).opUser, 'operator'));
-    case MessageType.groupMemberMuted: {
-      const n = MuteMemberNotification.fromJson(detail);
-      return sprintf(
-        StrRes.muteMemberNtf,
-        nameOf(n.mutedUser, 'muted member'),
-        nameOf(n.opUser, 'operator'),
-        mutedTime(need(n.mutedSeconds, 'mute duration')),
-      );
-    }
-    case MessageType.groupMemberCancelMuted: {
-      const n = MuteMemberNotification.fromJson(detail);
-      return sprintf(
-        StrRes.muteCancelMemberNtf,
-        nameOf(n.mutedUser, 'muted member'),
-        nameOf(n.opUser, 'operator'),
-      );
-    }
-    case MessageType.groupMuted:
-      return sprintf(StrRes.muteGroupNtf, nameOf(MuteMemberNotification.fromJson(detail).opUser, 'operator'));
-    case MessageType.groupCancelMuted:
-      return sprintf(
-        StrRes.muteCancelGroupNtf,
-        nameOf(MuteMemberNotification.fromJson(detail).opUser, 'operator'),
-      );
-    case MessageType.groupMemberInfoChanged:
-      return sprintf(
-        StrRes.memberInfoChangedNtf,
-        nameOf(GroupMemberInfoChangedNotification.fromJson(detail).opUser, 'operator'),
-      );
-    case MessageType.groupAnnouncement:
-      return GroupNotification.fromJson(detail).group?.notification ?? '';
-    case MessageType.groupNameChanged: {
-      const n = GroupNotification.fromJson(detail);
-      return sprintf(StrRes.whoModifyGroupName, nameOf(n.opUser, 'operator'), n.group?.groupName);
-    }
-    case MessageType.burnAfterReadingChanged:
-      return BurnAfterReadingNotification.fromJson(detail).isPrivate === true
-        ? StrRes.openPrivateChatNtf
-        : StrRes.closePrivateChatNtf;
-    default:
-      return undefined;
-  }
+  const row = NOTIFICATION_SENTENCES.get(type);
+  if (!row) return undefined;
+  const { template, places, announcement } = row.sentence(detail);
+  if (announcement || template === '') return announcement ?? '';
+  const texts = places.map((place) => {
+    if ('text' in place) return place.text;
+    if ('member' in place) return getGroupMemberShowName(placeMember(place));
+    const members = placeMembers(place, place.absentInSummaryIsEmpty);
+    return members.map((m) => getGroupMemberShowName(m)).join(NAME_SEPARATOR);
+  });
+  return sprintf(template, ...texts);
 }
 
 /** The sentence of a notification message (content type 1000 and above), or undefined. */

@@ -1,23 +1,17 @@
 // The lines of a chat that no person wrote: notification sentences with tappable member
 // names, the withdrawn-message line, the announcement card and the rejected-send hints.
-import {
-  BurnAfterReadingNotification,
-  EnterGroupNotification,
-  GroupMemberInfoChangedNotification,
-  type GroupMembersInfo,
-  GroupNotification,
-  GroupRightsTransferNoticication,
-  InvitedJoinGroupNotification,
-  KickedGroupMemeberNotification,
-  type Message,
-  MuteMemberNotification,
-  QuitGroupNotification,
-} from '@im_sdk/models';
+import type { GroupMembersInfo, Message } from '@im_sdk/models';
+import { MessageType } from '@im_sdk/models/constants';
 import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { sprintf } from '../../res/sprintf';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
-import { mutedTime } from '../../utils/chat_time';
+import {
+  NAME_SEPARATOR,
+  NOTIFICATION_SENTENCES,
+  placeMember,
+  placeMembers,
+} from '../../utils/notification_sentences';
 import { ImageView } from '../text_view';
 import { h, textCss, w } from '../units';
 import { borderRadius, maxWidth } from './chat_measures';
@@ -34,8 +28,6 @@ export interface TappedUser {
 export type HintRun =
   { text: string } | { text: string; member: GroupMembersInfo | undefined; userID: string };
 
-const REVOKED = 2101;
-
 class NoLine extends Error {}
 
 function need<T>(value: T | undefined | null): T {
@@ -48,19 +40,6 @@ function showName(member: GroupMembersInfo | undefined, me: string): string {
   const m = need(member);
   if (m.userID !== undefined && m.userID === me) return StrRes.you;
   return need(m.nickname);
-}
-
-function leading(
-  member: GroupMembersInfo | undefined,
-  template: string,
-  me: string,
-  ...rest: string[]
-): HintRun[] {
-  const m = need(member);
-  return [
-    { text: showName(m, me), member: m, userID: m.userID ?? '' },
-    { text: sprintf(template, '', ...rest) },
-  ];
 }
 
 const nameRun = (member: GroupMembersInfo, me: string): HintRun => ({
@@ -77,9 +56,15 @@ const nameRun = (member: GroupMembersInfo, me: string): HintRun => ({
 function fill(template: string, places: HintRun[][]): HintRun[] {
   const parts = template.split('%s');
   const runs: HintRun[] = [];
+  const push = (run: HintRun) => {
+    const last = runs[runs.length - 1];
+    // Grey text next to grey text is one run.
+    if (!('userID' in run) && last !== undefined && !('userID' in last)) last.text += run.text;
+    else runs.push(run);
+  };
   parts.forEach((part, i) => {
-    if (part !== '') runs.push({ text: part });
-    if (i < parts.length - 1) runs.push(...(places[i] ?? []));
+    if (part !== '') push({ text: part });
+    if (i < parts.length - 1) for (const run of places[i] ?? []) push(run);
   });
   return runs;
 }
@@ -92,7 +77,7 @@ function memberList(list: GroupMembersInfo[], me: string): HintRun[] {
     const id = m.userID ?? '';
     if (seen.has(id)) continue;
     seen.add(id);
-    if (runs.length > 0) runs.push({ text: '、' });
+    if (runs.length > 0) runs.push({ text: NAME_SEPARATOR });
     runs.push(nameRun(m, me));
   }
   return runs;
@@ -138,7 +123,7 @@ function decodeDetail(message: Message): unknown {
 export function hintLineRuns(message: Message, me: string | undefined): HintRun[] | undefined {
   try {
     const type = message.contentType;
-    if (type === REVOKED) {
+    if (type === MessageType.revoke) {
       let detail: JsonMap | undefined;
       try {
         const json = decodeDetail(message);
@@ -150,75 +135,22 @@ export function hintLineRuns(message: Message, me: string | undefined): HintRun[
     }
     if (!me) return undefined;
     const json = decodeDetail(message);
-    if (type === 1201) return [{ text: StrRes.friendAddedNtf }];
-    if (!isJsonMap(json)) return undefined;
-    switch (type) {
-      case 1501:
-        return leading(GroupNotification.fromJson(json).opUser, StrRes.createGroupNtf, me);
-      case 1502:
-        return leading(GroupNotification.fromJson(json).opUser, StrRes.editGroupInfoNtf, me);
-      case 1504:
-        return leading(QuitGroupNotification.fromJson(json).quitUser, StrRes.quitGroupNtf, me);
-      case 1507: {
-        const n = GroupRightsTransferNoticication.fromJson(json);
-        return fill(StrRes.transferredGroupNtf, [
-          [nameRun(need(n.opUser), me)],
-          [nameRun(need(n.newGroupOwner), me)],
-        ]);
-      }
-      case 1508: {
-        const n = KickedGroupMemeberNotification.fromJson(json);
-        const op = nameRun(need(n.opUser), me);
-        return fill(StrRes.kickedGroupNtf, [memberList(need(n.kickedUserList), me), [op]]);
-      }
-      case 1509: {
-        const n = InvitedJoinGroupNotification.fromJson(json);
-        const op = nameRun(need(n.opUser), me);
-        return fill(StrRes.invitedJoinGroupNtf, [[op], memberList(need(n.invitedUserList), me)]);
-      }
-      case 1510:
-        return leading(EnterGroupNotification.fromJson(json).entrantUser, StrRes.joinGroupNtf, me);
-      case 1511:
-        return leading(GroupNotification.fromJson(json).opUser, StrRes.dismissGroupNtf, me);
-      case 1512: {
-        const n = MuteMemberNotification.fromJson(json);
-        const muted = nameRun(need(n.mutedUser), me);
-        const op = nameRun(need(n.opUser), me);
-        const time = mutedTime(need(n.mutedSeconds));
-        return fill(StrRes.muteMemberNtf, [[muted], [op], time === '' ? [] : [{ text: time }]]);
-      }
-      case 1513: {
-        const n = MuteMemberNotification.fromJson(json);
-        const muted = nameRun(need(n.mutedUser), me);
-        const op = nameRun(need(n.opUser), me);
-        return fill(StrRes.muteCancelMemberNtf, [[muted], [op]]);
-      }
-      case 1514:
-        return leading(MuteMemberNotification.fromJson(json).opUser, StrRes.muteGroupNtf, me);
-      case 1515:
-        return leading(MuteMemberNotification.fromJson(json).opUser, StrRes.muteCancelGroupNtf, me);
-      case 1516:
-        return leading(
-          GroupMemberInfoChangedNotification.fromJson(json).opUser,
-          StrRes.memberInfoChangedNtf,
-          me,
-        );
-      case 1520: {
-        const n = GroupNotification.fromJson(json);
-        return leading(n.opUser, StrRes.whoModifyGroupName, me, n.group?.groupName ?? '');
-      }
-      case 1701:
-        return [
-          {
-            text:
-              BurnAfterReadingNotification.fromJson(json).isPrivate === true
-                ? StrRes.openPrivateChatNtf
-                : StrRes.closePrivateChatNtf,
-          },
-        ];
-      default:
-        return undefined;
-    }
+    const row = type === undefined ? undefined : NOTIFICATION_SENTENCES.get(type);
+    if (!row) return undefined;
+    // A line that reads no record needs valid JSON only.
+    const detail = isJsonMap(json) ? json : row.readsRecord ? undefined : {};
+    if (!detail) return undefined;
+    const { template, places } = row.sentence(detail);
+    // The announcement is drawn as a card, not as a line.
+    if (template === '') return undefined;
+    return fill(
+      template,
+      places.map((place) => {
+        if ('text' in place) return place.text === '' ? [] : [{ text: place.text }];
+        if ('member' in place) return [nameRun(placeMember(place), me)];
+        return memberList(placeMembers(place), me);
+      }),
+    );
   } catch {
     // A line that cannot be composed is not drawn; its row stays and nothing is reported.
     return undefined;
