@@ -2,11 +2,11 @@
 // with its tappable names, read one table; for every type they must say the same.
 import { type IMManager, Message, NotificationElem, Tessel } from '@im_sdk';
 import { MessageType as T } from '@im_sdk/models/constants';
-import { TranslationService } from '../res/translation_service';
-import { hintLineRuns } from '../widgets/chat/chat_hint_text_view';
-import { Logger } from './logger';
-import { parseNtf } from './message_summary';
-import { NOTIFICATION_SENTENCES } from './notification_sentences';
+import { TranslationService } from '../../res/translation_service';
+import { Logger } from '../../utils/logger';
+import { parseNtf } from '../../utils/message_summary';
+import { NOTIFICATION_SENTENCES } from '../../utils/notification_sentences';
+import { hintLineRuns } from './chat_hint_text_view';
 
 const ME = 'me';
 const member = (userID: string, nickname: string) => ({ groupID: 'g1', userID, nickname });
