@@ -17,6 +17,7 @@ let fixture: { url: string; server: ViteDevServer };
 let server: RunningServer;
 let bob: ChannelClient;
 let watched: WatchedPage;
+const opened: WatchedPage[] = [];
 
 beforeAll(async () => {
   [browser, fixture] = await Promise.all([launchChromium(), startFixtureServer()]);
@@ -25,7 +26,7 @@ beforeAll(async () => {
   for (let i = 1; i <= HISTORY; i++) await bob.sendText(ALICE, `message ${i}`);
 });
 afterAll(async () => {
-  await watched?.context.close();
+  for (const w of opened) await w.context.close();
   await bob?.close();
   await browser?.close();
   await server?.close();
@@ -34,6 +35,7 @@ afterAll(async () => {
 
 async function openAliceChat(): Promise<Page> {
   watched = await openPhonePage(browser);
+  opened.push(watched);
   const { page } = watched;
   const cert = await loginCertificate(server.accountUrl, 'alice', 'demo1234');
   const preference = JSON.stringify({
@@ -94,5 +96,46 @@ test('a one-to-one chat of 200 messages: the newest end first, the oldest by scr
   const rows = await list.locator('[data-msg-id]').allTextContents();
   expect(rows.slice(-2)).toEqual([`message ${HISTORY}`, 'a fresh message']);
   expect(rows.filter((r) => r === 'a fresh message')).toHaveLength(1);
+  expect(watched.errors).toEqual([]);
+});
+
+test('a message held while reading older ones comes before the own reply that brings the list back', async () => {
+  const page = await openAliceChat();
+  const list = page.getByRole('region', { name: 'Chat Records' });
+  const arrived: string[] = [];
+  page.on('websocket', (ws) =>
+    ws.on('framereceived', (f) => {
+      if (String(f.payload).includes('onRecvNewMessage')) arrived.push(String(f.payload));
+    }),
+  );
+  await bob.sendText(ALICE, 'before holding');
+  await expect
+    .poll(() => list.getByText('before holding', { exact: true }).isVisible(), { timeout: 20_000 })
+    .toBe(true);
+  await list.hover();
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1500);
+        return list.getByText('before holding', { exact: true }).isVisible();
+      },
+      { timeout: 20_000, interval: 100 },
+    )
+    .toBe(false);
+
+  await bob.sendText(ALICE, 'held one');
+  await expect.poll(() => arrived.some((f) => f.includes('held one')), { timeout: 10_000 }).toBe(true);
+  expect(await list.getByText('held one', { exact: true }).count()).toBe(0);
+
+  // Writing a reply brings the list back to the newest end: what was held comes first.
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await field.click();
+  await field.fill('mine');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await list.getByText('mine', { exact: true }).waitFor({ timeout: 10_000 });
+  await expect
+    .poll(async () => (await list.locator('[data-msg-id]').allTextContents()).slice(-3))
+    .toEqual(['before holding', 'held one', 'mine']);
+  expect(await list.getByText('held one', { exact: true }).isVisible()).toBe(true);
   expect(watched.errors).toEqual([]);
 });

@@ -194,6 +194,47 @@ describe('new messages', () => {
   });
 
   it.each([
+    ['focusing the input', async (logic: ChatLogic) => logic.focusNode.setFocus(true), []],
+    [
+      'the own send',
+      async (logic: ChatLogic) => {
+        fake.reply('sendMessage', (a: Record<string, unknown>) =>
+          JSON.stringify({ ...(a.message as object), status: 2 }),
+        );
+        await logic._sendMessage(msg(600, { sendID: ME, recvID: PEER, status: 1 }));
+      },
+      ['m600'],
+    ],
+    [
+      'a call record of the peer',
+      async () => im.onSignalingMessage.call(new SignalingMessageEvent(msg(601, { contentType: 110 }), PEER)),
+      ['m601'],
+    ],
+    ['the jump to the newest end', async (logic: ChatLogic) => logic.scrollBottom(), []],
+    [
+      'an arrival once the list is back at the newest end',
+      async () => {
+        offset = 0;
+        await emitMessage(msg(602));
+      },
+      ['m602'],
+    ],
+  ])('held messages join the list, before what comes next, on %s', async (_name, move, then) => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    offset = 300;
+    await emitMessage(msg(100));
+    await emitMessage(msg(101));
+    expect(ids(logic.messageList).at(-1)).toBe('m99');
+    await move(logic);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ids(logic.messageList).slice(-2 - then.length)).toEqual(['m100', 'm101', ...then]);
+    expect(logic.tempMessages).toEqual([]);
+    expect(offset).toBe(0);
+  });
+
+  it.each([
     ['a typing message', msg(200, { contentType: 113 })],
     ['a message of another peer', msg(201, { sendID: 'other', recvID: ME })],
     ['a group message', msg(202, { sessionType: 3, groupID: 'g1' })],

@@ -426,8 +426,12 @@ export class ChatLogic extends Controller {
     return this.store.reloadNewest();
   }
 
-  /** After the current frame, the list jumps to its newest end (when one is attached then). */
+  /**
+   * After the current frame, the list jumps to its newest end (when one is attached then); the
+   * held-back messages join it at once, so that what is listed next comes after them.
+   */
   scrollBottom(): void {
+    this.store.releaseHeld();
     this.setTimer(() => {
       if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
     }, 0);

@@ -95,8 +95,9 @@ export class ChatMessageStore {
     return true;
   }
 
-  /** Lists the message and brings the list to its newest end. */
+  /** Brings the list to its newest end with the message last, after the held-back ones. */
   show(message: Message): void {
+    this.releaseHeld();
     if (this.append(message)) this.host.scrollBottom();
   }
 
@@ -182,7 +183,10 @@ export class ChatMessageStore {
     }
   }
 
-  /** The list is back at its newest end: the held-back messages join it in arrival order. */
+  /**
+   * The list is back at its newest end, by the user or by the app: the held-back messages join it
+   * in arrival order.
+   */
   releaseHeld(): void {
     if (this.held.length === 0) return;
     const listed = idsOf(this.list);
