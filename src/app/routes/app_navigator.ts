@@ -216,6 +216,10 @@ export class AppNavigator {
     return Nav.push<unknown>(AppRoutes.selectContactsFromGroup);
   }
 
+  static startSelectContactsFromSearch() {
+    return Nav.push<unknown>(AppRoutes.selectContactsFromSearch);
+  }
+
   static async startCreateGroup(defaultCheckedList: UserInfo[]): Promise<unknown> {
     const ids = defaultCheckedList.map((u) => {
       if (!u.userID) throw new Error('startCreateGroup: a given user has no userID');

@@ -50,6 +50,8 @@ export const Assets = {
   rightArrow: 'assets/images/ic_right_arrow.webp',
   copy: 'assets/images/ic_copy.webp',
   cameraBlue: 'assets/images/ic_camera_blue.webp',
+  cameraGray: 'assets/images/ic_camera_gray.webp',
+  expandBlue: 'assets/images/ic_expand_blue.webp',
   mineMyInfo: 'assets/images/ic_mine_my_info.webp',
   mineAccountSetup: 'assets/images/ic_mine_account_setup.webp',
   mineAboutUs: 'assets/images/ic_mine_about_us.webp',

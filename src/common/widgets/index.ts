@@ -61,6 +61,7 @@ export { PdfPreviewPage, pushPdfPreviewPage } from './pdf/pdf_preview_page';
 export { PopButton, type PopMenuInfo } from './pop_button';
 export { RefreshList, type RefreshListProps } from './refresh_list';
 export { SearchBox, type SearchBoxProps } from './search_box';
+export { keywordRuns, SearchKeywordText } from './search_keyword_text';
 export { Snackbar } from './snackbar';
 export { SyncStatusView } from './sync_status_view';
 export { FocusNode, TextEditingController } from './text_controller';

@@ -586,7 +586,7 @@ describe('the toolbox', () => {
 
   it('a card: nothing when the picker closes; a picked contact goes out with its profile', async () => {
     const logic = openChat(SINGLE);
-    const picks: unknown[] = [undefined, new UserInfo({ userID: 'u2' })];
+    const picks: unknown[] = [undefined, new Map([['checkedList', [new UserInfo({ userID: 'u2' })]]])];
     vi.spyOn(AppNavigator, 'startSelectContacts').mockImplementation(async () => picks.shift());
     fake.reply(
       'getUsersInfo',

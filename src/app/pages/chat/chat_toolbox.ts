@@ -13,6 +13,7 @@ import { IMViews } from '@common/widgets/im_views';
 import { type ConversationInfo, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { CallType, TesselLiveClient } from '@live/live_client';
+import { checkedListOf } from './chat_actions';
 import type { ChatSend } from './chat_send';
 
 const ALBUM_MAX = 9;
@@ -99,7 +100,8 @@ export class ChatToolbox {
   }
 
   async onTapCarte(): Promise<void> {
-    const picked = await AppNavigator.startSelectContacts(SelAction.carte);
+    // The picker answers {"checkedList": [the one picked user]}.
+    const [picked] = checkedListOf(await AppNavigator.startSelectContacts(SelAction.carte));
     if (!(picked instanceof UserInfo) || (picked.userID ?? '').trim() === '') return;
     const list = await Tessel.iMManager.userManager.getUsersInfo([picked.userID!]);
     const profile = list[0];

@@ -1,3 +1,263 @@
-import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { SelAction } from '@app/pages/contacts/contacts_types';
+import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
+import { AppNavigator } from '@app/routes/app_navigator';
+import { AppRoutes } from '@app/routes/app_routes';
+import { readArgs } from '@app/routes/route_args';
+import { Controller, Get, Nav } from '@common/framework';
+import { UserFullInfo } from '@common/models/user_full_info';
+import { StrRes } from '@common/res/strings';
+import { IMUtils } from '@common/utils/im_utils';
+import { Logger } from '@common/utils/logger';
+import { CustomDialog, ForwardHintDialog } from '@common/widgets';
+import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { showSelectedContactsSheet } from './selected_contacts_list_view';
 
-export class SelectContactsLogic extends PlaceholderLogic {}
+/** The id an item is picked under: a user's, a group's, a conversation's peer or group; none when blank. */
+export function parseID(item: unknown): string | undefined {
+  let id: string | undefined;
+  if (item instanceof UserInfo || item instanceof FriendInfo || item instanceof UserFullInfo)
+    id = item.userID;
+  else if (item instanceof GroupInfo) id = item.groupID;
+  else if (item instanceof ConversationInfo) {
+    id = item.conversationType === 1 ? item.userID : item.groupID;
+  }
+  return id === undefined || id === null || id.trim() === '' ? undefined : id;
+}
+
+function nameAndFace(item: unknown) {
+  return IMUtils.convertCheckedListToForwardObj([item])[0];
+}
+
+export function parseName(item: unknown): string | undefined {
+  return nameAndFace(item)?.nickname;
+}
+
+export function parseFaceURL(item: unknown): string | undefined {
+  return nameAndFace(item)?.faceURL;
+}
+
+/** Drawn with the group avatar: groups and group conversations. */
+export function isGroupItem(item: unknown): boolean {
+  return item instanceof GroupInfo || (item instanceof ConversationInfo && item.conversationType !== 1);
+}
+
+const HIDDEN_GROUP = new Set([SelAction.carte, SelAction.crateGroup, SelAction.addMember]);
+
+/**
+ * The picks of one opening of the contact picker, shared by its page, its source pages and its
+ * selection views: one id is one pick, whichever list it was picked from.
+ */
+export class SelectContactsLogic extends Controller {
+  action: SelAction = SelAction.forward;
+  groupID: string | undefined;
+  ex: string | undefined;
+  openSelectedSheet = false;
+  /** Id to picked item, in the order of picking. */
+  readonly checkedList = observable.map<string, unknown>(new Map(), { deep: false });
+  /** Ids shown as picked that cannot change and never reach the result. */
+  readonly defaultCheckedIDList = observable.set<string>();
+  readonly conversationList = observable.array<ConversationInfo>([], { deep: false });
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      checkedItems: computed,
+      checkedStrTips: computed,
+      enabledConfirmButton: computed,
+      toggleChecked: action,
+      removeItem: action,
+      toggleAll: action,
+    });
+  }
+
+  override onInit(): void {
+    const args = readArgs(AppRoutes.selectContacts, this);
+    this.action = args.get('action') ?? SelAction.forward;
+    this.groupID = args.get('groupID') ?? undefined;
+    const exclude: unknown = args.get('excludeIDList');
+    if (exclude !== undefined && exclude !== null && !isTextList(exclude)) {
+      throw new TypeError('excludeIDList must be a list of texts');
+    }
+    runInAction(() => {
+      for (const id of args.get('defaultCheckedIDList') ?? []) this.defaultCheckedIDList.add(id);
+      const given: unknown = args.get('checkedList');
+      const items = given instanceof Map ? [...given.values()] : Array.isArray(given) ? given : [];
+      for (const item of items) {
+        const id = parseID(item);
+        if (id !== undefined) this.checkedList.set(id, item);
+      }
+    });
+    this.openSelectedSheet = args.get('openSelectedSheet') === true;
+    this.ex = args.get('ex') ?? undefined;
+  }
+
+  override onReady(): void {
+    void this._queryConversationList().catch((e: unknown) =>
+      Logger.print(`recent conversations failed: ${e}`, { isError: true }),
+    );
+    if (this.openSelectedSheet) this.viewSelectedContactsList();
+  }
+
+  /** Groups and recent conversations stay hidden for a card and for a group's members. */
+  get hiddenGroup(): boolean {
+    return HIDDEN_GROUP.has(this.action);
+  }
+
+  /** A card picks one contact on tap: no check marks, no confirm bar. */
+  get isMultiModel(): boolean {
+    return this.action !== SelAction.carte;
+  }
+
+  parseID = parseID;
+  parseName = parseName;
+  parseFaceURL = parseFaceURL;
+  isGroupItem = isGroupItem;
+
+  /** The picks in picking order, fixed ids left out. */
+  get checkedItems(): unknown[] {
+    const items: unknown[] = [];
+    for (const [id, item] of this.checkedList) if (!this.defaultCheckedIDList.has(id)) items.push(item);
+    return items;
+  }
+
+  get enabledConfirmButton(): boolean {
+    return this.checkedItems.length > 0;
+  }
+
+  get checkedStrTips(): string {
+    return this.checkedItems.map((item) => parseName(item) ?? '').join('、');
+  }
+
+  isChecked(item: unknown): boolean {
+    const id = parseID(item);
+    return id !== undefined && this.checkedList.has(id);
+  }
+
+  isDefaultChecked(item: unknown): boolean {
+    const id = parseID(item);
+    return id !== undefined && this.defaultCheckedIDList.has(id);
+  }
+
+  /** A row's tap: a fixed row does not react. */
+  onTap(item: unknown): void {
+    if (this.isDefaultChecked(item)) return;
+    this.toggleChecked(item);
+  }
+
+  toggleChecked(item: unknown): void {
+    if (this.action === SelAction.carte) {
+      void this.confirmSelectedItem(item);
+      return;
+    }
+    // An item without an id could never be told apart from another one, nor unpicked.
+    const id = parseID(item);
+    if (id === undefined) return;
+    if (this.checkedList.has(id)) this.checkedList.delete(id);
+    else this.checkedList.set(id, item);
+  }
+
+  /** Picks every changeable item not yet picked, or, when `pickedAll`, unpicks them all. */
+  toggleAll(items: readonly unknown[], pickedAll: boolean): void {
+    for (const item of items) {
+      const id = parseID(item);
+      if (id === undefined || this.defaultCheckedIDList.has(id)) continue;
+      if (pickedAll) this.checkedList.delete(id);
+      else if (!this.checkedList.has(id)) this.checkedList.set(id, item);
+    }
+  }
+
+  /** Whether every changeable item of a page is picked; never while nothing at all is picked. */
+  allChecked(items: readonly unknown[]): boolean {
+    if (this.checkedItems.length === 0) return false;
+    return items.every((item) => {
+      const id = parseID(item);
+      return id === undefined || this.defaultCheckedIDList.has(id) || this.checkedList.has(id);
+    });
+  }
+
+  removeItem(item: unknown): void {
+    const id = parseID(item);
+    if (id !== undefined) this.checkedList.delete(id);
+  }
+
+  /** With a target group, fixes the given users who are already its members. */
+  async updateDefaultCheckedList(userIDs: readonly string[]): Promise<void> {
+    const groupID = this.groupID;
+    if (groupID === undefined || userIDs.length === 0) return;
+    const members = await Tessel.iMManager.groupManager.getGroupMembersInfo(groupID, [...userIDs]);
+    this.addDefaultChecked(members.map((m) => m.userID));
+  }
+
+  addDefaultChecked(ids: readonly (string | undefined)[]): void {
+    runInAction(() => {
+      for (const id of ids) if (id) this.defaultCheckedIDList.add(id);
+    });
+  }
+
+  viewSelectedContactsList(): void {
+    void showSelectedContactsSheet(this);
+  }
+
+  /** The card of one contact, after the user confirmed it. */
+  async confirmSelectedItem(item: unknown): Promise<void> {
+    const ok = await CustomDialog.show({ title: StrRes.sendCarteConfirmHint });
+    if (!ok || !(item instanceof UserInfo || item instanceof FriendInfo || item instanceof UserFullInfo)) {
+      return;
+    }
+    const user = UserInfo.fromJson(item.toJson());
+    Nav.pop(new Map([['checkedList', [user]]]));
+  }
+
+  /** The confirm button: forwards and recommendations are confirmed first, members return at once. */
+  async confirmSelectedList(): Promise<void> {
+    const items = this.checkedItems;
+    if (items.length === 0) return;
+    if (this.action === SelAction.forward || this.action === SelAction.recommend) {
+      const ok = await ForwardHintDialog.show({ summary: this.ex ?? '', targets: items });
+      if (ok) Nav.pop(new Map([['checkedList', items]]));
+      return;
+    }
+    const result = new Map<string, unknown>();
+    for (const item of items) result.set(parseID(item) as string, item);
+    Nav.pop(result);
+  }
+
+  async selectFromMyFriend(): Promise<void> {
+    this._passOn(await AppNavigator.startSelectContactsFromFriends());
+  }
+
+  async selectFromMyGroup(): Promise<void> {
+    this._passOn(await AppNavigator.startSelectContactsFromGroup());
+  }
+
+  async selectFromSearch(): Promise<void> {
+    this._passOn(await AppNavigator.startSelectContactsFromSearch());
+  }
+
+  /** A source page that confirmed closes the picker with the same result. */
+  private _passOn(result: unknown): void {
+    if (result !== undefined && result !== null) Nav.pop(result);
+  }
+
+  async _queryConversationList(): Promise<void> {
+    if (this.hiddenGroup || !Get.isRegistered(ConversationLogic)) return;
+    const all = [...Get.find(ConversationLogic).list];
+    const groups = Tessel.iMManager.groupManager;
+    const kept = await Promise.all(
+      all.map(async (c) => {
+        const type = c.conversationType;
+        if (type === 2 || type === 3) return (await groups.isJoinedGroup(c.groupID ?? '')) ? c : undefined;
+        return type === 4 ? undefined : c;
+      }),
+    );
+    runInAction(() => {
+      for (const c of kept) if (c) this.conversationList.push(c);
+    });
+  }
+}
+
+function isTextList(value: unknown): boolean {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
+}

@@ -1,3 +1,37 @@
-import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { FriendListLogic } from '@app/pages/contacts/friend_list/friend_list_logic';
+import { Get } from '@common/framework';
+import type { ISUserInfo } from '@common/models/user_full_info';
+import { Logger } from '@common/utils/logger';
+import { computed, makeObservable } from 'mobx';
+import { SelectContactsLogic } from '../select_contacts_logic';
 
-export class SelectContactsFromFriendsLogic extends PlaceholderLogic {}
+/** The picker's friends: the friend list, each row a pick of the open picker. */
+export class SelectContactsFromFriendsLogic extends FriendListLogic {
+  readonly selectContactsLogic = Get.find(SelectContactsLogic);
+
+  constructor() {
+    super();
+    makeObservable(this, { operableList: computed, isSelectAll: computed });
+  }
+
+  protected override onFriendsLoaded(): void {
+    // With a target group its members become fixed picks; the list shows meanwhile.
+    void this.selectContactsLogic
+      .updateDefaultCheckedList(this.friendIDList)
+      .catch((e: unknown) => Logger.print(`group member check failed: ${e}`, { isError: true }));
+  }
+
+  /** The friends whose pick can change. */
+  get operableList(): ISUserInfo[] {
+    const picker = this.selectContactsLogic;
+    return this.friendList.filter((f) => !picker.isDefaultChecked(f));
+  }
+
+  get isSelectAll(): boolean {
+    return this.selectContactsLogic.allChecked(this.operableList);
+  }
+
+  selectAll(): void {
+    this.selectContactsLogic.toggleAll(this.operableList, this.isSelectAll);
+  }
+}

@@ -1,3 +1,41 @@
-import { PlaceholderLogic } from '@app/pages/placeholder_logic';
+import { Controller, Get } from '@common/framework';
+import { Logger } from '@common/utils/logger';
+import type { GroupInfo } from '@im_sdk/models';
+import { Tessel } from '@im_sdk/tessel';
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { SelectContactsLogic } from '../select_contacts_logic';
 
-export class SelectContactsFromGroupLogic extends PlaceholderLogic {}
+/** The picker's groups: every joined group, loaded once. */
+export class SelectContactsFromGroupLogic extends Controller {
+  readonly selectContactsLogic = Get.find(SelectContactsLogic);
+  readonly groupList = observable.array<GroupInfo>([], { deep: false });
+
+  constructor() {
+    super();
+    makeObservable(this, { operableList: computed, isSelectAll: computed });
+  }
+
+  override onReady(): void {
+    void this._getGroupRelatedToMe().catch((e: unknown) =>
+      Logger.print(`joined groups failed: ${e}`, { isError: true }),
+    );
+  }
+
+  async _getGroupRelatedToMe(): Promise<void> {
+    const list = await Tessel.iMManager.groupManager.getJoinedGroupList();
+    runInAction(() => this.groupList.push(...list));
+  }
+
+  get operableList(): GroupInfo[] {
+    const picker = this.selectContactsLogic;
+    return this.groupList.filter((g) => !picker.isDefaultChecked(g));
+  }
+
+  get isSelectAll(): boolean {
+    return this.selectContactsLogic.allChecked(this.operableList);
+  }
+
+  selectAll(): void {
+    this.selectContactsLogic.toggleAll(this.operableList, this.isSelectAll);
+  }
+}
