@@ -2,7 +2,7 @@ import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Controller, Get } from '@common/framework';
-import { ErrorHandler } from '@common/utils/error_handler';
+import { ErrorHandler } from '@common/services/error_handler';
 import { IMViews, LoadingView, TextEditingController } from '@common/widgets';
 import { GroupInfo, type UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';

@@ -1,8 +1,8 @@
 import { routeNames, settle, until } from '@app/pages/account_test_support';
 import { friendJson, ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
+import { SelAction } from '@app/routes/route_enums';
 import { Get, Nav } from '@common/framework';
 import { ISUserInfo } from '@common/models/user_full_info';
 import { CustomDialog, ForwardHintDialog } from '@common/widgets';

@@ -1,12 +1,12 @@
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { SelAction } from '@app/routes/route_enums';
 import { Controller, Get, Nav } from '@common/framework';
 import { UserFullInfo } from '@common/models/user_full_info';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/utils/im_utils';
+import { IMUtils } from '@common/services/im_utils';
 import { Logger } from '@common/utils/logger';
 import { CustomDialog, ForwardHintDialog } from '@common/widgets';
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';

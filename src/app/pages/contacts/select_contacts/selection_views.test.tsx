@@ -1,4 +1,4 @@
-import { SelAction } from '@app/pages/contacts/contacts_types';
+import { SelAction } from '@app/routes/route_enums';
 import { TranslationService } from '@common/res/translation_service';
 import { flush, flushModalFocus, renderInHost, setUpKit } from '@common/widgets/testing';
 import { ConversationInfo, GroupInfo, UserInfo } from '@im_sdk/models';

@@ -1,5 +1,5 @@
-import { SelAction } from '@app/pages/contacts/contacts_types';
 import { CommonSearchLogic } from '@app/pages/global_search/common_search_logic';
+import { SelAction } from '@app/routes/route_enums';
 import { Get } from '@common/framework';
 import { Logger } from '@common/utils/logger';
 import { LoadingView } from '@common/widgets';
