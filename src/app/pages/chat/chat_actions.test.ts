@@ -7,6 +7,7 @@ import { CustomDialog } from '@common/widgets';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';
 import {
+  CardElem,
   ConversationInfo,
   FriendInfo,
   GroupInfo,
@@ -447,5 +448,19 @@ describe('media taps', () => {
     open.mockRestore();
     await logic.previewMedia(broken);
     expect(toasts).toEqual(['a video message without its element']);
+  });
+});
+
+describe('card taps', () => {
+  it('a card opens the profile it carries; one without a user id opens nothing', async () => {
+    const logic = await chatWith([
+      msg('c', { contentType: 108, cardElem: new CardElem({ userID: 'cy', nickname: 'Cy', faceURL: 'f' }) }),
+      msg('blank', { contentType: 108, cardElem: new CardElem({ nickname: 'Nobody' }) }),
+    ]);
+    const profile = vi.spyOn(AppNavigator, 'startUserProfilePane').mockResolvedValue(undefined);
+    const media = vi.spyOn(MediaUtils, 'parseClickEvent');
+    for (const m of logic.messageList) await logic.parseClickEvent(m);
+    expect(profile.mock.calls).toEqual([[{ userID: 'cy', nickname: 'Cy', faceURL: 'f' }]]);
+    expect(media).not.toHaveBeenCalled();
   });
 });

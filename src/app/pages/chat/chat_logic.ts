@@ -4,6 +4,7 @@
 import { AppController } from '@app/core/controller/app_controller';
 import { IMController } from '@app/core/controller/im_controller';
 import { IMSdkStatus, type IMSdkStatusRecord } from '@app/core/controller/im_sdk_status';
+import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Controller, type Disposer, Get, Nav } from '@common/framework';
@@ -566,9 +567,23 @@ export class ChatLogic extends Controller {
     }
   }
 
-  /** A tap on a row's content: custom messages do nothing, the rest open by their kind. */
+  /**
+   * A tap on a row's content: custom messages do nothing, a card opens the profile it carries,
+   * the rest open by their kind.
+   */
   async parseClickEvent(message: Message): Promise<void> {
     if (message.contentType === MessageType.custom) return;
+    const card = message.contentType === MessageType.card ? message.cardElem : undefined;
+    if (card) {
+      if (!isBlank(card.userID)) {
+        void AppNavigator.startUserProfilePane({
+          userID: card.userID ?? '',
+          nickname: card.nickname,
+          faceURL: card.faceURL,
+        });
+      }
+      return;
+    }
     await IMUtils.parseClickEvent(message);
   }
 

@@ -60,7 +60,6 @@ export const PickRow = observer(function PickRow({
       className="kit-reset kit-ripple"
       aria-pressed={logic.isMultiModel ? checked : undefined}
       aria-disabled={fixed || undefined}
-      aria-label={name}
       onClick={() => logic.onTap(item)}
       style={{ ...rowCss, height, cursor: fixed ? 'default' : 'pointer' }}
     >

@@ -77,7 +77,7 @@ test.each([
   }
   expect(screen.queryAllByRole('heading', { name: 'Recent Conversations' })).toHaveLength(recent ? 1 : 0);
   if (recent) {
-    const row = screen.getByRole('button', { name: 'Amy' });
+    const row = screen.getByRole('button', { name: /Amy$/ });
     expect(row.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(row);
     expect(row.getAttribute('aria-pressed')).toBe('true');
