@@ -209,14 +209,18 @@ describe('recent conversations', () => {
     [SelAction.carte, []],
   ] as const)('%s lists %j: groups left and notification accounts are dropped', async (action, expected) => {
     const { logic } = await openPicker(action);
-    await settle(20);
+    if (expected.length > 0) await until(() => logic.conversationList.length > 0);
+    else await settle(20);
     expect(logic.conversationList.map((c) => c.conversationID)).toEqual(expected);
+    // Hidden purposes never ask for memberships.
+    expect(s.fake.callsTo('isJoinGroup').length > 0).toBe(expected.length > 0);
   });
 
   test('a failed membership check leaves the list empty', async () => {
     s.fake.fail('isJoinGroup', '500', 'down');
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { logic } = await openPicker(SelAction.forward);
+    await until(() => s.fake.callsTo('isJoinGroup').length === 2);
     await settle(20);
     expect(logic.conversationList).toHaveLength(0);
   });
