@@ -1,3 +1,4 @@
+import { CREATE_OPERATIONS, type CreateSide, foreignFileUrl } from '../../src/im_sdk/channel/message_factory';
 import { Args } from '../args';
 import { argError, Code, ServiceError } from '../errors';
 import type { Connection } from '../hub';
@@ -191,99 +192,34 @@ const userManager: Record<string, Handler> = {
   },
 };
 
-/** Element of the create operations, with the address of a file when it is one of ours. */
-function fileUrl(s: Services, path: string): { url: string; size: number } {
-  const own = s.uploads.byUrl(path);
-  if (own) return { url: own.url, size: own.size };
-  return { url: /^https?:\/\//.test(path) ? path : '', size: 0 };
+/** The sides of the create operations: this server's argument reads, refusals and uploads. */
+function createSide(s: Services): CreateSide {
+  return {
+    read: (map) => new Args(map),
+    fileUrl: (path) => {
+      const own = s.uploads.byUrl(path);
+      return own ? { url: own.url, size: own.size } : foreignFileUrl(path);
+    },
+    refuse: argError,
+  };
 }
 
-function create(contentType: number, build: (s: Services, a: Args) => Json): Handler {
-  return (s, conn, a) => json(s.messages.create(me(conn), conn.platformID, contentType, build(s, a)));
-}
+/** The create operations, answered with a new message of the signed-in user. */
+const creates: Record<string, Handler> = Object.fromEntries(
+  Object.entries(CREATE_OPERATIONS).map(([method, build]): [string, Handler] => [
+    method,
+    (s, conn, a) => {
+      const userID = me(conn);
+      const [contentType, elems] = build(a, createSide(s));
+      return json(s.messages.create(userID, conn.platformID, contentType, elems));
+    },
+  ]),
+);
 
 const messageManager: Record<string, Handler> = {
   setAdvancedMsgListener: ok,
   setCustomBusinessListener: ok,
-  createTextMessage: create(101, (_s, a) => ({ textElem: { content: a.str('text') } })),
-  createQuoteMessage: create(114, (_s, a) => ({
-    quoteElem: { text: a.str('quoteText'), quoteMessage: a.obj('quoteMessage') },
-  })),
-  createImageMessageFromFullPath: create(102, (s, a) => {
-    const path = a.str('imagePath', 4096);
-    const { url, size } = fileUrl(s, path);
-    const info = { uuid: '', type: '', size, width: 0, height: 0, url };
-    return {
-      pictureElem: { sourcePath: path, sourcePicture: info, bigPicture: info, snapshotPicture: info },
-    };
-  }),
-  createSoundMessageFromFullPath: create(103, (s, a) => {
-    const path = a.str('soundPath', 4096);
-    const { url, size } = fileUrl(s, path);
-    return {
-      soundElem: {
-        uuid: '',
-        soundPath: path,
-        sourceUrl: url,
-        dataSize: size,
-        duration: a.int('duration', 0),
-      },
-    };
-  }),
-  createVideoMessageFromFullPath: create(104, (s, a) => {
-    const path = a.str('videoPath', 4096);
-    const snapshot = a.optStr('snapshotPath', '', 4096);
-    const video = fileUrl(s, path);
-    const cover = fileUrl(s, snapshot);
-    return {
-      videoElem: {
-        videoPath: path,
-        videoUUID: '',
-        videoUrl: video.url,
-        videoType: a.optStr('videoType', '', 100),
-        videoSize: video.size,
-        duration: a.int('duration', 0),
-        snapshotPath: snapshot,
-        snapshotUUID: '',
-        snapshotSize: cover.size,
-        snapshotUrl: cover.url,
-        snapshotWidth: 0,
-        snapshotHeight: 0,
-      },
-    };
-  }),
-  createFileMessageFromFullPath: create(105, (s, a) => {
-    const path = a.str('filePath', 4096);
-    const { url, size } = fileUrl(s, path);
-    return {
-      fileElem: {
-        filePath: path,
-        uuid: '',
-        sourceUrl: url,
-        fileName: a.str('fileName', 255),
-        fileSize: size,
-      },
-    };
-  }),
-  createCardMessage: create(108, (_s, a) => {
-    const card = new Args(a.obj('cardMessage'));
-    return {
-      cardElem: {
-        userID: card.str('userID', 64),
-        nickname: card.optStr('nickname', '', 255),
-        faceURL: card.optStr('faceURL', '', 4096),
-        ex: card.optStr('ex', '', 1000),
-      },
-    };
-  }),
-  createCustomMessage: create(110, (_s, a) => ({
-    customElem: {
-      data: a.str('data'),
-      extension: a.optStr('extension'),
-      description: a.optStr('description'),
-    },
-  })),
-  createForwardMessage: (s, conn, a) => json(s.messages.forward(me(conn), conn.platformID, a.obj('message'))),
+  ...creates,
   sendMessage: (s, conn, a) => {
     const onlineOnly = a.optBool('isOnlineOnly', false);
     const groupID = a.optStr('groupID', '', 64);

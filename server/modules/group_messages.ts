@@ -1,10 +1,11 @@
+import { blankMessage } from '../../src/im_sdk/channel/message_factory';
 import { MessageType } from '../../src/im_sdk/models/constants';
 import type { Ctx } from '../context';
 import { type Connection, Ev } from '../hub';
 import { newId } from '../security';
 import type { ConversationRow, Conversations, GroupView } from './conversations';
 import type { Inbox } from './inbox';
-import { blankMessage, searchText } from './messages';
+import { searchText } from './messages';
 import type { Users } from './users';
 
 type Json = Record<string, unknown>;

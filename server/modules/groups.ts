@@ -1,3 +1,4 @@
+import { blankMessage } from '../../src/im_sdk/channel/message_factory';
 import { MessageType } from '../../src/im_sdk/models/constants';
 import { checkName } from '../args';
 import { type Ctx, jsonBytes, withinBytes } from '../context';
@@ -12,7 +13,7 @@ import {
   SessionType,
 } from './conversations';
 import { AT_ALL, GroupMessages } from './group_messages';
-import { blankMessage, type Messages, type SendResult, sentMessage } from './messages';
+import { type Messages, type SendResult, sentMessage } from './messages';
 import { escapeLike, type Users } from './users';
 
 type Json = Record<string, unknown>;

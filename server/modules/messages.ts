@@ -1,3 +1,4 @@
+import { blankMessage, newMessage } from '../../src/im_sdk/channel/message_factory';
 import { MessageType } from '../../src/im_sdk/models/constants';
 import { type Ctx, withinBytes } from '../context';
 import { argError, Code, ServiceError } from '../errors';
@@ -7,25 +8,6 @@ import { checkContent } from './content';
 import { type Conversations, SessionType, singleConversationID } from './conversations';
 import type { Inbox } from './inbox';
 import { escapeLike, type Users } from './users';
-
-const ELEM_KEYS = [
-  'pictureElem',
-  'soundElem',
-  'videoElem',
-  'fileElem',
-  'atTextElem',
-  'locationElem',
-  'customElem',
-  'quoteElem',
-  'mergeElem',
-  'notificationElem',
-  'faceElem',
-  'attachedInfoElem',
-  'textElem',
-  'cardElem',
-  'advancedTextElem',
-  'typingElem',
-] as const;
 
 type Json = Record<string, unknown>;
 
@@ -42,42 +24,6 @@ interface MessageRow {
   is_read: number;
   has_read_time: number;
   body: string;
-}
-
-/** Every key of the core's message JSON, in its order, empty. */
-export function blankMessage(): Json {
-  const m: Json = {};
-  for (const k of [
-    'clientMsgID',
-    'serverMsgID',
-    'createTime',
-    'sendTime',
-    'sendID',
-    'recvID',
-    'msgFrom',
-    'contentType',
-    'senderPlatformID',
-    'senderNickname',
-    'senderFaceUrl',
-    'groupID',
-    'localEx',
-    'seq',
-    'isRead',
-    'hasReadTime',
-    'status',
-    'offlinePush',
-    'attachedInfo',
-    'ex',
-    'exMap',
-    'sessionType',
-    ...ELEM_KEYS,
-    'isExternalExtensions',
-    'isReact',
-  ]) {
-    m[k] = null;
-  }
-  m.exMap = {};
-  return m;
 }
 
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -218,31 +164,8 @@ export class Messages {
   /** A new, unsent message of the signed-in user, as the core's create operations answer. */
   create(me: string, platformID: number, contentType: number, elems: Json): Json {
     const user = this.users.require(me);
-    const now = this.ctx.now();
-    return {
-      ...blankMessage(),
-      clientMsgID: newId(),
-      createTime: now,
-      sendTime: now,
-      sendID: me,
-      msgFrom: 100,
-      contentType,
-      senderPlatformID: platformID,
-      senderNickname: user.nickname,
-      senderFaceUrl: user.face_url,
-      status: 1,
-      isRead: false,
-      ...elems,
-    };
-  }
-
-  /** Copies the content of a message into a new one of the signed-in user. */
-  forward(me: string, platformID: number, source: Json): Json {
-    const contentType = source.contentType;
-    if (!Number.isInteger(contentType)) throw argError('message.contentType must be an integer');
-    const elems: Json = {};
-    for (const k of ELEM_KEYS) if (k !== 'attachedInfoElem' && isObject(source[k])) elems[k] = source[k];
-    return this.create(me, platformID, contentType as number, elems);
+    const author = { userID: me, platformID, nickname: user.nickname, faceURL: user.face_url };
+    return newMessage(author, [contentType, elems], newId(), this.ctx.now());
   }
 
   /** Checks a client's message and keeps only what a client may decide. */

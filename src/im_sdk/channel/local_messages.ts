@@ -1,62 +1,14 @@
 // A core makes a new message on the device: the create operations need no server. The stand-in
 // core runs on the server, so the browser's transport answers them here, with the record the core
-// makes (every key of its message JSON), and a message can be listed, and fail, while the server
-// is away. The send itself still goes to the server, which keeps the client message id.
+// makes (built by the message factory the server answers with too), and a message can be listed,
+// and fail, while the server is away. The send itself still goes to the server, which keeps the
+// client message id.
+import { type CreateSide, createOperation, foreignFileUrl, newMessage } from './message_factory';
 import { PlatformException } from './method_channel';
 
 type Json = Record<string, unknown>;
 
-/** Element keys of the core's message JSON, in its order. */
-const ELEM_KEYS = [
-  'pictureElem',
-  'soundElem',
-  'videoElem',
-  'fileElem',
-  'atTextElem',
-  'locationElem',
-  'customElem',
-  'quoteElem',
-  'mergeElem',
-  'notificationElem',
-  'faceElem',
-  'attachedInfoElem',
-  'textElem',
-  'cardElem',
-  'advancedTextElem',
-  'typingElem',
-] as const;
-
-/** Every key of the core's message JSON, in its order. */
-const MESSAGE_KEYS = [
-  'clientMsgID',
-  'serverMsgID',
-  'createTime',
-  'sendTime',
-  'sendID',
-  'recvID',
-  'msgFrom',
-  'contentType',
-  'senderPlatformID',
-  'senderNickname',
-  'senderFaceUrl',
-  'groupID',
-  'localEx',
-  'seq',
-  'isRead',
-  'hasReadTime',
-  'status',
-  'offlinePush',
-  'attachedInfo',
-  'ex',
-  'exMap',
-  'sessionType',
-  ...ELEM_KEYS,
-  'isExternalExtensions',
-  'isReact',
-] as const;
-
 const MAX_TEXT = 64 * 1024;
-const MAX_PATH = 4096;
 /** Upload addresses whose sizes are kept for the create operations that name them. */
 const KEPT_UPLOADS = 200;
 
@@ -113,6 +65,11 @@ export class LocalMessages {
   private _nickname = '';
   private _faceURL = '';
   private readonly _uploads = new Map<string, number>();
+  private readonly _side: CreateSide = {
+    read: (map) => new Args(map),
+    fileUrl: (path) => this.fileUrl(path),
+    refuse: refused,
+  };
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -156,41 +113,28 @@ export class LocalMessages {
 
   /** Whether the method is a create operation answered here. */
   handles(method: string): boolean {
-    return Object.hasOwn(CREATES, method);
+    return createOperation(method) !== undefined;
   }
 
   /** The new message as JSON text, as the core answers; a refused request throws. */
   create(method: string, args: Json): string {
-    const build = CREATES[method];
+    const build = createOperation(method);
     if (!build) throw refused(`"${method}" is not a create operation`);
     if (!this._userID) throw new PlatformException('10101', 'not signed in');
-    const [contentType, elems] = build(new Args(args), this);
-    const now = this.now();
-    const message: Json = {};
-    for (const key of MESSAGE_KEYS) message[key] = null;
-    Object.assign(message, {
-      exMap: {},
-      clientMsgID: newId(),
-      createTime: now,
-      sendTime: now,
-      sendID: this._userID,
-      msgFrom: 100,
-      contentType,
-      senderPlatformID: this._platformID,
-      senderNickname: this._nickname,
-      senderFaceUrl: this._faceURL,
-      status: 1,
-      isRead: false,
-      ...elems,
-    });
-    return JSON.stringify(message);
+    const content = build(new Args(args), this._side);
+    const author = {
+      userID: this._userID,
+      platformID: this._platformID,
+      nickname: this._nickname,
+      faceURL: this._faceURL,
+    };
+    return JSON.stringify(newMessage(author, content, newId(), this.now()));
   }
 
   /** The download address and size of a file the create operations name. */
   fileUrl(path: string): { url: string; size: number } {
     const size = this._uploads.get(path);
-    if (size !== undefined) return { url: path, size };
-    return { url: /^https?:\/\//.test(path) ? path : '', size: 0 };
+    return size !== undefined ? { url: path, size } : foreignFileUrl(path);
   }
 
   private _self(data: unknown): void {
@@ -211,114 +155,3 @@ function parsed(data: unknown): Json | undefined {
     return undefined;
   }
 }
-
-type Build = (a: Args, local: LocalMessages) => [number, Json];
-
-const CREATES: Record<string, Build> = {
-  createTextMessage: (a) => [101, { textElem: { content: a.str('text') } }],
-  createQuoteMessage: (a) => [
-    114,
-    { quoteElem: { text: a.str('quoteText'), quoteMessage: a.obj('quoteMessage') } },
-  ],
-  createImageMessageFromFullPath: (a, local) => {
-    const path = a.str('imagePath', MAX_PATH);
-    const { url, size } = local.fileUrl(path);
-    const info = { uuid: '', type: '', size, width: 0, height: 0, url };
-    return [
-      102,
-      { pictureElem: { sourcePath: path, sourcePicture: info, bigPicture: info, snapshotPicture: info } },
-    ];
-  },
-  createSoundMessageFromFullPath: (a, local) => {
-    const path = a.str('soundPath', MAX_PATH);
-    const { url, size } = local.fileUrl(path);
-    return [
-      103,
-      {
-        soundElem: {
-          uuid: '',
-          soundPath: path,
-          sourceUrl: url,
-          dataSize: size,
-          duration: a.int('duration', 0),
-        },
-      },
-    ];
-  },
-  createVideoMessageFromFullPath: (a, local) => {
-    const path = a.str('videoPath', MAX_PATH);
-    const snapshot = a.optStr('snapshotPath', '', MAX_PATH);
-    const video = local.fileUrl(path);
-    const cover = local.fileUrl(snapshot);
-    return [
-      104,
-      {
-        videoElem: {
-          videoPath: path,
-          videoUUID: '',
-          videoUrl: video.url,
-          videoType: a.optStr('videoType', '', 100),
-          videoSize: video.size,
-          duration: a.int('duration', 0),
-          snapshotPath: snapshot,
-          snapshotUUID: '',
-          snapshotSize: cover.size,
-          snapshotUrl: cover.url,
-          snapshotWidth: 0,
-          snapshotHeight: 0,
-        },
-      },
-    ];
-  },
-  createFileMessageFromFullPath: (a, local) => {
-    const path = a.str('filePath', MAX_PATH);
-    const { url, size } = local.fileUrl(path);
-    return [
-      105,
-      {
-        fileElem: {
-          filePath: path,
-          uuid: '',
-          sourceUrl: url,
-          fileName: a.str('fileName', 255),
-          fileSize: size,
-        },
-      },
-    ];
-  },
-  createCardMessage: (a) => {
-    const card = new Args(a.obj('cardMessage'));
-    return [
-      108,
-      {
-        cardElem: {
-          userID: card.str('userID', 64),
-          nickname: card.optStr('nickname', '', 255),
-          faceURL: card.optStr('faceURL', '', MAX_PATH),
-          ex: card.optStr('ex', '', 1000),
-        },
-      },
-    ];
-  },
-  createCustomMessage: (a) => [
-    110,
-    {
-      customElem: {
-        data: a.str('data'),
-        extension: a.optStr('extension'),
-        description: a.optStr('description'),
-      },
-    },
-  ],
-  createForwardMessage: (a) => {
-    const source = a.obj('message');
-    const contentType = source.contentType;
-    if (typeof contentType !== 'number' || !Number.isInteger(contentType)) {
-      throw refused('message.contentType must be an integer');
-    }
-    const elems: Json = {};
-    for (const key of ELEM_KEYS)
-      if (key !== 'attachedInfoElem' && isMap(source[key])) elems[key] = source[key];
-    return [contentType, elems];
-  },
-};
