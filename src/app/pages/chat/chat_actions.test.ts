@@ -5,7 +5,7 @@ import { MediaUtils } from '@common/services/im_utils_media';
 import type { MediaPlatform } from '@common/services/media_platform';
 import { CustomDialog } from '@common/widgets';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
-import type { ChannelArgs } from '@im_sdk/channel/method_channel';
+import { type ChannelArgs, PlatformException } from '@im_sdk/channel/method_channel';
 import {
   CardElem,
   ConversationInfo,
@@ -30,6 +30,7 @@ import {
   SINGLE,
   sendCalls,
   setUpChatSession,
+  stores,
   tearDownChatSession,
 } from './chat_test_support';
 
@@ -43,6 +44,28 @@ beforeEach(async () => {
 });
 
 afterEach(() => tearDownChatSession());
+
+/** The core makes a forward copy that carries the text of the message it copies. */
+function forwardCopies(): void {
+  fake.reply('createForwardMessage', (args: ChannelArgs) => {
+    const source = Message.fromJson(args.message);
+    return JSON.stringify(
+      new Message({
+        clientMsgID: `fw-${source.clientMsgID}-${++s.created}`,
+        sendID: ME,
+        contentType: 101,
+        textElem: source.textElem,
+        status: 1,
+      }).toJson(),
+    );
+  });
+}
+
+/** Every send so far as "user|group|text", in the order they left. */
+const forwardsSent = () =>
+  sendCalls().map(
+    (a) => `${a.userID ?? ''}|${a.groupID ?? ''}|${Message.fromJson(a.message).textElem?.content}`,
+  );
 
 describe('long-press menu entries', () => {
   const base: MenuFacts = {
@@ -301,6 +324,41 @@ describe('multi-select', () => {
     expect(logic.multiSelMode).toBe(true);
   });
 
+  it('a forward that a target refuses names it in one toast, keeps the mode and the selection; a repeat sends only what it did not get', async () => {
+    const logic = await chatWith([msg('old', { sendTime: 100 }), msg('new', { sendTime: 300 })]);
+    const [o, n] = logic.messageList;
+    logic.openMultiSelMode(n);
+    logic.updateSelectedMessage(o);
+    forwardCopies();
+    let refusing = true;
+    fake.reply('sendMessage', (args: ChannelArgs) => {
+      if (refusing && args.groupID === 'g9') throw new PlatformException('1203', 'not in the group');
+      return stores(args);
+    });
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [
+        new FriendInfo({ userID: 'u2', nickname: 'Ann' }),
+        new GroupInfo({ groupID: 'g9', groupName: 'Nine' }),
+      ],
+    });
+    await logic.forwardSelectedMsg();
+    await flush();
+    expect(toasts).toEqual(['Not sent to: Nine']);
+    expect(logic.multiSelMode).toBe(true);
+    expect(ids(logic.multiSelList)).toEqual(['old', 'new']);
+    // The group's first message was refused: its second was not tried, so a repeat keeps the order.
+    expect(forwardsSent().filter((x) => x.startsWith('u2|'))).toEqual(['u2||text old', 'u2||text new']);
+    expect(forwardsSent().filter((x) => x.startsWith('|g9'))).toEqual(['|g9|text old']);
+
+    refusing = false;
+    fake.clearCalls();
+    await logic.forwardSelectedMsg();
+    await flush();
+    expect(forwardsSent()).toEqual(['|g9|text old', '|g9|text new']);
+    expect(toasts).toEqual(['Not sent to: Nine', 'Sent Successfully']);
+    expect(logic.multiSelMode).toBe(false);
+  });
+
   it('a cancelled picker forwards nothing', async () => {
     const logic = await chatWith([msg('a')]);
     logic.openMultiSelMode(logic.messageList[0]);
@@ -329,6 +387,54 @@ describe('forward one and report', () => {
       ['', 'g2'],
     ]);
     expect(toasts).toEqual(['Sent Successfully']);
+  });
+});
+
+describe('forward one to targets that refuse', () => {
+  it('the toast names every refused target, by name or else by id; a repeat goes only to them, and only then is success shown', async () => {
+    const logic = await chatWith([msg('a')]);
+    forwardCopies();
+    const refusing = new Set(['u3', 'u4']);
+    fake.reply('sendMessage', (args: ChannelArgs) => {
+      if (refusing.has(String(args.userID))) throw new PlatformException('1302', 'blocked');
+      return stores(args);
+    });
+    const pick = {
+      checkedList: [
+        new UserInfo({ userID: 'u3' }),
+        new ConversationInfo({
+          conversationID: 'si_x',
+          conversationType: 1,
+          userID: 'x',
+          showName: 'Xavier',
+        }),
+        new UserInfo({ userID: 'u4', nickname: 'Dee' }),
+      ],
+    };
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue(pick);
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    expect(toasts).toEqual(['Not sent to: u3, Dee']);
+
+    refusing.delete('u3');
+    fake.clearCalls();
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    expect(forwardsSent()).toEqual(['u3||text a', 'u4||text a']);
+    expect(toasts.at(-1)).toBe('Not sent to: Dee');
+
+    refusing.clear();
+    fake.clearCalls();
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    expect(forwardsSent()).toEqual(['u4||text a']);
+    expect(toasts.at(-1)).toBe('Sent Successfully');
+
+    // Once every target has it, the next forward is a new one: all get it again.
+    fake.clearCalls();
+    await logic.forwardMessage(logic.messageList[0]);
+    await flush();
+    expect(forwardsSent()).toHaveLength(3);
   });
 });
 

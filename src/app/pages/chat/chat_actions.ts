@@ -90,6 +90,16 @@ function sendTargetOf(record: unknown): SendTarget | undefined {
   return undefined;
 }
 
+/** How a forward target is named to the user: its shown name, else its id. */
+function targetName(record: unknown, target: SendTarget): string {
+  let name: string | undefined;
+  if (record instanceof FriendInfo) name = record.getShowName();
+  else if (record instanceof UserInfo || record instanceof UserFullInfo) name = record.nickname;
+  else if (record instanceof ConversationInfo) name = record.showName;
+  else if (record instanceof GroupInfo) name = record.groupName;
+  return name?.trim() ? name : (target.userId ?? target.groupId ?? '');
+}
+
 /** The picked records of the contact picker's answer, empty on cancel. */
 export function checkedListOf(result: unknown): unknown[] {
   let list: unknown;
@@ -121,6 +131,9 @@ export interface ChatActionsHost {
 }
 
 export class ChatActions {
+  /** What a forward that did not reach every target delivered: "target|message" pairs. */
+  private _forwarded: { messages: string; delivered: Set<string> } | undefined;
+
   constructor(
     private readonly host: ChatActionsHost,
     /** Milliseconds now; tests hand in their clock. */
@@ -240,18 +253,45 @@ export class ChatActions {
   }
 
   /**
-   * Sends each message to each target, oldest first per target; true only when every send
-   * succeeded. Targets run side by side, the messages of one target one after another.
+   * Sends each message to each target, oldest first per target; the names of the targets that
+   * did not get everything, none when all did. Targets run side by side, the messages of one
+   * target one after another; a failure stops that target, so a repeat sends the rest in order.
+   * A repeat of the same messages skips what each target got already.
    */
-  private async _forwardAll(messages: readonly Message[], records: readonly unknown[]): Promise<boolean> {
+  private async _forwardAll(messages: readonly Message[], records: readonly unknown[]): Promise<string[]> {
+    const key = messages.map((m) => m.clientMsgID ?? '').join('|');
+    const delivered = this._forwarded?.messages === key ? this._forwarded.delivered : new Set<string>();
     const perTarget = records.map(async (record) => {
       const target = sendTargetOf(record);
-      if (!target) return true;
-      let ok = true;
-      for (const m of messages) ok = (await this.host.sendForwardMsg(m, target)) && ok;
-      return ok;
+      if (!target) return undefined;
+      const where = `${target.userId ?? ''}|${target.groupId ?? ''}`;
+      for (const m of messages) {
+        const pair = `${where}|${m.clientMsgID ?? ''}`;
+        if (delivered.has(pair)) continue;
+        let sent = false;
+        try {
+          sent = await this.host.sendForwardMsg(m, target);
+        } catch (e) {
+          Logger.print(`forward to ${where} failed: ${e}`, { isError: true });
+        }
+        if (!sent) return targetName(record, target);
+        delivered.add(pair);
+      }
+      return undefined;
     });
-    return (await Promise.all(perTarget)).every(Boolean);
+    const failed = (await Promise.all(perTarget)).filter((name) => name !== undefined);
+    this._forwarded = failed.length === 0 ? undefined : { messages: key, delivered };
+    return failed;
+  }
+
+  /** One toast: success when every target got everything, else the targets that did not. */
+  private _showForwardOutcome(failed: readonly string[]): boolean {
+    if (failed.length === 0) {
+      void IMViews.showToast(StrRes.sendSuccessfully);
+      return true;
+    }
+    void IMViews.showToast(sprintf(StrRes.forwardFailedTo, failed.join(', ')));
+    return false;
   }
 
   async forwardSelectedMsg(): Promise<void> {
@@ -263,10 +303,8 @@ export class ChatActions {
     const records = checkedListOf(await AppNavigator.startSelectContacts(SelAction.forward));
     if (records.length === 0) return;
     const messages = [...this.host.multiSelList];
-    if (await this._forwardAll(messages, records)) {
-      void IMViews.showToast(StrRes.sendSuccessfully);
-      this.exitMultiSelMode();
-    }
+    // A failure leaves the mode and the selection as they are, for a repeat.
+    if (this._showForwardOutcome(await this._forwardAll(messages, records))) this.exitMultiSelMode();
   }
 
   async forwardMessage(message: Message): Promise<void> {
@@ -275,7 +313,7 @@ export class ChatActions {
     });
     const records = checkedListOf(result);
     if (records.length === 0) return;
-    if (await this._forwardAll([message], records)) void IMViews.showToast(StrRes.sendSuccessfully);
+    this._showForwardOutcome(await this._forwardAll([message], records));
   }
 
   /** The text as its row displays it, else the message's summary. */

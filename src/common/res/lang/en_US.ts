@@ -297,6 +297,7 @@ export const en_US = {
   voiceRecordFailed: 'Voice record failed, please retry',
   revokedMessageUnusable: 'This message was revoked and can no longer be forwarded or quoted',
   mediaUploadFailed: 'Upload failed, please pick the file again',
+  forwardFailedTo: 'Not sent to: %s',
   registeredSignInFailed: 'Your account was created, but signing in failed. Please try again.',
   registeredPleaseLogIn: 'Your account was created. Please log in.',
   inputKeyboard: 'Keyboard',

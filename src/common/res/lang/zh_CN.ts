@@ -298,6 +298,7 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   voiceRecordFailed: '语音录制失败，请重试',
   revokedMessageUnusable: '该消息已撤回，无法转发或引用',
   mediaUploadFailed: '上传失败，请重新选择',
+  forwardFailedTo: '未能发送给：%s',
   registeredSignInFailed: '账号已注册，但登录失败，请重试',
   registeredPleaseLogIn: '账号已注册，请登录',
   inputKeyboard: '键盘',
