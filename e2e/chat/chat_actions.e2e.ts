@@ -148,3 +148,50 @@ test('two users: a long press quotes, revokes and forwards a message; the settin
 
   for (const p of pages) expect(p.errors).toEqual([]);
 });
+
+test('two users: a forward of a selection that one target refuses names it, keeps the selection, and a repeat reaches only that target', async () => {
+  const dave = await ChannelClient.registered(server, 'dave', 'Dave');
+  try {
+    const alice = await open('alice', BOB, [
+      { userID: carol.userID, nickname: 'Carol' },
+      { userID: dave.userID, nickname: 'Dave' },
+    ]);
+    const bob = await open('bob', ALICE);
+    await send(bob, 'meet at six');
+    await row(alice, 'meet at six').waitFor({ timeout: 10_000 });
+    await dave.call('addBlacklist', { userID: ALICE }, 'friendshipManager');
+
+    const copies = (client: ChannelClient) =>
+      client
+        .eventsOf('onRecvNewMessage')
+        .filter((e) => ChannelClient.messageOf(e).textElem?.content === 'meet at six').length;
+    const forwardToEveryone = async () => {
+      await alice.getByRole('button', { name: 'Forward' }).click();
+      await alice
+        .getByRole('main', { name: 'Select contacts' })
+        .getByRole('button', { name: 'Everyone' })
+        .click();
+      await alice.getByTestId('forward-hint-dialog').getByRole('button', { name: 'OK' }).click();
+    };
+
+    await fromMenu(alice, row(alice, 'meet at six'), 'Select Multiple');
+    await forwardToEveryone();
+    await alice.getByRole('status').getByText('Not sent to: Dave').waitFor({ timeout: 10_000 });
+    await scan(alice);
+    // Still selecting, with the same message selected.
+    await expect.poll(() => alice.getByRole('checkbox', { checked: true }).count()).toBe(1);
+    await expect.poll(() => copies(carol), { timeout: 10_000 }).toBe(1);
+    expect(copies(dave)).toBe(0);
+
+    await dave.call('removeBlacklist', { userID: ALICE }, 'friendshipManager');
+    await forwardToEveryone();
+    await alice.getByRole('status').getByText('Sent Successfully').waitFor({ timeout: 10_000 });
+    await expect.poll(() => copies(dave), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => alice.getByRole('checkbox').count()).toBe(0);
+    // Carol had hers already: the repeat sent her none.
+    expect(copies(carol)).toBe(1);
+    for (const p of pages) expect(p.errors).toEqual([]);
+  } finally {
+    await dave.close();
+  }
+});

@@ -49,24 +49,30 @@ async function openChat(): Promise<void> {
   void AppNavigator.startChat(conversation, false);
 }
 
-/** Lists the offered users; a tap asks as the real picker does, then returns the pick. */
+/**
+ * Lists the offered users; a tap on one, or on "Everyone" for all of them, asks as the real
+ * picker does, then returns the pick.
+ */
 function StandInPicker({ ex }: { ex: string | undefined }) {
+  const offered = login.pickable ?? [];
+  const pick = async (users: typeof offered) => {
+    const picked = users.map((u) => new UserInfo(u));
+    if (await ForwardHintDialog.show({ summary: ex ?? '', targets: picked })) {
+      Nav.pop(new Map([['checkedList', picked]]));
+    }
+  };
   return (
     <main aria-label="Select contacts" style={{ padding: 16, background: '#fff', height: '100%' }}>
-      {(login.pickable ?? []).map((u) => (
-        <button
-          key={u.userID}
-          type="button"
-          onClick={async () => {
-            const picked = [new UserInfo(u)];
-            if (await ForwardHintDialog.show({ summary: ex ?? '', targets: picked })) {
-              Nav.pop(new Map([['checkedList', picked]]));
-            }
-          }}
-        >
+      {offered.map((u) => (
+        <button key={u.userID} type="button" onClick={() => pick([u])}>
           {u.nickname}
         </button>
       ))}
+      {offered.length > 1 && (
+        <button type="button" onClick={() => pick(offered)}>
+          Everyone
+        </button>
+      )}
     </main>
   );
 }

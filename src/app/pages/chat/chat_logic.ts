@@ -506,6 +506,11 @@ export class ChatLogic extends Controller {
     this.toolbox.call();
   }
 
+  /** One line of a message: the name of its selection mark in multi-select mode. */
+  summaryOf(message: Message): string {
+    return IMUtils.parseMsg(message);
+  }
+
   /** One line of the message being replied to, for the input area. */
   get quoteSummary(): string | undefined {
     return this.quoteMsg ? IMUtils.parseMsg(this.quoteMsg) : undefined;

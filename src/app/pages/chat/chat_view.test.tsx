@@ -140,6 +140,8 @@ describe('long press, menu, entry', () => {
     expect(menu()).toBeNull();
     const marks = () => screen.getAllByRole('checkbox').map((c) => c.getAttribute('aria-checked'));
     expect(marks()).toEqual(['true', 'false']);
+    // Each mark is named by its message; the row's own controls rest meanwhile.
+    expect(screen.getByRole('checkbox', { name: 'text b' }).querySelector('[inert]')).not.toBeNull();
     act(() => within(rowOf('b')).getByText('text b').click());
     expect(marks()).toEqual(['true', 'true']);
     act(() => within(rowOf('a')).getByText('text a').click());

@@ -229,6 +229,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
       <div
         role="checkbox"
         aria-checked={selected}
+        aria-label={logic.summaryOf(message)}
         tabIndex={0}
         className="chat-page__selectable"
         onClickCapture={(e) => {
@@ -246,7 +247,10 @@ const ChatMessageItem = observer(function ChatMessageItem({
           width={w(24)}
           height={h(24)}
         />
-        <div className="chat-page__selectable-row">{row}</div>
+        {/* The row's own controls rest while the whole row is the mark. */}
+        <div className="chat-page__selectable-row" inert>
+          {row}
+        </div>
       </div>
     );
   }
