@@ -166,6 +166,41 @@ describe('every kind: its create request, then one send with the offline-push de
     expect(logic.inputCtrl.text).toBe('');
   });
 
+  it.each([
+    ['a text', undefined, 'createTextMessage'],
+    ['a quote reply', quoted, 'createQuoteMessage'],
+  ])(
+    '%s: presses that land before the create call has answered send nothing more',
+    async (_kind, quote, create) => {
+      const logic = openChat(SINGLE);
+      let answer: () => void = () => {};
+      fake.replyOnce(
+        create,
+        (args: ChannelArgs) =>
+          new Promise((resolve) => {
+            answer = () => resolve(creates(create === 'createTextMessage' ? 101 : 114)(args));
+          }),
+      );
+      logic.setQuoteMsg(quote);
+      logic.inputCtrl.setText('hello');
+      const first = logic.onSend('hello');
+      await flush();
+      const more = [logic.onSend('hello'), logic.onSend('hello')];
+      await flush();
+      answer();
+      await Promise.all([first, ...more]);
+      await flush();
+      expect(fake.callsTo(create)).toHaveLength(1);
+      expect(sendCalls()).toHaveLength(1);
+      expect(logic.messageList).toHaveLength(1);
+      // Once it has answered, the next press sends again.
+      logic.inputCtrl.setText('again');
+      await logic.onSend('again');
+      await flush();
+      expect(sendCalls()).toHaveLength(2);
+    },
+  );
+
   it('a card without a nickname and an unreadable file end with an error and send nothing', async () => {
     const logic = openChat(SINGLE);
     await expect(logic.sendCarte(undefined, undefined, 'u2')).rejects.toThrow();

@@ -74,6 +74,9 @@ export class ChatSend {
    */
   static uploadFirst = !Capacitor.isNativePlatform();
 
+  /** The input's text is on its way to becoming a message. */
+  private _inputSending = false;
+
   constructor(
     private readonly store: ChatMessageStore,
     private readonly host: ChatSendContext,
@@ -265,24 +268,42 @@ export class ChatSend {
 
   // Senders
 
-  async sendTextMsg(): Promise<void> {
-    const text = this.host.inputCtrl.text.trim();
-    if (text === '') return;
-    const message = await this.mm.createTextMessage(text);
-    void this._sendMessage(message);
+  /**
+   * Runs one send of the input's text at a time: a press that lands while the text of the one
+   * before is still being made into a message would send that text again.
+   */
+  private async _fromInput(send: () => Promise<void>): Promise<void> {
+    if (this._inputSending) return;
+    this._inputSending = true;
+    try {
+      await send();
+    } finally {
+      this._inputSending = false;
+    }
   }
 
-  async sendQuoteMsg(quoted: Message, text: string): Promise<void> {
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    if (quoted.contentType === MessageType.revoke) {
-      void IMViews.showToast(StrRes.revokedMessageUnusable);
+  sendTextMsg(): Promise<void> {
+    return this._fromInput(async () => {
+      const text = this.host.inputCtrl.text.trim();
+      if (text === '') return;
+      const message = await this.mm.createTextMessage(text);
+      void this._sendMessage(message);
+    });
+  }
+
+  sendQuoteMsg(quoted: Message, text: string): Promise<void> {
+    return this._fromInput(async () => {
+      const trimmed = text.trim();
+      if (trimmed === '') return;
+      if (quoted.contentType === MessageType.revoke) {
+        void IMViews.showToast(StrRes.revokedMessageUnusable);
+        this.host.setQuoteMsg(undefined);
+        return;
+      }
+      const message = await this.mm.createQuoteMessage(trimmed, quoted);
+      void this._sendMessage(message);
       this.host.setQuoteMsg(undefined);
-      return;
-    }
-    const message = await this.mm.createQuoteMessage(trimmed, quoted);
-    void this._sendMessage(message);
-    this.host.setQuoteMsg(undefined);
+    });
   }
 
   async sendVoiceMsg(duration: number, path: string): Promise<void> {
