@@ -227,9 +227,13 @@ describe('group receipts', () => {
       u6: 1_700_000_000_500,
       u7: Date.now(),
     });
-    // No more than the other members are kept: the oldest reader of A went, with its time.
-    expect(SpUtil.getStringList('group_msg_readers_g1_A', [])).toEqual(['u6', 'u7']);
-    expect(Object.keys(JSON.parse(SpUtil.getString('group_msg_read_times_g1_A')))).toEqual(['u6', 'u7']);
+    // Every reader is kept, with its time, also past the member count that was known.
+    expect(SpUtil.getStringList('group_msg_readers_g1_A', [])).toEqual(['u5', 'u6', 'u7']);
+    expect(Object.keys(JSON.parse(SpUtil.getString('group_msg_read_times_g1_A')))).toEqual([
+      'u5',
+      'u6',
+      'u7',
+    ]);
     // Three readers counted; the unread count stops at 0.
     expect(tally(find(logic, 'A'))).toMatchObject({ hasReadCount: 3, unreadCount: 0 });
 
@@ -238,8 +242,33 @@ describe('group receipts', () => {
     await SpUtil.init();
     store = [own('A', 4), own('B', 5)];
     logic = await openChat(GROUP);
-    expect(tally(find(logic, 'A'))?.hasReadCount).toBe(2);
+    expect(tally(find(logic, 'A'))?.hasReadCount).toBe(3);
     expect(tally(find(logic, 'B'))?.hasReadCount).toBe(2);
+  });
+
+  it('in a group of three, readers A, B, C and A again: each counted once, and the tally and the readers page agree', async () => {
+    store = [own('M', 4)];
+    const logic = await openChat(GROUP);
+    await vi.waitFor(() => expect(logic.memberCount).toBe(3));
+    for (const reader of ['ua', 'ub', 'uc', 'ua']) {
+      await logic.readReceipts.onGroupReadReceipt([receipt(reader, 4)]);
+    }
+    expect(SpUtil.getStringList('group_msg_readers_g1_M', [])).toEqual(['ua', 'ub', 'uc']);
+    expect(Object.keys(JSON.parse(SpUtil.getString('group_msg_read_times_g1_M')))).toEqual([
+      'ua',
+      'ub',
+      'uc',
+    ]);
+    expect(tally(find(logic, 'M'))?.hasReadCount).toBe(3);
+
+    fake.reply('getGroupMembersInfo', (a: ChannelArgs) =>
+      JSON.stringify((a.userIDList as string[]).map((userID) => ({ groupID: 'g1', userID }))),
+    );
+    logic.viewMessageReadStatus(find(logic, 'M'));
+    const page = Get.find(GroupMessageReadMembersLogic);
+    await vi.waitFor(() => expect(page.isLoading).toBe(false));
+    expect(page.readMembers.map((r) => r.member.userID)).toEqual(['ua', 'ub', 'uc']);
+    expect(page.readCount).toBe(3);
   });
 
   it('a sent message keeps its tally when the core returns none, and counts its readers', async () => {

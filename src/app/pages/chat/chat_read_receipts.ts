@@ -173,11 +173,8 @@ export class ChatReadReceipts {
     const times = GroupReadStore.readTimes(groupID, id);
     readers.push(reader);
     times[reader] = readTime !== undefined && readTime > 0 ? readTime : Date.now();
-    // Nobody but the other members can read it: older entries beyond them are dropped.
-    const bound = this.memberCount - 1;
-    if (bound >= 1) {
-      for (const dropped of readers.splice(0, Math.max(0, readers.length - bound))) delete times[dropped];
-    }
+    // Every reader stays: the member count may be stale (members join), and the tally counts
+    // each of them, so dropping one would part the tally from the readers page.
     await GroupReadStore.write(groupID, id, readers, times);
     this._updateGroupMessageReadInfo(message);
     return true;
