@@ -283,28 +283,14 @@ describe('multi-select', () => {
     logic.openMultiSelMode(n);
     logic.updateSelectedMessage(m);
     logic.updateSelectedMessage(o);
-    fake.reply('createForwardMessage', (args: ChannelArgs) => {
-      const source = Message.fromJson(args.message);
-      return JSON.stringify(
-        new Message({
-          clientMsgID: `fw-${source.clientMsgID}-${++s.created}`,
-          sendID: ME,
-          contentType: 101,
-          textElem: source.textElem,
-          status: 1,
-        }).toJson(),
-      );
-    });
+    forwardCopies();
     const pick = vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
       checkedList: [new FriendInfo({ userID: 'u2' }), new GroupInfo({ groupID: 'g9' })],
     });
     await logic.forwardSelectedMsg();
     await flush();
     expect(pick).toHaveBeenCalledWith(SelAction.forward);
-    const sent = sendCalls().map((a) => {
-      const text = Message.fromJson(a.message).textElem?.content;
-      return `${a.userID ?? ''}|${a.groupID ?? ''}|${text}`;
-    });
+    const sent = forwardsSent();
     expect(sent.filter((s) => s.startsWith('u2|'))).toEqual(['u2||text old', 'u2||text mid', 'u2||text new']);
     expect(sent.filter((s) => s.startsWith('|g9'))).toEqual(['|g9|text old', '|g9|text mid', '|g9|text new']);
     expect(toasts).toEqual(['Sent Successfully']);
