@@ -10,6 +10,7 @@ import {
   Button,
   h,
   ImageView,
+  r,
   textCss,
   UnreadCountView,
   w,
@@ -132,5 +133,41 @@ export function RequestStateView({
     <span style={{ flex: 'none', width: w(60) }}>
       <Button text={StrRes.lookOver} height={h(28)} textStyle={Styles.ts_FFFFFF_14sp} onTap={onLook} />
     </span>
+  );
+}
+
+/** The two decisions on a received request, side by side: "Reject" at the left, "Accept" at the right. */
+export function DecisionButtons({
+  height,
+  onReject,
+  onAccept,
+}: {
+  height: number;
+  onReject: () => void;
+  onAccept: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: w(16) }}>
+      <div style={{ flex: '1 1 0' }}>
+        <button
+          type="button"
+          className="kit-reset kit-ripple"
+          onClick={onReject}
+          style={{
+            width: '100%',
+            height,
+            borderRadius: r(10),
+            border: `1px solid ${LINE}`,
+            background: Styles.c_FFFFFF,
+            ...textCss(Styles.ts_0C1C33_17sp),
+          }}
+        >
+          {StrRes.reject}
+        </button>
+      </div>
+      <div style={{ flex: '1 1 0' }}>
+        <Button text={StrRes.accept} height={height} onTap={onAccept} />
+      </div>
+    </div>
   );
 }

@@ -1,8 +1,9 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { AvatarView, Button, h, r, TitleBar, textCss, w } from '@common/widgets';
+import { AvatarView, h, r, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
+import { DecisionButtons } from '../contact_rows_view';
 import type { ProcessFriendRequestsLogic } from './process_friend_requests_logic';
 
 export const ProcessFriendRequestsPage = observer(function ProcessFriendRequestsPage({
@@ -44,27 +45,12 @@ export const ProcessFriendRequestsPage = observer(function ProcessFriendRequests
           {message}
         </div>
       ) : null}
-      <div style={{ display: 'flex', gap: w(16), padding: `${h(24)}px ${w(16)}px` }}>
-        <div style={{ flex: '1 1 0' }}>
-          <button
-            type="button"
-            className="kit-reset kit-ripple"
-            onClick={() => void logic.refuseFriendApplication()}
-            style={{
-              width: '100%',
-              height: h(46),
-              borderRadius: r(10),
-              border: `1px solid ${Styles.c_E8EAEF}`,
-              background: Styles.c_FFFFFF,
-              ...textCss(Styles.ts_0C1C33_17sp),
-            }}
-          >
-            {StrRes.reject}
-          </button>
-        </div>
-        <div style={{ flex: '1 1 0' }}>
-          <Button text={StrRes.accept} onTap={() => void logic.acceptFriendApplication()} />
-        </div>
+      <div style={{ padding: `${h(24)}px ${w(16)}px` }}>
+        <DecisionButtons
+          height={h(46)}
+          onReject={() => void logic.refuseFriendApplication()}
+          onAccept={() => void logic.acceptFriendApplication()}
+        />
       </div>
     </div>
   );

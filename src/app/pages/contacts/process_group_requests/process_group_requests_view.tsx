@@ -1,8 +1,9 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { AvatarView, Button, h, r, TitleBar, textCss, w } from '@common/widgets';
+import { AvatarView, h, r, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
+import { DecisionButtons } from '../contact_rows_view';
 import type { ProcessGroupRequestsLogic } from './process_group_requests_logic';
 
 export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPage({
@@ -59,27 +60,12 @@ export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPa
         <p style={{ margin: `${h(12)}px 0 0`, textAlign: 'right', ...textCss(Styles.ts_8E9AB0_14sp) }}>
           {logic.sourceText}
         </p>
-        <div style={{ display: 'flex', gap: w(16), marginTop: h(24) }}>
-          <div style={{ flex: '1 1 0' }}>
-            <button
-              type="button"
-              className="kit-reset kit-ripple"
-              onClick={() => void logic.reject()}
-              style={{
-                width: '100%',
-                height: h(44),
-                borderRadius: r(6),
-                border: `1px solid ${Styles.c_E8EAEF}`,
-                background: Styles.c_FFFFFF,
-                ...textCss(Styles.ts_0C1C33_17sp),
-              }}
-            >
-              {StrRes.reject}
-            </button>
-          </div>
-          <div style={{ flex: '1 1 0' }}>
-            <Button text={StrRes.accept} height={h(44)} onTap={() => void logic.approve()} />
-          </div>
+        <div style={{ marginTop: h(24) }}>
+          <DecisionButtons
+            height={h(44)}
+            onReject={() => void logic.reject()}
+            onAccept={() => void logic.approve()}
+          />
         </div>
       </section>
     </div>
