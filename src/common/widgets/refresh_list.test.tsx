@@ -25,8 +25,8 @@ function draw(refreshState: RefreshState, loadState: LoadState, rows = 3) {
       onLoadMore={onLoadMore}
       label="Groups"
     >
-      {Array.from({ length: rows }, (_, i) => (
-        <li key={i}>row {i}</li>
+      {Array.from({ length: rows }, (_, i) => `row ${i}`).map((name) => (
+        <li key={name}>{name}</li>
       ))}
     </RefreshList>
   );
