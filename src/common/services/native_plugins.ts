@@ -1,8 +1,7 @@
-// The app's own native plugins on Android, each small, each behind an interface of the services
+// The app's own native plugins on Android (the incoming-call alert's is in src/live_alert), each small, each behind an interface of the services
 // that use it. Their Java classes live in android/app/src/main/java/io/tesselchat/app/plugins/;
 // `npm run android:check` holds every name registered here to a native class. In a browser the
 // services never call them (they check `Capacitor.isNativePlatform()` first).
-import type { PluginListenerHandle } from '@capacitor/core';
 import { registerPlugin } from '@capacitor/core';
 
 /** Opens the system's settings page of this app (to grant a refused permission). */
@@ -23,26 +22,8 @@ export interface SoundSessionPlugin {
   configureAmbient(): Promise<void>;
 }
 
-export interface LiveAlertOptions {
-  title: string;
-  rejectText: string;
-  acceptText: string;
-}
-
-/** The incoming-call alert shown over the lock screen while the app is in the background. */
-export interface LiveAlertPlugin {
-  show(options: LiveAlertOptions): Promise<void>;
-  close(): Promise<void>;
-  /** A tap on one of the alert's buttons; on accept the activity is already brought to the front. */
-  addListener(
-    event: 'buttonEvent',
-    listener: (event: { action: 'accept' | 'reject' }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
 export const NativePlugins = {
   appSettings: registerPlugin<AppSettingsPlugin>('AppSettings'),
   gallerySaver: registerPlugin<GallerySaverPlugin>('GallerySaver'),
   soundSession: registerPlugin<SoundSessionPlugin>('SoundSession'),
-  liveAlert: registerPlugin<LiveAlertPlugin>('LiveAlert'),
 };

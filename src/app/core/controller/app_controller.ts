@@ -24,6 +24,7 @@ import type { ConversationInfo, Message } from '@im_sdk/models';
 import { isGroupSession, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
 import { stackOf } from '@im_sdk/utils/utils';
+import { TesselLiveClient } from '@live/live_client';
 import { type ObservableMap, observable, runInAction } from 'mobx';
 import { AppNavigator } from '../../routes/app_navigator';
 import { IMSdkStatus, type IMSdkStatusRecord } from './im_sdk_status';
@@ -60,7 +61,7 @@ export class AppController extends Controller {
   /** The IM session, attached by its controller when it is created. */
   session: AppSession | undefined;
   /** Whether a call is on screen; the call screen answers it. */
-  isCallOnScreen: () => boolean = () => false;
+  isCallOnScreen: () => boolean = () => TesselLiveClient.exists && TesselLiveClient.instance.isBusy;
 
   readonly notificationsPlugin: NotificationPlatform;
   private readonly badge: BadgePlatform;

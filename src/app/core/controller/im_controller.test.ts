@@ -10,6 +10,7 @@ import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
 import { MemorySecureStore } from '@common/utils/secure_store';
 import { FakeChannel } from '@im_sdk/channel/fake_channel';
+import { UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import type { CallEvent } from '@live/call_event';
 import { CallState } from '@live/call_event';
@@ -157,14 +158,16 @@ describe('initTessel', () => {
 describe('inbound messages', () => {
   const messageEvent = (type: string, message: Record<string, unknown>) =>
     fake.emit('advancedMsgListener', { type, data: { message: JSON.stringify(message) } });
+  /** A signal of a call between u7 and me, sent by u7. */
   const signal = (customType: unknown, inviter = 'u7') => ({
     clientMsgID: `s${customType}`,
     contentType: 110,
     sessionType: 1,
+    sendID: 'u7',
     customElem: {
       data: JSON.stringify({
         customType,
-        data: { inviterUserID: inviter, inviteeUserIDList: ['me'], roomID: 'r1' },
+        data: { inviterUserID: inviter, inviteeUserIDList: [inviter === 'u7' ? 'me' : 'u7'], roomID: 'r1' },
       }),
     },
   });
@@ -189,17 +192,19 @@ describe('inbound messages', () => {
 
   it('call signals become call events whose user is the inviter', async () => {
     await initialised();
+    fake.reply('getSelfUserInfo', JSON.stringify({ userID: 'me' }));
+    await Tessel.iMManager.login('me', 'token', async () => new UserInfo({ userID: 'me' }));
     const events: CallEvent[] = [];
     im.signalingSubject.subscribe((e) => events.push(e));
     await messageEvent('onRecvNewMessage', signal(200));
     await messageEvent('onRecvOfflineNewMessage', signal('203'));
-    await messageEvent('onRecvOnlineOnlyMessage', signal(201));
+    await messageEvent('onRecvOnlineOnlyMessage', signal(201, 'me'));
     await messageEvent('onRecvNewMessage', signal(901));
     await messageEvent('onRecvNewMessage', { ...signal(204), contentType: 101 });
     expect(events.map((e) => [e.state, e.data.userID, e.data.invitation?.roomID])).toEqual([
       [CallState.beCalled, 'u7', 'r1'],
       [CallState.beCanceled, 'u7', 'r1'],
-      [CallState.beAccepted, 'u7', 'r1'],
+      [CallState.beAccepted, 'me', 'r1'],
     ]);
   });
 

@@ -93,6 +93,10 @@ export class IMController extends IMCallback(TesselLive(Controller)) {
     return info;
   }
 
+  liveAllowsVibration(): boolean {
+    return this._userInfo?.allowVibration === 1;
+  }
+
   /** Whether a login has set `userInfo`. */
   get hasUserInfo(): boolean {
     return this._userInfo !== undefined;

@@ -640,11 +640,11 @@ describe('the toolbox', () => {
     const calls: unknown[][] = [];
     vi.spyOn(logic.im, 'call').mockImplementation((...a) => void calls.push(a));
     const sheet = vi.spyOn(IMViews, 'tesselCallSheet').mockImplementation(async (choose) => choose(1));
-    TesselLiveClient.instance.busy = true;
+    TesselLiveClient.instance.isBusy = true;
     logic.call();
     expect(toasts).toEqual(['You are already on a call or in a meeting and cannot perform this operation!']);
     expect(sheet).not.toHaveBeenCalled();
-    TesselLiveClient.instance.busy = false;
+    TesselLiveClient.instance.isBusy = false;
     logic.call();
     expect(calls).toEqual([[CallType.video, [PEER]]]);
     TesselLiveClient._reset();

@@ -110,7 +110,7 @@ export class ChatToolbox {
   }
 
   get rtcIsBusy(): boolean {
-    return TesselLiveClient.exists && TesselLiveClient.instance.busy;
+    return TesselLiveClient.exists && TesselLiveClient.instance.isBusy;
   }
 
   call(): void {

@@ -94,13 +94,13 @@ test('the call button: during a call only the busy toast; otherwise the sheet, a
   const calls: unknown[][] = [];
   vi.spyOn(logic.imLogic, 'call').mockImplementation((...a) => void calls.push(a));
   const sheet = vi.spyOn(IMViews, 'tesselCallSheet').mockImplementation(async (choose) => choose(1));
-  TesselLiveClient.instance.busy = true;
+  TesselLiveClient.instance.isBusy = true;
   logic.toCall();
   expect(s.toasts.at(-1)).toBe(
     'You are already on a call or in a meeting and cannot perform this operation!',
   );
   expect(sheet).not.toHaveBeenCalled();
-  TesselLiveClient.instance.busy = false;
+  TesselLiveClient.instance.isBusy = false;
   logic.toCall();
   expect(calls).toEqual([[CallType.video, ['u2']]]);
 });

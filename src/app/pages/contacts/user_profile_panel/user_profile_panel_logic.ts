@@ -203,7 +203,7 @@ export class UserProfilePanelLogic extends Controller {
 
   /** A call already on screen blocks another, as the chat page's call entry does. */
   toCall(): void {
-    if (TesselLiveClient.exists && TesselLiveClient.instance.busy) {
+    if (TesselLiveClient.exists && TesselLiveClient.instance.isBusy) {
       void IMViews.showToast(StrRes.callingBusy);
       return;
     }

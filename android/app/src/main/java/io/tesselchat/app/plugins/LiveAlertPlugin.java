@@ -21,11 +21,12 @@ import com.getcapacitor.annotation.Permission;
 
 /**
  * The incoming-call alert while the app is in the background: a call notification over the lock
- * screen with reject and accept buttons. A tap on a button closes it and is reported to the page
- * as "buttonEvent" with the action; accept also brings the app to the front.
+ * screen with reject and accept buttons, on the channel "tessel_live_alert". A tap on a button is
+ * reported to the page as the event "accept" or "reject"; the page then closes the alert, on accept
+ * with "closeLiveAlertAndMoveTaskToFront".
  */
 @CapacitorPlugin(
-    name = "LiveAlert",
+    name = "tessel_live_alert",
     permissions = {
         @Permission(strings = { Manifest.permission.POST_NOTIFICATIONS }, alias = "notifications"),
         @Permission(strings = { Manifest.permission.USE_FULL_SCREEN_INTENT }, alias = "fullScreen"),
@@ -44,11 +45,7 @@ public class LiveAlertPlugin extends Plugin {
         public void onReceive(Context context, Intent intent) {
             String action = intent.getStringExtra(EXTRA_ACTION);
             if (!"accept".equals(action) && !"reject".equals(action)) return;
-            NotificationManagerCompat.from(getContext()).cancel(NOTIFICATION_ID);
-            if ("accept".equals(action)) bringToFront();
-            JSObject event = new JSObject();
-            event.put("action", action);
-            notifyListeners("buttonEvent", event, true);
+            notifyListeners(action, new JSObject(), true);
         }
     };
 
@@ -63,7 +60,7 @@ public class LiveAlertPlugin extends Plugin {
     }
 
     @PluginMethod
-    public void show(PluginCall call) {
+    public void showLiveAlert(PluginCall call) {
         String title = call.getString("title", "");
         Context context = getContext();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
@@ -91,8 +88,15 @@ public class LiveAlertPlugin extends Plugin {
     }
 
     @PluginMethod
-    public void close(PluginCall call) {
+    public void closeLiveAlert(PluginCall call) {
         NotificationManagerCompat.from(getContext()).cancel(NOTIFICATION_ID);
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void closeLiveAlertAndMoveTaskToFront(PluginCall call) {
+        NotificationManagerCompat.from(getContext()).cancel(NOTIFICATION_ID);
+        bringToFront();
         call.resolve();
     }
 
