@@ -203,15 +203,26 @@ export class ChannelClient {
     return JSON.parse(e.args.data.message);
   }
 
-  async sendText(to: string, text: string): Promise<Json> {
+  /** A text to a user, or with `{ groupID }` to a group. */
+  async sendText(to: string | { groupID: string }, text: string): Promise<Json> {
     const message = await this.callJson('createTextMessage', { text });
     return this.callJson('sendMessage', {
       message,
-      userID: to,
-      groupID: '',
+      userID: typeof to === 'string' ? to : '',
+      groupID: typeof to === 'string' ? '' : to.groupID,
       isOnlineOnly: false,
       offlinePushInfo: {},
     });
+  }
+
+  /** A working group of this user with these members; answers its id. */
+  async createGroup(groupName: string, memberUserIDs: string[]): Promise<string> {
+    const group = await this.callJson(
+      'createGroup',
+      { groupInfo: { groupID: '', groupName, faceURL: '', groupType: 2 }, memberUserIDs, adminUserIDs: [] },
+      'groupManager',
+    );
+    return String(group.groupID);
   }
 
   close(): Promise<void> {

@@ -105,27 +105,10 @@ async function expectFailedInPlace(bob: Page): Promise<void> {
 test('a group of three: failed sends across a server restart stay failed and in place until resent, then arrive once each, in the order resent', async () => {
   const aliceClient = await ChannelClient.signedIn(server, 'alice');
   const carolClient = await ChannelClient.registered(server, 'carol', 'Carol');
-  const group = JSON.parse(
-    await aliceClient.call(
-      'createGroup',
-      {
-        groupInfo: { groupID: '', groupName: 'Burst', faceURL: '', groupType: 2 },
-        memberUserIDs: [BOB, carolClient.userID],
-        adminUserIDs: [],
-      },
-      'groupManager',
-    ),
-  );
-  const groupID = String(group.groupID);
+  const groupID = await aliceClient.createGroup('Burst', [BOB, carolClient.userID]);
   const conversationID = `sg_${groupID}`;
   // More than a page and a screenful before the burst, so that older messages load by scrolling.
-  for (let i = 1; i <= 50; i++) {
-    await aliceClient.call('sendMessage', {
-      message: JSON.parse(await aliceClient.call('createTextMessage', { text: `earlier ${i}` })),
-      groupID,
-      offlinePushInfo: {},
-    });
-  }
+  for (let i = 1; i <= 50; i++) await aliceClient.sendText({ groupID }, `earlier ${i}`);
   await aliceClient.close();
   await carolClient.close();
 

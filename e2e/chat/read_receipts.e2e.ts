@@ -111,18 +111,7 @@ test('a group of three: the tally counts each reader and the readers page lists 
   const bobClient = await ChannelClient.signedIn(server, 'bob');
   const carolClient = await ChannelClient.registered(server, 'carol', 'Carol');
   clients.push(aliceClient, bobClient, carolClient);
-  const group = JSON.parse(
-    await aliceClient.call(
-      'createGroup',
-      {
-        groupInfo: { groupID: '', groupName: 'Readers', faceURL: '', groupType: 2 },
-        memberUserIDs: [BOB, carolClient.userID],
-        adminUserIDs: [],
-      },
-      'groupManager',
-    ),
-  );
-  const groupID = String(group.groupID);
+  const groupID = await aliceClient.createGroup('Readers', [BOB, carolClient.userID]);
   const conversationID = `sg_${groupID}`;
 
   const alice = await openChat('alice', groupID, 3);

@@ -205,7 +205,7 @@ export class ChatMessageStore {
   fetchPage(): Promise<AdvancedMessage> {
     const start = this._fromNewest ? undefined : this.list[0];
     Logger.print(
-      `_fetchHistoryMessages: is first load: ${this.isFirstLoad}, last client id: ${start?.clientMsgID ?? null}`,
+      `_fetchHistoryMessages: is first load: ${start === undefined}, last client id: ${start?.clientMsgID ?? null}`,
     );
     return Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
       this.host.conversationInfo.conversationID,
