@@ -28,6 +28,7 @@ import {
   PatternType,
   PopButton,
   PressType,
+  RefreshList,
   SearchBox,
   Snackbar,
   SyncStatusView,
@@ -391,9 +392,18 @@ function Gallery() {
               <Tabs />
             </Section>
             <Section title="paged lists">
-              <div style={card}>
-                {IMViews.buildHeader().render('refreshing')}
-                {IMViews.buildFooter().render('loading')}
+              <div style={{ ...card, display: 'flex', flexDirection: 'column', height: 160 }}>
+                <RefreshList
+                  header={IMViews.buildHeader(30)}
+                  footer={IMViews.buildFooter()}
+                  refreshState="refreshing"
+                  loadState="loading"
+                  onRefresh={() => {}}
+                  onLoadMore={() => {}}
+                  label="paged list"
+                >
+                  <li style={{ lineHeight: '36px', padding: '0 16px', color: '#0c1c33' }}>first row</li>
+                </RefreshList>
               </div>
             </Section>
             <Section title="contacts">
