@@ -37,3 +37,14 @@ export function emptyStrToNull(text: Text): string | undefined {
   if (text == null) return undefined;
   return text.trim().length > 0 ? text : undefined;
 }
+
+/** Characters as a user counts them: a surrogate pair (an emoji) is one. */
+export function charCount(text: string): number {
+  return [...text].length;
+}
+
+/** The text cut to at most `max` characters, counted as `charCount` counts them. */
+export function limitChars(text: string, max: number): string {
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}

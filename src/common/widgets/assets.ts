@@ -77,4 +77,8 @@ export const Assets = {
   searchGroup: 'assets/images/ic_search_group.webp',
   createGroupTime: 'assets/images/ic_create_group_time.webp',
   moreMembers: 'assets/images/ic_more_members.webp',
+  memberAdd: 'assets/images/ic_member_add.webp',
+  memberDel: 'assets/images/ic_member_del.webp',
+  editAvatar: 'assets/images/ic_edit_avatar.webp',
+  editName: 'assets/images/ic_edit_name.webp',
 } as const;

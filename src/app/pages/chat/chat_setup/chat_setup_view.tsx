@@ -1,3 +1,4 @@
+import { rowCorners, SettingsSwitch } from '@app/widgets/settings_row';
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles, type TextStyle } from '@common/res/styles';
@@ -17,46 +18,6 @@ interface ItemProps {
   onTap: () => void;
 }
 
-function corners(top: boolean, bottom: boolean): CSSProperties {
-  const radius = r(6);
-  return {
-    borderTopLeftRadius: top ? radius : 0,
-    borderTopRightRadius: top ? radius : 0,
-    borderBottomLeftRadius: bottom ? radius : 0,
-    borderBottomRightRadius: bottom ? radius : 0,
-  };
-}
-
-function Switch({ on }: { on: boolean }) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        width: w(44),
-        height: h(26),
-        borderRadius: h(13),
-        background: on ? Styles.c_0089FF : Styles.c_E8EAEF,
-        position: 'relative',
-        flex: 'none',
-        transition: 'background 0.15s',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: on ? `calc(100% - ${h(22) + 2}px)` : 2,
-          width: h(22),
-          height: h(22),
-          borderRadius: '50%',
-          background: Styles.c_FFFFFF,
-          transition: 'left 0.15s',
-        }}
-      />
-    </span>
-  );
-}
-
 function ItemView({ label, style, switchOn, showArrow, top = false, bottom = false, onTap }: ItemProps) {
   const css: CSSProperties = {
     display: 'flex',
@@ -67,7 +28,7 @@ function ItemView({ label, style, switchOn, showArrow, top = false, bottom = fal
     padding: `0 ${w(16)}px`,
     background: Styles.c_FFFFFF,
     cursor: 'pointer',
-    ...corners(top, bottom),
+    ...rowCorners(top, bottom),
   };
   const content = (
     <>
@@ -76,7 +37,7 @@ function ItemView({ label, style, switchOn, showArrow, top = false, bottom = fal
       >
         {label}
       </span>
-      {switchOn !== undefined ? <Switch on={switchOn} /> : null}
+      {switchOn !== undefined ? <SettingsSwitch on={switchOn} /> : null}
       {showArrow ? <ImageView asset={Assets.rightArrow} width={w(24)} height={h(24)} /> : null}
     </>
   );
