@@ -117,3 +117,35 @@ describe('FixedRowList', () => {
     expect(drawnRows().map((r) => r.text)).toEqual(items(10).map((c) => c.text));
   });
 });
+
+describe('FixedRowList end of the list', () => {
+  it('draws the footer after the rows and tells only a scroll that comes near the end', () => {
+    let reached = 0;
+    render(
+      <FixedRowList
+        items={items(100)}
+        itemHeight={ROW}
+        itemKey={key}
+        renderItem={draw}
+        footer={<footer>more</footer>}
+        onEndReached={() => reached++}
+      />,
+    );
+    const scroller = document.querySelector<HTMLElement>('.fixed-row-list')!;
+    expect(scroller.lastElementChild?.textContent).toBe('more');
+    // jsdom lays nothing out: the sizes are given as a browser would have them.
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 100 * ROW + 60 });
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
+    act(() => {
+      scroller.scrollTop = 2_000;
+      fireEvent.scroll(scroller);
+    });
+    expect(reached).toBe(0);
+    act(() => {
+      scroller.scrollTop = 100 * ROW + 60 - 800 - 10;
+      fireEvent.scroll(scroller);
+    });
+    expect(reached).toBe(1);
+    expect(screen.getByText('more')).toBeTruthy();
+  });
+});

@@ -14,7 +14,14 @@ export interface FixedRowListProps<T> {
   renderItem: (item: T) => ReactNode;
   /** Rows drawn beyond each edge of the visible part, so a quick scroll shows no gap. */
   overscanRows?: number;
+  /** Drawn after the last row, inside the scroller (a load-more footer). */
+  footer?: ReactNode;
+  /** Called when a scroll brings the end of the list within a footer's height of the view. */
+  onEndReached?: () => void;
 }
+
+/** How near the end a scroll calls `onEndReached`, in pixels. */
+const END_REACHED_MARGIN = 80;
 
 /** The rows to draw for a scroll offset and a viewport height. */
 export function rowSpan(
@@ -66,6 +73,8 @@ export function FixedRowList<T>({
   itemKey,
   renderItem,
   overscanRows = 3,
+  footer,
+  onEndReached,
 }: FixedRowListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const itemHeight = devicePixelHeight(designHeight);
@@ -75,6 +84,12 @@ export function FixedRowList<T>({
     [count, itemHeight, overscanRows],
   );
   const [span, readSpan] = useVisibleSpan(ref, spanAt);
+  const onScroll = useCallback(() => {
+    readSpan();
+    const el = ref.current;
+    if (onEndReached && el && el.scrollHeight - el.scrollTop - el.clientHeight < END_REACHED_MARGIN)
+      onEndReached();
+  }, [readSpan, onEndReached]);
 
   const end = Math.min(span.end, count);
   const first = Math.min(span.first, end);
@@ -85,13 +100,14 @@ export function FixedRowList<T>({
   }
   const style = { '--fixed-row-height': `${itemHeight}px` } as CSSProperties;
   return (
-    <div ref={ref} className="fixed-row-list" style={style} onScroll={readSpan}>
+    <div ref={ref} className="fixed-row-list" style={style} onScroll={onScroll}>
       <div
         className="fixed-row-list__content"
         style={{ height: count * itemHeight, paddingTop: first * itemHeight }}
       >
         {rows}
       </div>
+      {footer}
     </div>
   );
 }

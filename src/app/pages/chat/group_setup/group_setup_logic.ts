@@ -3,18 +3,18 @@
 // every action of the page. The management page, the name editor, the QR page and the member
 // list work on this controller too.
 import { IMController } from '@app/core/controller/im_controller';
-import { GroupMemberOpType, SelAction } from '@app/pages/contacts/contacts_types';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
+import { GroupMemberOpType, SelAction } from '@app/routes/route_enums';
 import { Controller, Get } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { AssetPickers } from '@common/utils/asset_picker';
-import { ErrorHandler } from '@common/utils/error_handler';
+import { AssetPickers } from '@common/services/asset_picker';
+import { ErrorHandler } from '@common/services/error_handler';
+import { IMUtils } from '@common/services/im_utils';
+import { MediaFiles } from '@common/services/media_files';
 import { GetTags } from '@common/utils/get_tags';
-import { IMUtils } from '@common/utils/im_utils';
 import { Logger } from '@common/utils/logger';
-import { MediaFiles } from '@common/utils/media_files';
 import { BottomSheetView, CustomDialog, IMViews, LoadingView } from '@common/widgets';
 import { ConversationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';

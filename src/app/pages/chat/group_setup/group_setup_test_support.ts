@@ -2,8 +2,8 @@
 // a group chat open with its settings over it, and member records as the IM core sends them.
 import { AppNavigator } from '@app/routes/app_navigator';
 import { Get } from '@common/framework';
-import { installFeedback } from '@common/utils/feedback';
-import { RecordingFeedback } from '@common/utils/recording_feedback';
+import { installFeedback } from '@common/services/feedback';
+import { RecordingFeedback } from '@common/services/recording_feedback';
 import { LoadingView } from '@common/widgets';
 import type { FakeChannel } from '@im_sdk/channel/fake_channel';
 import type { ChannelArgs } from '@im_sdk/channel/method_channel';

@@ -1,4 +1,234 @@
-import { placeholderPage } from '@app/pages/placeholder_page';
+import type { PageProps } from '@common/framework';
+import { StrRes } from '@common/res/strings';
+import { Styles } from '@common/res/styles';
+import {
+  Assets,
+  AvatarView,
+  Button,
+  buildFooter,
+  FixedRowList,
+  h,
+  ImageView,
+  PopButton,
+  PressType,
+  r,
+  SearchBox,
+  TitleBar,
+  textCss,
+  w,
+} from '@common/widgets';
+import { ChatRadio } from '@common/widgets/chat';
+import type { GroupMembersInfo } from '@im_sdk/models';
+import { observer } from 'mobx-react-lite';
+import { type CSSProperties, useCallback, useMemo } from 'react';
 import type { GroupMemberListLogic } from './group_member_list_logic';
 
-export const GroupMemberListPage = placeholderPage<GroupMemberListLogic>('/group_member_list');
+export const MEMBER_ROW_HEIGHT = 64;
+
+const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const rowCss: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: w(10),
+  boxSizing: 'border-box',
+  width: '100%',
+  height: '100%',
+  padding: `0 ${w(16)}px`,
+  background: Styles.c_FFFFFF,
+  cursor: 'pointer',
+};
+
+/** One member: the pick mark in the picking modes, the avatar, the name and the role. */
+export function MemberRowView({
+  member,
+  checked,
+  onTap,
+}: {
+  member: GroupMembersInfo;
+  /** The pick mark's state; none outside the picking modes. */
+  checked?: boolean;
+  onTap?: () => void;
+}) {
+  const role =
+    member.roleLevel === 100 ? StrRes.groupOwner : member.roleLevel === 60 ? StrRes.groupAdmin : '';
+  return (
+    <button
+      type="button"
+      className="kit-reset kit-ripple"
+      aria-pressed={checked}
+      style={rowCss}
+      onClick={onTap}
+    >
+      {checked !== undefined ? <ChatRadio checked={checked} /> : null}
+      <AvatarView url={member.faceURL} name={member.nickname} width={w(42)} height={h(42)} />
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          textAlign: 'start',
+          ...oneLine,
+          ...textCss(Styles.ts_0C1C33_17sp),
+        }}
+      >
+        {member.nickname ?? ''}
+      </span>
+      {role ? <span style={{ flex: 'none', ...textCss(Styles.ts_8E9AB0_14sp) }}>{role}</span> : null}
+    </button>
+  );
+}
+
+const MemberRow = observer(function MemberRow({
+  logic,
+  member,
+}: {
+  logic: GroupMemberListLogic;
+  member: GroupMembersInfo;
+}) {
+  return (
+    <MemberRowView
+      member={member}
+      checked={logic.isMultiSelMode ? logic.isChecked(member) : undefined}
+      onTap={() => void logic.clickMember(member)}
+    />
+  );
+});
+
+const MoreMenu = observer(function MoreMenu({ logic }: { logic: GroupMemberListLogic }) {
+  const menus = () => [
+    { text: StrRes.addMember, onTap: () => void logic.addMember() },
+    ...(logic.isOwnerOrAdmin ? [{ text: StrRes.delMember, onTap: () => void logic.delMember() }] : []),
+  ];
+  return (
+    <PopButton menus={menus} trigger={PressType.singleClick}>
+      <ImageView asset={Assets.more} width={w(28)} height={h(28)} alt={StrRes.more} />
+    </PopButton>
+  );
+});
+
+const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: GroupMemberListLogic }) {
+  const picks = logic.checkedList.length;
+  return (
+    <div
+      style={{
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        height: h(66),
+        padding: `0 ${w(16)}px env(safe-area-inset-bottom)`,
+        background: Styles.c_FFFFFF,
+        boxShadow: '0 -1px 4px rgba(0, 0, 0, 0.06)',
+      }}
+    >
+      <button
+        type="button"
+        className="kit-reset"
+        style={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+        onClick={() => logic.openSelectedSheet()}
+      >
+        <span style={{ flex: 'none', ...textCss(Styles.ts_0089FF_14sp) }}>
+          {StrRes.selectedPeopleCount.replace('%s', String(picks))}
+        </span>
+        <ImageView asset={Assets.downArrow} width={w(14)} height={h(14)} />
+        {picks > 0 ? <span style={{ width: w(4), flex: 'none' }} /> : null}
+        <span
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            textAlign: 'start',
+            ...oneLine,
+            ...textCss(Styles.ts_8E9AB0_14sp),
+          }}
+        >
+          {logic.checkedNames}
+        </span>
+      </button>
+      <div style={{ flex: 'none', minWidth: w(110) }}>
+        <Button
+          text={StrRes.confirmSelectedPeople
+            .replace('%s', String(picks))
+            .replace('%s', String(logic.maxLength))}
+          height={h(40)}
+          radius={r(4)}
+          onTap={() => logic.confirmSelectedMember()}
+        />
+      </div>
+    </div>
+  );
+});
+
+const MemberList = observer(function MemberList({ logic }: { logic: GroupMemberListLogic }) {
+  const footer = useMemo(() => buildFooter(), []);
+  const renderItem = useCallback((m: GroupMembersInfo) => <MemberRow logic={logic} member={m} />, [logic]);
+  const itemKey = useCallback((m: GroupMembersInfo) => m.userID ?? '', []);
+  const onEnd = useCallback(() => {
+    if (logic.loadState === 'canLoading') void logic.onLoad();
+  }, [logic]);
+  return (
+    <FixedRowList
+      items={logic.rows}
+      itemHeight={h(MEMBER_ROW_HEIGHT)}
+      itemKey={itemKey}
+      renderItem={renderItem}
+      footer={logic.loadState === 'idle' ? null : footer.render(logic.loadState)}
+      onEndReached={onEnd}
+    />
+  );
+});
+
+export const GroupMemberListPage = observer(function GroupMemberListPage({
+  logic,
+}: PageProps<GroupMemberListLogic>) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_F8F9FA }}>
+      <TitleBar.back
+        title={logic.title}
+        right={logic.opType === 'view' ? <MoreMenu logic={logic} /> : undefined}
+      />
+      <div style={{ flex: 'none', background: Styles.c_FFFFFF, padding: `${h(6)}px 0` }}>
+        <button
+          type="button"
+          className="kit-reset"
+          aria-label={StrRes.search}
+          style={{ display: 'block', width: '100%', cursor: 'pointer' }}
+          onClick={() => void logic.search()}
+        >
+          <span style={{ display: 'block', pointerEvents: 'none' }} aria-hidden>
+            <SearchBox enabled={false} hintText={StrRes.search} margin={`0 ${w(16)}px`} />
+          </span>
+        </button>
+      </div>
+      {logic.showEveryone ? (
+        <div style={{ flex: 'none', height: h(MEMBER_ROW_HEIGHT), marginTop: h(6) }}>
+          <button
+            type="button"
+            className="kit-reset kit-ripple"
+            style={rowCss}
+            onClick={() => logic.selectEveryone()}
+          >
+            <span
+              aria-hidden
+              style={{
+                width: w(44),
+                height: h(44),
+                borderRadius: r(6),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: Styles.c_0089FF,
+                ...textCss(Styles.ts_FFFFFF_16sp),
+              }}
+            >
+              @
+            </span>
+            <span style={textCss(Styles.ts_0C1C33_17sp)}>{StrRes.everyone}</span>
+          </button>
+        </div>
+      ) : null}
+      <div style={{ flex: '1 1 0', minHeight: 0, marginTop: h(6) }}>
+        <MemberList logic={logic} />
+      </div>
+      {logic.isMultiSelMode ? <ConfirmBar logic={logic} /> : null}
+    </div>
+  );
+});
