@@ -40,7 +40,7 @@ describe('group settings page by role', () => {
       expect(grid().queryByRole('button', { name: 'Remove' }) !== null).toBe(remove);
       expect(grid().getByRole('button', { name: 'Add' })).toBeTruthy();
       expect(has('Avatar')).toBe(editable);
-      expect(has(/^Modify group chat name/)).toBe(editable);
+      expect(has(/Modify group chat name$/)).toBe(editable);
       expect(has(bottom)).toBe(true);
       // Every role has the same rows beneath.
       for (const row of ['Group Announcement', 'Clear Chat History', 'Report']) expect(has(row)).toBe(true);
@@ -51,9 +51,9 @@ describe('group settings page by role', () => {
   it('the name line shows the member count; the owner carries the owner label wherever they stand', async () => {
     await show({ role: 'member', others: 3 });
     expect(screen.getByText('(4)')).toBeTruthy();
-    const owner = grid().getByRole('button', { name: 'u0 name' });
+    const owner = grid().getByRole('button', { name: /u0 name/ });
     expect(within(owner).getByText('Group Owner')).toBeTruthy();
-    expect(within(grid().getByRole('button', { name: 'me name' })).queryByText('Group Owner')).toBeNull();
+    expect(within(grid().getByRole('button', { name: /me name/ })).queryByText('Group Owner')).toBeNull();
     expect(screen.getByRole('button', { name: 'View All Group Members (4)' })).toBeTruthy();
   });
 

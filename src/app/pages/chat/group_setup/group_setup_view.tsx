@@ -59,7 +59,7 @@ const GroupHeader = observer(function GroupHeader({ logic }: { logic: GroupSetup
           <button
             type="button"
             className="kit-reset"
-            aria-label={`${StrRes.editGroupName}: ${logic.groupName}`}
+            aria-label={`${logic.groupName}(${logic.memberCount}), ${StrRes.editGroupName}`}
             style={{ ...nameLine, cursor: 'pointer' }}
             onClick={() => logic.editGroupName()}
           >
@@ -107,13 +107,7 @@ function MemberCell({
 }) {
   const name = member.nickname ?? '';
   return (
-    <button
-      type="button"
-      className="kit-reset"
-      aria-label={name || member.userID}
-      style={cellCss}
-      onClick={onTap}
-    >
+    <button type="button" className="kit-reset" style={cellCss} onClick={onTap}>
       <span style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <AvatarView url={member.faceURL} name={member.nickname} width={w(48)} height={h(48)} />
         {isOwner ? (
