@@ -3,14 +3,16 @@
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { AvatarView, h, r, showModal, textCss, useModalClose, w } from '@common/widgets';
+import type { GroupMembersInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import type { GroupMemberListLogic } from './group_member_list_logic';
 
-const SelectedMemberListView = observer(function SelectedMemberListView({
-  logic,
-}: {
-  logic: GroupMemberListLogic;
-}) {
+/** What the sheet reads and changes of the member list's picks. */
+export interface PickedMembers {
+  readonly checkedList: readonly GroupMembersInfo[];
+  removeSelectedMember(member: GroupMembersInfo): void;
+}
+
+const SelectedMemberListView = observer(function SelectedMemberListView({ logic }: { logic: PickedMembers }) {
   const close = useModalClose();
   const count = StrRes.selectedPeopleCount.replace('%s', String(logic.checkedList.length));
   return (
@@ -94,7 +96,7 @@ const SelectedMemberListView = observer(function SelectedMemberListView({
   );
 });
 
-export function showSelectedMemberSheet(logic: GroupMemberListLogic): Promise<unknown> {
+export function showSelectedMemberSheet(logic: PickedMembers): Promise<unknown> {
   return showModal(
     'sheet',
     <SelectedMemberListView logic={logic} />,
