@@ -12,7 +12,6 @@ import {
   PopButton,
   PressType,
   r,
-  SearchBox,
   TitleBar,
   textCss,
   w,
@@ -73,6 +72,33 @@ export function MemberRowView({
         {member.nickname ?? ''}
       </span>
       {role ? <span style={{ flex: 'none', ...textCss(Styles.ts_8E9AB0_14sp) }}>{role}</span> : null}
+    </button>
+  );
+}
+
+/** The search field's look; it cannot be typed in, a tap opens the member search. */
+function SearchEntry({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="kit-reset"
+      onClick={onTap}
+      style={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(8),
+        width: '100%',
+        height: h(40),
+        padding: `0 ${w(12)}px`,
+        background: Styles.c_FFFFFF,
+        border: `1px solid ${Styles.c_E8EAEF}`,
+        borderRadius: r(10),
+        cursor: 'pointer',
+      }}
+    >
+      <ImageView asset={Assets.search} width={w(18)} height={h(18)} />
+      <span style={textCss(Styles.ts_8E9AB0_17sp)}>{StrRes.search}</span>
     </button>
   );
 }
@@ -159,7 +185,17 @@ const ConfirmBar = observer(function ConfirmBar({ logic }: { logic: GroupMemberL
 
 const MemberList = observer(function MemberList({ logic }: { logic: GroupMemberListLogic }) {
   const footer = useMemo(() => buildFooter(), []);
-  const renderItem = useCallback((m: GroupMembersInfo) => <MemberRow logic={logic} member={m} />, [logic]);
+  // Only the picking modes have a pick mark that follows the picks; elsewhere a row is fixed.
+  const multi = logic.isMultiSelMode;
+  const renderItem = useCallback(
+    (m: GroupMembersInfo) =>
+      multi ? (
+        <MemberRow logic={logic} member={m} />
+      ) : (
+        <MemberRowView member={m} onTap={() => void logic.clickMember(m)} />
+      ),
+    [logic, multi],
+  );
   const itemKey = useCallback((m: GroupMembersInfo) => m.userID ?? '', []);
   const onEnd = useCallback(() => {
     if (logic.loadState === 'canLoading') void logic.onLoad();
@@ -185,18 +221,8 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
         title={logic.title}
         right={logic.opType === 'view' ? <MoreMenu logic={logic} /> : undefined}
       />
-      <div style={{ flex: 'none', background: Styles.c_FFFFFF, padding: `${h(6)}px 0` }}>
-        <button
-          type="button"
-          className="kit-reset"
-          aria-label={StrRes.search}
-          style={{ display: 'block', width: '100%', cursor: 'pointer' }}
-          onClick={() => void logic.search()}
-        >
-          <span style={{ display: 'block', pointerEvents: 'none' }} aria-hidden>
-            <SearchBox enabled={false} hintText={StrRes.search} margin={`0 ${w(16)}px`} />
-          </span>
-        </button>
+      <div style={{ flex: 'none', background: Styles.c_FFFFFF, padding: `${h(6)}px ${w(16)}px` }}>
+        <SearchEntry onTap={() => void logic.search()} />
       </div>
       {logic.showEveryone ? (
         <div style={{ flex: 'none', height: h(MEMBER_ROW_HEIGHT), marginTop: h(6) }}>
