@@ -12,6 +12,7 @@ import type { LoadState } from '@common/widgets';
 import { h } from '@common/widgets';
 import { GroupMembersInfo } from '@im_sdk/models';
 import { makeAutoObservable, observable } from 'mobx';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { frame, timedScroll } from '../scroll_frames';
@@ -39,7 +40,10 @@ class BenchLogic {
   maxLength = 10;
   readonly checkedList = observable.array<GroupMembersInfo>([]);
   checkedNames = '';
-  rows: GroupMembersInfo[] = [];
+  /** The controller's rows are computed, a plain list: not an observable copy of 2,000. */
+  get rows(): GroupMembersInfo[] {
+    return shown;
+  }
   constructor() {
     makeAutoObservable(this);
   }
@@ -56,6 +60,7 @@ class BenchLogic {
   confirmSelectedMember(): void {}
 }
 
+let shown: GroupMembersInfo[] = [];
 const stage = document.getElementById('stage') as HTMLElement;
 let root: Root | undefined;
 
@@ -73,11 +78,13 @@ async function painted(): Promise<void> {
   await frame();
 }
 
+/** Draws the page at once, as static markup is: the wait for React's scheduler is not the list's. */
 function mount(members: GroupMembersInfo[]): void {
+  shown = members;
   const logic = new BenchLogic();
-  logic.rows = members;
-  root = createRoot(stage);
-  root.render(<GroupMemberListPage logic={logic as unknown as GroupMemberListLogic} />);
+  const r = createRoot(stage);
+  root = r;
+  flushSync(() => r.render(<GroupMemberListPage logic={logic as unknown as GroupMemberListLogic} />));
 }
 
 /** Rows drawn once by the list's own row component, in a scroller of the list's height. */
