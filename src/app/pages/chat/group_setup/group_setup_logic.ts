@@ -172,8 +172,12 @@ export class GroupSetupLogic extends Controller {
 
   override onInit(): void {
     const given = readArgs(AppRoutes.groupChatSetup, this).get('conversationInfo');
-    if (given) this._start(given);
-    else this._built = this._fetchConversation().then((c) => this._start(c));
+    if (given) {
+      this._start(given);
+      return;
+    }
+    this._built = this._fetchConversation().then((c) => this._start(c));
+    this._built.catch((e: unknown) => logFailure('opening the group settings', e));
   }
 
   override onReady(): void {
