@@ -164,24 +164,32 @@ describe('member list picking', () => {
 
   it('a member found by the search is confirmed as the new owner too', async () => {
     const { list, result } = await openList(GroupMemberOpType.transferRight, { role: 'owner' });
-    const target = list.rows[1];
-    vi.spyOn(AppNavigator, 'startSearchGroupMember').mockResolvedValue(target);
+    list.search();
+    list.keywordCtrl.setText(' U1 ');
+    expect(ids(list.rows)).toEqual(['u1']);
     const ask = vi.spyOn(CustomDialog, 'show').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    await list.search();
+    await list.clickMember(list.rows[0]);
     expect(Nav.current?.name).toBe('/group_member_list');
-    await list.search();
+    await list.clickMember(list.rows[0]);
     expect(ask).toHaveBeenCalledTimes(2);
-    await expect(result).resolves.toBe(target);
+    expect(((await result) as GroupMembersInfo).userID).toBe('u1');
   });
 
-  it('a member found by the search is picked as a tap would; nothing found changes nothing', async () => {
-    const { list } = await openList(GroupMemberOpType.at, { role: 'owner' });
-    const search = vi.spyOn(AppNavigator, 'startSearchGroupMember');
-    search.mockResolvedValueOnce(undefined).mockResolvedValueOnce(list.rows[0]);
-    await list.search();
-    expect(list.checkedList).toHaveLength(0);
-    await list.search();
-    expect(ids(list.checkedList)).toEqual([list.rows[0].userID]);
+  it('searching finds by nickname or ID among all members, loading those not loaded yet', async () => {
+    const { list } = await openList(GroupMemberOpType.at, { role: 'owner', others: 149 });
+    expect(list.memberList).toHaveLength(150);
+    // The first page left the list ready for more: the search asks for the rest before it ends.
+    list.search();
+    list.keywordCtrl.setText('u14');
+    await flush();
+    expect(list.loadState).toBe('noMore');
+    expect(pages().at(-1)).toEqual([100, 150, 0]);
+    expect(ids(list.rows)).toEqual(['u14', ...Array.from({ length: 9 }, (_, i) => `u14${i}`)]);
+    list.keywordCtrl.setText('NAME');
+    expect(list.rows).toHaveLength(149);
+    await list.clickMember(list.rows[0]);
+    list.cancelSearch();
+    expect([list.searching, list.rows.length, list.checkedList.length]).toEqual([false, 149, 1]);
   });
 });
 

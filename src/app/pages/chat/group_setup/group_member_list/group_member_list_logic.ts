@@ -9,10 +9,10 @@ import { GroupMemberOpType } from '@app/routes/route_enums';
 import { Controller, Get, Nav } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Logger } from '@common/utils/logger';
-import { CustomDialog, LoadingView, type LoadState } from '@common/widgets';
+import { CustomDialog, LoadingView, type LoadState, TextEditingController } from '@common/widgets';
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { byRoleThenJoin, GroupSetupLogic, RoleLevel } from '../group_setup_logic';
 import { showSelectedMemberSheet } from './selected_member_list_view';
 
@@ -37,6 +37,9 @@ export class GroupMemberListLogic extends Controller {
   myGroupMemberLevel = 1;
   pageSize = FIRST_PAGE;
   loadState: LoadState = 'idle';
+  /** The member search is open. */
+  searching = false;
+  readonly keywordCtrl = new TextEditingController();
   private _loading: Promise<void> | undefined;
 
   constructor() {
@@ -46,6 +49,8 @@ export class GroupMemberListLogic extends Controller {
     makeObservable(this, {
       myGroupMemberLevel: observable,
       loadState: observable,
+      searching: observable,
+      keyword: computed,
       isOwner: computed,
       isAdmin: computed,
       isOwnerOrAdmin: computed,
@@ -86,11 +91,17 @@ export class GroupMemberListLogic extends Controller {
   get title(): string {
     return this.isDelMember ? StrRes.removeGroupMember : StrRes.groupMember;
   }
-  /** The rows to draw: the loaded members, the user's own left out where it has no row. */
+  /** The rows to draw: the loaded members (those the keyword finds while searching), without the user's own where it has no row. */
   get rows(): GroupMembersInfo[] {
     const me = Tessel.iMManager.userID;
-    const list = this.memberList.slice();
-    return this.excludeSelfFromList ? list.filter((m) => m.userID !== me) : list;
+    const keyword = this.searching ? this.keyword : '';
+    return this.memberList.filter(
+      (m) =>
+        !(this.excludeSelfFromList && m.userID === me) &&
+        (keyword === '' ||
+          (m.nickname ?? '').toLowerCase().includes(keyword) ||
+          (m.userID ?? '').toLowerCase().includes(keyword)),
+    );
   }
   get checkedIDs(): ReadonlySet<string | undefined> {
     return new Set(this.checkedList.map((m) => m.userID));
@@ -112,6 +123,12 @@ export class GroupMemberListLogic extends Controller {
     this.groupInfo = info;
     this.opType = args.get('opType') ?? GroupMemberOpType.view;
     this.own(this.im.memberInfoChangedSubject.subscribe((m) => this._updateMemberLevel(m)));
+    this.own(
+      reaction(
+        () => this.keyword,
+        () => void this._loadAllForSearch().catch((e: unknown) => logFailure('loading the members', e)),
+      ),
+    );
   }
 
   override onReady(): void {
@@ -248,13 +265,29 @@ export class GroupMemberListLogic extends Controller {
     void showSelectedMemberSheet(this);
   }
 
-  async search(): Promise<void> {
-    const found = await AppNavigator.startSearchGroupMember(this.groupInfo, this.opType);
-    if (this.opType === GroupMemberOpType.transferRight) {
-      if (found instanceof GroupMembersInfo) await this._transferGroupRight(found);
-    } else if (this.isMultiSelMode && found instanceof GroupMembersInfo) {
-      this._toggle(found);
-    }
+  /**
+   * The member search, in the page itself: the field takes the place of the search entry and the
+   * list shows the members whose nickname or ID holds the keyword; a tap on one counts as a tap
+   * in the list (a new owner is still confirmed).
+   */
+  search(): void {
+    runInAction(() => (this.searching = true));
+  }
+
+  cancelSearch(): void {
+    runInAction(() => {
+      this.searching = false;
+      this.keywordCtrl.clear();
+    });
+  }
+
+  get keyword(): string {
+    return this.keywordCtrl.text.trim().toLowerCase();
+  }
+
+  /** While a keyword is typed, the members not loaded yet are loaded too, so that all are searched. */
+  private async _loadAllForSearch(): Promise<void> {
+    while (this.keyword !== '' && this.loadState === 'canLoading') await this.onLoad();
   }
 
   // The browse list's menu

@@ -12,6 +12,7 @@ import {
   PopButton,
   PressType,
   r,
+  SearchBox,
   TitleBar,
   textCss,
   w,
@@ -221,10 +222,33 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
         title={logic.title}
         right={logic.opType === 'view' ? <MoreMenu logic={logic} /> : undefined}
       />
-      <div style={{ flex: 'none', background: Styles.c_FFFFFF, padding: `${h(6)}px ${w(16)}px` }}>
-        <SearchEntry onTap={() => void logic.search()} />
+      <div
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(10),
+          background: Styles.c_FFFFFF,
+          padding: `${h(6)}px ${w(16)}px`,
+        }}
+      >
+        {logic.searching ? (
+          <>
+            <SearchBox controller={logic.keywordCtrl} autofocus hintText={StrRes.search} />
+            <button
+              type="button"
+              className="kit-reset"
+              style={{ flex: 'none', cursor: 'pointer', ...textCss(Styles.ts_0089FF_17sp) }}
+              onClick={() => logic.cancelSearch()}
+            >
+              {StrRes.cancel}
+            </button>
+          </>
+        ) : (
+          <SearchEntry onTap={() => logic.search()} />
+        )}
       </div>
-      {logic.showEveryone ? (
+      {logic.showEveryone && !logic.searching ? (
         <div style={{ flex: 'none', height: h(MEMBER_ROW_HEIGHT), marginTop: h(6) }}>
           <button
             type="button"
