@@ -641,3 +641,469 @@ describe('group messages', () => {
     await sendText(member, id, 'and me');
   });
 });
+
+const isReadNotice = (e: ChannelEvent) => ChannelClient.messageOf(e).contentType === 2200;
+const groupInfo = async (c: ChannelClient, groupID: string) =>
+  (await groupJson(c, 'getGroupsInfo', { groupIDList: [groupID] }))[0] as Json;
+const noticeTypes = async (c: ChannelClient, groupID: string) =>
+  (await history(c, `sg_${groupID}`)).map((m) => m.contentType).filter((t: number) => t > 1500);
+
+describe('reading after leaving', () => {
+  it.each(['quits', 'is removed'])(
+    'a member who %s reads, and tells the senders, only what came before',
+    async (how) => {
+      const owner = await newUser('Olga');
+      const other = await newUser('Oleg');
+      const leaver = await newUser('Lev');
+      const { groupID: id } = await createGroup(owner, [other, leaver]);
+      const cid = `sg_${id}`;
+      const ownersBefore = await sendText(owner, id, 'before');
+      const othersBefore = await sendText(other, id, 'me too');
+      if (how === 'quits') await group(leaver, 'quitGroup', { groupID: id });
+      else await group(owner, 'kickGroupMember', { groupID: id, userIDList: [leaver.userID], reason: '' });
+      const after = await sendText(owner, id, 'after');
+      await sendText(other, id, 'after too');
+      const from = [owner.events.length, other.events.length, leaver.events.length];
+
+      await leaver.call('markConversationMessageAsRead', { conversationID: cid }, 'conversationManager');
+      const told = async (c: ChannelClient, i: number) =>
+        JSON.parse(
+          ChannelClient.messageOf(await c.waitFor('onRecvNewMessage', isReadNotice, from[i])).notificationElem
+            .detail,
+        );
+      const toOwner = await told(owner, 0);
+      expect(toOwner.seqs).toEqual([ownersBefore.seq]);
+      expect(toOwner.hasReadSeq).toBeLessThan(after.seq);
+      expect((await told(other, 1)).seqs).toEqual([othersBefore.seq]);
+      // The reader's own row is told it is read.
+      const row = await leaver.waitFor('onConversationChanged', (e) => e.args.data.includes(cid), from[2]);
+      expect(JSON.parse(row.args.data)[0]).toMatchObject({ conversationID: cid, unreadCount: 0 });
+    },
+  );
+});
+
+describe('group information', () => {
+  it('stores and returns every field of a change, and tells each kind of change by its own notice', async () => {
+    const owner = await newUser('Olga');
+    const admin = await newUser('Ada');
+    const member = await newUser('Mia');
+    const { groupID: id } = await createGroup(owner, [admin, member]);
+    await group(owner, 'setGroupMemberInfo', { info: { groupID: id, userID: admin.userID, roleLevel: 60 } });
+
+    const change = {
+      introduction: 'We walk on Sundays',
+      faceURL: 'https://faces.example/group.png',
+      ex: '{"theme":"green"}',
+      needVerification: 2,
+      lookMemberInfo: 1,
+      applyMemberFriend: 1,
+    };
+    await group(admin, 'setGroupInfo', { groupInfo: { groupID: id, ...change } });
+    expect(await groupInfo(member, id)).toMatchObject({ ...change, groupName: 'Hikers', notification: '' });
+    expect(
+      await groupEvent(member, 'onGroupInfoChanged', (r) => r.introduction === change.introduction),
+    ).toMatchObject(change);
+    expect((await notice(member, id, 1502)).detail).toMatchObject({
+      group: change,
+      opUser: { userID: admin.userID },
+    });
+
+    const since = Date.now();
+    await group(admin, 'setGroupInfo', { groupInfo: { groupID: id, notification: 'Meet at nine' } });
+    const announced = await groupInfo(member, id);
+    expect(announced).toMatchObject({ notification: 'Meet at nine', notificationUserID: admin.userID });
+    expect(announced.notificationUpdateTime).toBeGreaterThanOrEqual(since);
+    expect((await notice(member, id, 1519)).detail.group.notification).toBe('Meet at nine');
+    // The others' conversations carry the announcement marker; the author's does not.
+    expect([
+      (await conversation(member, id)).groupAtType,
+      (await conversation(admin, id)).groupAtType,
+    ]).toEqual([4, 0]);
+
+    await group(admin, 'setGroupInfo', { groupInfo: { groupID: id, groupName: 'Climbers' } });
+    await notice(member, id, 1520);
+    // One notice for each change, of its kind: creation, the new admin, information, announcement, name.
+    expect(await noticeTypes(member, id)).toEqual([1501, 1517, 1502, 1519, 1520]);
+  });
+
+  it.each<[string, Json]>([
+    ['a name over 255 characters', { groupName: 'n'.repeat(256) }],
+    ['a name that is not text', { groupName: 7 }],
+    ['an announcement over 10,000 characters', { notification: 'a'.repeat(10_001) }],
+    ['an introduction over 10,000 characters', { introduction: 'i'.repeat(10_001) }],
+    ['a face address over 4,096 characters', { faceURL: `https://f.example/${'f'.repeat(4080)}` }],
+    ['an extension over 10,000 characters', { ex: 'x'.repeat(10_001) }],
+    ['a join rule of 3', { needVerification: 3 }],
+    ['a join rule that is not an integer', { needVerification: 1.5 }],
+    ['a profile rule of 2', { lookMemberInfo: 2 }],
+    ['a friendship rule of -1', { applyMemberFriend: -1 }],
+  ])('refuses %s, at creation and in a change, and keeps the group as it was', async (_, bad) => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    expect(
+      await failure(
+        group(owner, 'createGroup', {
+          groupInfo: { groupName: 'Hikers', groupType: 2, ...bad },
+          memberUserIDs: [member.userID],
+        }),
+      ),
+    ).toBe('10002');
+    const { groupID: id } = await createGroup(owner, [member]);
+    const before = await groupInfo(owner, id);
+    expect(await failure(group(owner, 'setGroupInfo', { groupInfo: { groupID: id, ...bad } }))).toBe('10002');
+    expect(await groupInfo(owner, id)).toEqual(before);
+  });
+});
+
+describe('creating and joining', () => {
+  it('stores every field at creation, and refuses another owner or a group of one', async () => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    const admin = await newUser('Ada');
+    const fields = {
+      groupName: 'Full',
+      notification: 'Welcome',
+      introduction: 'About us',
+      faceURL: 'https://faces.example/full.png',
+      ex: 'extra',
+      groupType: 2,
+      needVerification: 1,
+      lookMemberInfo: 1,
+      applyMemberFriend: 1,
+    };
+    const since = Date.now();
+    const created = await groupJson(owner, 'createGroup', {
+      groupInfo: fields,
+      memberUserIDs: [member.userID],
+      adminUserIDs: [admin.userID],
+    });
+    expect(created).toMatchObject({
+      ...fields,
+      ownerUserID: owner.userID,
+      creatorUserID: owner.userID,
+      memberCount: 3,
+      notificationUserID: owner.userID,
+    });
+    expect(created.notificationUpdateTime).toBeGreaterThanOrEqual(since);
+    expect(await groupInfo(member, created.groupID)).toEqual(created);
+    expect(
+      (
+        await groupJson(member, 'getGroupMembersInfo', {
+          groupID: created.groupID,
+          userIDList: [admin.userID],
+        })
+      )[0].roleLevel,
+    ).toBe(60);
+
+    const create = (args: Json) =>
+      group(owner, 'createGroup', { groupInfo: { groupName: 'X', groupType: 2 }, adminUserIDs: [], ...args });
+    expect(await failure(create({ memberUserIDs: [member.userID], ownerUserID: member.userID }))).toBe(
+      '1002',
+    );
+    expect(await failure(create({ memberUserIDs: [] }))).toBe('10002');
+    expect(await failure(create({ memberUserIDs: [owner.userID] }))).toBe('10002');
+  });
+
+  it('joins at once where anyone may; otherwise a request waits, and an ordinary member’s invitation may become one', async () => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    const walker = await newUser('Walt');
+    const applicant = await newUser('Ann');
+    const [invited, invitedByMember, invitedByOwner] = [
+      await newUser('Ivy'),
+      await newUser('Ian'),
+      await newUser('Ike'),
+    ];
+    const joined = async (c: ChannelClient, groupID: string) =>
+      (await group(c, 'isJoinGroup', { groupID })) === 'true';
+
+    const { groupID: open } = await createGroup(owner, [member], 'Open');
+    await group(owner, 'setGroupInfo', { groupInfo: { groupID: open, needVerification: 2 } });
+    await group(walker, 'joinGroup', { groupID: open, reason: '', joinSource: 4 });
+    expect(await joined(walker, open)).toBe(true);
+    expect((await notice(owner, open, 1510)).detail.entrantUser).toMatchObject({
+      userID: walker.userID,
+      joinSource: 4,
+    });
+    expect(await groupEvent(walker, 'onJoinedGroupAdded', (r) => r.groupID === open)).toMatchObject({
+      memberCount: 3,
+    });
+    expect(await groupJson(owner, 'getGroupApplicationListAsRecipient', {})).toEqual([]);
+
+    const { groupID: closed } = await createGroup(owner, [member], 'Closed');
+    await group(applicant, 'joinGroup', { groupID: closed, reason: 'please', joinSource: 3 });
+    expect(await joined(applicant, closed)).toBe(false);
+    await group(owner, 'refuseGroupApplication', {
+      groupID: closed,
+      userID: applicant.userID,
+      handleMsg: 'full',
+    });
+    expect(
+      await groupEvent(applicant, 'onGroupApplicationRejected', (r) => r.groupID === closed),
+    ).toMatchObject({
+      handleResult: -1,
+      handledMsg: 'full',
+      handleUserID: owner.userID,
+    });
+    expect(await joined(applicant, closed)).toBe(false);
+    expect(
+      await failure(
+        group(owner, 'acceptGroupApplication', { groupID: closed, userID: walker.userID, handleMsg: '' }),
+      ),
+    ).toBe('1004');
+
+    // Invitations add at once while only requests wait.
+    await group(member, 'inviteUserToGroup', { groupID: closed, userIDList: [invited.userID], reason: '' });
+    expect(await joined(invited, closed)).toBe(true);
+    expect((await notice(owner, closed, 1509)).detail.invitedUserList.map((m: Json) => m.userID)).toEqual([
+      invited.userID,
+    ]);
+
+    // Where every join is decided, an ordinary member's invitation waits as a request; the owner's adds.
+    await group(owner, 'setGroupInfo', { groupInfo: { groupID: closed, needVerification: 1 } });
+    await group(member, 'inviteUserToGroup', {
+      groupID: closed,
+      userIDList: [invitedByMember.userID],
+      reason: 'join us',
+    });
+    expect(await joined(invitedByMember, closed)).toBe(false);
+    expect(
+      await groupEvent(owner, 'onGroupApplicationAdded', (r) => r.userID === invitedByMember.userID),
+    ).toMatchObject({
+      groupID: closed,
+      joinSource: 2,
+      inviterUserID: member.userID,
+      reqMsg: 'join us',
+      handleResult: 0,
+    });
+    await group(owner, 'inviteUserToGroup', {
+      groupID: closed,
+      userIDList: [invitedByOwner.userID],
+      reason: '',
+    });
+    expect(await joined(invitedByOwner, closed)).toBe(true);
+    expect((await groupInfo(owner, closed)).memberCount).toBe(4);
+  });
+});
+
+describe('the edges of the rights', () => {
+  it('refuses what no role may do, and tells a role change only when the role changed', async () => {
+    const owner = await newUser('Olga');
+    const admin1 = await newUser('Ada');
+    const admin2 = await newUser('Abe');
+    const member = await newUser('Mia');
+    const outsider = await newUser('Out');
+    const { groupID: id } = await createGroup(owner, [admin1, admin2, member]);
+    const setInfo = (by: ChannelClient, who: ChannelClient, info: Json) =>
+      group(by, 'setGroupMemberInfo', { info: { groupID: id, userID: who.userID, ...info } });
+    await setInfo(owner, admin1, { roleLevel: 60 });
+    await setInfo(owner, admin2, { roleLevel: 60 });
+
+    const cases: [string, () => Promise<unknown>, string][] = [
+      ["an admin edits another admin's profile", () => setInfo(admin1, admin2, { nickname: 'x' }), '1002'],
+      [
+        "an admin edits the owner's profile",
+        () => setInfo(admin1, owner, { faceURL: 'https://f.example/x.png' }),
+        '1002',
+      ],
+      ['a role of 100', () => setInfo(owner, member, { roleLevel: 100 }), '10002'],
+      ['a role of 0', () => setInfo(owner, member, { roleLevel: 0 }), '10002'],
+      ["a change of the owner's role", () => setInfo(owner, owner, { roleLevel: 60 }), '1002'],
+      [
+        'kicking oneself',
+        () => group(owner, 'kickGroupMember', { groupID: id, userIDList: [owner.userID] }),
+        '1002',
+      ],
+      [
+        'kicking a non-member',
+        () => group(owner, 'kickGroupMember', { groupID: id, userIDList: [outsider.userID] }),
+        '1203',
+      ],
+      [
+        'a transfer to oneself',
+        () => group(owner, 'transferGroupOwner', { groupID: id, userID: owner.userID }),
+        '10002',
+      ],
+    ];
+    for (const [what, call, code] of cases) expect([what, await failure(call())]).toEqual([what, code]);
+
+    // An admin may edit an ordinary member's profile.
+    await setInfo(admin1, member, { nickname: 'Mimi' });
+    expect(
+      (await groupJson(owner, 'getGroupMembersInfo', { groupID: id, userIDList: [member.userID] }))[0],
+    ).toMatchObject({
+      nickname: 'Mimi',
+      roleLevel: 20,
+    });
+
+    // Setting a role a member already has tells nobody of a role change.
+    await setInfo(owner, admin1, { roleLevel: 60 });
+    await setInfo(owner, member, { roleLevel: 20 });
+    await setInfo(owner, admin2, { roleLevel: 20 });
+    await notice(member, id, 1518);
+    expect(await noticeTypes(member, id)).toEqual([1501, 1517, 1517, 1516, 1518]);
+  });
+});
+
+describe('group messages, further', () => {
+  it('answers a repeated send with the stored message; echoes to the other devices only; announces a change, not a new conversation', async () => {
+    const owner = await newUser('Olga');
+    const ownersAccount = `user${accounts}`;
+    const member = await newUser('Mia');
+    const { groupID: id } = await createGroup(owner, [member]);
+    const cid = `sg_${id}`;
+    await notice(member, id, 1501);
+    const tablet = await ChannelClient.signedIn(server, ownersAccount);
+    open.push(tablet);
+
+    const message = await owner.callJson('createTextMessage', { text: 'once' });
+    const send = () =>
+      owner.callJson('sendMessage', {
+        message,
+        userID: '',
+        groupID: id,
+        isOnlineOnly: false,
+        offlinePushInfo: {},
+      });
+    const first = await send();
+    const again = await send();
+    expect(again).toMatchObject({
+      clientMsgID: first.clientMsgID,
+      serverMsgID: first.serverMsgID,
+      seq: first.seq,
+    });
+    const isIt = (e: ChannelEvent) => ChannelClient.messageOf(e).clientMsgID === first.clientMsgID;
+    await tablet.waitFor('onRecvNewMessage', isIt);
+    await member.waitFor('onRecvNewMessage', isIt);
+    // Everything before the next reply has arrived.
+    await Promise.all(
+      [owner, tablet, member].map((c) => c.call('getTotalUnreadMsgCount', {}, 'conversationManager')),
+    );
+    const received = (c: ChannelClient) => c.eventsOf('onRecvNewMessage').filter(isIt).length;
+    expect([received(owner), received(tablet), received(member)]).toEqual([0, 1, 1]);
+    expect((await history(member, cid)).filter((m) => m.clientMsgID === first.clientMsgID)).toHaveLength(1);
+
+    const mentions = (c: ChannelClient, type: string) =>
+      c.eventsOf(type).filter((e) => e.args.data.includes(cid));
+    const changed = mentions(member, 'onConversationChanged').map((e) => JSON.parse(e.args.data)[0]);
+    expect(changed.some((row: Json) => row.latestMsg.includes(first.clientMsgID))).toBe(true);
+    expect(mentions(member, 'onNewConversation')).toHaveLength(1);
+  });
+
+  it('hands an online-only message to the online members alone and keeps nothing of it', async () => {
+    const owner = await newUser('Olga');
+    const online = await newUser('On');
+    const away = await newUser('Off');
+    const awaysAccount = `user${accounts}`;
+    const { groupID: id } = await createGroup(owner, [online, away]);
+    await notice(away, id, 1501);
+    await away.close();
+    const message = await owner.callJson('createTextMessage', { text: 'now or never' });
+    const sent = await owner.callJson('sendMessage', {
+      message,
+      userID: '',
+      groupID: id,
+      isOnlineOnly: true,
+      offlinePushInfo: {},
+    });
+    expect(sent.seq).toBe(0);
+    const isIt = (e: ChannelEvent) => ChannelClient.messageOf(e).clientMsgID === message.clientMsgID;
+    expect(
+      ChannelClient.messageOf(await online.waitFor('onRecvOnlineOnlyMessage', isIt)).text,
+    ).toBeUndefined();
+    const back = await ChannelClient.signedIn(server, awaysAccount);
+    open.push(back);
+    expect(
+      [...back.eventsOf('onRecvOfflineNewMessage'), ...back.eventsOf('onRecvOnlineOnlyMessage')].filter(isIt),
+    ).toEqual([]);
+    expect((await history(online, `sg_${id}`)).some((m) => m.clientMsgID === message.clientMsgID)).toBe(
+      false,
+    );
+  });
+
+  it('keeps a group of type 0 in its own conversation of session type 2, refuses outsiders, and tells the one who quits', async () => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    const outsider = await newUser('Out');
+    const g = await groupJson(owner, 'createGroup', {
+      groupInfo: { groupName: 'Classic', groupType: 0 },
+      memberUserIDs: [member.userID],
+    });
+    const id = g.groupID as string;
+    const sent = await sendText(owner, id, 'hello');
+    expect(sent).toMatchObject({ sessionType: 2, groupID: id });
+    const conv = await member.callJson(
+      'getOneConversation',
+      { sourceID: id, sessionType: 2 },
+      'conversationManager',
+    );
+    expect(conv).toMatchObject({ conversationID: `g_${id}`, conversationType: 2, groupID: id });
+    expect((await history(member, `g_${id}`)).map((m) => m.contentType)).toEqual([1501, 101]);
+    expect(await failure(sendText(outsider, id, 'let me in'))).toBe('1203');
+
+    await group(member, 'quitGroup', { groupID: id });
+    const quit = await member.waitFor('onRecvNewMessage', (e) => {
+      const m = ChannelClient.messageOf(e);
+      return m.groupID === id && m.contentType === 1504;
+    });
+    expect(ChannelClient.messageOf(quit)).toMatchObject({ sessionType: 2 });
+    expect(JSON.parse(ChannelClient.messageOf(quit).notificationElem.detail).quitUser.userID).toBe(
+      member.userID,
+    );
+  });
+});
+
+describe('member lists and group search', () => {
+  it('lists owner, admins and members, each by joining, under every filter; finds groups by id or name, never by a blank', async () => {
+    let now = Date.now();
+    const local = await startTestServer({ clock: () => now });
+    const clients: ChannelClient[] = [];
+    try {
+      const owner = await ChannelClient.registered(local, 'owner', 'Olga');
+      clients.push(owner);
+      for (let i = 0; i < 4; i++) clients.push(await ChannelClient.registered(local, `person${i}`, `P${i}`));
+      // They join in the reverse order of their ids, so that an order by id shows.
+      const [m1, a1, m2, a2] = clients.slice(1).sort((x, y) => y.userID.localeCompare(x.userID));
+      const { groupID: id } = await groupJson(owner, 'createGroup', {
+        groupInfo: { groupName: 'Ordered walkers', groupType: 2 },
+        memberUserIDs: [m1.userID],
+      });
+      for (const c of [a1, m2, a2]) {
+        now += 1000;
+        await group(owner, 'inviteUserToGroup', { groupID: id, userIDList: [c.userID], reason: '' });
+      }
+      for (const c of [a2, a1])
+        await group(owner, 'setGroupMemberInfo', { info: { groupID: id, userID: c.userID, roleLevel: 60 } });
+      const list = async (filter: number) =>
+        (await groupJson(m1, 'getGroupMemberList', { groupID: id, filter, offset: 0, count: 20 })).map(
+          (m: Json) => m.userID,
+        );
+      const ids = (...cs: ChannelClient[]) => cs.map((c) => c.userID);
+      const expected: [number, string[]][] = [
+        [0, ids(owner, a1, a2, m1, m2)],
+        [1, ids(owner)],
+        [2, ids(a1, a2)],
+        [3, ids(m1, m2)],
+        [4, ids(a1, a2, m1, m2)],
+        [5, ids(owner, a1, a2)],
+      ];
+      for (const [filter, want] of expected) expect([filter, await list(filter)]).toEqual([filter, want]);
+
+      const search = async (keywordList: string[], isSearchGroupID: boolean, isSearchGroupName: boolean) =>
+        (
+          await groupJson(m2, 'searchGroups', {
+            searchParam: { keywordList, isSearchGroupID, isSearchGroupName },
+          })
+        ).map((g: Json) => g.groupID);
+      expect(await search([id.slice(2, 7)], true, false)).toEqual([id]);
+      expect(await search(['walkers'], false, true)).toEqual([id]);
+      expect(await search(['walkers'], true, false)).toEqual([]);
+      expect(await search([id], false, true)).toEqual([]);
+      expect(await search(['', '  '], true, true)).toEqual([]);
+      expect(await search(['walkers'], false, false)).toEqual([]);
+    } finally {
+      await Promise.all(clients.map((c) => c.close()));
+      await local.close();
+    }
+  });
+});

@@ -105,6 +105,20 @@ const INFO_FIELDS: Record<string, { column: string; kind: 'text' | 'int'; max?: 
   applyMemberFriend: { column: 'apply_member_friend', kind: 'int' },
 };
 
+/** The values each rule field of a group takes. */
+const RULE_VALUES: Record<string, readonly number[]> = {
+  needVerification: [0, 1, 2],
+  lookMemberInfo: [0, 1],
+  applyMemberFriend: [0, 1],
+};
+
+/** Refuses a rule field outside its values. */
+function checkRule(key: string, value: number): number {
+  const allowed = RULE_VALUES[key];
+  if (allowed && !allowed.includes(value)) throw argError(`groupInfo.${key} must be ${allowed.join(', ')}`);
+  return value;
+}
+
 const MEMBER_COLS = `m.*, u.nickname AS user_nickname, u.face_url AS user_face_url, u.app_manager_level`;
 /** The fixed order of member lists: owner, admins, members, each by joining. */
 const MEMBER_ORDER = 'ORDER BY m.role_level DESC, m.join_time, m.user_id';
@@ -420,11 +434,10 @@ export class Groups implements GroupConversations {
       const v = groupInfo[key];
       if (v === undefined || v === null) return fallback;
       if (!Number.isInteger(v)) throw argError(`groupInfo.${key} must be an integer`);
-      return v as number;
+      return checkRule(key, v as number);
     };
     const groupType = int('groupType', 2);
     const needVerification = int('needVerification', Verification.applyNeedsVerification);
-    if (![0, 1, 2].includes(needVerification)) throw argError('groupInfo.needVerification must be 0, 1 or 2');
     const admins = new Set(adminUserIDs.filter((u) => u !== me));
     const members = [...new Set([...memberUserIDs, ...admins])].filter((u) => u !== me);
     if (members.length === 0) throw argError('a group needs at least one member besides its creator');
@@ -762,9 +775,8 @@ export class Groups implements GroupConversations {
       if (field.kind === 'text' && (typeof v !== 'string' || v.length > (field.max ?? 0)))
         throw argError(`groupInfo.${key} must be text of at most ${field.max} characters`);
       if (field.kind === 'int' && !Number.isInteger(v)) throw argError(`groupInfo.${key} must be an integer`);
+      if (field.kind === 'int') checkRule(key, v as number);
       if (key === 'groupName') checkName(`groupInfo.${key}`, v as string);
-      if (key === 'needVerification' && ![0, 1, 2].includes(v as number))
-        throw argError('groupInfo.needVerification must be 0, 1 or 2');
       sets.push(`${field.column} = @${key}`);
       values[key] = v;
       changed.add(key);
