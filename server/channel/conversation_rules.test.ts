@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../index';
 import { singleConversationID } from '../modules/conversations';
-import { ChannelClient, type ChannelEvent, md5, startTestServer } from '../test_client';
+import { ChannelClient, type ChannelEvent, loginCertificate, md5, startTestServer } from '../test_client';
 
 let server: RunningServer;
 const open: ChannelClient[] = [];
@@ -331,5 +331,312 @@ describe('the login event sequence', () => {
     const finish = seen.lastIndexOf('conversationListener:onSyncServerFinish');
     expect(seen.lastIndexOf('conversationListener:onSyncServerProgress')).toBeLessThan(finish);
     expect(again.eventsOf('onTotalUnreadMessageCountChanged')[0].args.data).toBe(1);
+  });
+});
+
+/** Connections that share one sign-in (one IM token). */
+async function sameSignIn(account: string, count: number): Promise<ChannelClient[]> {
+  const cert = await loginCertificate(server.accountUrl, account, 'secret12');
+  const clients: ChannelClient[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = await ChannelClient.connect(server.channelUrl);
+    open.push(c);
+    await c.call('initSDK', { platformID: 2 }, 'imManager');
+    await c.login(cert.userID, cert.imToken);
+    clients.push(c);
+  }
+  return clients;
+}
+
+const setPrivilege = (userID: string, ex: string) =>
+  server.services.ctx.db.prepare('UPDATE users SET ex = ? WHERE user_id = ?').run(ex, userID);
+
+describe('sessions and revocation', () => {
+  it('a logout ends the other connections of its sign-in, told and detached, and leaves other sign-ins', async () => {
+    const account = await newAccount('Ray');
+    const [phone, sharing] = await sameSignIn(account, 2);
+    const other = await signIn(account);
+    const peer = await newUser('Sam');
+    await phone.call('logout', {}, 'imManager');
+    await sharing.waitFor('onUserTokenInvalid');
+    await expect(sharing.call('getTotalUnreadMsgCount', {}, 'conversationManager')).rejects.toMatchObject({
+      code: '10101',
+    });
+    const sent = await peer.sendText(other.userID, 'still there?');
+    const isIt = (e: ChannelEvent) => ChannelClient.messageOf(e).clientMsgID === sent.clientMsgID;
+    await other.waitFor('onRecvNewMessage', isIt);
+    await sharing.call('getTotalUnreadMsgCount', {}, 'conversationManager').catch(() => undefined);
+    expect(sharing.eventsOf('onRecvNewMessage').filter(isIt)).toEqual([]);
+    expect(other.eventsOf('onUserTokenInvalid')).toEqual([]);
+    expect(await settle(other)).toBe(1);
+  });
+
+  it.each([
+    ['an administrator', { privilegeLevel: 1, permissions: {}, expireTime: 0 }, undefined],
+    [
+      'an administrator whose privilege has expired',
+      { privilegeLevel: 2, permissions: {}, expireTime: 1 },
+      '1002',
+    ],
+    [
+      'a privilege level that is not a number',
+      { privilegeLevel: '2', permissions: {}, expireTime: 0 },
+      '1002',
+    ],
+    ['a privilege that is not JSON', '{privilegeLevel: 2', '1002'],
+  ] as const)('%s revoking the message of another', async (_, privilege, code) => {
+    const admin = await newUser('Una');
+    const writer = await newUser('Vic');
+    setPrivilege(admin.userID, typeof privilege === 'string' ? privilege : JSON.stringify(privilege));
+    const conversationID = singleConversationID(admin.userID, writer.userID);
+    const m = await writer.sendText(admin.userID, 'against the rules');
+    const revoke = admin.call('revokeMessage', { conversationID, clientMsgID: m.clientMsgID });
+    if (code) {
+      await expect(revoke).rejects.toMatchObject({ code });
+      return;
+    }
+    await revoke;
+    const told = await writer.waitFor('onNewRecvMessageRevoked');
+    expect(JSON.parse(told.args.data.messageRevoked)).toMatchObject({
+      revokerID: admin.userID,
+      clientMsgID: m.clientMsgID,
+      sourceMessageSendID: writer.userID,
+    });
+  });
+
+  it('refuses to revoke a message from before the sender cleared the conversation', async () => {
+    const a = await newUser('Wes');
+    const b = await newUser('Xia');
+    const conversationID = singleConversationID(a.userID, b.userID);
+    const old = await a.sendText(b.userID, 'before the clear');
+    await a.call('deleteConversationAndDeleteAllMsg', { conversationID }, 'conversationManager');
+    await expect(
+      a.call('revokeMessage', { conversationID, clientMsgID: old.clientMsgID }),
+    ).rejects.toMatchObject({
+      code: '1004',
+    });
+    const fresh = await a.sendText(b.userID, 'after the clear');
+    await a.call('revokeMessage', { conversationID, clientMsgID: fresh.clientMsgID });
+  });
+});
+
+describe('building messages', () => {
+  it('builds the elements of voice, video, file, card and quote messages, and a forward of one', async () => {
+    const a = await newUser('Yul');
+    const b = await newUser('Zed');
+    const uploaded = JSON.parse(
+      await a.call(
+        'uploadFile',
+        {
+          id: 'v',
+          filePath: `data:audio/mp4;base64,${Buffer.from('VOICE!').toString('base64')}`,
+          name: 'v.m4a',
+        },
+        'imManager',
+      ),
+    );
+    const quoted = await a.sendText(b.userID, 'the original');
+    const cases: [string, Record<string, unknown>, number, string, Record<string, unknown>][] = [
+      [
+        'createSoundMessageFromFullPath',
+        { soundPath: uploaded.url, duration: 7 },
+        103,
+        'soundElem',
+        { soundPath: uploaded.url, sourceUrl: uploaded.url, dataSize: 6, duration: 7 },
+      ],
+      [
+        'createVideoMessageFromFullPath',
+        {
+          videoPath: uploaded.url,
+          videoType: 'webm',
+          duration: 3,
+          snapshotPath: 'https://img.example/s.jpg',
+        },
+        104,
+        'videoElem',
+        {
+          videoUrl: uploaded.url,
+          videoSize: 6,
+          videoType: 'webm',
+          duration: 3,
+          snapshotUrl: 'https://img.example/s.jpg',
+        },
+      ],
+      [
+        'createFileMessageFromFullPath',
+        { filePath: uploaded.url, fileName: 'notes.m4a' },
+        105,
+        'fileElem',
+        { sourceUrl: uploaded.url, fileName: 'notes.m4a', fileSize: 6 },
+      ],
+      [
+        'createCardMessage',
+        { cardMessage: { userID: b.userID, nickname: 'Zed', faceURL: '', ex: '' } },
+        108,
+        'cardElem',
+        { userID: b.userID, nickname: 'Zed' },
+      ],
+      [
+        'createQuoteMessage',
+        { quoteText: 'so true', quoteMessage: quoted },
+        114,
+        'quoteElem',
+        { text: 'so true', quoteMessage: expect.objectContaining({ clientMsgID: quoted.clientMsgID }) },
+      ],
+    ];
+    for (const [method, args, contentType, elem, expected] of cases) {
+      const message = await a.callJson(method, args);
+      expect([method, message.contentType, message[elem]]).toEqual([
+        method,
+        contentType,
+        expect.objectContaining(expected),
+      ]);
+      const sent = await a.callJson('sendMessage', {
+        message,
+        userID: b.userID,
+        groupID: '',
+        isOnlineOnly: false,
+      });
+      const got = ChannelClient.messageOf(
+        await b.waitFor(
+          'onRecvNewMessage',
+          (e) => ChannelClient.messageOf(e).clientMsgID === sent.clientMsgID,
+        ),
+      );
+      expect([method, got[elem]]).toEqual([method, expect.objectContaining(expected)]);
+      // A forward is a new message of the forwarder with the same content.
+      const forward = await b.callJson('createForwardMessage', { message: got });
+      expect(forward).toMatchObject({ contentType, sendID: b.userID, status: 1, [elem]: got[elem] });
+      expect(forward.clientMsgID).not.toBe(got.clientMsgID);
+    }
+  });
+
+  it.each([
+    ['empty', ''],
+    ['not text', 42],
+    ['over 128 characters', 'c'.repeat(129)],
+  ])('refuses a client message id that is %s', async (_, clientMsgID) => {
+    const a = await newUser('Ada');
+    const b = await newUser('Bea');
+    const message = await a.callJson('createTextMessage', { text: 'hi' });
+    await expect(
+      a.call('sendMessage', {
+        message: { ...message, clientMsgID },
+        userID: b.userID,
+        groupID: '',
+        isOnlineOnly: false,
+      }),
+    ).rejects.toMatchObject({ code: '10002' });
+    expect(await settle(b)).toBe(0);
+  });
+
+  it('refuses a local insert into a conversation of others, and under an id another message has', async () => {
+    const a = await newUser('Cal');
+    const b = await newUser('Dee');
+    const c = await newUser('Eli');
+    const message = await a.callJson('createTextMessage', { text: 'local' });
+    const insert = (receiverID: string, senderID: string, m = message) =>
+      a.callJson('insertSingleMessageToLocalStorage', { message: m, receiverID, senderID });
+    await expect(insert(c.userID, b.userID)).rejects.toMatchObject({ code: '1002' });
+    const theirs = await b.sendText(c.userID, 'between us');
+    await expect(
+      insert(b.userID, a.userID, { ...message, clientMsgID: theirs.clientMsgID }),
+    ).rejects.toMatchObject({
+      code: '10002',
+    });
+    expect((await insert(b.userID, a.userID)).clientMsgID).toBe(message.clientMsgID);
+  });
+});
+
+describe('history, search and receipts', () => {
+  it('a page holds one message over the byte bound; local messages leave the minimum sequence alone', async () => {
+    const local = await startTestServer({ limits: { maxHistoryReplyBytes: 100 } });
+    try {
+      const a = await ChannelClient.signedIn(local, 'alice');
+      const conversationID = singleConversationID('1000000001', '1000000002');
+      const first = await a.sendText('1000000002', 'x'.repeat(500));
+      const second = await a.sendText('1000000002', 'y'.repeat(500));
+      const note = await a.callJson('createTextMessage', { text: 'a local note' });
+      await a.callJson('insertSingleMessageToLocalStorage', {
+        message: note,
+        receiverID: '1000000002',
+        senderID: '1000000001',
+      });
+      const page = (start: string) =>
+        a.callJson('getAdvancedHistoryMessageList', { conversationID, startClientMsgID: start, count: 20 });
+      const newest = await page('');
+      expect(newest.messageList.map((m: { clientMsgID: string }) => m.clientMsgID)).toEqual([
+        note.clientMsgID,
+      ]);
+      expect(newest.isEnd).toBe(false);
+      const next = await page(note.clientMsgID);
+      expect([next.messageList[0].clientMsgID, next.lastMinSeq, next.isEnd]).toEqual([
+        second.clientMsgID,
+        second.seq,
+        false,
+      ]);
+      const last = await page(second.clientMsgID);
+      expect([last.messageList[0].clientMsgID, last.lastMinSeq, last.isEnd]).toEqual([
+        first.clientMsgID,
+        first.seq,
+        true,
+      ]);
+      await a.close();
+    } finally {
+      await local.close();
+    }
+  });
+
+  it('finds text in mentions, quotes, file names, cards and locations', async () => {
+    const a = await newUser('Fox');
+    const b = await newUser('Gil');
+    const quoted = await a.sendText(b.userID, 'plain');
+    const text = await a.callJson('createTextMessage', { text: 'x' });
+    const messages = [
+      {
+        ...text,
+        contentType: 106,
+        textElem: null,
+        atTextElem: { text: 'mention needle1', atUserList: [b.userID], isAtSelf: false },
+      },
+      await a.callJson('createQuoteMessage', { quoteText: 'quote needle2', quoteMessage: quoted }),
+      await a.callJson('createFileMessageFromFullPath', {
+        filePath: 'https://files.example/f',
+        fileName: 'needle3.pdf',
+      }),
+      await a.callJson('createCardMessage', { cardMessage: { userID: b.userID, nickname: 'needle4' } }),
+      {
+        ...text,
+        clientMsgID: `${text.clientMsgID}l`,
+        contentType: 109,
+        textElem: null,
+        locationElem: { description: 'needle5 square', longitude: 1, latitude: 2 },
+      },
+    ];
+    for (const message of messages)
+      await a.callJson('sendMessage', { message, userID: b.userID, groupID: '', isOnlineOnly: false });
+    for (let i = 1; i <= 5; i++) {
+      const found = await b.callJson('searchLocalMessages', {
+        filter: { keywordList: [`needle${i}`], count: 20 },
+      });
+      expect([i, found.totalCount]).toEqual([i, 1]);
+    }
+  });
+
+  it('sends a one-to-one receipt only when something new was read, and none in a chat with oneself', async () => {
+    const a = await newUser('Hub');
+    const b = await newUser('Ida');
+    const conversationID = singleConversationID(a.userID, b.userID);
+    await a.sendText(b.userID, 'one');
+    const read = () => b.call('markConversationMessageAsRead', { conversationID }, 'conversationManager');
+    await read();
+    await a.waitFor('onRecvC2CReadReceipt');
+    await read();
+    const own = singleConversationID(a.userID, a.userID);
+    await a.sendText(a.userID, 'a note to self');
+    await a.call('markConversationMessageAsRead', { conversationID: own }, 'conversationManager');
+    await b.sendText(a.userID, 'ping');
+    await settle(a);
+    expect(a.eventsOf('onRecvC2CReadReceipt')).toHaveLength(1);
   });
 });

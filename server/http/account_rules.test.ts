@@ -292,6 +292,22 @@ describe('phone numbers and e-mail addresses need their own code', () => {
     expect((await update({ nickname: 'Robert', email: 'bob@example.test' })).errCode).toBe(0);
     expect((await update({ email: '' })).errCode).toBe(0);
   });
+
+  it('refuses a phone number that another account has as its account name', async () => {
+    const t = await start();
+    const named = await t.post('/account/register', {
+      verifyCode: '417352',
+      platform: 2,
+      user: { account: '13911112222', nickname: 'Digits', password: md5('pass1234') },
+    });
+    expect(named.errCode).toBe(0);
+    const bob = (await t.login('bob')).data;
+    const update = (phoneNumber: string) =>
+      t.post('/user/update', { userID: BOB, phoneNumber }, bob.chatToken);
+    expect((await update('13911112222')).errCode).toBe(20003);
+    // A number nobody holds is only a question of its code.
+    expect((await update('13911113333')).errCode).toBe(20006);
+  });
 });
 
 describe('smaller holes', () => {
