@@ -549,42 +549,51 @@ describe('building messages', () => {
 });
 
 describe('history, search and receipts', () => {
-  it('a page holds one message over the byte bound; local messages leave the minimum sequence alone', async () => {
+  it('a page holds one message even over the byte bound', async () => {
     const local = await startTestServer({ limits: { maxHistoryReplyBytes: 100 } });
     try {
       const a = await ChannelClient.signedIn(local, 'alice');
       const conversationID = singleConversationID('1000000001', '1000000002');
       const first = await a.sendText('1000000002', 'x'.repeat(500));
       const second = await a.sendText('1000000002', 'y'.repeat(500));
-      const note = await a.callJson('createTextMessage', { text: 'a local note' });
-      await a.callJson('insertSingleMessageToLocalStorage', {
-        message: note,
-        receiverID: '1000000002',
-        senderID: '1000000001',
-      });
       const page = (start: string) =>
         a.callJson('getAdvancedHistoryMessageList', { conversationID, startClientMsgID: start, count: 20 });
       const newest = await page('');
-      expect(newest.messageList.map((m: { clientMsgID: string }) => m.clientMsgID)).toEqual([
-        note.clientMsgID,
-      ]);
-      expect(newest.isEnd).toBe(false);
-      const next = await page(note.clientMsgID);
-      expect([next.messageList[0].clientMsgID, next.lastMinSeq, next.isEnd]).toEqual([
-        second.clientMsgID,
-        second.seq,
+      expect([newest.messageList.map((m: { seq: number }) => m.seq), newest.isEnd]).toEqual([
+        [second.seq],
         false,
       ]);
       const last = await page(second.clientMsgID);
-      expect([last.messageList[0].clientMsgID, last.lastMinSeq, last.isEnd]).toEqual([
-        first.clientMsgID,
-        first.seq,
-        true,
-      ]);
+      expect([last.messageList.map((m: { seq: number }) => m.seq), last.isEnd]).toEqual([[first.seq], true]);
       await a.close();
     } finally {
       await local.close();
     }
+  });
+
+  it('a local message leaves the minimum sequence of its page alone', async () => {
+    const a = await newUser('Jay');
+    const b = await newUser('Kai');
+    const conversationID = singleConversationID(a.userID, b.userID);
+    await a.sendText(b.userID, 'one');
+    const note = await a.callJson('createTextMessage', { text: 'a local note' });
+    const stored = await a.callJson('insertSingleMessageToLocalStorage', {
+      message: note,
+      receiverID: b.userID,
+      senderID: a.userID,
+    });
+    expect(stored.seq).toBe(0);
+    const two = await a.sendText(b.userID, 'two');
+    const page = await a.callJson('getAdvancedHistoryMessageList', {
+      conversationID,
+      startClientMsgID: '',
+      count: 2,
+    });
+    expect(page.messageList.map((m: { clientMsgID: string }) => m.clientMsgID)).toEqual([
+      note.clientMsgID,
+      two.clientMsgID,
+    ]);
+    expect(page.lastMinSeq).toBe(two.seq);
   });
 
   it('finds text in mentions, quotes, file names, cards and locations', async () => {
