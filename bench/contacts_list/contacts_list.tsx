@@ -8,54 +8,11 @@ import type { ContactsLogic } from '@app/pages/contacts/contacts_logic';
 import { ContactsPage } from '@app/pages/contacts/contacts_view';
 import type { ISUserInfo } from '@common/models/user_full_info';
 import { IMUtils } from '@common/services/im_utils';
-import { h } from '@common/widgets';
-import { AzBlock } from '@common/widgets/wrap_az_list_view';
 import { FriendInfo } from '@im_sdk/models';
 import { makeAutoObservable } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
-import { renderToStaticMarkup } from 'react-dom/server';
+import { friendsJson, staticAzList } from '../friends_fixture';
 import { frame, timedScroll } from '../scroll_frames';
-
-const SURNAMES =
-  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢';
-const GIVEN = '伟芳娜秀敏静丽强磊军洋勇艳杰娟涛明超秀兰霞平刚桂英华建国文辉力鹏飞宇浩然晨阳思雨欣怡子涵梓萱';
-const LATIN = [
-  'Alice',
-  'bob',
-  'Carol',
-  'dave',
-  'Erin',
-  'Frank',
-  'grace',
-  'Heidi',
-  'Ivan',
-  'Judy',
-  'mallory',
-  'Oscar',
-  'Peggy',
-  'Sybil',
-  'Trent',
-  'victor',
-  'Walter',
-  'Zoe',
-];
-
-/** Friends as the IM core sends them: every other one with a Chinese name, a few under "#". */
-function friendsJson(n: number): Record<string, unknown>[] {
-  let seed = 7;
-  const next = (m: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % m;
-  };
-  return Array.from({ length: n }, (_v, i) => {
-    let nickname: string;
-    if (i % 50 === 0) nickname = `${1000 + i}`;
-    else if (i % 2 === 0)
-      nickname = SURNAMES[next(SURNAMES.length)] + GIVEN[next(GIVEN.length)] + GIVEN[next(GIVEN.length)];
-    else nickname = `${LATIN[next(LATIN.length)]} ${i}`;
-    return { ownerUserID: 'me', userID: `u${i}`, friendUserID: `u${i}`, nickname, faceURL: '' };
-  });
-}
 
 class BenchLogic {
   friendList: ISUserInfo[] = [];
@@ -102,23 +59,8 @@ function mountTab(list: ISUserInfo[]): void {
 const buildList = (n: number) =>
   IMUtils.convertToAZList(friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j))));
 
-/** Every row of the list, headers included, drawn once by the list's own components. */
-function staticList(list: ISUserInfo[], height: number): string {
-  const rows = renderToStaticMarkup(
-    list.map((info, i) => (
-      <AzBlock
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list is drawn once
-        key={i}
-        item={info}
-        index={i}
-        headerHeight={info.isShowSuspension ? h(23) : 0}
-        itemHeight={h(FRIEND_ROW_HEIGHT)}
-        itemBuilder={(u) => <FriendRow info={u} chevron onTap={() => {}} />}
-      />
-    )),
-  );
-  return `<div class="static-list" style="height:${height}px;overflow-y:auto">${rows}</div>`;
-}
+const staticList = (list: ISUserInfo[], height: number) =>
+  staticAzList(list, height, (u) => <FriendRow info={u} chevron onTap={() => {}} />, FRIEND_ROW_HEIGHT);
 
 let staticMarkup = '';
 

@@ -10,8 +10,6 @@ import type { SelectContactsLogic } from './select_contacts_logic';
 
 /** Shown as the most, though picks are not limited. */
 const SHOWN_MAXIMUM = '999';
-/** Enough names for one line; the rest would be cut by the ellipsis anyway. */
-const NAMES_SHOWN = 60;
 
 export const CheckedConfirmView = observer(function CheckedConfirmView({
   logic,
@@ -20,7 +18,6 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({
 }) {
   if (!logic.isMultiModel) return null;
   const count = logic.checkedItems.length;
-  const names = logic.checkedStrTips;
   return (
     <div
       data-testid="checked-confirm-bar"
@@ -58,7 +55,7 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({
           data-testid="checked-names"
           style={{ maxWidth: '100%', ...linesCss(1, 'ellipsis'), ...textCss(Styles.ts_8E9AB0_12sp) }}
         >
-          {count > NAMES_SHOWN ? names.split('、', NAMES_SHOWN).join('、') : names}
+          {logic.checkedStrTipsHead}
         </span>
       </button>
       <span style={{ width: w(12), flex: 'none' }} />

@@ -11,7 +11,7 @@ import { Logger } from '@common/utils/logger';
 import { CustomDialog, ForwardHintDialog } from '@common/widgets';
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, createAtom, makeObservable, observable, runInAction } from 'mobx';
 import { showSelectedContactsSheet } from './selected_contacts_list_view';
 
 /** The id an item is picked under: a user's, a group's, a conversation's peer or group; none when blank. */
@@ -23,7 +23,10 @@ export function parseID(item: unknown): string | undefined {
   else if (item instanceof ConversationInfo) {
     id = item.conversationType === 1 ? item.userID : item.groupID;
   }
-  return id === undefined || id === null || id.trim() === '' ? undefined : id;
+  if (id === undefined || id === null) return undefined;
+  // Most ids start with a visible character: no copy is made to find that out.
+  if (id.length > 0 && id.charCodeAt(0) > 32) return id;
+  return id.trim() === '' ? undefined : id;
 }
 
 function nameAndFace(item: unknown) {
@@ -43,6 +46,9 @@ export function isGroupItem(item: unknown): boolean {
   return item instanceof GroupInfo || (item instanceof ConversationInfo && item.conversationType !== 1);
 }
 
+/** Names enough for one line of the confirm bar. */
+const NAMES_SHOWN = 60;
+
 const HIDDEN_GROUP = new Set([SelAction.carte, SelAction.crateGroup, SelAction.addMember]);
 
 /**
@@ -54,10 +60,13 @@ export class SelectContactsLogic extends Controller {
   groupID: string | undefined;
   ex: string | undefined;
   openSelectedSheet = false;
-  /** Id to picked item, in the order of picking. */
-  readonly checkedList = observable.map<string, unknown>(new Map(), { deep: false });
-  /** Ids shown as picked that cannot change and never reach the result. */
-  readonly defaultCheckedIDList = observable.set<string>();
+  // A plain map behind one atom: picking ten thousand friends at once is one change, and only
+  // the rows on screen, which all read it, draw again.
+  private readonly _picks = new Map<string, unknown>();
+  private readonly _picksAtom = createAtom('SelectContactsLogic.checkedList');
+  // The fixed ids, behind one atom as the picks are.
+  private readonly _fixed = new Set<string>();
+  private readonly _fixedAtom = createAtom('SelectContactsLogic.defaultCheckedIDList');
   readonly conversationList = observable.array<ConversationInfo>([], { deep: false });
 
   constructor() {
@@ -65,6 +74,7 @@ export class SelectContactsLogic extends Controller {
     makeObservable(this, {
       checkedItems: computed,
       checkedStrTips: computed,
+      checkedStrTipsHead: computed,
       enabledConfirmButton: computed,
       toggleChecked: action,
       removeItem: action,
@@ -81,13 +91,14 @@ export class SelectContactsLogic extends Controller {
       throw new TypeError('excludeIDList must be a list of texts');
     }
     runInAction(() => {
-      for (const id of args.get('defaultCheckedIDList') ?? []) this.defaultCheckedIDList.add(id);
+      this.addDefaultChecked(args.get('defaultCheckedIDList') ?? []);
       const given: unknown = args.get('checkedList');
       const items = given instanceof Map ? [...given.values()] : Array.isArray(given) ? given : [];
       for (const item of items) {
         const id = parseID(item);
-        if (id !== undefined) this.checkedList.set(id, item);
+        if (id !== undefined) this._picks.set(id, item);
       }
+      this._picksAtom.reportChanged();
     });
     this.openSelectedSheet = args.get('openSelectedSheet') === true;
     this.ex = args.get('ex') ?? undefined;
@@ -115,10 +126,24 @@ export class SelectContactsLogic extends Controller {
   parseFaceURL = parseFaceURL;
   isGroupItem = isGroupItem;
 
+  /** Ids shown as picked that cannot change and never reach the result. */
+  get defaultCheckedIDList(): ReadonlySet<string> {
+    this._fixedAtom.reportObserved();
+    return this._fixed;
+  }
+
+  /** Id to picked item, in the order of picking. */
+  get checkedList(): ReadonlyMap<string, unknown> {
+    this._picksAtom.reportObserved();
+    return this._picks;
+  }
+
   /** The picks in picking order, fixed ids left out. */
   get checkedItems(): unknown[] {
     const items: unknown[] = [];
-    for (const [id, item] of this.checkedList) if (!this.defaultCheckedIDList.has(id)) items.push(item);
+    const fixed = this.defaultCheckedIDList;
+    if (fixed.size === 0) return [...this.checkedList.values()];
+    for (const [id, item] of this.checkedList) if (!fixed.has(id)) items.push(item);
     return items;
   }
 
@@ -127,7 +152,16 @@ export class SelectContactsLogic extends Controller {
   }
 
   get checkedStrTips(): string {
-    return this.checkedItems.map((item) => parseName(item) ?? '').join('、');
+    return this.namesOf(this.checkedItems);
+  }
+
+  /** The first names of `checkedStrTips`, as many as one line can show. */
+  get checkedStrTipsHead(): string {
+    return this.namesOf(this.checkedItems.slice(0, NAMES_SHOWN));
+  }
+
+  private namesOf(items: readonly unknown[]): string {
+    return items.map((item) => parseName(item) ?? '').join('、');
   }
 
   isChecked(item: unknown): boolean {
@@ -154,32 +188,49 @@ export class SelectContactsLogic extends Controller {
     // An item without an id could never be told apart from another one, nor unpicked.
     const id = parseID(item);
     if (id === undefined) return;
-    if (this.checkedList.has(id)) this.checkedList.delete(id);
-    else this.checkedList.set(id, item);
+    if (this._picks.has(id)) this._picks.delete(id);
+    else this._picks.set(id, item);
+    this._picksAtom.reportChanged();
   }
 
   /** Picks every changeable item not yet picked, or, when `pickedAll`, unpicks them all. */
   toggleAll(items: readonly unknown[], pickedAll: boolean): void {
+    const fixed = this._fixed;
     for (const item of items) {
       const id = parseID(item);
-      if (id === undefined || this.defaultCheckedIDList.has(id)) continue;
-      if (pickedAll) this.checkedList.delete(id);
-      else if (!this.checkedList.has(id)) this.checkedList.set(id, item);
+      if (id === undefined || fixed.has(id)) continue;
+      if (pickedAll) this._picks.delete(id);
+      else if (!this._picks.has(id)) this._picks.set(id, item);
     }
+    this._picksAtom.reportChanged();
   }
 
-  /** Whether every changeable item of a page is picked; never while nothing at all is picked. */
-  allChecked(items: readonly unknown[]): boolean {
-    if (this.checkedItems.length === 0) return false;
-    return items.every((item) => {
+  /** The items whose pick can change: those with an id that is not fixed. */
+  operable<T>(items: readonly T[]): T[] {
+    const fixed = this.defaultCheckedIDList;
+    return items.filter((item) => {
       const id = parseID(item);
-      return id === undefined || this.defaultCheckedIDList.has(id) || this.checkedList.has(id);
+      return id !== undefined && !fixed.has(id);
     });
+  }
+
+  /**
+   * Whether every one of a page's changeable items (`operable`) is picked; never while nothing
+   * at all is picked.
+   */
+  allChecked(operable: () => readonly unknown[]): boolean {
+    const picked = this.checkedItems.length;
+    if (picked === 0) return false;
+    const items = operable();
+    // Fewer picks than items: some item is not picked.
+    if (picked < items.length) return false;
+    const picks = this.checkedList;
+    return items.every((item) => picks.has(parseID(item) as string));
   }
 
   removeItem(item: unknown): void {
     const id = parseID(item);
-    if (id !== undefined) this.checkedList.delete(id);
+    if (id !== undefined && this._picks.delete(id)) this._picksAtom.reportChanged();
   }
 
   /** With a target group, fixes the given users who are already its members. */
@@ -192,7 +243,14 @@ export class SelectContactsLogic extends Controller {
 
   addDefaultChecked(ids: readonly (string | undefined)[]): void {
     runInAction(() => {
-      for (const id of ids) if (id) this.defaultCheckedIDList.add(id);
+      let added = false;
+      for (const id of ids) {
+        if (id && !this._fixed.has(id)) {
+          this._fixed.add(id);
+          added = true;
+        }
+      }
+      if (added) this._fixedAtom.reportChanged();
     });
   }
 
@@ -219,8 +277,9 @@ export class SelectContactsLogic extends Controller {
       if (ok) Nav.pop(new Map([['checkedList', items]]));
       return;
     }
+    const fixed = this.defaultCheckedIDList;
     const result = new Map<string, unknown>();
-    for (const item of items) result.set(parseID(item) as string, item);
+    for (const [id, item] of this.checkedList) if (!fixed.has(id)) result.set(id, item);
     Nav.pop(result);
   }
 

@@ -11,7 +11,8 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
 
   constructor() {
     super();
-    makeObservable(this, { operableList: computed, isSelectAll: computed });
+    // Kept while the page lives: select-all reads it outside a reaction too.
+    makeObservable(this, { operableList: computed({ keepAlive: true }), isSelectAll: computed });
   }
 
   protected override onFriendsLoaded(): void {
@@ -23,12 +24,12 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
 
   /** The friends whose pick can change. */
   get operableList(): ISUserInfo[] {
-    const picker = this.selectContactsLogic;
-    return this.friendList.filter((f) => !picker.isDefaultChecked(f));
+    return this.selectContactsLogic.operable(this.friendList);
   }
 
   get isSelectAll(): boolean {
-    return this.selectContactsLogic.allChecked(this.operableList);
+    // Read only when something is picked: with nothing picked no list is gone through.
+    return this.selectContactsLogic.allChecked(() => this.operableList);
   }
 
   selectAll(): void {

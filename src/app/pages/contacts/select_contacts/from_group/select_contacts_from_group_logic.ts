@@ -12,7 +12,8 @@ export class SelectContactsFromGroupLogic extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { operableList: computed, isSelectAll: computed });
+    // Kept while the page lives: select-all reads it outside a reaction too.
+    makeObservable(this, { operableList: computed({ keepAlive: true }), isSelectAll: computed });
   }
 
   override onReady(): void {
@@ -27,12 +28,12 @@ export class SelectContactsFromGroupLogic extends Controller {
   }
 
   get operableList(): GroupInfo[] {
-    const picker = this.selectContactsLogic;
-    return this.groupList.filter((g) => !picker.isDefaultChecked(g));
+    return this.selectContactsLogic.operable(this.groupList);
   }
 
   get isSelectAll(): boolean {
-    return this.selectContactsLogic.allChecked(this.operableList);
+    // Read only when something is picked: with nothing picked no list is gone through.
+    return this.selectContactsLogic.allChecked(() => this.operableList);
   }
 
   selectAll(): void {
