@@ -185,6 +185,27 @@ describe('picks', () => {
   });
 });
 
+test.each([
+  [true, 1],
+  [false, 0],
+])(
+  '"openSelectedSheet" %s opens the sheet of picks %i times once the page is shown, with nothing picked',
+  async (open, times) => {
+    const sheet = vi
+      .spyOn(SelectContactsLogic.prototype, 'viewSelectedContactsList')
+      .mockImplementation(() => {});
+    void Nav.push(
+      '/select_contacts',
+      new Map<string, unknown>([
+        ['action', SelAction.forward],
+        ['openSelectedSheet', open],
+      ]),
+    );
+    await until(() => Get.find(SelectContactsLogic).isReady);
+    expect(sheet).toHaveBeenCalledTimes(times);
+  },
+);
+
 describe('recent conversations', () => {
   const chats = [
     new ConversationInfo({
