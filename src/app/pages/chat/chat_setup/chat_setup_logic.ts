@@ -5,14 +5,13 @@ import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { readArgs } from '@app/routes/route_args';
 import { Controller, Get } from '@common/framework';
-import { StrRes } from '@common/res/strings';
 import { ErrorHandler } from '@common/services/error_handler';
 import { GetTags } from '@common/utils/get_tags';
-import { BottomSheetView, CustomDialog, IMViews } from '@common/widgets';
 import { ConversationInfo, type FriendInfo, UserInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { computed, makeObservable, observableRef, runInAction } from 'mobx';
 import { ChatLogic } from '../chat_logic';
+import { ConversationSettings } from '../conversation_settings';
 
 export class ChatSetupLogic extends Controller {
   readonly im: IMController;
@@ -98,45 +97,22 @@ export class ChatSetupLogic extends Controller {
   /** The switch follows only once the IM core has accepted the change. */
   async togglePin(): Promise<void> {
     const next = !this.isPinned;
-    try {
-      await Tessel.iMManager.conversationManager.pinConversation(this.conversationID, next);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this._update((c) => (c.isPinned = next));
+    if (await ConversationSettings.setPinned(this.conversationID, next))
+      this._update((c) => (c.isPinned = next));
   }
 
   async toggleMute(): Promise<void> {
-    const next = (this.conversationInfo.recvMsgOpt ?? 0) === 0 ? 2 : 0;
-    try {
-      await Tessel.iMManager.conversationManager.setConversationRecvMessageOpt(this.conversationID, next);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this._update((c) => (c.recvMsgOpt = next));
+    const next = ConversationSettings.nextRecvMsgOpt(this.conversationInfo.recvMsgOpt);
+    if (await ConversationSettings.setRecvMsgOpt(this.conversationID, next))
+      this._update((c) => (c.recvMsgOpt = next));
   }
 
-  async clearChatHistory(): Promise<void> {
-    if (!(await CustomDialog.show({ title: StrRes.clearChatHistory }))) return;
-    try {
-      await Tessel.iMManager.conversationManager.deleteConversationAndDeleteAllMsg(this.conversationID);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this.chatLogic?.clearAllMessage();
-    void IMViews.showToast(StrRes.clearSuccessfully);
+  clearChatHistory(): Promise<void> {
+    return ConversationSettings.clearHistory(this.conversationID, this.chatLogic);
   }
 
   report(): void {
-    void BottomSheetView.show({
-      items: [StrRes.spam, StrRes.abuse, StrRes.pornography, StrRes.illegal].map((label) => ({
-        label,
-        onTap: () => void IMViews.showToast(StrRes.reportSuccess),
-      })),
-    });
+    ConversationSettings.report();
   }
 
   createGroup(): void {

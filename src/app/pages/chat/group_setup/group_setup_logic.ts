@@ -15,11 +15,12 @@ import { IMUtils } from '@common/services/im_utils';
 import { MediaFiles } from '@common/services/media_files';
 import { GetTags } from '@common/utils/get_tags';
 import { Logger } from '@common/utils/logger';
-import { BottomSheetView, CustomDialog, IMViews, LoadingView } from '@common/widgets';
+import { CustomDialog, IMViews, LoadingView } from '@common/widgets';
 import { ConversationInfo, GroupInfo, GroupMembersInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { ChatLogic } from '../chat_logic';
+import { ConversationSettings } from '../conversation_settings';
 import { showGroupAnnouncementDialog } from './group_announcement_dialog';
 
 /** Roles by level in a member record. */
@@ -363,24 +364,14 @@ export class GroupSetupLogic extends Controller {
 
   async togglePin(): Promise<void> {
     const next = !this.isPinned;
-    try {
-      await Tessel.iMManager.conversationManager.pinConversation(this.conversationID, next);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this._touch(() => (this.conversationInfo.isPinned = next));
+    if (await ConversationSettings.setPinned(this.conversationID, next))
+      this._touch(() => (this.conversationInfo.isPinned = next));
   }
 
   async toggleMute(): Promise<void> {
-    const next = (this.conversationInfo.recvMsgOpt ?? 0) === 0 ? 2 : 0;
-    try {
-      await Tessel.iMManager.conversationManager.setConversationRecvMessageOpt(this.conversationID, next);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this._touch(() => (this.conversationInfo.recvMsgOpt = next));
+    const next = ConversationSettings.nextRecvMsgOpt(this.conversationInfo.recvMsgOpt);
+    if (await ConversationSettings.setRecvMsgOpt(this.conversationID, next))
+      this._touch(() => (this.conversationInfo.recvMsgOpt = next));
   }
 
   async toggleGroupMute(): Promise<void> {
@@ -397,16 +388,8 @@ export class GroupSetupLogic extends Controller {
 
   // Actions
 
-  async clearChatHistory(): Promise<void> {
-    if (!(await CustomDialog.show({ title: StrRes.clearChatHistory }))) return;
-    try {
-      await Tessel.iMManager.conversationManager.deleteConversationAndDeleteAllMsg(this.conversationID);
-    } catch (e) {
-      ErrorHandler.handleError(e);
-      return;
-    }
-    this.chatLogic?.clearAllMessage();
-    void IMViews.showToast(StrRes.clearSuccessfully);
+  clearChatHistory(): Promise<void> {
+    return ConversationSettings.clearHistory(this.conversationID, this.chatLogic);
   }
 
   /**
@@ -549,15 +532,10 @@ export class GroupSetupLogic extends Controller {
   }
 
   report(): void {
-    void BottomSheetView.show({
-      items: [StrRes.spam, StrRes.abuse, StrRes.pornography, StrRes.illegal].map((label) => ({
-        label,
-        onTap: () => void IMViews.showToast(StrRes.reportSuccess),
-      })),
-    });
+    ConversationSettings.report();
   }
 }
 
-function logFailure(what: string, e: unknown): void {
+export function logFailure(what: string, e: unknown): void {
   Logger.print(`${what} failed: ${e}`, { isError: true });
 }

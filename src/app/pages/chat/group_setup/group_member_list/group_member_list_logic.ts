@@ -8,12 +8,11 @@ import { readArgs } from '@app/routes/route_args';
 import { GroupMemberOpType } from '@app/routes/route_enums';
 import { Controller, Get, Nav } from '@common/framework';
 import { StrRes } from '@common/res/strings';
-import { Logger } from '@common/utils/logger';
 import { CustomDialog, LoadingView, type LoadState, TextEditingController } from '@common/widgets';
 import { GroupInfo, GroupMembersInfo } from '@im_sdk/models';
 import { Tessel } from '@im_sdk/tessel';
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { byRoleThenJoin, GroupSetupLogic, RoleLevel } from '../group_setup_logic';
+import { byRoleThenJoin, GroupSetupLogic, logFailure, RoleLevel } from '../group_setup_logic';
 import { showSelectedMemberSheet } from './selected_member_list_view';
 
 /** The `userID` of the everyone entry of the mention picker. */
@@ -301,8 +300,4 @@ export class GroupMemberListLogic extends Controller {
     await this.groupSetupLogic.removeMember();
     await this.refreshData();
   }
-}
-
-function logFailure(what: string, e: unknown): void {
-  Logger.print(`${what} failed: ${e}`, { isError: true });
 }
