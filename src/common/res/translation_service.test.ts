@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { autorun } from 'mobx';
 import { en_US, type TextKey } from './lang/en_US';
 import { zh_CN } from './lang/zh_CN';
 import { sprintf } from './sprintf';
@@ -94,6 +95,17 @@ describe('StrRes', () => {
     off();
     TranslationService.setLocale('en_US');
     expect(seen).toEqual(['zh_CN']);
+  });
+
+  it('a view that showed a text draws again in the new language, once per change', () => {
+    TranslationService.setLocale('en_US');
+    const drawn: string[] = [];
+    const stop = autorun(() => drawn.push(`${StrRes.login}/${StrRes.cancel}`));
+    TranslationService.setLocale('zh_CN');
+    TranslationService.setLocale('zh-CN');
+    stop();
+    TranslationService.setLocale('en_US');
+    expect(drawn).toEqual(['Login/Cancel', '登录/取消']);
   });
 });
 

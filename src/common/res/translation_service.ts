@@ -1,6 +1,7 @@
 // The two translation tables and the lookup by key in the current locale, with "en_US" as
 // the fallback and the key itself when no table holds it.
 import i18next, { type i18n } from 'i18next';
+import { createAtom } from 'mobx';
 import { en_US } from './lang/en_US';
 import { zh_CN } from './lang/zh_CN';
 
@@ -28,6 +29,8 @@ export class TranslationService {
   /** The texts looked up in the current language: rows ask for the same few again and again. */
   private static readonly looked = new Map<string, string>();
   private static instance: i18n = TranslationService.createInstance();
+  /** Every view that looked a text up draws again when the locale changes. */
+  private static readonly localeAtom = createAtom('TranslationService.locale');
 
   private static createInstance(): i18n {
     const instance = i18next.createInstance();
@@ -66,6 +69,7 @@ export class TranslationService {
     const table = next ? tableFor(next) : undefined;
     TranslationService.looked.clear();
     void TranslationService.instance.changeLanguage(table ?? FALLBACK);
+    TranslationService.localeAtom.reportChanged();
     for (const listener of TranslationService.listeners) listener(next);
   }
 
@@ -76,6 +80,7 @@ export class TranslationService {
 
   /** The text of a key in the current language. */
   static tr(key: string): string {
+    TranslationService.localeAtom.reportObserved();
     if (!TranslationService._locale) return key;
     const known = TranslationService.looked.get(key);
     if (known !== undefined) return known;

@@ -105,6 +105,23 @@ export class DataSp {
     return DataSp.removeSecret(keys.loginCertificate);
   }
 
+  /**
+   * Forgets a deleted account: the certificate, the login form's account and the signed-in
+   * user's own settings. Settings of the install (language, theme, device id) stay.
+   */
+  static async removeAccountData(): Promise<void> {
+    await DataSp.removeLoginCertificate();
+    await SpUtil.remove(keys.loginAccount);
+    const perUser = [
+      keys.friendApplication,
+      keys.groupApplication,
+      keys.chatFontSizeFactor,
+      keys.enabledBiometric,
+    ];
+    for (const pattern of perUser) await SpUtil.remove(DataSp.getKey(pattern));
+    await DataSp.removeSecret(DataSp.getKey(keys.screenPassword));
+  }
+
   static get userID(): string | undefined {
     return DataSp.getLoginCertificate()?.userID;
   }

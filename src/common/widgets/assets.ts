@@ -81,4 +81,7 @@ export const Assets = {
   memberDel: 'assets/images/ic_member_del.webp',
   editAvatar: 'assets/images/ic_edit_avatar.webp',
   editName: 'assets/images/ic_edit_name.webp',
+  checked: 'assets/images/ic_checked.webp',
+  blacklistEmpty: 'assets/images/ic_blacklist_empty.webp',
+  editBlue: 'assets/images/ic_edit_blue.webp',
 } as const;

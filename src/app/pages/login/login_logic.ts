@@ -1,8 +1,6 @@
 import { IMController } from '@app/core/controller/im_controller';
 import { ConversationLogic } from '@app/pages/conversation/conversation_logic';
 import { AppNavigator } from '@app/routes/app_navigator';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { Apis } from '@common/apis';
 import { BuildSettings } from '@common/build_settings';
 import { Config } from '@common/config';
@@ -14,14 +12,12 @@ import { IMUtils } from '@common/services/im_utils';
 import { Urls } from '@common/urls';
 import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
+import { packageInfo, versionLine } from '@common/utils/package_info';
 import { parseUrl, UrlLauncher } from '@common/utils/url_launcher';
 import { FocusNode, IMViews, LoadingView, TextEditingController } from '@common/widgets';
 import { action, computed, makeObservable, observable } from 'mobx';
 import { LoginType, LoginTypeExt } from './login_type';
 import { updatePushToken } from './push_registration';
-
-/** The IM core's version, shown on the version line. */
-const SDK_VERSION = '3.8.3+hotfix.10.1';
 
 export class LoginLogic extends Controller {
   readonly imLogic = Get.find(IMController);
@@ -75,24 +71,9 @@ export class LoginLogic extends Controller {
   }
 
   async getPackageInfo(): Promise<void> {
-    let name = Config.appName;
-    let version = '0.1.0';
-    let build = '1';
-    if (Capacitor.isNativePlatform()) {
-      try {
-        const info = await App.getInfo();
-        name = info.name;
-        version = info.version;
-        build = info.build;
-      } catch (e) {
-        Logger.print(`package information unavailable: ${e}`);
-      }
-    } else {
-      version = BuildSettings.appVersion;
-      build = BuildSettings.appBuild;
-    }
+    const line = versionLine(await packageInfo());
     action(() => {
-      this.versionInfo = `${name} ${version}+${build} SDK: ${SDK_VERSION}`;
+      this.versionInfo = line;
     })();
   }
 

@@ -32,6 +32,8 @@ const ADMINISTRATOR_LEVEL = 2;
 /** Controller of the mine tab, owned by the home route; it also ends the session. */
 export class MineLogic extends Controller {
   readonly imLogic = Get.find(IMController);
+  /** Deliberate sign-outs under way: the server's ending of the session is expected then. */
+  private _signingOut = 0;
 
   constructor() {
     super();
@@ -41,6 +43,7 @@ export class MineLogic extends Controller {
   override onInit(): void {
     this.own(
       this.imLogic.kickedOfflineSubject.subscribe((type) => {
+        if (this._signingOut > 0) return;
         void this.kickedOffline(type === KickoffType.userTokenInvalid ? StrRes.tokenInvalid : undefined);
       }),
     );
@@ -59,6 +62,16 @@ export class MineLogic extends Controller {
 
   get showPrivilegeEntry(): boolean {
     return PrivilegeUtils.parsePrivilege(this.userInfo).privilegeLevel >= ADMINISTRATOR_LEVEL;
+  }
+
+  /** Runs a deliberate sign-out (account deletion) during which a forced sign-out shows nothing. */
+  async signingOut<T>(work: () => Promise<T>): Promise<T> {
+    this._signingOut++;
+    try {
+      return await work();
+    } finally {
+      this._signingOut--;
+    }
   }
 
   viewMyInfo(): void {

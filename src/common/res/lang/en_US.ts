@@ -315,6 +315,7 @@ export const en_US = {
   uploadErrorLog: 'Upload all log',
   uploadLogWithLine: 'Set the number of rows to upload logs',
   setLines: 'Set Lines',
+  plsEnterWholeNumber: 'Please enter a whole number',
   callFail: 'You cannot call this user',
   search_by_phone_and_uid: 'search by phone and uid',
   edit_group_name: 'Modify group chat name',

@@ -316,6 +316,7 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   uploadErrorLog: '上传全部日志',
   uploadLogWithLine: '设置行数上传日志',
   setLines: '设置行数',
+  plsEnterWholeNumber: '请输入整数',
   callFail: '你无法呼叫该用户',
   search_by_phone_and_uid: '通过手机号/ID号/搜索添加',
   edit_group_name: '修改群聊名称',
