@@ -72,7 +72,8 @@ export const APP_CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
-  "connect-src 'self' http: https: ws: wss:",
+  // the pickers read a chosen file back through its blob address
+  "connect-src 'self' blob: http: https: ws: wss:",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

@@ -2,6 +2,8 @@
 
 import { isJsonMap, type JsonMap, readBool, readInt, readMap } from '@im_sdk/models/json';
 import { PublicUserInfo, UserInfo } from '@im_sdk/models/user';
+import { Tessel } from '@im_sdk/tessel';
+import { Logger } from '../utils/logger';
 import { UserFullInfo } from './user_full_info';
 
 export class PrivilegeConfig {
@@ -81,6 +83,21 @@ export class PrivilegeUtils {
       return isJsonMap(json) ? PrivilegeConfig.fromJson(json) : PrivilegeConfig.normal();
     } catch {
       return PrivilegeConfig.normal();
+    }
+  }
+
+  /**
+   * The signed-in user's own privilege as the IM core records it, with a console line under the
+   * caller's tag; undefined when it cannot be read (the caller keeps the normal set).
+   */
+  static async loadSelfPrivilege(tag: string): Promise<PrivilegeConfig | undefined> {
+    try {
+      const privilege = PrivilegeUtils.parsePrivilege(await Tessel.iMManager.userManager.getSelfUserInfo());
+      Logger.print(`${tag}当前用户权限级别: ${privilege.privilegeLevel}`);
+      return privilege;
+    } catch (e) {
+      Logger.print(`${tag}获取当前用户权限失败: ${e}`);
+      return undefined;
     }
   }
 

@@ -59,11 +59,13 @@ async function keepPicked(result: { uri?: string; webPath?: string; metadata?: {
   const mimeType = format ? (format.includes('/') ? format : `image/${format}`) : undefined;
   if (Capacitor.isNativePlatform() && result.uri) return { mimeType, path: result.uri };
   if (!result.webPath) return { mimeType };
-  const bytes = new Uint8Array(await (await fetch(result.webPath)).arrayBuffer());
+  const blob = await (await fetch(result.webPath)).blob();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
   const ext = format && /^[a-z0-9]{1,5}$/.test(format) ? format : 'jpg';
   const path = `${await MediaFiles.createTempDir()}/${uuidv4()}.${ext}`;
   await HttpUtil.files.write(path, bytes);
-  return { mimeType, path };
+  // A browser's picker names no format; the chosen file's own type does.
+  return { mimeType: mimeType ?? (blob.type || undefined), path };
 }
 
 /** True when the platform reports that the user closed the picker. */

@@ -1,7 +1,7 @@
 // The pieces the account pages are drawn from: a grey page under a title bar, section titles,
 // white rounded groups and their rows with a label, a value or control, and a chevron.
 import { Styles } from '@common/res/styles';
-import { Assets, ImageView, r, textCss, w } from '@common/widgets';
+import { Assets, Hairline, ImageView, r, textCss, w } from '@common/widgets';
 import { linesCss } from '@common/widgets/text_view';
 import { Children, type CSSProperties, type ReactNode } from 'react';
 
@@ -40,7 +40,11 @@ export function RowGroup({ children }: { children: ReactNode }) {
       {rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed for each page
         <div key={i}>
-          {i > 0 ? <div style={{ height: 0.5, marginLeft: w(16), background: Styles.c_E8EAEF }} /> : null}
+          {i > 0 ? (
+            <div style={{ marginLeft: w(16) }}>
+              <Hairline thickness={0.5} color={Styles.c_E8EAEF} />
+            </div>
+          ) : null}
           {row}
         </div>
       ))}

@@ -24,7 +24,6 @@ export const BlacklistPage = observer(function BlacklistPage({ logic }: PageProp
                 type="button"
                 className="kit-reset kit-ripple"
                 onClick={() => void logic.remove(info)}
-                aria-label={`${StrRes.remove} ${info.nickname ?? ''}`}
                 style={{
                   display: 'flex',
                   alignItems: 'center',

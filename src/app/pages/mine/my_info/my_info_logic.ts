@@ -73,14 +73,8 @@ export class MyInfoLogic extends Controller {
   }
 
   async _loadMyPrivilege(): Promise<void> {
-    try {
-      const self = await Tessel.iMManager.userManager.getSelfUserInfo();
-      const privilege = PrivilegeUtils.parsePrivilege(self);
-      runInAction(() => (this.myPrivilege = privilege));
-      Logger.print(`【我的信息】当前用户权限级别: ${privilege.privilegeLevel}`);
-    } catch (e) {
-      Logger.print(`【我的信息】获取当前用户权限失败: ${e}`);
-    }
+    const privilege = await PrivilegeUtils.loadSelfPrivilege('【我的信息】');
+    if (privilege) runInAction(() => (this.myPrivilege = privilege));
   }
 
   async _queryMyFullIno(): Promise<void> {

@@ -43,10 +43,7 @@ test.each([
   [-1, '管理员', []],
 ])('level %i reads %s and offers %o', async (level, name, actions) => {
   const logic = await open();
-  logic._store(
-    'u1',
-    (await import('@common/models/privilege')).PrivilegeConfig.fromJson(JSON.parse(ex(level))),
-  );
+  logic._store('u1', PrivilegeConfig.fromJson(JSON.parse(ex(level))));
   expect(logic.tileOf(user('u1')).levelName).toBe(name);
   expect(privilegeActions(level)).toEqual(actions);
 });

@@ -94,14 +94,8 @@ export class PrivilegeManageLogic extends Controller {
   }
 
   async _loadMyPrivilege(): Promise<void> {
-    try {
-      const self = await Tessel.iMManager.userManager.getSelfUserInfo();
-      const privilege = PrivilegeUtils.parsePrivilege(self);
-      runInAction(() => (this.myPrivilege = privilege));
-      Logger.print(`【权限管理】当前用户权限级别: ${privilege.privilegeLevel}`);
-    } catch (e) {
-      Logger.print(`【权限管理】获取当前用户权限失败: ${e}`);
-    }
+    const privilege = await PrivilegeUtils.loadSelfPrivilege('【权限管理】');
+    if (privilege) runInAction(() => (this.myPrivilege = privilege));
   }
 
   async searchUsers(): Promise<void> {
