@@ -102,6 +102,11 @@ test('A changes nickname and avatar, unblocks B, switches language and theme, up
     await blacklist.getByText('No Blacklisted Contacts').waitFor();
     await blacklist.getByRole('button', { name: 'Back' }).click();
     await expect(b.sendText(a.userID, 'let through')).resolves.toMatchObject({ status: 2 });
+    await setup.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Contacts' }).click();
+    await rowOf(top(page, '/home'), 'Bo').waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: 'Account Setup' }).click();
 
     // Language: Chinese at once on every open page and after a restart, then English again.
     await expectNoFindings(page);
@@ -216,5 +221,45 @@ test('A deletes the account: the login page follows, A cannot sign in again, B s
     await bo.close();
     a.ws.close();
     b.ws.close();
+  }
+});
+
+test('the administrator grants a privilege, and the server refuses a change of the own one', async () => {
+  const stamp = Date.now().toString(36);
+  const neo = await ChannelClient.registered(app.server, `neo${stamp}`, `Neo${stamp}`);
+  const admin = await signedInHome(app, 'alice');
+  const page = admin.page;
+  try {
+    await page.getByRole('tab', { name: 'Mine' }).click();
+    await page.getByRole('button', { name: '权限管理' }).click();
+    const manage = top(page, '/privilege_manage');
+    await manage.getByText('请搜索用户').waitFor();
+    await manage.getByRole('searchbox', { name: '输入用户ID或昵称搜索' }).fill(`Neo${stamp}`);
+    await manage.getByRole('button', { name: '搜索' }).click();
+    const tile = manage.getByRole('button', { name: new RegExp(`Neo${stamp}`) });
+    await tile.getByText('权限级别: 普通用户').waitFor({ timeout: 10_000 });
+    await expectNoFindings(page);
+    await shot(page, 'privilege-light');
+    await tile.click();
+    await page.getByRole('button', { name: '设为特权账号' }).click();
+    await tile.getByText('权限级别: 特权用户').waitFor({ timeout: 10_000 });
+    await tile.getByText('查看IP').waitFor();
+    const [info] = await neo.callJson('getUsersInfo', { userIDList: [neo.userID] }, 'userManager');
+    expect(JSON.parse(info.ex)).toMatchObject({ privilegeLevel: 1, permissions: { canViewLoginIP: true } });
+
+    await manage.getByRole('searchbox').fill('alice');
+    await manage.getByRole('button', { name: '搜索' }).click();
+    const own = manage.getByRole('button', { name: /Alice/ });
+    await own.getByText('权限级别: 管理员').waitFor({ timeout: 10_000 });
+    await own.click();
+    await page.getByRole('button', { name: '移除特权' }).click();
+    await page
+      .getByText(/^移除失败: .*1002/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await own.getByText('权限级别: 管理员').waitFor();
+  } finally {
+    await admin.close();
+    neo.ws.close();
   }
 });
