@@ -11,7 +11,7 @@ import {
 import { AppNavigator } from '@app/routes/app_navigator';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Apis } from '@common/apis';
-import { Get, Nav } from '@common/framework';
+import { type Controller, Get, Nav } from '@common/framework';
 import type { Type } from '@common/framework/registry';
 import { LoginCertificate } from '@common/models/login_certificate';
 import { UserFullInfo } from '@common/models/user_full_info';
@@ -51,11 +51,12 @@ export async function signedInAtHome(profileJson: Record<string, unknown> = {}):
 }
 
 /** Opens a route from the home page and hands back its controller once it is ready. */
-export async function openPage<T>(open: () => unknown, type: Type<T>): Promise<T> {
+export async function openPage<T extends Controller>(open: () => unknown, type: Type<T>): Promise<T> {
   void open();
   await until(() => Get.isRegistered(type) && Nav.stack.length > 1);
   const logic = Get.find(type);
-  // onReady runs after the next painted frame
-  await new Promise((r) => setTimeout(r, 40));
+  // onReady runs after the next painted frame, and what it starts a moment later
+  await until(() => logic.isReady);
+  await new Promise((r) => setTimeout(r, 20));
   return logic;
 }
