@@ -77,8 +77,9 @@ export function SettingsRow(props: SettingsRowProps) {
     <>
       <span
         style={{
-          flex: 'none',
-          maxWidth: '70%',
+          flex: '0 1 auto',
+          minWidth: 0,
+          maxWidth: value ? '70%' : undefined,
           textAlign: 'start',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
