@@ -172,6 +172,27 @@ test('A changes nickname and avatar, unblocks B, switches language and theme, up
     for (const secret of [amy.certificate.imToken, amy.certificate.chatToken, 'hello amy', 'new look']) {
       expect(uploaded).not.toContain(secret);
     }
+    // A chosen number of lines: the dialog's field, trimmed; then the version check.
+    await row(about, 'Set the number of rows to upload logs').click();
+    const lines = page.getByRole('textbox', { name: 'Set Lines' });
+    expect(await lines.getAttribute('placeholder')).toBe('1000');
+    await expectNoFindings(page);
+    await lines.fill(' 2 ');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect
+      .poll(() => (existsSync(logsDir) ? readdirSync(logsDir).length : 0), { timeout: 15_000 })
+      .toBe(before + 2);
+    const newest = readdirSync(logsDir)
+      .filter((f) => f.includes(`-${a.userID}-`))
+      .sort((x, y) => Number(x.split('-').at(-1)?.split('.')[0]) - Number(y.split('-').at(-1)?.split('.')[0]))
+      .at(-1);
+    expect(
+      readFileSync(join(logsDir, newest as string), 'utf8')
+        .trimEnd()
+        .split('\n'),
+    ).toHaveLength(2);
+    await row(about, 'Check for New Version').click();
+    await page.getByText('Current version is latest').first().waitFor();
     await about.getByRole('button', { name: '产品说明' }).click();
     await page.frameLocator('iframe[title="关于我们"]').getByRole('heading', { name: '关于我们' }).waitFor();
     await shot(page, 'about-description-dark');
