@@ -1,35 +1,19 @@
 // The group settings and the member list at the phone and a tablet size, in both languages and
 // both themes: nothing runs past the screen's width; screenshots land in .tmp/screenshots.
 import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded } from '../axe';
 import { PHONE } from '../browser';
+import { overflow, TABLET } from '../looks';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
 const SHOTS = '.tmp/screenshots';
-const TABLET = { width: 1024, height: 1366 } as const;
 const TEXTS = {
   en_US: { more: 'More', members: /^View All Group Members/ },
   zh_CN: { more: '更多', members: /^查看全部群成员/ },
 } as const;
-
-/** What sticks out past the window's right edge: the page, or a row or button of it. */
-function overflow(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const wide: string[] = [];
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push('page');
-    const top = document.querySelector('[data-route]:not([aria-hidden])');
-    for (const el of top?.querySelectorAll<HTMLElement>('button, section') ?? []) {
-      const box = el.getBoundingClientRect();
-      if (box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5))
-        wide.push(el.textContent ?? '');
-    }
-    return wide;
-  });
-}
 
 let stamp = '';
 beforeAll(async () => {

@@ -38,8 +38,8 @@ export const BlacklistPage = observer(function BlacklistPage({ logic }: PageProp
                 <AvatarView
                   url={info.faceURL}
                   name={info.nickname}
-                  width={w(44)}
-                  height={w(44)}
+                  width={h(44)}
+                  height={h(44)}
                   circular={false}
                 />
                 <span

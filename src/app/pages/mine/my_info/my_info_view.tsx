@@ -31,7 +31,8 @@ export const MyInfoPage = observer(function MyInfoPage({ logic }: PageProps<MyIn
         <SettingRow
           label={StrRes.avatar}
           height={ROW}
-          trailing={<AvatarView url={info?.faceURL} name={info?.nickname} width={w(36)} height={w(36)} />}
+          // sized by the row's own unit, so it stays inside the row on a tablet too
+          trailing={<AvatarView url={info?.faceURL} name={info?.nickname} width={h(36)} height={h(36)} />}
           onTap={() => logic.openPhotoSheet()}
         />
         <SettingRow
