@@ -21,11 +21,6 @@ export enum KickoffType {
   userTokenInvalid = 'userTokenInvalid',
 }
 
-/** "KickoffType." and the member name. */
-export function kickoffTypeText(type: KickoffType): string {
-  return `KickoffType.${type}`;
-}
-
 /** One IM status event of the hub's two status subjects. */
 export class IMSdkStatusRecord {
   readonly status: IMSdkStatus;
