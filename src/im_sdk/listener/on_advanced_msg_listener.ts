@@ -1,4 +1,5 @@
 import type { Message, ReadReceiptInfo, RevokedInfo } from '../models';
+import { withCallbacks } from './with_callbacks';
 
 export interface OnAdvancedMsgCallbacks {
   onMsgDeleted?: (message: Message) => void;
@@ -19,19 +20,12 @@ function uniqueMicros(): number {
   return lastMicros;
 }
 
-export class OnAdvancedMsgListener {
+export class OnAdvancedMsgListener extends withCallbacks<OnAdvancedMsgCallbacks>() {
   /** Sent with the registration: "id_" and the microsecond time of making. */
   readonly id: string;
-  onMsgDeleted?: (message: Message) => void;
-  onNewRecvMessageRevoked?: (info: RevokedInfo) => void;
-  onRecvC2CReadReceipt?: (list: ReadReceiptInfo[]) => void;
-  onRecvGroupMessageReadReceipt?: (list: ReadReceiptInfo[]) => void;
-  onRecvNewMessage?: (message: Message) => void;
-  onRecvOfflineNewMessage?: (message: Message) => void;
-  onRecvOnlineOnlyMessage?: (message: Message) => void;
 
   constructor(callbacks: OnAdvancedMsgCallbacks = {}) {
-    Object.assign(this, callbacks);
+    super(callbacks);
     this.id = 'id_' + uniqueMicros();
   }
 

@@ -1,3 +1,5 @@
+import { withCallbacks } from './with_callbacks';
+
 export interface OnConnectCallbacks {
   onConnectFailed?: (code: number | null, message: string | null) => void;
   onConnectSuccess?: () => void;
@@ -7,18 +9,7 @@ export interface OnConnectCallbacks {
   onUserTokenInvalid?: () => void;
 }
 
-export class OnConnectListener {
-  onConnectFailed?: (code: number | null, message: string | null) => void;
-  onConnectSuccess?: () => void;
-  onConnecting?: () => void;
-  onKickedOffline?: () => void;
-  onUserTokenExpired?: () => void;
-  onUserTokenInvalid?: () => void;
-
-  constructor(callbacks: OnConnectCallbacks = {}) {
-    Object.assign(this, callbacks);
-  }
-
+export class OnConnectListener extends withCallbacks<OnConnectCallbacks>() {
   connectFailed(code: number | null, message: string | null): void {
     this.onConnectFailed?.(code, message);
   }

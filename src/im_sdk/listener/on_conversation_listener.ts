@@ -1,4 +1,5 @@
 import type { ConversationInfo, InputStatusChangedData } from '../models';
+import { withCallbacks } from './with_callbacks';
 
 export interface OnConversationCallbacks {
   onConversationChanged?: (list: ConversationInfo[]) => void;
@@ -11,20 +12,7 @@ export interface OnConversationCallbacks {
   onConversationUserInputStatusChanged?: (data: InputStatusChangedData) => void;
 }
 
-export class OnConversationListener {
-  onConversationChanged?: (list: ConversationInfo[]) => void;
-  onNewConversation?: (list: ConversationInfo[]) => void;
-  onTotalUnreadMessageCountChanged?: (count: number) => void;
-  onSyncServerStart?: (reInstall: boolean | null) => void;
-  onSyncServerProgress?: (progress: number | null) => void;
-  onSyncServerFinish?: (reInstall: boolean | null) => void;
-  onSyncServerFailed?: (reInstall: boolean | null) => void;
-  onConversationUserInputStatusChanged?: (data: InputStatusChangedData) => void;
-
-  constructor(callbacks: OnConversationCallbacks = {}) {
-    Object.assign(this, callbacks);
-  }
-
+export class OnConversationListener extends withCallbacks<OnConversationCallbacks>() {
   conversationChanged(list: ConversationInfo[]): void {
     this.onConversationChanged?.(list);
   }

@@ -1,4 +1,5 @@
 import type { BlacklistInfo, FriendApplicationInfo, FriendInfo } from '../models';
+import { withCallbacks } from './with_callbacks';
 
 export interface OnFriendshipCallbacks {
   onBlackAdded?: (info: BlacklistInfo) => void;
@@ -12,21 +13,7 @@ export interface OnFriendshipCallbacks {
   onFriendInfoChanged?: (info: FriendInfo) => void;
 }
 
-export class OnFriendshipListener {
-  onBlackAdded?: (info: BlacklistInfo) => void;
-  onBlackDeleted?: (info: BlacklistInfo) => void;
-  onFriendAdded?: (info: FriendInfo) => void;
-  onFriendApplicationAccepted?: (info: FriendApplicationInfo) => void;
-  onFriendApplicationAdded?: (info: FriendApplicationInfo) => void;
-  onFriendApplicationDeleted?: (info: FriendApplicationInfo) => void;
-  onFriendApplicationRejected?: (info: FriendApplicationInfo) => void;
-  onFriendDeleted?: (info: FriendInfo) => void;
-  onFriendInfoChanged?: (info: FriendInfo) => void;
-
-  constructor(callbacks: OnFriendshipCallbacks = {}) {
-    Object.assign(this, callbacks);
-  }
-
+export class OnFriendshipListener extends withCallbacks<OnFriendshipCallbacks>() {
   blackAdded(info: BlacklistInfo): void {
     this.onBlackAdded?.(info);
   }

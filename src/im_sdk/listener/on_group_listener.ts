@@ -1,4 +1,5 @@
 import type { GroupApplicationInfo, GroupInfo, GroupMembersInfo } from '../models';
+import { withCallbacks } from './with_callbacks';
 
 export interface OnGroupCallbacks {
   onGroupApplicationAccepted?: (info: GroupApplicationInfo) => void;
@@ -14,23 +15,7 @@ export interface OnGroupCallbacks {
   onJoinedGroupDeleted?: (info: GroupInfo) => void;
 }
 
-export class OnGroupListener {
-  onGroupApplicationAccepted?: (info: GroupApplicationInfo) => void;
-  onGroupApplicationAdded?: (info: GroupApplicationInfo) => void;
-  onGroupApplicationDeleted?: (info: GroupApplicationInfo) => void;
-  onGroupApplicationRejected?: (info: GroupApplicationInfo) => void;
-  onGroupDismissed?: (info: GroupInfo) => void;
-  onGroupInfoChanged?: (info: GroupInfo) => void;
-  onGroupMemberAdded?: (info: GroupMembersInfo) => void;
-  onGroupMemberDeleted?: (info: GroupMembersInfo) => void;
-  onGroupMemberInfoChanged?: (info: GroupMembersInfo) => void;
-  onJoinedGroupAdded?: (info: GroupInfo) => void;
-  onJoinedGroupDeleted?: (info: GroupInfo) => void;
-
-  constructor(callbacks: OnGroupCallbacks = {}) {
-    Object.assign(this, callbacks);
-  }
-
+export class OnGroupListener extends withCallbacks<OnGroupCallbacks>() {
   groupApplicationAccepted(info: GroupApplicationInfo): void {
     this.onGroupApplicationAccepted?.(info);
   }

@@ -1,18 +1,12 @@
 import type { UserInfo, UserStatusInfo } from '../models';
+import { withCallbacks } from './with_callbacks';
 
 export interface OnUserCallbacks {
   onSelfInfoUpdated?: (info: UserInfo) => void;
   onUserStatusChanged?: (status: UserStatusInfo) => void;
 }
 
-export class OnUserListener {
-  onSelfInfoUpdated?: (info: UserInfo) => void;
-  onUserStatusChanged?: (status: UserStatusInfo) => void;
-
-  constructor(callbacks: OnUserCallbacks = {}) {
-    Object.assign(this, callbacks);
-  }
-
+export class OnUserListener extends withCallbacks<OnUserCallbacks>() {
   selfInfoUpdated(info: UserInfo): void {
     this.onSelfInfoUpdated?.(info);
   }

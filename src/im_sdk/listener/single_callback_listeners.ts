@@ -1,36 +1,31 @@
 // The three records with one callback each, held in optional fields and skipped when absent.
+import { withCallbacks } from './with_callbacks';
 
-export class OnMsgSendProgressListener {
+export interface OnMsgSendProgressCallbacks {
   onProgress?: (clientMsgID: string, progress: number) => void;
+}
 
-  constructor(callbacks: { onProgress?: (clientMsgID: string, progress: number) => void } = {}) {
-    this.onProgress = callbacks.onProgress;
-  }
-
+export class OnMsgSendProgressListener extends withCallbacks<OnMsgSendProgressCallbacks>() {
   progress(clientMsgID: string, progress: number): void {
     this.onProgress?.(clientMsgID, progress);
   }
 }
 
-export class OnCustomBusinessListener {
+export interface OnCustomBusinessCallbacks {
   onRecvCustomBusinessMessage?: (data: string) => void;
+}
 
-  constructor(callbacks: { onRecvCustomBusinessMessage?: (data: string) => void } = {}) {
-    this.onRecvCustomBusinessMessage = callbacks.onRecvCustomBusinessMessage;
-  }
-
+export class OnCustomBusinessListener extends withCallbacks<OnCustomBusinessCallbacks>() {
   recvCustomBusinessMessage(data: string): void {
     this.onRecvCustomBusinessMessage?.(data);
   }
 }
 
-export class OnUploadLogsListener {
+export interface OnUploadLogsCallbacks {
   onUploadProgress?: (current: number, size: number) => void;
+}
 
-  constructor(callbacks: { onUploadProgress?: (current: number, size: number) => void } = {}) {
-    this.onUploadProgress = callbacks.onUploadProgress;
-  }
-
+export class OnUploadLogsListener extends withCallbacks<OnUploadLogsCallbacks>() {
   onProgress(current: number, size: number): void {
     this.onUploadProgress?.(current, size);
   }
