@@ -63,6 +63,7 @@ export { RefreshList, type RefreshListProps } from './refresh_list';
 export { SearchBox, type SearchBoxProps } from './search_box';
 export { keywordRuns, SearchKeywordText } from './search_keyword_text';
 export { Snackbar } from './snackbar';
+export { Spinner, type SpinnerProps } from './spinner';
 export { SyncStatusView } from './sync_status_view';
 export { FocusNode, TextEditingController } from './text_controller';
 export { ImageView, MatchTextView, StrExt, type TextSpanRun, TextView } from './text_view';

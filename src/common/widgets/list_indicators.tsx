@@ -1,6 +1,7 @@
 // The refresh header and load-more footer of the paged lists.
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
+import { Spinner } from './spinner';
 
 export type RefreshState = 'idle' | 'armed' | 'refreshing' | 'completed' | 'failed';
 export type LoadState = 'idle' | 'canLoading' | 'loading' | 'failed' | 'noMore';
@@ -41,10 +42,7 @@ export function buildHeader(distance = 60): RefreshHeader {
               justifyContent: 'center',
             }}
           >
-            <span
-              className={state === 'refreshing' ? 'kit-spin' : undefined}
-              style={spinnerRing(9, '#FFFFFF')}
-            />
+            <Spinner size={18} color="#FFFFFF" turning={state === 'refreshing'} />
           </span>
         </div>
       ),
@@ -63,27 +61,10 @@ export function buildFooter(): LoadMoreFooter {
       <div className="load-more-footer" data-testid="load-more-footer" style={{ height: 60 }}>
         {state === 'noMore' ? null : (
           <div style={{ height: 55, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <span
-              role="progressbar"
-              aria-label={StrRes.loading}
-              className="kit-spin"
-              style={spinnerRing(10, Styles.c_8E9AB0)}
-            />
+            <Spinner size={20} color={Styles.c_8E9AB0} label={StrRes.loading} />
           </div>
         )}
       </div>
     ),
-  };
-}
-
-function spinnerRing(radius: number, color: string): React.CSSProperties {
-  return {
-    display: 'inline-block',
-    width: radius * 2,
-    height: radius * 2,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: `2px solid ${color}`,
-    borderTopColor: 'transparent',
   };
 }

@@ -2,6 +2,7 @@
 import splashLogo from '@common/assets/images/ic_splash_logo.svg?url';
 import type { PageProps } from '@common/framework/page';
 import { Styles } from '@common/res/styles';
+import { Spinner } from '@common/widgets/spinner';
 import { h, r, textCss, w } from '@common/widgets/units';
 import { observer } from 'mobx-react-lite';
 import type { SplashLogic } from './splash_logic';
@@ -33,10 +34,12 @@ export const SplashPage = observer(function SplashPage({ logic }: PageProps<Spla
       >
         {logic.subtitle}
       </p>
-      <div
-        className="splash-page__spinner"
-        style={{ marginTop: h(32), borderColor: Styles.c_CCE7FE, borderTopColor: Styles.c_0089FF }}
-        aria-hidden="true"
+      <Spinner
+        size={20}
+        color={Styles.c_CCE7FE}
+        quarterColor={Styles.c_0089FF}
+        periodMs={800}
+        style={{ marginTop: h(32) }}
       />
       <p
         className="splash-page__line splash-page__status"

@@ -7,6 +7,7 @@ import { PrivilegeUtils } from '../../models/privilege';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { AvatarView } from '../avatar_view';
+import { Spinner } from '../spinner';
 import { ImageView } from '../text_view';
 import { h, r, textCss, w } from '../units';
 import { BubbleType, ChatBubble } from './chat_bubble';
@@ -110,19 +111,12 @@ export function ChatDelayedStatusView({ isSending }: { isSending: boolean }) {
   }, [isSending]);
   if (!shown) return null;
   return (
-    <span
-      className="chat-sending kit-spin"
+    <Spinner
+      className="chat-sending"
       role="status"
-      aria-label={StrRes.loading}
-      style={{
-        display: 'inline-block',
-        boxSizing: 'border-box',
-        width: 14,
-        height: 14,
-        border: `2px solid ${Styles.c_0089FF}`,
-        borderRightColor: 'transparent',
-        borderRadius: '50%',
-      }}
+      label={StrRes.loading}
+      size={14}
+      color={Styles.c_0089FF}
     />
   );
 }

@@ -26,6 +26,7 @@ import {
 import { flushSync } from 'react-dom';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
+import { Spinner } from '../spinner';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
 import { RowWindow } from './row_window';
 import type { ScrollController, ScrollPosition } from './scroll_controller';
@@ -67,10 +68,7 @@ const EDGE = 1;
 export function LoadMoreView() {
   return (
     <div className="chat-list__load-more" role="status" aria-label={StrRes.loading}>
-      <span
-        className="chat-list__spinner kit-spin"
-        style={{ '--spinner-colour': Styles.c_0089FF } as React.CSSProperties}
-      />
+      <Spinner size={20} color={Styles.c_0089FF} />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { Logger } from '../../utils/logger';
 import { Assets } from '../assets';
 import { FileImage, NetworkImage } from '../image_util';
 import { OverlayLayer, Overlays } from '../overlay/overlays';
+import { Spinner } from '../spinner';
 import { ImageView } from '../text_view';
 import { DownloadIcon } from '../video/icons';
 import type { VideoPlayerDeps } from '../video/video_player_logic';
@@ -109,19 +110,12 @@ const PicturePage = observer(function PicturePage({
         errorWidget={<ImageView asset={Assets.pictureError} />}
       />
       {status === 'loading' ? (
-        <span
-          role="progressbar"
-          aria-label={StrRes.loading}
-          className="kit-spin"
-          style={{
-            position: 'absolute',
-            width: 30,
-            height: 30,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: '3px solid #FFFFFF',
-            borderTopColor: 'transparent',
-          }}
+        <Spinner
+          size={30}
+          thickness={3}
+          color="#FFFFFF"
+          label={StrRes.loading}
+          style={{ position: 'absolute' }}
         />
       ) : null}
     </div>

@@ -4,6 +4,7 @@ import { Nav } from '@common/framework';
 import { observer } from 'mobx-react-lite';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
+import { Spinner } from '../spinner';
 import { TitleBar } from '../title_bar';
 import { textCss } from '../units';
 import { PdfPreviewLogic } from './pdf_preview_logic';
@@ -117,22 +118,13 @@ export const PdfPreviewPage = observer(function PdfPreviewPage({ logic }: { logi
               pointerEvents: 'none',
             }}
           >
-            <span role="progressbar" aria-label={StrRes.loading} className="kit-spin" style={spinner} />
+            <Spinner size={36} thickness={3} color={Styles.c_0089FF} label={StrRes.loading} />
           </div>
         ) : null}
       </div>
     </div>
   );
 });
-
-const spinner = {
-  width: 36,
-  height: 36,
-  boxSizing: 'border-box' as const,
-  borderRadius: '50%',
-  border: `3px solid ${Styles.c_0089FF}`,
-  borderTopColor: 'transparent',
-};
 
 /** Pushes the page on a local PDF file; completes when it has closed. */
 export async function pushPdfPreviewPage(

@@ -5,6 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type PointerEvent, useEffect, useRef } from 'react';
 import { StrRes } from '../../res/strings';
 import { Tunables } from '../../tunables';
+import { Spinner } from '../spinner';
 import { FastForwardIcon, FastRewindIcon, MoreVertIcon, PauseIcon, PlayIcon } from './icons';
 import type { MediaPlayer } from './media_player';
 import './video.css';
@@ -381,14 +382,7 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
           opacity: logic.buffering ? 1 : 0,
         }}
       >
-        {logic.buffering ? (
-          <span
-            role="progressbar"
-            aria-label={StrRes.loading}
-            className="kit-spin"
-            style={whiteSpinner(18)}
-          />
-        ) : null}
+        {logic.buffering ? <Spinner size={36} thickness={3} color="#FFFFFF" label={StrRes.loading} /> : null}
       </div>
       <div
         className="video-controls__fade"
@@ -436,15 +430,3 @@ export const MaterialVideoControls = observer(function MaterialVideoControls({
     </div>
   );
 });
-
-function whiteSpinner(radius: number): CSSProperties {
-  return {
-    display: 'inline-block',
-    width: radius * 2,
-    height: radius * 2,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: '3px solid #FFFFFF',
-    borderTopColor: 'transparent',
-  };
-}

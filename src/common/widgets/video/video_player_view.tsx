@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StrRes } from '../../res/strings';
 import { BottomSheetView } from '../bottom_sheet_view';
 import { ImageUtil } from '../image_util';
+import { Spinner } from '../spinner';
 import type { MediaElementLike } from './media_player';
 import './video.css';
 import { MaterialVideoControls } from './video_controls';
@@ -77,19 +78,12 @@ export const VideoPlayerView = observer(function VideoPlayerView(props: VideoPla
               {StrRes.videoPlayFailed}
             </span>
           ) : (
-            <span
-              role="progressbar"
-              aria-label={StrRes.loading}
-              className="kit-spin"
-              style={{
-                position: 'relative',
-                width: 30,
-                height: 30,
-                boxSizing: 'border-box',
-                borderRadius: '50%',
-                border: '3px solid #FFFFFF',
-                borderTopColor: 'transparent',
-              }}
+            <Spinner
+              size={30}
+              thickness={3}
+              color="#FFFFFF"
+              label={StrRes.loading}
+              style={{ position: 'relative' }}
             />
           )}
         </div>

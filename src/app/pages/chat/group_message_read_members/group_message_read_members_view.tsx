@@ -1,7 +1,7 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { AvatarView, h, TitleBar, textCss, w } from '@common/widgets';
+import { AvatarView, h, Spinner, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import { type PointerEvent, useRef, useState } from 'react';
 import type { GroupMessageReadMembersLogic, ReadMemberInfo } from './group_message_read_members_logic';
@@ -37,7 +37,14 @@ export const GroupMessageReadMembersPage = observer(function GroupMessageReadMem
       <main className="read-members-page__body">
         {logic.isLoading ? (
           <div className="read-members-page__center">
-            <span className="read-members-page__spinner" role="progressbar" aria-label={StrRes.loading} />
+            <Spinner
+              size={34}
+              thickness={3}
+              color="#E0E0E0"
+              quarterColor={Styles.c_0089FF}
+              periodMs={800}
+              label={StrRes.loading}
+            />
           </div>
         ) : logic.readMembers.length > 0 ? (
           <ReadMemberList logic={logic} />
