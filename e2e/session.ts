@@ -1,6 +1,12 @@
 // Session set-up for browser tests: a login certificate from the local account server, written
-// into the app's protected storage (the browser's sealed IndexedDB store) before the app starts.
+// through the app's own protected-storage module (the browser's sealed IndexedDB store) before
+// the app starts.
+import { fileURLToPath } from 'node:url';
+import { DataSp } from '@common/utils/data_sp';
+import type { SecureStore } from '@common/utils/secure_store';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { aliases } from '../aliases';
 import type { RunningServer } from '../server/index';
 import { loginCertificate } from '../server/test_client';
 import { type AppUnderTest, top, useServer } from './app_server';
@@ -17,53 +23,57 @@ async function openBlankOfOrigin(page: Page, server: RunningServer): Promise<voi
   await page.goto(`${server.accountUrl}/account/e2e-blank`);
 }
 
+let storeBundle: Promise<string> | undefined;
+
+/** The app's protected-storage module built for the browser, once per test process. */
+function secureStoreBundle(): Promise<string> {
+  storeBundle ??= (async () => {
+    const output = await build({
+      configFile: false,
+      logLevel: 'warn',
+      resolve: { alias: aliases },
+      build: {
+        write: false,
+        minify: false,
+        lib: {
+          entry: fileURLToPath(new URL('./secure_store_page.ts', import.meta.url)),
+          formats: ['iife'],
+          name: STORE_GLOBAL,
+        },
+      },
+    });
+    const result = (Array.isArray(output) ? output[0] : output) as { output: { code: string }[] };
+    return result.output[0].code;
+  })();
+  return storeBundle;
+}
+
+const STORE_GLOBAL = 'e2eSecureStore';
+type StorePage = { [STORE_GLOBAL]: { store: SecureStore } };
+
+/** Loads the app's protected-storage module into the page, once per document. */
+async function withStore(page: Page): Promise<void> {
+  if (await page.evaluate((name) => name in window, STORE_GLOBAL)) return;
+  // Evaluated, not added as a script tag: the app's pages allow no inline scripts.
+  await page.evaluate(await secureStoreBundle());
+}
+
 /** Seals the certificate into the store the app reads at start; call before the app's first load. */
 export async function storeCertificate(page: Page, server: RunningServer, certificate: Certificate) {
   await openBlankOfOrigin(page, server);
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tessel_secure', 1);
-      open.onupgradeneeded = () => {
-        open.result.createObjectStore('items');
-        open.result.createObjectStore('meta');
-      };
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['items', 'meta'], 'readwrite');
-      tx.objectStore('meta').put(key, 'key');
-      tx.objectStore('items').put({ iv, data }, 'loginCertificate');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, JSON.stringify(certificate));
+  await withStore(page);
+  await page.evaluate(
+    ([name, text]) => (window as unknown as StorePage).e2eSecureStore.store.set(name, text),
+    [DataSp.keys.loginCertificate, JSON.stringify(certificate)] as const,
+  );
 }
 
 /** The names held in the app's protected storage. */
 export async function storedSecretNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tessel_secure', 1);
-        open.onsuccess = () => {
-          const request = open.result.transaction('items').objectStore('items').getAllKeys();
-          request.onsuccess = () => {
-            resolve(request.result.map(String));
-            open.result.close();
-          };
-          request.onerror = () => reject(request.error);
-        };
-        open.onerror = () => reject(open.error);
-      }),
-  );
+  await withStore(page);
+  return page.evaluate(async () => [
+    ...(await (window as unknown as StorePage).e2eSecureStore.store.readAll()).keys(),
+  ]);
 }
 
 // Named so that the lint's rule for React hooks leaves this alone.
