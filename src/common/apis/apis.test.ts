@@ -2,12 +2,8 @@
 
 import { Tessel } from '@im_sdk/tessel';
 import { md5 } from 'js-md5';
-import { Config } from '../config';
 import { UserFullInfo } from '../models/user_full_info';
-import { TranslationService } from '../res/translation_service';
-import { installFeedback } from '../services/feedback';
 import { HttpUtil } from '../services/http_util';
-import { RecordingFeedback } from '../services/recording_feedback';
 import { Urls } from '../urls';
 import { DataSp } from '../utils/data_sp';
 import { ErrorCodeRecord } from './api_resp';
@@ -17,11 +13,11 @@ import {
   captureLogs,
   certificate,
   envelope,
-  linesWithSecrets,
+  failure,
   openDataSp,
   type Stub,
   sendJson,
-  startStub,
+  useAccountStub,
 } from './test_support';
 
 const PASSWORD = 'pw-Secret-123';
@@ -54,26 +50,11 @@ const anyData = {
   serverUrl: 's',
 };
 
-beforeAll(async () => {
-  TranslationService.setLocale('en_US');
-  stub = await startStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-  logs.restore();
-  expect(logs.lines.some((l) => l.includes('登录参数'))).toBe(true);
-  expect(linesWithSecrets(logs.lines, secrets)).toEqual([]);
-});
+const account = useAccountStub(logs, '登录参数', secrets);
 
 beforeEach(async () => {
-  stub.requests.length = 0;
-  toasts = [];
+  ({ stub, toasts } = account);
   kicked = [];
-  const recorder = new RecordingFeedback();
-  toasts = recorder.toasts;
-  onTestFinished(installFeedback(recorder));
-  vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(stub.url);
   vi.spyOn(Tessel, 'iMManager', 'get').mockReturnValue({ userID: 'u1' } as never);
   Urls._reset();
   HttpUtil._reset();
@@ -83,19 +64,6 @@ beforeEach(async () => {
   const sub = Apis.kickoffController.subscribe((code) => kicked.push(code));
   onTestFinished(() => sub.unsubscribe());
 });
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 /** Lets queued stream events arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -1,14 +1,18 @@
 // Shared pieces of the account-client tests (node environment): a scriptable HTTP server that
-// records what arrives, protected storage in memory, files in a temporary folder, and a log
-// capture for the check that no secret is ever written.
+// records what arrives, set up alike for each test file, protected storage in memory, files in a
+// temporary folder, and a log capture for the check that no secret is ever written.
 import { promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { vi } from 'vitest';
+import { Config } from '../config';
 import { LoginCertificate } from '../models/login_certificate';
+import { TranslationService } from '../res/translation_service';
+import { installFeedback } from '../services/feedback';
 import type { LocalFiles } from '../services/http_util';
+import { RecordingFeedback } from '../services/recording_feedback';
 import { DataSp } from '../utils/data_sp';
 import type { SecureStore } from '../utils/secure_store';
 import { SpUtil } from '../utils/sp_util';
@@ -176,6 +180,60 @@ export function captureLogs(): { lines: string[]; restore(): void } {
 export function linesWithSecrets(lines: readonly string[], secrets: Iterable<string>): string[] {
   const list = [...secrets].filter((s) => s.length >= 4);
   return lines.filter((line) => list.some((s) => line.includes(s)));
+}
+
+/** What a test file's account-server stub gives the test that runs. */
+export interface AccountStub {
+  stub: Stub;
+  /** The kit's feedback as the services used it in this test. */
+  recorder: RecordingFeedback;
+  /** The toasts of this test. */
+  toasts: string[];
+}
+
+/**
+ * The account-server stub of a test file: started before its tests (in English) and closed after
+ * them, emptied of requests before each test, with the server address pointed at it and the
+ * feedback recorded. At the end the captured log must show `loggedLine`, so the request logger
+ * ran, and hold none of `secrets` (read then, so a set filled by the tests counts whole).
+ */
+export function useAccountStub(
+  logs: { lines: string[]; restore(): void },
+  loggedLine: string,
+  secrets: Iterable<string>,
+): AccountStub {
+  const current = {} as AccountStub;
+  beforeAll(async () => {
+    TranslationService.setLocale('en_US');
+    current.stub = await startStub();
+  });
+  afterAll(async () => {
+    await current.stub.close();
+    logs.restore();
+    expect(logs.lines.some((l) => l.includes(loggedLine))).toBe(true);
+    expect(linesWithSecrets(logs.lines, secrets)).toEqual([]);
+  });
+  beforeEach(() => {
+    current.stub.requests.length = 0;
+    current.recorder = new RecordingFeedback();
+    current.toasts = current.recorder.toasts;
+    onTestFinished(installFeedback(current.recorder));
+    vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(current.stub.url);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+  return current;
+}
+
+/** Fails with whatever the promise rejects with. */
+export async function failure(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
 }
 
 /** Forwards every request to the target unchanged and records it as it passed. */

@@ -6,21 +6,20 @@ import {
   captureLogs,
   certificate,
   envelope,
-  linesWithSecrets,
+  failure,
   nodeFiles,
   openDataSp,
   type RecordedRequest,
   type Stub,
   sendJson,
   startStub,
+  useAccountStub,
 } from '../apis/test_support';
 import { Config } from '../config';
-import { TranslationService } from '../res/translation_service';
 import { DataSp } from '../utils/data_sp';
-import { installFeedback } from './feedback';
 import { HttpUtil, safeFileName } from './http_util';
 import { Permissions } from './permissions';
-import { RecordingFeedback } from './recording_feedback';
+import type { RecordingFeedback } from './recording_feedback';
 
 let stub: Stub;
 let toasts: string[];
@@ -39,42 +38,13 @@ async function reset(cert?: ReturnType<typeof certificate>) {
   if (cert) remember(cert);
 }
 
-beforeAll(async () => {
-  TranslationService.setLocale('en_US');
-  stub = await startStub();
-});
-
-afterAll(async () => {
-  await stub.close();
-  logs.restore();
-  // The request logger ran, and none of its lines nor any other holds a token.
-  expect(logs.lines.some((l) => l.includes('/user/a'))).toBe(true);
-  expect(linesWithSecrets(logs.lines, secrets)).toEqual([]);
-});
+// The request logger ran, and none of its lines nor any other holds a token.
+const account = useAccountStub(logs, '/user/a', secrets);
 
 beforeEach(async () => {
-  stub.requests.length = 0;
-  toasts = [];
-  recorder = new RecordingFeedback();
-  toasts = recorder.toasts;
-  onTestFinished(installFeedback(recorder));
-  vi.spyOn(Config, 'appAuthUrl', 'get').mockReturnValue(stub.url);
+  ({ stub, toasts, recorder } = account);
   await reset(certificate(1));
 });
-
-afterEach(() => {
-  vi.restoreAllMocks();
-});
-
-/** Fails with whatever the promise rejects with. */
-async function failure(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 const isRenewal = (r: RecordedRequest) => r.path === '/account/login';
 
