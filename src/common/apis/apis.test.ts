@@ -10,6 +10,7 @@ import { ErrorCodeRecord } from './api_resp';
 import { Apis } from './apis';
 import { PrivilegeApis } from './apis_privilege';
 import {
+  accountStubForFile,
   captureLogs,
   certificate,
   envelope,
@@ -17,7 +18,6 @@ import {
   openDataSp,
   type Stub,
   sendJson,
-  useAccountStub,
 } from './test_support';
 
 const PASSWORD = 'pw-Secret-123';
@@ -50,7 +50,7 @@ const anyData = {
   serverUrl: 's',
 };
 
-const account = useAccountStub(logs, '登录参数', secrets);
+const account = accountStubForFile(logs, '登录参数', secrets);
 
 beforeEach(async () => {
   ({ stub, toasts } = account);

@@ -197,7 +197,7 @@ export interface AccountStub {
  * feedback recorded. At the end the captured log must show `loggedLine`, so the request logger
  * ran, and hold none of `secrets` (read then, so a set filled by the tests counts whole).
  */
-export function useAccountStub(
+export function accountStubForFile(
   logs: { lines: string[]; restore(): void },
   loggedLine: string,
   secrets: Iterable<string>,

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { ErrorCodeRecord } from '../apis/api_resp';
 import {
+  accountStubForFile,
   captureLogs,
   certificate,
   envelope,
@@ -13,7 +14,6 @@ import {
   type Stub,
   sendJson,
   startStub,
-  useAccountStub,
 } from '../apis/test_support';
 import { Config } from '../config';
 import { DataSp } from '../utils/data_sp';
@@ -39,7 +39,7 @@ async function reset(cert?: ReturnType<typeof certificate>) {
 }
 
 // The request logger ran, and none of its lines nor any other holds a token.
-const account = useAccountStub(logs, '/user/a', secrets);
+const account = accountStubForFile(logs, '/user/a', secrets);
 
 beforeEach(async () => {
   ({ stub, toasts, recorder } = account);
