@@ -591,6 +591,96 @@ describe('group context', () => {
   });
 });
 
+describe('what reaches an open group chat', () => {
+  const g = (n: number, groupID: string, fields: Partial<Message> = {}) =>
+    msg(n, { sessionType: 3, groupID, recvID: undefined, ...fields });
+
+  beforeEach(() => {
+    store = [g(1, 'g1')];
+    const json = (list: { toJson(): unknown }[]) => JSON.stringify(list.map((r) => r.toJson()));
+    fake.reply(
+      'getGroupsInfo',
+      json([new GroupInfo({ groupID: 'g1', groupName: 'Team', memberCount: 3, notification: 'Hello all' })]),
+    );
+    fake.reply('getGroupMembersInfo', json([new GroupMembersInfo({ groupID: 'g1', userID: ME, roleLevel: 20 })]));
+    fake.reply(
+      'getGroupMemberList',
+      json([new GroupMembersInfo({ groupID: 'g1', userID: 'boss', roleLevel: 100 })]),
+    );
+  });
+
+  async function openGroup(): Promise<ChatLogic> {
+    const logic = openChat(GROUP);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await flush();
+    await flush();
+    return logic;
+  }
+
+  /** What the open chat shows of its group and of the user's place in it. */
+  const state = (logic: ChatLogic) => ({
+    title: logic.title,
+    memberCount: logic.memberCount,
+    announcement: logic.announcement,
+    groupName: logic.groupInfo?.groupName,
+    role: logic.groupMemberRoleLevel,
+    mine: logic.myGroupMembersInfo?.userID,
+    ownerAndAdmin: logic.ownerAndAdmin.map((m) => m.userID),
+    isInGroup: logic.isInGroup,
+    conversation: logic.conversationInfo,
+    listed: ids(logic.messageList),
+    input: logic.inputCtrl.text,
+  });
+
+  it('new messages: only those of its own group are listed', async () => {
+    const logic = await openGroup();
+    for (const m of [
+      g(2, 'g2'),
+      msg(3),
+      msg(4, { sendID: ME, recvID: PEER }),
+      g(5, 'g1'),
+      g(6, 'g2', { sessionType: 2 }),
+      g(7, 'g1', { sessionType: 2 }),
+    ]) {
+      await emitMessage(m);
+    }
+    expect(ids(logic.messageList)).toEqual(['m1', 'm5', 'm7']);
+  });
+
+  it("events of another group or another conversation, and another member's role, change nothing of the open chat", async () => {
+    const logic = await openGroup();
+    logic.inputCtrl.setText('draft');
+    const before = state(logic);
+    expect(before).toMatchObject({ role: 20, mine: ME, ownerAndAdmin: ['boss'], groupName: 'Team', memberCount: 3 });
+    const queries = fake.callsTo('getGroupsInfo').length;
+    const other = { groupID: 'g2' };
+    await emitGroup('onGroupInfoChanged', new GroupInfo({ ...other, groupName: 'Other', memberCount: 9, notification: 'x' }));
+    await emitGroup('onJoinedGroupAdded', new GroupInfo(other));
+    await emitGroup('onJoinedGroupDeleted', new GroupInfo(other));
+    await emitGroup('onGroupMemberDeleted', new GroupMembersInfo({ ...other, userID: ME }));
+    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ ...other, userID: ME, roleLevel: 100 }));
+    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ ...other, userID: 'zed', roleLevel: 60 }));
+    await emitConversation(
+      'onConversationChanged',
+      JSON.stringify([{ ...GROUP.toJson(), conversationID: 'sg_g2', groupID: 'g2', showName: 'Other' }]),
+    );
+    await flush();
+    expect(state(logic)).toEqual(before);
+    expect(fake.callsTo('getGroupsInfo')).toHaveLength(queries);
+
+    // Another member of this group made an administrator: the list of them grows, the own role stays.
+    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ groupID: 'g1', userID: 'x', roleLevel: 60 }));
+    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ groupID: 'g1', userID: 'y', roleLevel: 100 }));
+    await flush();
+    expect(state(logic)).toEqual({ ...before, ownerAndAdmin: ['boss', 'x', 'y'] });
+    expect(logic.isAdminOrOwner).toBe(false);
+    const old = g(1, 'g1', { sendID: 'x', sendTime: Date.now() - 3_600_000 });
+    expect(logic.canRevoke(old)).toBe(false);
+    expect(logic.menuEntries(old)).not.toContain('revoke');
+  });
+});
+
 describe('presence', () => {
   it.each([
     [59_999, '刚刚在线'],
