@@ -377,6 +377,71 @@ describe('what a reload or a page keeps', () => {
     expect(logic.isFirstLoad).toBe(false);
   });
 
+  const drop = (...ns: number[]) => {
+    store = store.filter((m) => !ns.includes(Number(m.clientMsgID!.slice(1))));
+  };
+  const add = (from: number, to: number) => {
+    for (let n = from; n <= to; n++) store.push(msg(n));
+  };
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_v, i) => `m${from + i}`);
+
+  it.each([
+    ['a message deleted elsewhere in the middle goes away', 1, () => drop(80), () => ids(store.slice(-40))],
+    ['the newest message deleted elsewhere goes away', 1, () => drop(99), () => ids(store.slice(-40))],
+    ['the oldest loaded message deleted elsewhere goes away', 1, () => drop(60), () => ids(store.slice(-40))],
+    ['older loaded messages stay while older history exists', 2, () => add(100, 109), () => range(20, 109)],
+    [
+      'older loaded messages go once the page reaches the oldest message',
+      2,
+      () => drop(...range(0, 29).map((id) => Number(id.slice(1)))),
+      () => range(30, 99),
+    ],
+    [
+      'with no loaded message in the page, the older ones are not joined across the gap',
+      1,
+      () => add(100, 149),
+      () => range(110, 149),
+    ],
+  ])('a reload: %s', async (_name, pages, change, expected) => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    for (let i = 0; i < pages; i++) await logic.onScrollToBottomLoad();
+    change();
+    await logic._loadHistoryForSyncEnd();
+    expect(ids(logic.messageList)).toEqual(expected());
+  });
+
+  it('a reload with no loaded message in the page places what it keeps by send time', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    logic.messageList.push(own(105, 3), own(200, 1));
+    add(100, 149);
+    await logic._loadHistoryForSyncEnd();
+    // One page entry for each of the 42 listed messages.
+    expect(ids(logic.messageList)).toEqual(['m105', ...range(108, 149), 'm200']);
+  });
+
+  it('a message that arrives while the reload is on its way stays after the page', async () => {
+    const logic = openChat(SINGLE);
+    attach(logic);
+    await logic.onScrollToBottomLoad();
+    await vi.advanceTimersByTimeAsync(0);
+    let land = () => {};
+    const landed = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    fake.replyOnce('getAdvancedHistoryMessageList', (args: Record<string, unknown>) =>
+      landed.then(() => history(args)),
+    );
+    const reload = logic._loadHistoryForSyncEnd();
+    await emitMessage(msg(100));
+    land();
+    await reload;
+    expect(ids(logic.messageList)).toEqual([...range(60, 99), 'm100']);
+  });
+
   it('a message that arrives while the first page is on its way is listed after it', async () => {
     let land = () => {};
     const landed = new Promise<void>((resolve) => {
@@ -602,7 +667,10 @@ describe('what reaches an open group chat', () => {
       'getGroupsInfo',
       json([new GroupInfo({ groupID: 'g1', groupName: 'Team', memberCount: 3, notification: 'Hello all' })]),
     );
-    fake.reply('getGroupMembersInfo', json([new GroupMembersInfo({ groupID: 'g1', userID: ME, roleLevel: 20 })]));
+    fake.reply(
+      'getGroupMembersInfo',
+      json([new GroupMembersInfo({ groupID: 'g1', userID: ME, roleLevel: 20 })]),
+    );
     fake.reply(
       'getGroupMemberList',
       json([new GroupMembersInfo({ groupID: 'g1', userID: 'boss', roleLevel: 100 })]),
@@ -652,15 +720,30 @@ describe('what reaches an open group chat', () => {
     const logic = await openGroup();
     logic.inputCtrl.setText('draft');
     const before = state(logic);
-    expect(before).toMatchObject({ role: 20, mine: ME, ownerAndAdmin: ['boss'], groupName: 'Team', memberCount: 3 });
+    expect(before).toMatchObject({
+      role: 20,
+      mine: ME,
+      ownerAndAdmin: ['boss'],
+      groupName: 'Team',
+      memberCount: 3,
+    });
     const queries = fake.callsTo('getGroupsInfo').length;
     const other = { groupID: 'g2' };
-    await emitGroup('onGroupInfoChanged', new GroupInfo({ ...other, groupName: 'Other', memberCount: 9, notification: 'x' }));
+    await emitGroup(
+      'onGroupInfoChanged',
+      new GroupInfo({ ...other, groupName: 'Other', memberCount: 9, notification: 'x' }),
+    );
     await emitGroup('onJoinedGroupAdded', new GroupInfo(other));
     await emitGroup('onJoinedGroupDeleted', new GroupInfo(other));
     await emitGroup('onGroupMemberDeleted', new GroupMembersInfo({ ...other, userID: ME }));
-    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ ...other, userID: ME, roleLevel: 100 }));
-    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ ...other, userID: 'zed', roleLevel: 60 }));
+    await emitGroup(
+      'onGroupMemberInfoChanged',
+      new GroupMembersInfo({ ...other, userID: ME, roleLevel: 100 }),
+    );
+    await emitGroup(
+      'onGroupMemberInfoChanged',
+      new GroupMembersInfo({ ...other, userID: 'zed', roleLevel: 60 }),
+    );
     await emitConversation(
       'onConversationChanged',
       JSON.stringify([{ ...GROUP.toJson(), conversationID: 'sg_g2', groupID: 'g2', showName: 'Other' }]),
@@ -670,8 +753,14 @@ describe('what reaches an open group chat', () => {
     expect(fake.callsTo('getGroupsInfo')).toHaveLength(queries);
 
     // Another member of this group made an administrator: the list of them grows, the own role stays.
-    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ groupID: 'g1', userID: 'x', roleLevel: 60 }));
-    await emitGroup('onGroupMemberInfoChanged', new GroupMembersInfo({ groupID: 'g1', userID: 'y', roleLevel: 100 }));
+    await emitGroup(
+      'onGroupMemberInfoChanged',
+      new GroupMembersInfo({ groupID: 'g1', userID: 'x', roleLevel: 60 }),
+    );
+    await emitGroup(
+      'onGroupMemberInfoChanged',
+      new GroupMembersInfo({ groupID: 'g1', userID: 'y', roleLevel: 100 }),
+    );
     await flush();
     expect(state(logic)).toEqual({ ...before, ownerAndAdmin: ['boss', 'x', 'y'] });
     expect(logic.isAdminOrOwner).toBe(false);

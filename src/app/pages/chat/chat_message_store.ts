@@ -238,6 +238,7 @@ export class ChatMessageStore {
       return false;
     }
     const fromNewest = this._fromNewest;
+    const stored = this._storedIds();
     const page = await this.fetchPage();
     const messages = unique(page.messageList ?? []);
     if (messages.length === 0) {
@@ -250,7 +251,7 @@ export class ChatMessageStore {
     if (fromNewest) {
       this._paged = true;
       // What came meanwhile (an arrival, an own send) stays after the page.
-      this.list.replace(this._merged(messages, page.isEnd === true));
+      this.list.replace(this._merged(messages, page.isEnd === true, stored));
       this.host.scrollBottom();
       after('first');
     } else {
@@ -267,6 +268,7 @@ export class ChatMessageStore {
    */
   async reloadNewest(): Promise<void> {
     const count = Math.max(this.list.length, Tunables.chatPageSize);
+    const stored = this._storedIds();
     const page = await Tessel.iMManager.messageManager.getAdvancedHistoryMessageList(
       this.host.conversationInfo.conversationID,
       count,
@@ -276,19 +278,30 @@ export class ChatMessageStore {
     const scroll = this.host.scrollController;
     const hasClients = scroll.hasClients;
     const offset = hasClients ? scroll.offset : 0;
-    this.list.replace(this._merged(messages, page.isEnd === true));
+    this.list.replace(this._merged(messages, page.isEnd === true, stored));
     if (hasClients) scroll.jumpTo(offset);
+  }
+
+  /** The listed messages the core holds a copy of, by client id. */
+  private _storedIds(): Set<string | undefined> {
+    return idsOf(this.list.filter((m) => !this._unstored(m)));
   }
 
   /**
    * The page with the loaded messages it does not hold put back in place. Kept are the messages
-   * newer than the page (arrivals after the request), the older ones while older history exists,
-   * and the own messages the core has not stored: sending, failed or queued. Each goes after the
-   * loaded message it followed that the page holds, past the page's messages the list had not
-   * seen that are older than it; one that followed none goes before the page, or after it when
-   * it is newer than the whole page.
+   * newer than the page that were listed after the request left (`stored` holds the ones listed
+   * before it: newer than the page, they were deleted elsewhere), the older ones while older
+   * history exists and the page joins them without a gap (it holds a loaded message and they
+   * are older than all of it), and the own messages the core has not stored: sending, failed or
+   * queued. Each goes after the loaded message it followed that the page holds, past the page's
+   * messages the list had not seen that are older than it; one that followed none goes before
+   * the page, or after it when it is newer than the whole page.
    */
-  private _merged(page: readonly Message[], isEnd: boolean): Message[] {
+  private _merged(
+    page: readonly Message[],
+    isEnd: boolean,
+    stored: ReadonlySet<string | undefined>,
+  ): Message[] {
     const inPage = idsOf(page);
     const loaded = this.list.slice();
     const seen = idsOf(loaded);
@@ -307,7 +320,10 @@ export class ChatMessageStore {
       }
       const before = first >= 0 ? i < first : isOlder(m, page[0]);
       const after = last >= 0 ? i > last : isNewer(m, page[page.length - 1]);
-      if (!((before && !isEnd) || after || this._unstored(m))) return;
+      // Within the page's range a loaded message the page lacks was deleted elsewhere.
+      const older = !isEnd && first >= 0 && before && isOlder(m, page[0]);
+      const arrived = after && !stored.has(m.clientMsgID);
+      if (!(older || arrived || this._unstored(m))) return;
       if (anchored) following.set(anchor, [...(following.get(anchor) ?? []), m]);
       else if (first >= 0 || before) head.push(m);
       else tail.push(m);
