@@ -932,6 +932,31 @@ describe('the chat and its neighbours', () => {
     expect(logic.isFriend).toBe(false);
   });
 
+  it.each([
+    ['a friend', [{ userID: PEER, result: 1 }], true],
+    ['not a friend', [{ userID: PEER, result: 0 }], false],
+    ['no answer', [], true],
+  ])(
+    "the friendship check's answer for %s, then friend events only of this peer",
+    async (_n, answer, friend) => {
+      fake.reply('checkFriend', JSON.stringify(answer));
+      im.appController.clientConfigMap.set('allowSendMsgNotFriend', '0');
+      const logic = openChat(SINGLE);
+      await flush();
+      expect(fake.callsTo('checkFriend')[0].args).toMatchObject({ userIDList: [PEER] });
+      expect([logic.isFriend, logic.canSendMessageToCurrentTarget]).toEqual([friend, friend]);
+      const friendEvent = (type: string, userID: string) =>
+        fake.emit('friendListener', { type, data: JSON.stringify({ userID, nickname: userID }) });
+      await friendEvent(friend ? 'onFriendDeleted' : 'onFriendAdded', 'other');
+      await flush();
+      expect(logic.isFriend).toBe(friend);
+      await friendEvent(friend ? 'onFriendDeleted' : 'onFriendAdded', PEER);
+      await friendEvent(friend ? 'onFriendAdded' : 'onFriendDeleted', 'other');
+      await flush();
+      expect([logic.isFriend, logic.canSendMessageToCurrentTarget]).toEqual([!friend, !friend]);
+    },
+  );
+
   it('opening marks the conversation read after the first frame and again when it closes', async () => {
     openChat(SINGLE);
     await vi.advanceTimersByTimeAsync(50);
