@@ -88,9 +88,10 @@ export async function signedInHome(
   app: AppUnderTest,
   account: string,
   prepare?: (watched: WatchedPage) => Promise<void>,
+  viewport?: { width: number; height: number },
 ): Promise<WatchedPage & { certificate: Certificate; close: () => Promise<void> }> {
   const { browser, server } = app;
-  const watched = await openPhonePage(browser);
+  const watched = await openPhonePage(browser, viewport);
   const { page, errors } = watched;
   await prepare?.(watched);
   await pointAppAt(page, server);

@@ -1,8 +1,13 @@
 // Design units: sizes are given on a 375 by 812 design and scaled to the window. The window
 // size is observable, so observer views redraw when it changes (rotation, split screen).
+// A phone scales widths and heights each by its own axis. A tablet's proportions are far from
+// the design's, so there every size takes the one scale at which the whole design fits the
+// screen: rows keep their shape (a square avatar stays inside its row) and nothing outgrows the
+// screen; full-width layouts take the screen's width, not w(375).
 import { action, makeObservable, observable } from 'mobx';
 import type { CSSProperties } from 'react';
 import type { TextStyle } from '../res/styles';
+import { isTabletSize } from '../utils/platform';
 
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
@@ -34,8 +39,11 @@ if (typeof window !== 'undefined') {
   window.addEventListener('resize', readWindow);
 }
 
-const scaleWidth = () => screen.width / DESIGN_WIDTH;
-const scaleHeight = () => Math.max(screen.height, SPLIT_SCREEN_MIN_HEIGHT) / DESIGN_HEIGHT;
+const axisWidth = () => screen.width / DESIGN_WIDTH;
+const axisHeight = () => Math.max(screen.height, SPLIT_SCREEN_MIN_HEIGHT) / DESIGN_HEIGHT;
+const uniform = () => (isTabletSize(screen.width, screen.height) ? Math.min(axisWidth(), axisHeight()) : 0);
+const scaleWidth = () => uniform() || axisWidth();
+const scaleHeight = () => uniform() || axisHeight();
 
 /** A width in design units. */
 export const w = (n: number): number => n * scaleWidth();
