@@ -9,6 +9,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // Every web view the app runs in preloads modules itself; the polyfill only cost start-up time.
+    modulePreload: { polyfill: false },
     // The gzip budget of the initial load is checked by `npm run bench`.
     chunkSizeWarningLimit: 800,
   },

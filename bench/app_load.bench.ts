@@ -19,6 +19,10 @@ const CPU_SLOWDOWN = 4;
 const RATIO_LIMIT = 1.5;
 const BYTES_LIMIT_KB = 200;
 const SPLASH_LIMIT_MS = 1000;
+/** The splash route's aim, or else the most of it the app's own code may take. */
+const SPLASH_AIM_MS = 800;
+const APP_SHARE_LIMIT_MS = 300;
+const PROFILED_LOADS = Math.max(5, Math.round(RUNS / 3));
 const SPLASH = '/splash';
 // One tiny drawing: the least a page can show as contentful.
 const BLANK =
@@ -150,6 +154,72 @@ async function load(browser: Browser, url: string, app: boolean): Promise<Load> 
   }
 }
 
+/** Where one load's main-thread time went until the splash route was in the page, in ms. */
+interface Split {
+  /** Running the JavaScript of the page's own scripts (the app with its libraries). */
+  app: number;
+  /** The browser's own work on the thread: parsing, compiling, style, layout, paint. */
+  browser: number;
+  gc: number;
+  /** Nothing to run: waiting for the network, storage or the next frame. */
+  idle: number;
+}
+
+/**
+ * A cold load of the app under the CPU profiler (sampled every 0.1 ms); the samples until the
+ * splash route was in the page, by who spent them.
+ */
+async function profiledLoad(browser: Browser, url: string): Promise<Split> {
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(SPLASH_WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => (window as { __splashAt?: number }).__splashAt !== undefined);
+    const [splashAt, now] = await page.evaluate(() => [
+      (window as { __splashAt?: number }).__splashAt ?? Number.NaN,
+      performance.now(),
+    ]);
+    const { profile } = await cdp.send('Profiler.stop');
+    // The profile's clock in microseconds: the splash route came (now - splashAt) ms before its end.
+    const until = profile.endTime - (now - splashAt) * 1000;
+    if (process.env.BENCH_DUMP) (await import('node:fs')).writeFileSync(`/tmp/load-${Date.now()}.cpuprofile`, JSON.stringify({ ...profile, until }));
+    const origin = new URL(url).origin;
+    const kind = new Map<number, keyof Split>();
+    for (const node of profile.nodes) {
+      const name = node.callFrame.functionName;
+      kind.set(
+        node.id,
+        name === '(idle)'
+          ? 'idle'
+          : name === '(garbage collector)'
+            ? 'gc'
+            : node.callFrame.url.startsWith(origin)
+              ? 'app'
+              : 'browser',
+      );
+    }
+    const split: Split = { app: 0, browser: 0, gc: 0, idle: 0 };
+    let t = profile.startTime;
+    const samples = profile.samples ?? [];
+    const deltas = profile.timeDeltas ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      t += deltas[i] ?? 0;
+      const next = t + (deltas[i + 1] ?? 0);
+      if (t > until) break;
+      split[kind.get(samples[i]) ?? 'browser'] += (Math.min(next, until) - t) / 1000;
+    }
+    return split;
+  } finally {
+    await context.close();
+  }
+}
+
 async function measure(report: Report, dist: string): Promise<void> {
   const server = await serve(dist);
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -211,6 +281,26 @@ async function measure(report: Report, dist: string): Promise<void> {
       0,
     );
     report.info('splash route in the page, p90', p90(splash), 'ms', 0);
+
+    // Where the time to the splash route goes, from loads of their own (the profiler slows them).
+    const splits: Split[] = [];
+    for (let i = 0; i < PROFILED_LOADS; i++) splits.push(await profiledLoad(browser, `${base}/`));
+    const part = (k: keyof Split) => median(splits.map((s) => s[k]));
+    report.note(
+      `${PROFILED_LOADS} more cold loads under the CPU profiler, its samples until the splash route: the ` +
+        "app's share is its scripts' JavaScript (libraries included); the browser's own is the rest of the " +
+        'busy thread (parsing and compiling, style, layout, paint); idle is waiting (network, storage, frames)',
+    );
+    report.info("until the splash route, the app's JavaScript, median", part('app'), 'ms', 0);
+    report.info("until the splash route, the browser's own work, median", part('browser'), 'ms', 0);
+    report.info('until the splash route, garbage collection, median', part('gc'), 'ms', 0);
+    report.info('until the splash route, idle, median', part('idle'), 'ms', 0);
+    report.expect(
+      `splash route at most ${SPLASH_AIM_MS} ms (median), else the app's share of it under ${APP_SHARE_LIMIT_MS} ms`,
+      median(splash) <= SPLASH_AIM_MS || part('app') < APP_SHARE_LIMIT_MS,
+      `${median(splash).toFixed(0)} ms, the app's share ${part('app').toFixed(0)} ms`,
+      `at most ${SPLASH_AIM_MS} ms, or the app's share under ${APP_SHARE_LIMIT_MS} ms`,
+    );
 
     // Bytes: the largest of the runs, since a run may have fetched a chunk that another had not yet.
     const richest = app.reduce((a, b) => (b.fetched.length > a.fetched.length ? b : a));

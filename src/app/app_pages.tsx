@@ -34,11 +34,12 @@ export class AppPages {
   }
 
   /**
-   * Loads the pages the first page leads to (login, home), then, once the app is idle, every
-   * other page and the code that start-up left out (sheets, focus trap, digest, plugins) at
+   * Once the page is idle (the first page drawn), loads the pages it leads to (login, home), then,
+   * once the app is idle again, every other page and the code that start-up left out (sheets, focus trap, digest, plugins) at
    * once, so that opening one later takes no trip for its code.
    */
   static async prefetch(): Promise<void> {
+    await whenIdle();
     await Nav.prefetch([AppRoutes.login, AppRoutes.home]);
     await whenIdle();
     await Promise.all([Nav.prefetch(AppPages.routes.map((route) => route.name)), warmLazyModules()]);
