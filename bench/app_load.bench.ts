@@ -188,7 +188,6 @@ async function profiledLoad(browser: Browser, url: string): Promise<Split> {
     const { profile } = await cdp.send('Profiler.stop');
     // The profile's clock in microseconds: the splash route came (now - splashAt) ms before its end.
     const until = profile.endTime - (now - splashAt) * 1000;
-    if (process.env.BENCH_DUMP) (await import('node:fs')).writeFileSync(`/tmp/load-${Date.now()}.cpuprofile`, JSON.stringify({ ...profile, until }));
     const origin = new URL(url).origin;
     const kind = new Map<number, keyof Split>();
     for (const node of profile.nodes) {
