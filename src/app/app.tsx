@@ -21,6 +21,7 @@ import { kitFeedback } from '@common/widgets/kit_feedback';
 import { kitMediaViewer } from '@common/widgets/kit_media_viewer';
 import { OverlayHost } from '@common/widgets/overlay/overlay_host';
 import { stackOf } from '@im_sdk/utils/utils';
+import { CallOverlay } from '@live/screen/call_overlay';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
@@ -174,6 +175,7 @@ const RoutedFrame = observer(function RoutedFrame({
     <div className="app-frame" data-theme={mode} data-rebuild={theme.rebuilds} style={vars}>
       <OverlayHost>
         <NavigatorView wrapPage={wrapPage} />
+        <CallOverlay />
       </OverlayHost>
     </div>
   );

@@ -1,0 +1,38 @@
+// The room of the local server's relay, a stand-in for a media server used by the browser tests:
+// it carries no media, only who is in the room, so two pages can meet in a call.
+import { FakeRoom } from './fake_room';
+
+export class RelayRoom extends FakeRoom {
+  private socket: WebSocket | undefined;
+  private leaving = false;
+
+  override async connect(serverUrl: string, token: string): Promise<void> {
+    await super.connect(serverUrl, token);
+    const socket = new WebSocket(serverUrl);
+    this.socket = socket;
+    await new Promise<void>((resolve, reject) => {
+      socket.onopen = () => socket.send(JSON.stringify({ join: token }));
+      socket.onerror = () => reject(new Error('the call relay is not reachable'));
+      socket.onclose = (e) => reject(new Error(`the call relay refused the room: ${e.reason || e.code}`));
+      socket.onmessage = (e) => {
+        const frame = JSON.parse(String(e.data)) as { peers?: string[]; joined?: string; left?: string };
+        if (frame.peers) {
+          for (const id of frame.peers) this.peerJoined(id);
+          socket.onclose = () => {
+            if (!this.leaving) this.drop('the call relay closed');
+          };
+          resolve();
+        }
+        if (frame.joined) this.peerJoined(frame.joined);
+        if (frame.left) this.peerLeft(frame.left);
+      };
+    });
+  }
+
+  override async disconnect(): Promise<void> {
+    this.leaving = true;
+    this.socket?.close();
+    this.socket = undefined;
+    await super.disconnect();
+  }
+}
