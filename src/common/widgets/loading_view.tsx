@@ -6,31 +6,23 @@ import { Styles } from '../res/styles';
 import { Logger } from '../utils/logger';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
 
-/** The kit's one spinner: twelve fading dots. */
-export function Spinner({
-  color = Styles.c_0089FF,
-  label = StrRes.loading,
-}: {
-  color?: string;
-  label?: string;
-}) {
-  return (
-    <div className="dots-spinner" role="progressbar" aria-label={label} style={{ color }}>
-      {Array.from({ length: 12 }, (_, i) => (
-        <span
-          // biome-ignore lint/suspicious/noArrayIndexKey: fixed set of dots
-          key={i}
-          style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 100 - 1200}ms` }}
-        />
-      ))}
-    </div>
-  );
-}
-
 function DotsSpinner() {
   return (
     <div className="loading-overlay" data-testid="loading-overlay">
-      <Spinner />
+      <div
+        className="dots-spinner"
+        role="progressbar"
+        aria-label={StrRes.loading}
+        style={{ color: Styles.c_0089FF }}
+      >
+        {Array.from({ length: 12 }, (_, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: fixed set of dots
+            key={i}
+            style={{ transform: `rotate(${i * 30}deg)`, animationDelay: `${i * 100 - 1200}ms` }}
+          />
+        ))}
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@
 // with the state's hint line, the bottom row of round buttons and the duration of a video call.
 import { StrRes } from '@common/res/strings';
 import { AvatarView } from '@common/widgets/avatar_view';
-import { Spinner } from '@common/widgets/loading_view';
+import { Spinner } from '@common/widgets/spinner';
 import { h, w } from '@common/widgets/units';
 import type { UserInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
@@ -45,7 +45,13 @@ export function LiveLoadingView() {
       style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
     >
       <div style={{ width: w(50), display: 'grid', placeItems: 'center' }}>
-        <Spinner color="#FFFFFF" label={StrRes.connecting} />
+        <Spinner
+          size={w(50)}
+          thickness={3}
+          color="#FFFFFF"
+          quarterColor="rgba(255,255,255,0.3)"
+          label={StrRes.connecting}
+        />
       </div>
     </div>
   );
