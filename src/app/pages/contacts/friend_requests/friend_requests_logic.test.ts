@@ -1,5 +1,11 @@
-import { routeNames, settle, until } from '@app/pages/account_test_support';
-import { ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
+import { routeNames, until } from '@app/pages/account_test_support';
+import {
+  closeToHome,
+  ME,
+  openHome,
+  openRequestList,
+  type Session,
+} from '@app/pages/contacts/contacts_test_support';
 import { friendApplicationItem, HomeLogic } from '@app/pages/home/home_logic';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav } from '@common/framework';
@@ -33,20 +39,9 @@ afterEach(() => vi.restoreAllMocks());
 
 const home = () => Get.find(HomeLogic);
 
-async function openRequests(): Promise<FriendRequestsLogic> {
-  const before = s.fake.callsTo('getFriendApplicationListAsApplicant').length;
-  void Nav.push(AppRoutes.friendRequests);
-  const logic = Get.find(FriendRequestsLogic);
-  await until(() => logic.isReady && s.fake.callsTo('getFriendApplicationListAsApplicant').length > before);
-  await settle(20);
-  return logic;
-}
-
-async function closeRequests(): Promise<void> {
-  Nav.pop();
-  await until(() => routeNames().length === 1);
-  await settle(10);
-}
+const openRequests = () =>
+  openRequestList(s, AppRoutes.friendRequests, FriendRequestsLogic, 'getFriendApplicationListAsApplicant');
+const closeRequests = closeToHome;
 
 describe('seen keys and the home count', () => {
   test('three pending requests opened write three keys; after closing the count is 0', async () => {

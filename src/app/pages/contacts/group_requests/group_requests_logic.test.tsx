@@ -1,6 +1,12 @@
-import { routeNames, settle, until } from '@app/pages/account_test_support';
+import { routeNames, until } from '@app/pages/account_test_support';
 import { ContactsLogic } from '@app/pages/contacts/contacts_logic';
-import { ME, openHome, type Session } from '@app/pages/contacts/contacts_test_support';
+import {
+  closeToHome,
+  ME,
+  openHome,
+  openRequestList,
+  type Session,
+} from '@app/pages/contacts/contacts_test_support';
 import { groupApplicationItem, HomeLogic } from '@app/pages/home/home_logic';
 import { AppRoutes } from '@app/routes/app_routes';
 import { Get, Nav, NavigatorView } from '@common/framework';
@@ -57,20 +63,9 @@ afterEach(() => vi.restoreAllMocks());
 
 const home = () => Get.find(HomeLogic);
 
-async function openRequests(): Promise<GroupRequestsLogic> {
-  const before = s.fake.callsTo('getGroupApplicationListAsApplicant').length;
-  void Nav.push(AppRoutes.groupRequests);
-  const logic = Get.find(GroupRequestsLogic);
-  await until(() => logic.isReady && s.fake.callsTo('getGroupApplicationListAsApplicant').length > before);
-  await settle(20);
-  return logic;
-}
-
-async function closeRequests(): Promise<void> {
-  Nav.pop();
-  await until(() => routeNames().length === 1);
-  await settle(10);
-}
+const openRequests = () =>
+  openRequestList(s, AppRoutes.groupRequests, GroupRequestsLogic, 'getGroupApplicationListAsApplicant');
+const closeRequests = closeToHome;
 
 describe('seen keys and the badge', () => {
   test('two pending requests: the contacts and home badges read 2, after opening and closing 0', async () => {
