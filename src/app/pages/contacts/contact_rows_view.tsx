@@ -16,7 +16,7 @@ import {
   w,
 } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 
 const LINE = '#E8EAEF';
 
@@ -135,6 +135,66 @@ export function RequestStateView({
     </span>
   );
 }
+
+/** A request's message as shown: none when it is empty or blank. */
+export const shownRequestMessage = (reqMsg: string | undefined): string | undefined =>
+  reqMsg?.trim() ? reqMsg : undefined;
+
+/**
+ * A row of a request list: avatar, the name over the lines under it, the sent mark and the state.
+ * `style` sizes the row; `line` draws the hairline under it.
+ */
+export const RequestRow = observer(function RequestRow({
+  faceURL,
+  name,
+  mine,
+  handleResult,
+  onLook,
+  style,
+  line = false,
+  children,
+}: {
+  faceURL: string | undefined;
+  name: string;
+  mine: boolean;
+  handleResult: number | undefined;
+  onLook: () => void;
+  style: CSSProperties;
+  line?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <li
+      style={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        ...style,
+        background: Styles.c_FFFFFF,
+      }}
+    >
+      <AvatarView url={faceURL} name={name} width={w(42)} height={w(42)} />
+      <span
+        style={{
+          flex: '1 1 0',
+          minWidth: 0,
+          margin: `0 ${w(12)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <span style={{ ...oneLine, ...textCss(Styles.ts_0C1C33_17sp) }}>{name}</span>
+        {children}
+      </span>
+      {mine ? <ImageView asset={Assets.sendRequests} width={w(20)} height={w(20)} alt="" /> : null}
+      <RequestStateView handleResult={handleResult} mine={mine} onLook={onLook} />
+      {line ? <BottomHairline thickness={0.6} color={LINE} /> : null}
+    </li>
+  );
+});
+
+/** One line, cut with an ellipsis. */
+export const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 /** The two decisions on a received request, side by side: "Reject" at the left, "Accept" at the right. */
 export function DecisionButtons({

@@ -1,10 +1,10 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Assets, AvatarView, h, ImageView, TitleBar, textCss, w } from '@common/widgets';
+import { h, TitleBar, textCss, w } from '@common/widgets';
 import type { FriendApplicationInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
-import { RequestStateView } from '../contact_rows_view';
+import { oneLine, RequestRow, shownRequestMessage } from '../contact_rows_view';
 import type { FriendRequestsLogic } from './friend_requests_logic';
 
 export const FriendRequestsPage = observer(function FriendRequestsPage({
@@ -19,14 +19,14 @@ export const FriendRequestsPage = observer(function FriendRequestsPage({
       >
         {logic.applicationList.map((info, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a request has no id of its own
-          <RequestRow key={i} info={info} logic={logic} />
+          <FriendRequestRow key={i} info={info} logic={logic} />
         ))}
       </ul>
     </div>
   );
 });
 
-const RequestRow = observer(function RequestRow({
+const FriendRequestRow = observer(function FriendRequestRow({
   info,
   logic,
 }: {
@@ -35,36 +35,17 @@ const RequestRow = observer(function RequestRow({
 }) {
   const mine = logic.isMine(info);
   const name = (mine ? info.toNickname : info.fromNickname) ?? '';
-  const faceURL = mine ? info.toFaceURL : info.fromFaceURL;
-  const message = info.reqMsg?.trim() ? info.reqMsg : undefined;
+  const message = shownRequestMessage(info.reqMsg);
   return (
-    <li
-      style={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        height: h(68),
-        padding: `0 ${w(16)}px`,
-        background: Styles.c_FFFFFF,
-      }}
+    <RequestRow
+      faceURL={mine ? info.toFaceURL : info.fromFaceURL}
+      name={name}
+      mine={mine}
+      handleResult={info.handleResult}
+      onLook={() => logic.lookOver(info)}
+      style={{ height: h(68), padding: `0 ${w(16)}px` }}
     >
-      <AvatarView url={faceURL} name={name} width={w(42)} height={w(42)} />
-      <span
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          margin: `0 ${w(12)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <span style={{ ...oneLine, ...textCss(Styles.ts_0C1C33_17sp) }}>{name}</span>
-        {message ? <span style={{ ...oneLine, ...textCss(Styles.ts_8E9AB0_14sp) }}>{message}</span> : null}
-      </span>
-      {mine ? <ImageView asset={Assets.sendRequests} width={w(20)} height={w(20)} alt="" /> : null}
-      <RequestStateView handleResult={info.handleResult} mine={mine} onLook={() => logic.lookOver(info)} />
-    </li>
+      {message ? <span style={{ ...oneLine, ...textCss(Styles.ts_8E9AB0_14sp) }}>{message}</span> : null}
+    </RequestRow>
   );
 });
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { AvatarView, h, r, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import { DecisionButtons } from '../contact_rows_view';
+import { DecisionButtons, shownRequestMessage } from '../contact_rows_view';
 import type { ProcessFriendRequestsLogic } from './process_friend_requests_logic';
 
 export const ProcessFriendRequestsPage = observer(function ProcessFriendRequestsPage({
@@ -11,7 +11,7 @@ export const ProcessFriendRequestsPage = observer(function ProcessFriendRequests
 }: PageProps<ProcessFriendRequestsLogic>) {
   const info = logic.applicationInfo;
   const name = info.fromNickname ?? '';
-  const message = info.reqMsg?.trim() ? info.reqMsg : undefined;
+  const message = shownRequestMessage(info.reqMsg);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_F8F9FA }}>
       <TitleBar.back title={StrRes.newFriend} />

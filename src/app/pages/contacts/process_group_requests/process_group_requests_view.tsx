@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
 import { AvatarView, h, r, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import { DecisionButtons } from '../contact_rows_view';
+import { DecisionButtons, shownRequestMessage } from '../contact_rows_view';
 import type { ProcessGroupRequestsLogic } from './process_group_requests_logic';
 
 export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPage({
@@ -11,7 +11,7 @@ export const ProcessGroupRequestsPage = observer(function ProcessGroupRequestsPa
 }: PageProps<ProcessGroupRequestsLogic>) {
   const info = logic.applicationInfo;
   const name = info.nickname ?? '';
-  const message = info.reqMsg?.trim() ? info.reqMsg : undefined;
+  const message = shownRequestMessage(info.reqMsg);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_F8F9FA }}>
       <TitleBar.back title={StrRes.newGroup} />
