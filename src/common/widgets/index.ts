@@ -59,7 +59,7 @@ export { OverlayLayer, Overlays } from './overlay/overlays';
 export { PdfPreviewLogic } from './pdf/pdf_preview_logic';
 export { PdfPreviewPage, pushPdfPreviewPage } from './pdf/pdf_preview_page';
 export { PopButton, type PopMenuInfo } from './pop_button';
-export { RefreshList, type RefreshListProps } from './refresh_list';
+export { RefreshList, type RefreshListProps, usePullToRefresh } from './refresh_list';
 export { SearchBox, type SearchBoxProps } from './search_box';
 export { keywordRuns, SearchKeywordText } from './search_keyword_text';
 export { Snackbar } from './snackbar';

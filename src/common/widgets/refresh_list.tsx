@@ -1,6 +1,14 @@
 // A scrolling list with pull to refresh at its top and a load-more footer at its end. The owner
 // keeps both states; the list reports the pull and the reaching of its end.
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { LoadMoreFooter, LoadState, RefreshHeader, RefreshState } from './list_indicators';
 
 /** How close to the end a scroll asks for the next page. */
@@ -30,8 +38,9 @@ export function RefreshList({
   children,
 }: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
+  const { pull, shift, handlers } = usePullToRefresh(scroller, header.distance, header.height, () => {
+    if (refreshState !== 'refreshing') onRefresh();
+  });
   const completedShown = useCompletedShown(refreshState, header.completeDuration);
 
   const loadAtEnd = () => {
@@ -45,18 +54,6 @@ export function RefreshList({
   };
   // A list too short to scroll is at its end already.
   useLayoutEffect(loadAtEnd);
-  const down = (e: PointerEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
-  };
-  const move = (e: PointerEvent) => {
-    if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
-  };
-  const up = () => {
-    const pulled = pull;
-    start.current = undefined;
-    setPull(0);
-    if (pulled >= header.distance && refreshState !== 'refreshing') onRefresh();
-  };
 
   const headerState: RefreshState =
     pull >= header.distance
@@ -71,10 +68,7 @@ export function RefreshList({
       className="refresh-list"
       style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', position: 'relative', touchAction: 'pan-y' }}
       onScroll={loadAtEnd}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
     >
       {headerState === 'idle' ? null : (
         <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1, pointerEvents: 'none' }}>
@@ -89,7 +83,7 @@ export function RefreshList({
           listStyle: 'none',
           margin: 0,
           padding: 0,
-          transform: pull > 0 ? `translateY(${Math.min(pull, header.height) / 2}px)` : undefined,
+          transform: shift,
         }}
       >
         {children}
@@ -97,6 +91,38 @@ export function RefreshList({
       {showFooter ? footer.render(loadState) : null}
     </div>
   );
+}
+
+/**
+ * Pull to refresh on a scroller: a pull starts only at its top, and letting go past `distance`
+ * calls `onRefresh`. `shift` moves the content down by half the pull, at most `maxPull` of it.
+ */
+export function usePullToRefresh(
+  scroller: RefObject<HTMLElement | null>,
+  distance: number,
+  maxPull: number,
+  onRefresh: () => void,
+) {
+  const start = useRef<number | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const down = (e: PointerEvent) => {
+    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
+  };
+  const move = (e: PointerEvent) => {
+    if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
+  };
+  const up = () => {
+    const pulled = pull;
+    start.current = undefined;
+    setPull(0);
+    if (pulled >= distance) onRefresh();
+  };
+  const shift = pull > 0 ? `translateY(${Math.min(pull, maxPull) / 2}px)` : undefined;
+  return {
+    pull,
+    shift,
+    handlers: { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: up },
+  };
 }
 
 /**

@@ -1,14 +1,16 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { AvatarView, h, Spinner, TitleBar, textCss, w } from '@common/widgets';
+import { AvatarView, h, Spinner, TitleBar, textCss, usePullToRefresh, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
-import { type PointerEvent, useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { GroupMessageReadMembersLogic, ReadMemberInfo } from './group_message_read_members_logic';
 import './group_message_read_members_view.css';
 
 /** How far the list is pulled down at its top before letting go refreshes it. */
 const PULL_TO_REFRESH = 64;
+/** The most of a pull that moves the list. */
+const MAX_PULL = 96;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -59,20 +61,12 @@ export const GroupMessageReadMembersPage = observer(function GroupMessageReadMem
 /** The readers, with pull to refresh at the top. */
 const ReadMemberList = observer(function ReadMemberList({ logic }: { logic: GroupMessageReadMembersLogic }) {
   const scroller = useRef<HTMLUListElement>(null);
-  const start = useRef<number | undefined>(undefined);
-  const [pull, setPull] = useState(0);
-  const down = (e: PointerEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 ? e.clientY : undefined;
-  };
-  const move = (e: PointerEvent) => {
-    if (start.current !== undefined) setPull(Math.max(0, e.clientY - start.current));
-  };
-  const up = () => {
-    const pulled = pull;
-    start.current = undefined;
-    setPull(0);
-    if (pulled >= PULL_TO_REFRESH) void logic.onRefresh();
-  };
+  const { shift, handlers } = usePullToRefresh(
+    scroller,
+    PULL_TO_REFRESH,
+    MAX_PULL,
+    () => void logic.onRefresh(),
+  );
   return (
     <ul
       ref={scroller}
@@ -80,12 +74,9 @@ const ReadMemberList = observer(function ReadMemberList({ logic }: { logic: Grou
       aria-label={StrRes.hasRead}
       style={{
         padding: `${h(8)}px 0`,
-        transform: pull > 0 ? `translateY(${Math.min(pull, 96) / 2}px)` : undefined,
+        transform: shift,
       }}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      {...handlers}
     >
       {logic.readMembers.map((reader, i) => (
         <MemberItem
