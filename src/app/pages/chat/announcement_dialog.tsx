@@ -4,6 +4,21 @@ import { Styles } from '@common/res/styles';
 import { Hairline, showModal, useModalClose } from '@common/widgets';
 import { h, r, sp, textCss, w } from '@common/widgets/units';
 
+/** The heading of the announcement dialogs, reading and writing alike. */
+export function AnnouncementTitle() {
+  return (
+    <h2
+      style={{
+        margin: 0,
+        padding: `${h(16)}px ${w(20)}px ${h(8)}px`,
+        ...textCss(Styles.ts_0C1C33_17sp_medium),
+      }}
+    >
+      {StrRes.groupAnnouncement}
+    </h2>
+  );
+}
+
 function AnnouncementDialog({ text }: { text: string }) {
   const close = useModalClose<void>();
   return (
@@ -19,15 +34,7 @@ function AnnouncementDialog({ text }: { text: string }) {
         overflow: 'hidden',
       }}
     >
-      <h2
-        style={{
-          margin: 0,
-          padding: `${h(16)}px ${w(20)}px ${h(8)}px`,
-          ...textCss(Styles.ts_0C1C33_17sp_medium),
-        }}
-      >
-        {StrRes.groupAnnouncement}
-      </h2>
+      <AnnouncementTitle />
       <div
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a long text must scroll by keyboard too
         tabIndex={0}

@@ -6,6 +6,7 @@ import { charCount, limitChars } from '@common/utils/input_checks';
 import { Hairline, showModal, useModalClose } from '@common/widgets';
 import { h, r, sp, textCss, w } from '@common/widgets/units';
 import { type CSSProperties, useState } from 'react';
+import { AnnouncementTitle } from '../announcement_dialog';
 
 /** The longest announcement, in characters. */
 export const ANNOUNCEMENT_MAX = 500;
@@ -27,15 +28,7 @@ function GroupAnnouncementDialog({ initial }: { initial: string }) {
       className="group-announcement-dialog"
       style={{ width: w(300), borderRadius: r(8), background: Styles.c_FFFFFF, overflow: 'hidden' }}
     >
-      <h2
-        style={{
-          margin: 0,
-          padding: `${h(16)}px ${w(20)}px ${h(8)}px`,
-          ...textCss(Styles.ts_0C1C33_17sp_medium),
-        }}
-      >
-        {StrRes.groupAnnouncement}
-      </h2>
+      <AnnouncementTitle />
       <div style={{ padding: `0 ${w(20)}px ${h(12)}px`, display: 'flex', flexDirection: 'column' }}>
         <textarea
           aria-label={StrRes.groupAnnouncement}
