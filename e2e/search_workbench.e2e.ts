@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ChannelClient } from '../server/test_client';
 import { setUpAppUnderTest, top } from './app_server';
 import { animationsEnded, axeScan, designPairs } from './axe';
+import { rowOf } from './locators';
 import { signedInHome } from './session';
 
 const app = setUpAppUnderTest();
@@ -48,9 +49,6 @@ async function sendFile(from: ChannelClient, to: string, fileName: string): Prom
   });
 }
 
-/** A row of a list by the name it shows (its avatar's letter is part of its button's name). */
-const rowOf = (list: Locator, name: string): Locator =>
-  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
 const rowsIn = (section: Locator) => section.getByTestId('search-row');
 
 test('global search from a chat: one search after typing, sections, View More, tabs, a group opens', async () => {

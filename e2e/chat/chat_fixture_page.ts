@@ -47,3 +47,9 @@ export async function openChatFixture(
 
 /** The loaded rows of the open chat. */
 export const chatList = (page: Page) => page.getByRole('region', { name: 'Chat Records' });
+
+/** The rows of the open chat holding this text; `data-status` is the send's state (2 sent, 3 failed). */
+export const chatRowsWith = (page: Page, text: string) =>
+  chatList(page)
+    .locator('[data-row-id]')
+    .filter({ has: page.getByText(text, { exact: true }) });

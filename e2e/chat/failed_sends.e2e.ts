@@ -10,7 +10,7 @@ import { ChannelClient, startRestartableServer } from '../../server/test_client'
 import { axeScan, designPairs } from '../axe';
 import { launchChromium, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
-import { chatList, openChatFixture } from './chat_fixture_page';
+import { chatList, chatRowsWith, openChatFixture } from './chat_fixture_page';
 
 const BOB = '1000000002';
 const DESIGN_COLOURS = designPairs(['#ffffff', '#fafbfc', '#f4f5f7'], ['#8e9ab0']);
@@ -41,12 +41,6 @@ async function openGroup(account: string, groupID: string): Promise<WatchedPage>
   opened.push(watched);
   return watched;
 }
-
-/** The rows holding this text; `data-status` is the send's state (2 sent, 3 failed). */
-const rowsWith = (page: Page, text: string) =>
-  chatList(page)
-    .locator('[data-row-id]')
-    .filter({ has: page.getByText(text, { exact: true }) });
 
 /** The burst's texts in the order the list shows them. */
 async function burstOrder(page: Page): Promise<string[]> {
@@ -96,8 +90,8 @@ async function scrollTo(page: Page, end: 'oldest' | 'newest'): Promise<void> {
 async function expectFailedInPlace(bob: Page): Promise<void> {
   await expect.poll(() => burstOrder(bob), { timeout: 15_000 }).toEqual(burst(1, 2, 3, 4, 5, 6));
   for (const text of burst(3, 4, 5)) {
-    expect(await rowsWith(bob, text).getAttribute('data-status')).toBe('3');
-    expect(await rowsWith(bob, text).getByRole('button', { name: 'Resend' }).count()).toBe(1);
+    expect(await chatRowsWith(bob, text).getAttribute('data-status')).toBe('3');
+    expect(await chatRowsWith(bob, text).getByRole('button', { name: 'Resend' }).count()).toBe(1);
   }
 }
 
@@ -120,12 +114,14 @@ test('a group of three: failed sends across a server restart stay failed and in 
 
   for (const text of burst(1, 2)) {
     await send(bob, text);
-    await expect.poll(() => rowsWith(bob, text).getAttribute('data-status'), { timeout: 10_000 }).toBe('2');
+    await expect
+      .poll(() => chatRowsWith(bob, text).getAttribute('data-status'), { timeout: 10_000 })
+      .toBe('2');
   }
   await server.close();
   for (const text of burst(3, 4, 5)) {
     await send(bob, text);
-    await rowsWith(bob, text).getByRole('button', { name: 'Resend' }).waitFor({ timeout: 30_000 });
+    await chatRowsWith(bob, text).getByRole('button', { name: 'Resend' }).waitFor({ timeout: 30_000 });
   }
   expect(await axeScan(bob, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
 
@@ -134,7 +130,7 @@ test('a group of three: failed sends across a server restart stay failed and in 
   // Sent while the app reconnects: it leaves once the connection is back.
   await send(bob, 'burst 6');
   await expect
-    .poll(() => rowsWith(bob, 'burst 6').getAttribute('data-status'), { timeout: 40_000 })
+    .poll(() => chatRowsWith(bob, 'burst 6').getAttribute('data-status'), { timeout: 40_000 })
     .toBe('2');
   // The sign-in on the new connection ends with a sync, and the chat reloads its newest messages.
   await expect.poll(answered, { timeout: 20_000 }).toBeGreaterThan(beforeRestart);
@@ -157,8 +153,10 @@ test('a group of three: failed sends across a server restart stay failed and in 
 
   // Resent in another order than they were written: each arrives once, in the order resent.
   for (const text of burst(5, 3, 4)) {
-    await rowsWith(bob, text).getByRole('button', { name: 'Resend' }).click();
-    await expect.poll(() => rowsWith(bob, text).getAttribute('data-status'), { timeout: 15_000 }).toBe('2');
+    await chatRowsWith(bob, text).getByRole('button', { name: 'Resend' }).click();
+    await expect
+      .poll(() => chatRowsWith(bob, text).getAttribute('data-status'), { timeout: 15_000 })
+      .toBe('2');
   }
   const delivered = burst(1, 2, 6, 5, 3, 4);
   await expect.poll(() => burstOrder(alice.page), { timeout: 15_000 }).toEqual(delivered);

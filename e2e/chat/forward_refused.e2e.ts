@@ -1,10 +1,11 @@
 // Two users in the browser against the local server, through the contact picker: A selects B's
 // message and forwards it to two friends, one of whom has blocked A. The refusal is named, the
 // selection stays, and once unblocked a repeat reaches only the friend who had nothing.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded, axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
+import { fromMenu, rowOf } from '../locators';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -12,23 +13,6 @@ const app = setUpAppUnderTest();
 // The design's own pairs: blue and grey on white and the light backgrounds, white on blue, and
 // the chat's grey-on-grey time stamps and hint lines.
 const DESIGN_PAIRS = [...designPairs(['#ffffff', '#f8f9fa', '#f4f5f7', '#ebecee']), WHITE_ON_BLUE];
-
-const rowOf = (list: Locator, name: string): Locator =>
-  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
-
-/** Holds the mouse on the message until its menu opens, then picks the entry. */
-async function fromMenu(page: Page, message: Locator, entry: string): Promise<void> {
-  await message.scrollIntoViewIfNeeded();
-  const box = await message.boundingBox();
-  if (!box) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByRole('menu');
-  await menu.waitFor();
-  await page.mouse.up();
-  await menu.getByRole('menuitem', { name: entry }).click();
-  await menu.waitFor({ state: 'detached' });
-}
 
 /** The selection's Forward, then the friends named on the picker, confirmed and agreed to. */
 async function forwardTo(page: Page, names: string[]): Promise<void> {

@@ -5,7 +5,7 @@ import { ChannelClient, startTestServer } from '../../server/test_client';
 import { axeScan, designPairs } from '../axe';
 import { launchChromium, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
-import { chatList, openChatFixture } from './chat_fixture_page';
+import { chatList, chatRowsWith, openChatFixture } from './chat_fixture_page';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -38,11 +38,6 @@ async function openChat(account: string, peerID: string, sessionType = 1): Promi
   return watched;
 }
 
-const row = (page: Page, text: string) =>
-  chatList(page)
-    .locator('[data-row-id]')
-    .filter({ has: page.getByText(text, { exact: true }) });
-
 /** Whether the row with that text lies wholly inside the list's visible area. */
 async function inView(page: Page, text: string): Promise<boolean> {
   const [box, list] = await Promise.all([
@@ -59,7 +54,7 @@ async function inView(page: Page, text: string): Promise<boolean> {
 async function send(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
-  await row(page, text).waitFor();
+  await chatRowsWith(page, text).waitFor();
 }
 
 test('one-to-one: the read mark appears once the receiver has scrolled the message into view', async () => {
@@ -84,7 +79,7 @@ test('one-to-one: the read mark appears once the receiver has scrolled the messa
     .toBe(false);
 
   await send(alice.page, 'read me');
-  const mark = row(alice.page, 'read me').getByRole('img', { name: /^(Read|Unread)$/ });
+  const mark = chatRowsWith(alice.page, 'read me').getByRole('img', { name: /^(Read|Unread)$/ });
   await expect.poll(() => mark.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Unread');
   // Held back on Bob's side while he is away: not drawn, not read.
   await expect.poll(() => chatList(bob.page).getByText('read me', { exact: true }).count()).toBe(0);
@@ -117,7 +112,7 @@ test('a group of three: the tally counts each reader and the readers page lists 
   const alice = await openChat('alice', groupID, 3);
   const { page } = alice;
   await send(page, 'hello group');
-  const tag = row(page, 'hello group').getByRole('button', { name: /^(Read|Unread)$/ });
+  const tag = chatRowsWith(page, 'hello group').getByRole('button', { name: /^(Read|Unread)$/ });
   await expect.poll(() => tag.getAttribute('aria-label'), { timeout: 10_000 }).toBe('Unread');
 
   const readBy = async (c: ChannelClient) => {

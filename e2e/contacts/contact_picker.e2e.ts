@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded, axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
+import { conversationRow, fromMenu, rowOf } from '../locators';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -19,25 +20,7 @@ async function expectNoFindings(page: Page): Promise<void> {
   expect(await axeScan(page, { allowedColourPairs: DESIGN_PAIRS })).toEqual([]);
 }
 
-/** A row of a list by the name it shows (its avatar's letter is part of its button's name). */
-const rowOf = (list: Locator, name: string): Locator =>
-  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
-const conversationRow = (page: Page, name: string) => rowOf(page.getByTestId('conversation-list'), name);
 const chatRows = (page: Page) => top(page, '/chat').locator('[data-msg-id]');
-
-/** Holds the mouse on the message until its menu opens, then picks the entry. */
-async function fromMenu(page: Page, message: Locator, entry: string): Promise<void> {
-  await message.scrollIntoViewIfNeeded();
-  const box = await message.boundingBox();
-  if (!box) throw new Error('the message is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  const menu = page.getByRole('menu');
-  await menu.waitFor();
-  await page.mouse.up();
-  await menu.getByRole('menuitem', { name: entry }).click();
-  await menu.waitFor({ state: 'detached' });
-}
 
 /** On the picker: "My Friends", then the friends named, each picked with a tap. */
 async function pickFriends(page: Page, names: string[]): Promise<Locator> {

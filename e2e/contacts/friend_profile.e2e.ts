@@ -1,10 +1,11 @@
 // Two new friends against the local server: A opens B's profile from the contacts tab, gives B a
 // remark that the contacts and conversation lists then show, puts B on the blacklist (B's next
 // message is refused with the hint under it) and takes B off again (B's message goes through).
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded, axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
+import { conversationRow, rowOf } from '../locators';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -18,11 +19,6 @@ async function expectNoFindings(page: Page): Promise<void> {
   await animationsEnded(page);
   expect(await axeScan(page, { allowedColourPairs: DESIGN_PAIRS })).toEqual([]);
 }
-
-/** A row of a list by the name it shows (its avatar's letter is part of its button's name). */
-const rowOf = (list: Locator, name: string): Locator =>
-  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
-const conversationRow = (page: Page, name: string) => rowOf(page.getByTestId('conversation-list'), name);
 
 test('A gives B a remark, blacklists B (B is refused with the hint), then lets B back', async () => {
   const stamp = Date.now().toString(36);

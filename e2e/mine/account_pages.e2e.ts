@@ -9,6 +9,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded, axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
+import { conversationRow, rowOf } from '../locators';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -32,9 +33,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/account-${name}.png` });
 }
 
-const rowOf = (list: Locator, name: string): Locator =>
-  list.getByRole('button').filter({ has: list.page().getByText(name, { exact: true }) });
-const conversationRow = (page: Page, name: string) => rowOf(page.getByTestId('conversation-list'), name);
 const row = (scope: Locator, label: string) => scope.getByRole('button', { name: new RegExp(`^${label}`) });
 
 async function friends(stamp: string) {
