@@ -1,7 +1,7 @@
 import type { PageProps } from '@common/framework';
 import type { UserFullInfo } from '@common/models/user_full_info';
 import { Styles } from '@common/res/styles';
-import { Assets, AvatarView, h, ImageView, r, TitleBar, textCss, w } from '@common/widgets';
+import { Assets, AvatarView, h, ImageView, r, Spinner, TitleBar, textCss, w } from '@common/widgets';
 import { linesCss } from '@common/widgets/text_view';
 import { observer } from 'mobx-react-lite';
 import type { PrivilegeManageLogic } from './privilege_manage_logic';
@@ -64,7 +64,7 @@ export const PrivilegeManagePage = observer(function PrivilegeManagePage({
       <div style={{ flex: '1 1 0', overflowY: 'auto', padding: `${h(10)}px ${w(16)}px` }}>
         {logic.isSearching ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: h(120) }}>
-            <span role="progressbar" aria-label="搜索" className="kit-spin" style={spinner} />
+            <Spinner size={32} thickness={3} color={Styles.c_0089FF} label="搜索" />
           </div>
         ) : logic.results.length > 0 ? (
           <ul
@@ -101,15 +101,6 @@ export const PrivilegeManagePage = observer(function PrivilegeManagePage({
     </div>
   );
 });
-
-const spinner = {
-  width: 32,
-  height: 32,
-  boxSizing: 'border-box' as const,
-  borderRadius: '50%',
-  border: `3px solid ${Styles.c_0089FF}`,
-  borderTopColor: 'transparent',
-};
 
 const UserTile = observer(function UserTile({
   logic,
