@@ -297,6 +297,30 @@ describe('multi-select', () => {
     expect(logic.multiSelMode).toBe(false);
   });
 
+  it.each([
+    ['newest first', ['new', 'mid', 'old']],
+    ['middle, oldest, newest', ['mid', 'old', 'new']],
+    ['oldest, newest, middle', ['old', 'new', 'mid']],
+    ['in time order', ['old', 'mid', 'new']],
+  ])('a selection made %s is forwarded oldest first', async (_name, order) => {
+    const logic = await chatWith([
+      msg('mid', { sendTime: 200 }),
+      msg('old', { sendTime: 100 }),
+      msg('new', { sendTime: 300 }),
+    ]);
+    const byId = (id: string) => logic.messageList.find((m) => m.clientMsgID === id)!;
+    logic.openMultiSelMode(byId(order[0]));
+    for (const id of order.slice(1)) logic.updateSelectedMessage(byId(id));
+    forwardCopies();
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue({
+      checkedList: [new FriendInfo({ userID: 'u2' })],
+    });
+    await logic.forwardSelectedMsg();
+    await flush();
+    expect(forwardsSent()).toEqual(['u2||text old', 'u2||text mid', 'u2||text new']);
+    expect(toasts).toEqual(['Sent Successfully']);
+  });
+
   it('a forward with a refused send reports no success and keeps the selection', async () => {
     const logic = await chatWith([msg('a')]);
     logic.openMultiSelMode(logic.messageList[0]);
@@ -345,12 +369,18 @@ describe('multi-select', () => {
     expect(logic.multiSelMode).toBe(false);
   });
 
-  it('a cancelled picker forwards nothing', async () => {
+  it.each([
+    ['closed', undefined],
+    ['left with nothing picked', { checkedList: [] }],
+  ])('a picker %s forwards nothing and shows nothing', async (_name, result) => {
     const logic = await chatWith([msg('a')]);
+    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue(result);
+    await logic.forwardMessage(logic.messageList[0]);
     logic.openMultiSelMode(logic.messageList[0]);
-    vi.spyOn(AppNavigator, 'startSelectContacts').mockResolvedValue(undefined);
     await logic.forwardSelectedMsg();
+    await flush();
     expect(sendCalls()).toHaveLength(0);
+    expect(toasts).toEqual([]);
     expect(logic.multiSelMode).toBe(true);
   });
 });
