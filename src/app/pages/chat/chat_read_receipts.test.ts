@@ -113,6 +113,21 @@ describe('marking received messages read', () => {
       0,
     ],
     ['an already read message', received('a', { isRead: true }), true, 0],
+    [
+      'a custom emoji',
+      received('a', {
+        contentType: 110,
+        customElem: new CustomElem({ data: '{"customType":902,"data":{}}' }),
+      }),
+      true,
+      1,
+    ],
+    [
+      'a custom message of no known kind',
+      received('a', { contentType: 110, customElem: new CustomElem({ data: 'x' }) }),
+      true,
+      1,
+    ],
   ])('%s: %i conversation-read request(s)', async (_case, message, visible, requests) => {
     store = [message];
     const logic = await openChat(SINGLE);
@@ -299,6 +314,30 @@ describe('group receipts', () => {
     expect(tally(sent)).toMatchObject({ hasReadCount: 0, unreadCount: 2 });
     await logic.readReceipts.onGroupReadReceipt([receipt('u5', 7)]);
     expect(tally(sent)).toMatchObject({ hasReadCount: 1, unreadCount: 1 });
+  });
+
+  it('a receipt counts and redraws only the own messages it reads', async () => {
+    store = [
+      withTally(own('A', 4), 0, 2),
+      withTally(received('r', { sessionType: 3, groupID: 'g1', seq: 3 }), 0, 2),
+      withTally(own('L', 8), 0, 2),
+    ];
+    const logic = await openChat(GROUP);
+    const [a, r, l] = ['A', 'r', 'L'].map((id) => find(logic, id));
+    const revisions = () => [a, r, l].map((m) => logic.revisionOf(m));
+    const before = revisions();
+    await logic.readReceipts.onGroupReadReceipt([receipt('u5', 5)]);
+    expect([a, r, l].map((m) => tally(m)?.hasReadCount)).toEqual([1, 0, 0]);
+    expect(revisions()).toEqual([before[0] + 1, before[1], before[2]]);
+    expect(SpUtil.getString('group_msg_readers_g1_r', null)).toBeNull();
+  });
+
+  it('a restore sets the count of own messages with stored readers and leaves the others as the core gave them', async () => {
+    await SpUtil.putString('group_msg_readers_g1_B', '["u5","u6"]');
+    store = [withTally(own('A', 4), 2, 1), withTally(own('B', 5), 0, 3)];
+    const logic = await openChat(GROUP);
+    expect(tally(find(logic, 'A'))).toMatchObject({ hasReadCount: 2, unreadCount: 1 });
+    expect(tally(find(logic, 'B'))?.hasReadCount).toBe(2);
   });
 
   it('one-member groups give no tally; an unknown member count gives 1 unread', async () => {
