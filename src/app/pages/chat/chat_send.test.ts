@@ -301,6 +301,68 @@ describe('in the browser, a picked file is uploaded before its message is create
   });
 });
 
+describe('an upload answered without an address', () => {
+  beforeEach(() => {
+    ChatSend.uploadFirst = true;
+    vi.spyOn(HttpUtil, 'upload').mockImplementation(
+      async (_b, name) => `http://127.0.0.1:10002/object/${name}`,
+    );
+  });
+
+  it.each([
+    ['no address', JSON.stringify({ id: 'f1', name: 'r.pdf', size: 10 })],
+    ['an empty address', JSON.stringify({ url: '', id: 'f1' })],
+    ['a text that is no address', 'stored'],
+  ])('(%s) fails the send: told, nothing created or sent', async (_name, answer) => {
+    fake.reply('uploadFile', answer);
+    const logic = openChat(SINGLE);
+    files.set('/pick/r.pdf', 10);
+    files.set('/v.m4a', 10);
+    await expect(logic.sendFileMsg('r.pdf', '/pick/r.pdf')).rejects.toThrow();
+    await expect(logic.sendPicture('/pick/A.PNG', true)).rejects.toThrow();
+    await logic.sendVoiceMsg(2, '/v.m4a');
+    await flush();
+    const again = 'Upload failed, please pick the file again';
+    expect(toasts).toEqual([again, again, 'Voice record failed, please retry']);
+    for (const method of [
+      'createFileMessageFromFullPath',
+      'createImageMessageFromFullPath',
+      'createSoundMessageFromFullPath',
+    ]) {
+      expect(fake.callsTo(method)).toHaveLength(0);
+    }
+    expect(sendCalls()).toHaveLength(0);
+    expect(logic.messageList).toHaveLength(0);
+  });
+});
+
+describe('a finished send', () => {
+  it.each([
+    ['stored', () => {}, 2],
+    ['refused', () => fake.fail('sendMessage', '500', 'refused'), 3],
+  ])('%s: its row redraws with its new state', async (_name, answer, status) => {
+    answer();
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    const row = logic.messageList[0];
+    const listed = logic.revisionOf(row);
+    await flush();
+    expect(row.status).toBe(status);
+    expect(logic.revisionOf(row)).toBeGreaterThan(listed);
+  });
+
+  it('a one-to-one send gets no group read tally', async () => {
+    const logic = openChat(SINGLE);
+    logic.memberCount = 5;
+    logic.inputCtrl.setText('hi');
+    await logic.sendTextMsg();
+    await flush();
+    expect(sendCalls()).toHaveLength(1);
+    expect(logic.messageList[0].attachedInfoElem?.groupHasReadInfo).toBeUndefined();
+  });
+});
+
 describe('refused sends', () => {
   const fail = (code: string) => fake.fail('sendMessage', code, 'refused');
 
@@ -387,6 +449,33 @@ describe('refused sends', () => {
     await flush();
     expect(sendCalls()[0]).toMatchObject({ userID: '', groupID: 'g2' });
     expect(fake.callsTo('createCustomMessage')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a text',
+      (l: ChatLogic) => {
+        l.inputCtrl.setText('hi');
+        return l.sendTextMsg();
+      },
+    ],
+    ['a picture', (l: ChatLogic) => l.sendPicture('/pick/A.PNG', true)],
+    [
+      'a file',
+      (l: ChatLogic) => {
+        files.set('/pick/r.pdf', 10);
+        return l.sendFileMsg('r.pdf', '/pick/r.pdf');
+      },
+    ],
+    ['a card', (l: ChatLogic) => l.sendCarte(undefined, 'Bob', 'u2')],
+  ])('a failed send of %s shows no voice toast', async (_name, send) => {
+    const logic = openChat(SINGLE);
+    fail('500');
+    await send(logic);
+    await flush();
+    expect(sendCalls()).toHaveLength(1);
+    expect(logic.messageList[0].status).toBe(3);
+    expect(toasts).toEqual([]);
   });
 
   it('a failed voice note also tells the user', async () => {
@@ -549,6 +638,19 @@ describe('voice notes', () => {
     await logic.sendVoiceMsg(duration, '/v.m4a');
     expect(toasts).toEqual([toast]);
     expect(fake.callsTo('createSoundMessageFromFullPath')).toHaveLength(0);
+  });
+
+  it('a one-second note of one byte is sent', async () => {
+    const logic = openChat(SINGLE);
+    files.set('/v.m4a', 1);
+    await logic.sendVoiceMsg(1, '/v.m4a');
+    await flush();
+    expect(fake.callsTo('createSoundMessageFromFullPath')[0].args).toMatchObject({
+      soundPath: '/v.m4a',
+      duration: 1,
+    });
+    expect(sendCalls()).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 });
 
