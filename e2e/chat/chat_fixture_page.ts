@@ -9,6 +9,8 @@ export interface ChatFixtureOptions {
   groupID?: string;
   /** The users the fixture's stand-in contact picker offers. */
   pickable?: { userID: string; nickname: string }[];
+  /** Runs on the page before it is opened (to watch its connections from the start). */
+  beforeOpening?: (page: Page) => void;
 }
 
 export async function openChatFixture(
@@ -40,6 +42,7 @@ export async function openChatFixture(
     },
     [preference, login],
   );
+  options.beforeOpening?.(page);
   await page.goto(`${fixtureUrl}/e2e/chat/chat_fixture.html`);
   await page.getByRole('textbox', { name: 'Message' }).waitFor({ timeout: 20_000 });
   return watched;
