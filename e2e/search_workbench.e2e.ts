@@ -89,6 +89,16 @@ test('global search from a chat: one search after typing, sections, View More, t
     await box.waitFor();
     await search.getByText('Search contacts, groups and chat history').waitFor();
     await expectNoFindings(page);
+    // Every tab label on one line at the phone's width.
+    const lines = await search.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((t) => {
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        return `${t.textContent}: ${range.getClientRects().length}`;
+      }),
+    );
+    expect(lines).toEqual(['All: 1', 'Contacts: 1', 'Groups: 1', 'Chat History: 1', 'Files: 1']);
+    await page.screenshot({ path: '.tmp/screenshots/global-search-tabs-phone.png' });
 
     // Typing key by key searches once, after the pause, with the whole text.
     const keywords: string[] = [];

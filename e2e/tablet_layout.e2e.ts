@@ -16,6 +16,26 @@ async function settled(page: Page, route: string): Promise<void> {
   await animationsEnded(page);
 }
 
+/** The emoji whose glyph is not centred in its cell, or whose cell is not wholly on the screen. */
+function emojiOffCentre(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const cells = [...document.querySelectorAll('fieldset[aria-label="Emoji"] button')];
+    if (cells.length !== 96) faults.push(`${cells.length} cells`);
+    for (const cell of cells) {
+      const c = cell.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(cell);
+      const g = range.getBoundingClientRect();
+      const dx = g.left + g.width / 2 - (c.left + c.width / 2);
+      const dy = g.top + g.height / 2 - (c.top + c.height / 2);
+      if (Math.abs(dx) > 1.5 || Math.abs(dy) > 3) faults.push(`${cell.textContent} off by ${dx}, ${dy}`);
+      if (c.left < 0 || c.right > window.innerWidth) faults.push(`${cell.textContent} off the screen`);
+    }
+    return faults;
+  });
+}
+
 describe.each([
   ['tablet', TABLET],
   ['phone', PHONE],
@@ -36,6 +56,15 @@ describe.each([
       await settled(page, '/chat');
       await top(page, '/chat').getByText(`hello at ${size} size`).waitFor();
       await page.screenshot({ path: `${SHOTS}/layout-${size}-chat.png` });
+      expect(await layoutFaults(page)).toEqual([]);
+
+      // The emoji panel: every emoji centred in its cell, every cell on the screen.
+      await page.getByRole('button', { name: 'Emoji' }).click();
+      const panel = page.getByRole('group', { name: 'Emoji' });
+      await panel.waitFor();
+      await animationsEnded(page);
+      await page.screenshot({ path: `${SHOTS}/layout-${size}-emoji.png` });
+      expect(await emojiOffCentre(page)).toEqual([]);
       expect(await layoutFaults(page)).toEqual([]);
       await page.keyboard.press('Escape');
       await settled(page, '/home');

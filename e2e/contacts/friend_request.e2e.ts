@@ -97,6 +97,25 @@ test("A registers, finds B, asks from B's profile; B accepts; both list each oth
     const processing = top(ben.page, '/process_friend_requests');
     await processing.getByText('Hi Ben, it is Ann').waitFor();
     await expectNoFindings(ben.page);
+    // "Reject" is the outlined twin of "Accept": the same box, a visible border, its text centred.
+    const looks = (name: string) =>
+      processing.getByRole('button', { name, exact: true }).evaluate((b) => {
+        const box = b.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        const text = range.getBoundingClientRect();
+        const style = getComputedStyle(b);
+        return {
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+          offCentre: Math.round(text.left + text.width / 2 - (box.left + box.width / 2)),
+          border: style.borderTopWidth === '0px' ? 'none' : style.borderTopColor,
+        };
+      });
+    const [reject, accept] = [await looks('Reject'), await looks('Accept')];
+    expect(reject).toEqual({ ...accept, border: 'rgb(37, 99, 255)' });
+    expect(reject.offCentre).toBe(0);
+    await ben.page.screenshot({ path: '.tmp/screenshots/process-friend-request-phone.png' });
     await processing.getByRole('button', { name: 'Accept' }).click();
     await ben.page.getByRole('status').filter({ hasText: 'Added Successfully' }).waitFor({ timeout: 10_000 });
     await requests.getByText('Approved').waitFor({ timeout: 10_000 });

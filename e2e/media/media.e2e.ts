@@ -115,6 +115,27 @@ test('a picture and a video from the server open in the media browser; swipe bet
   await expect.poll(() => page.evaluate(() => window.mediaLog)).toEqual(['browser closed']);
 });
 
+test('a mouse user gets a visible close button that closes the browser; a touch alone shows none', async () => {
+  await page.getByRole('button', { name: 'Open media' }).click();
+  const browserView = page.getByTestId('media-browser');
+  await browserView.waitFor();
+  await page.getByTestId('media-browser-download').waitFor();
+  // This screen is a touch screen: no close button until a mouse moves.
+  const close = page.getByRole('button', { name: 'Close' });
+  expect(await close.count()).toBe(0);
+  await page.mouse.move(200, 400);
+  await close.waitFor();
+  const box = (await close.boundingBox())!;
+  expect(box.width).toBeGreaterThanOrEqual(24);
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  await page.screenshot({ path: '.tmp/screenshots/media-browser-close-phone.png' });
+  expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
+  await close.click();
+  await browserView.waitFor({ state: 'detached' });
+  await expect.poll(() => page.evaluate(() => window.mediaLog)).toEqual(['browser closed']);
+});
+
 test('the video page closes by a tap outside its controls and releases its player', async () => {
   await page.getByRole('button', { name: 'Open media' }).click();
   await page.getByTestId('media-browser').waitFor();

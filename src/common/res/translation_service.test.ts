@@ -30,7 +30,7 @@ describe('StrRes', () => {
   it('has a getter for every key of the tables', () => {
     const keys = getters.map((g) => renamed[g] ?? g).sort();
     expect(keys).toEqual(Object.keys(en_US).sort());
-    expect(getters).toHaveLength(358);
+    expect(getters).toHaveLength(359);
   });
 
   it.each([

@@ -1,4 +1,5 @@
-// The two button kinds: the full-width rounded action button and the icon-and-text button.
+// The button kinds: the full-width rounded action button, its outlined twin for the other choice
+// of a pair, and the icon-and-text button.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { StrRes } from '../res/strings';
@@ -42,6 +43,41 @@ export const Button = observer(function Button(props: ButtonProps) {
           height,
           borderRadius: radius,
           background: enabled ? BUTTON_ENABLED : BUTTON_DISABLED,
+          padding,
+          cursor: enabled ? 'pointer' : 'default',
+          ...textCss(textStyle),
+        }}
+      >
+        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      </button>
+    </div>
+  );
+});
+
+/** The other choice beside a `Button` (Reject beside Accept): the same box, outlined, centred. */
+export const OutlinedButton = observer(function OutlinedButton(props: ButtonProps) {
+  const { text, enabled = true, onTap, margin, padding } = props;
+  const height = props.height ?? h(46);
+  const radius = props.radius ?? r(10);
+  const colour = enabled ? BUTTON_ENABLED : BUTTON_DISABLED;
+  const textStyle = props.textStyle ?? { ...Styles.ts_0089FF_17sp, color: colour };
+  return (
+    <div style={{ margin }}>
+      <button
+        type="button"
+        className="kit-reset kit-ripple"
+        disabled={!enabled}
+        onClick={enabled ? onTap : undefined}
+        style={{
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: '100%',
+          height,
+          borderRadius: radius,
+          border: `1px solid ${colour}`,
+          background: 'transparent',
           padding,
           cursor: enabled ? 'pointer' : 'default',
           ...textCss(textStyle),

@@ -10,7 +10,7 @@ export {
   type SheetAlignment,
   type SheetItem,
 } from './bottom_sheet_view';
-export { Button, ImageTextButton } from './button';
+export { Button, ImageTextButton, OutlinedButton } from './button';
 export {
   ChatDisableInputBox,
   ChatEmojiPanel,

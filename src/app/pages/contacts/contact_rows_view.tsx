@@ -10,7 +10,7 @@ import {
   Button,
   h,
   ImageView,
-  r,
+  OutlinedButton,
   textCss,
   UnreadCountView,
   w,
@@ -209,21 +209,7 @@ export function DecisionButtons({
   return (
     <div style={{ display: 'flex', gap: w(16) }}>
       <div style={{ flex: '1 1 0' }}>
-        <button
-          type="button"
-          className="kit-reset kit-ripple"
-          onClick={onReject}
-          style={{
-            width: '100%',
-            height,
-            borderRadius: r(10),
-            border: `1px solid ${LINE}`,
-            background: Styles.c_FFFFFF,
-            ...textCss(Styles.ts_0C1C33_17sp),
-          }}
-        >
-          {StrRes.reject}
-        </button>
+        <OutlinedButton text={StrRes.reject} height={height} onTap={onReject} />
       </div>
       <div style={{ flex: '1 1 0' }}>
         <Button text={StrRes.accept} height={height} onTap={onAccept} />

@@ -246,7 +246,10 @@ const Tabs = observer(function Tabs({ logic }: { logic: GlobalSearchLogic }) {
             className="kit-reset"
             onClick={() => logic.switchTab(i)}
             style={{
-              flex: '1 1 0',
+              // Each label keeps its own width on one line; the room left is shared out.
+              flex: '1 0 auto',
+              padding: `0 ${w(4)}px`,
+              whiteSpace: 'nowrap',
               height: h(40),
               cursor: 'pointer',
               borderBottom: `2px solid ${selected ? Styles.c_0089FF : 'transparent'}`,

@@ -129,6 +129,7 @@ export const en_US = {
   menuMulti: 'Select Multiple',
   menuRevoke: 'Revoke',
   download: 'Download',
+  close: 'Close',
   logoutHint: 'Are you sure you want to log out?',
   myInfo: 'My Info',
   workingCircle: 'Work Circle',

@@ -130,6 +130,7 @@ export const zh_CN: Readonly<Record<TextKey, string>> = {
   menuMulti: '多选',
   menuRevoke: '撤回',
   download: '下载',
+  close: '关闭',
   logoutHint: '您确定要退出登录吗？',
   myInfo: '我的信息',
   workingCircle: '工作圈',

@@ -236,7 +236,17 @@ export function ChatEmojiPanel({ onSelected, emojis = CHAT_EMOJIS }: ChatEmojiPa
           // Keep the focus where it is: the keyboard stays hidden while emoji go in.
           onMouseDown={(e) => e.preventDefault()}
           onClick={() => onSelected(emoji)}
-          style={{ fontSize: sp(22), height: h(44), borderRadius: r(18), cursor: 'pointer' }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minWidth: 0,
+            fontSize: sp(22),
+            lineHeight: 1,
+            height: h(44),
+            borderRadius: r(18),
+            cursor: 'pointer',
+          }}
         >
           {emoji}
         </button>

@@ -13,7 +13,7 @@ import { FileImage, NetworkImage } from '../image_util';
 import { OverlayLayer, Overlays } from '../overlay/overlays';
 import { Spinner } from '../spinner';
 import { ImageView } from '../text_view';
-import { DownloadIcon } from '../video/icons';
+import { CloseIcon, DownloadIcon } from '../video/icons';
 import type { VideoPlayerDeps } from '../video/video_player_logic';
 import { VideoPlayerView } from '../video/video_player_view';
 import { flightThumbnail, HERO_MS, heroTransform } from './hero';
@@ -148,6 +148,14 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
     transition: 'none',
   });
   const [closing, setClosing] = useState<false | 'fade' | 'flight'>(false);
+  // A mouse cannot slide the page away and may not know a click closes: it gets a close button,
+  // from the start where the screen has a fine pointer, else from the first mouse movement.
+  const [mouse, setMouse] = useState(
+    () => typeof matchMedia === 'function' && matchMedia('(any-pointer: fine)').matches,
+  );
+  const seeMouse = (e: PointerEvent<HTMLDivElement>) => {
+    if (!mouse && e.pointerType === 'mouse') setMouse(true);
+  };
   const kinds = useRef(new Map<number, 'file' | 'network'>());
   const slideBox = useRef<HTMLDivElement>(null);
   // The thumbnail the browser grows out of, looked up once as it opens.
@@ -435,8 +443,14 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
       className={`media-browser${openedFrom ? ' media-browser--flight' : ''}${closing ? ` media-browser--closing-${closing}` : ''}`}
       data-testid="media-browser"
       style={{ background: `rgba(0, 0, 0, ${closing ? 0 : backdropOpacity(slide.y, height)})` }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
+      onPointerDown={(e) => {
+        seeMouse(e);
+        onPointerDown(e);
+      }}
+      onPointerMove={(e) => {
+        seeMouse(e);
+        onPointerMove(e);
+      }}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       onContextMenu={(e) => e.preventDefault()}
@@ -490,6 +504,20 @@ export const MediaBrowser = observer(function MediaBrowser(props: MediaBrowserPr
             </div>
           ))}
         </div>
+        {mouse ? (
+          <button
+            type="button"
+            className="media-browser__close"
+            aria-label={StrRes.close}
+            data-testid="media-browser-close"
+            onClick={(e) => {
+              e.stopPropagation();
+              close();
+            }}
+          >
+            <CloseIcon />
+          </button>
+        ) : null}
         {logic.showDownload ? (
           <button
             type="button"
