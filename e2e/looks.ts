@@ -1,8 +1,23 @@
 // What the looks tests share: the tablet size, what sticks out past the window's width, and the
 // layout faults a person would see (an avatar outgrowing its row, a cut element).
 import type { Page } from 'playwright-core';
+import { PHONE } from './browser';
 
 export const TABLET = { width: 1024, height: 1366 } as const;
+
+/** The phone and the tablet size, for a `describe.each` titled with `$size`. */
+export const SIZES = [
+  { size: 'phone', viewport: PHONE },
+  { size: 'tablet', viewport: TABLET },
+] as const;
+
+/** Both themes in both languages, for a `test.each` titled with `$theme, $lang`. */
+export const LOOKS = [
+  { theme: 'light', lang: 'en_US' },
+  { theme: 'dark', lang: 'en_US' },
+  { theme: 'light', lang: 'zh_CN' },
+  { theme: 'dark', lang: 'zh_CN' },
+] as const;
 
 /** What sticks out past the window's right edge: the page, or a row or button of it. */
 export function overflow(page: Page): Promise<string[]> {

@@ -6,6 +6,7 @@ import { ChannelClient, loginCertificate, startTestServer } from '../../server/t
 import { axeScan, designPairs, WHITE_ON_BLUE } from '../axe';
 import { launchChromium, openPhonePage, PHONE, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
+import { LOOKS } from '../looks';
 
 const ALICE = '1000000001';
 const BOB = '1000000002';
@@ -318,12 +319,7 @@ describe.each([
   { size: 'phone', viewport: PHONE },
   { size: 'tablet', viewport: TABLET },
 ])('on a $size', ({ size, viewport }) => {
-  test.each([
-    { theme: 'light', lang: 'en_US' },
-    { theme: 'dark', lang: 'en_US' },
-    { theme: 'light', lang: 'zh_CN' },
-    { theme: 'dark', lang: 'zh_CN' },
-  ] as const)('$theme, $lang: the rows fit the width', async ({ theme, lang }) => {
+  test.each(LOOKS)('$theme, $lang: the rows fit the width', async ({ theme, lang }) => {
     mkdirSync(SHOTS, { recursive: true });
     for (const group of [false, true]) {
       const page = await openChat({ viewport, theme, lang, group });

@@ -4,8 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded } from '../axe';
-import { PHONE } from '../browser';
-import { overflow, TABLET } from '../looks';
+import { LOOKS, overflow, SIZES } from '../looks';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -42,53 +41,48 @@ beforeAll(async () => {
   await Promise.all([owner, ...others].map((c) => c.close()));
 });
 
-describe.each([
-  { size: 'phone', viewport: PHONE },
-  { size: 'tablet', viewport: TABLET },
-])('on a $size', ({ size, viewport }) => {
-  test.each([
-    { theme: 'light', lang: 'en_US' },
-    { theme: 'dark', lang: 'en_US' },
-    { theme: 'light', lang: 'zh_CN' },
-    { theme: 'dark', lang: 'zh_CN' },
-  ] as const)('$theme, $lang: the settings and the member list fit the width', async ({ theme, lang }) => {
-    mkdirSync(SHOTS, { recursive: true });
-    const owner = await signedInHome(app, `look${stamp}`, async ({ page }) => {
-      await page.setViewportSize(viewport);
-      await page.addInitScript(
-        ([language, dark]) => {
-          localStorage.setItem('CapacitorStorage.language', language);
-          localStorage.setItem('CapacitorStorage.app_theme_mode', dark);
-        },
-        [lang === 'zh_CN' ? '1' : '2', theme === 'dark' ? '1' : '0'] as const,
-      );
-    });
-    const { page } = owner;
-    try {
-      const texts = TEXTS[lang];
-      await page
-        .getByTestId('conversation-list')
-        .getByRole('button')
-        .filter({ has: page.getByText('A group with a rather long name', { exact: true }) })
-        .click({ timeout: 15_000 });
-      const chat = top(page, '/chat');
-      await chat.getByRole('banner').getByRole('button', { name: texts.more }).click({ timeout: 10_000 });
-      const settings = top(page, '/group_chat_setup');
-      const all = settings.getByRole('button', { name: texts.members });
-      await all.waitFor({ timeout: 10_000 });
-      await animationsEnded(page);
-      const name = `group-settings-${size}-${theme}-${lang}`;
-      await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-      expect(await overflow(page), name).toEqual([]);
-      await all.click();
-      const list = top(page, '/group_member_list');
-      await list.getByText('Member 11').waitFor({ timeout: 10_000 });
-      await animationsEnded(page);
-      await page.screenshot({ path: `${SHOTS}/group-members-${size}-${theme}-${lang}.png` });
-      expect(await overflow(page), `members ${name}`).toEqual([]);
-      expect(owner.errors).toEqual([]);
-    } finally {
-      await owner.close();
-    }
-  });
+describe.each(SIZES)('on a $size', ({ size, viewport }) => {
+  test.each(LOOKS)(
+    '$theme, $lang: the settings and the member list fit the width',
+    async ({ theme, lang }) => {
+      mkdirSync(SHOTS, { recursive: true });
+      const owner = await signedInHome(app, `look${stamp}`, async ({ page }) => {
+        await page.setViewportSize(viewport);
+        await page.addInitScript(
+          ([language, dark]) => {
+            localStorage.setItem('CapacitorStorage.language', language);
+            localStorage.setItem('CapacitorStorage.app_theme_mode', dark);
+          },
+          [lang === 'zh_CN' ? '1' : '2', theme === 'dark' ? '1' : '0'] as const,
+        );
+      });
+      const { page } = owner;
+      try {
+        const texts = TEXTS[lang];
+        await page
+          .getByTestId('conversation-list')
+          .getByRole('button')
+          .filter({ has: page.getByText('A group with a rather long name', { exact: true }) })
+          .click({ timeout: 15_000 });
+        const chat = top(page, '/chat');
+        await chat.getByRole('banner').getByRole('button', { name: texts.more }).click({ timeout: 10_000 });
+        const settings = top(page, '/group_chat_setup');
+        const all = settings.getByRole('button', { name: texts.members });
+        await all.waitFor({ timeout: 10_000 });
+        await animationsEnded(page);
+        const name = `group-settings-${size}-${theme}-${lang}`;
+        await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
+        expect(await overflow(page), name).toEqual([]);
+        await all.click();
+        const list = top(page, '/group_member_list');
+        await list.getByText('Member 11').waitFor({ timeout: 10_000 });
+        await animationsEnded(page);
+        await page.screenshot({ path: `${SHOTS}/group-members-${size}-${theme}-${lang}.png` });
+        expect(await overflow(page), `members ${name}`).toEqual([]);
+        expect(owner.errors).toEqual([]);
+      } finally {
+        await owner.close();
+      }
+    },
+  );
 });

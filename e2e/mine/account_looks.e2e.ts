@@ -4,8 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded } from '../axe';
-import { PHONE } from '../browser';
-import { overflow, TABLET } from '../looks';
+import { LOOKS, overflow, SIZES } from '../looks';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -29,16 +28,8 @@ const TEXTS = {
   },
 } as const;
 
-describe.each([
-  { size: 'phone', viewport: PHONE },
-  { size: 'tablet', viewport: TABLET },
-])('on a $size', ({ size, viewport }) => {
-  test.each([
-    { theme: 'light', lang: 'en_US' },
-    { theme: 'dark', lang: 'en_US' },
-    { theme: 'light', lang: 'zh_CN' },
-    { theme: 'dark', lang: 'zh_CN' },
-  ] as const)('$theme, $lang: every account page fits the width', async ({ theme, lang }) => {
+describe.each(SIZES)('on a $size', ({ size, viewport }) => {
+  test.each(LOOKS)('$theme, $lang: every account page fits the width', async ({ theme, lang }) => {
     mkdirSync(SHOTS, { recursive: true });
     // The demo administrator, so the privilege page is reachable too.
     const admin = await signedInHome(app, 'alice', async ({ page }) => {
