@@ -98,8 +98,10 @@ describe('the rows', () => {
     [2, 'Female', '女'],
     [undefined, 'Female', '女'],
   ])('gender %s reads %s / %s', async (gender, en, zh) => {
-    full({ gender });
+    full({ gender, englishName: 'loaded' });
     const logic = await openInfo('u2', false);
+    // the profile comes from the account server after the page opens
+    await until(() => logic.userFullInfo.englishName === 'loaded');
     expect(logic.genderText).toBe(en);
     TranslationService.setLocale('zh_CN');
     expect(logic.genderText).toBe(zh);
