@@ -59,14 +59,44 @@ function chooseFiles(accept: string, multiple: boolean, capture: boolean): Promi
 }
 
 function videoOf(file: File): Promise<HTMLVideoElement | undefined> {
-  return new Promise((resolve) => {
+  return new Promise<HTMLVideoElement | undefined>((resolve) => {
     const video = document.createElement('video');
     video.preload = 'metadata';
     video.muted = true;
     video.onloadeddata = () => resolve(video);
     video.onerror = () => resolve(undefined);
     video.src = URL.createObjectURL(file);
+  }).then((video) => (video ? withRealDuration(video) : undefined));
+}
+
+/** Fires once with the first of the events, or with nothing after the time-out. */
+function firstOf(target: EventTarget, events: string[], timeoutMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      for (const e of events) target.removeEventListener(e, done);
+      resolve();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    for (const e of events) target.addEventListener(e, done);
   });
+}
+
+/**
+ * A recorded WebM carries no duration in its header (the browser reports Infinity): a seek far
+ * past the end makes the browser read the media through and learn its real length. The video is
+ * put back at its start for the thumbnail.
+ */
+async function withRealDuration(video: HTMLVideoElement): Promise<HTMLVideoElement> {
+  if (Number.isFinite(video.duration)) return video;
+  const learnt = firstOf(video, ['durationchange', 'seeked'], 5_000);
+  video.currentTime = Number.MAX_SAFE_INTEGER;
+  await learnt;
+  if (video.seeking) await firstOf(video, ['seeked'], 5_000);
+  const back = firstOf(video, ['seeked'], 5_000);
+  video.currentTime = 0;
+  await back;
+  return video;
 }
 
 async function webAsset(file: File): Promise<PickedMedia> {
