@@ -82,6 +82,8 @@ export interface Settings {
   registrationCode: string;
   codeSink: CodeSink;
   livekit: LiveKitSettings | undefined;
+  /** The test relay standing in for a media server, when it is on (see `CallRelay`). */
+  callRelay: { url: string; issue: (userID: string, room: string) => string } | undefined;
   /** Where uploaded files are kept. */
   filesDir: string;
   /** Where uploaded device logs are kept. */

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { CallRelay, RELAY_PATH } from './call_relay';
 import { attachChannel, CHANNEL_PATH, MAX_FRAME_BYTES } from './channel/socket';
 import {
   type CodeSink,
@@ -34,6 +35,11 @@ export interface ServerOptions {
   demoData?: boolean;
   quiet?: boolean;
   livekit?: LiveKitSettings;
+  /**
+   * Test stand-in for a media server: without LiveKit settings the room token names this server's
+   * relay, which only tells the two parties when the other joins and leaves. Off by default.
+   */
+  callRelay?: boolean;
   codeSink?: CodeSink;
   clock?: () => number;
   /** The fixed registration code the app sends on its registration road; "" disables it. */
@@ -127,6 +133,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     registrationCode: options.registrationCode ?? process.env.TESSEL_REGISTRATION_CODE ?? '417352',
     codeSink: options.codeSink ?? consoleCodeSink,
     livekit: options.livekit ?? livekitFromEnv(),
+    callRelay: undefined,
     imApiUrl: '',
   };
   const ctx: Ctx = { db, now: options.clock ?? Date.now, hub: new Hub(), settings, log };
@@ -179,6 +186,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await app.listen({ host, port });
       return (app.server.address() as AddressInfo).port;
     };
+    const relay = options.callRelay ? new CallRelay(ctx.now) : undefined;
+    if (relay) relay.attach(account.server, isAllowedOrigin);
     const accountPort = await listen(account, options.accountPort ?? 10008);
     const imApiPort = await listen(imApi, options.imApiPort ?? 10002);
     const channel = attachChannel(ws.server, services, { isAllowedOrigin, log });
@@ -188,6 +197,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       origins.add(`http://${h}:${accountPort}`);
     const base = `http://${urlHost(host)}`;
     settings.imApiUrl = `${base}:${imApiPort}`;
+    if (relay) {
+      const url = `ws://${urlHost(host)}:${accountPort}${RELAY_PATH}`;
+      settings.callRelay = { url, issue: (userID, room) => relay.issue(userID, room) };
+    }
     if (options.demoData) await seedDemoData(services);
     const wsUrl = `ws://${urlHost(host)}:${wsPort}`;
     return {
@@ -198,6 +211,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       services,
       close: async () => {
         ctx.hub.shutdown();
+        relay?.close();
         for (const client of channel.clients) client.terminate();
         channel.close();
         await Promise.all(apps.map((a) => a.close()));

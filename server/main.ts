@@ -24,6 +24,7 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     demoData: true,
+    callRelay: process.env.TESSEL_CALL_RELAY === '1',
   });
   console.log(`Tessel local services are running.`);
   console.log(`  Open the app:     ${server.accountUrl}/`);

@@ -173,6 +173,11 @@ export function registerAccountApi(app: FastifyInstance, s: Services): void {
     if (!ROOM.test(room))
       throw argError('room must be 1 to 128 letters, digits, dots, hyphens or underscores');
     const lk = s.ctx.settings.livekit;
+    const relay = s.ctx.settings.callRelay;
+    if (!lk && relay) {
+      if (!s.calls.admit(me, room)) throw new ServiceError(Code.noPermission, 'not a party to this call');
+      return { token: relay.issue(me, room), roomID: room, serverUrl: relay.url, busyLineUserIDList: [] };
+    }
     if (!lk) {
       throw new ServiceError(
         Code.notConfigured,

@@ -97,7 +97,7 @@ test('minimised: only the small window, which a drag moves (without restoring) a
   await openCall(CallState.beCalled, CallType.video);
   fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
   expect(screen.queryByRole('dialog')).toBeNull();
-  const small = screen.getByRole('button', { name: 'Back to the call: Pat Invited you to a call' });
+  const small = screen.getByRole('button', { name: /^Back to the call: Pat\s*Invited you to a call$/ });
   const slot = small.parentElement!;
   const startLeft = slot.style.left;
   fireEvent.pointerDown(small, { clientX: 340, clientY: 60, pointerId: 1 });

@@ -51,7 +51,6 @@ export function SmallWindowView({
     <button
       type="button"
       className="kit-reset live-small-window"
-      aria-label={`${StrRes.callRestore}: ${name} ${callStateStr(callState)}`.trim()}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
@@ -74,10 +73,17 @@ export function SmallWindowView({
         alignItems: 'center',
         justifyContent: 'center',
         touchAction: 'none',
+        position: 'relative',
         cursor: 'pointer',
       }}
     >
-      {peerInfo && <AvatarView url={peerInfo.faceURL} name={name} width={w(44)} height={w(44)} />}
+      {/* Named by its content, so that the name holds the text it shows. */}
+      <span className="live-offscreen">{`${StrRes.callRestore}: ${name}`}</span>
+      {peerInfo && (
+        <span aria-hidden="true">
+          <AvatarView url={peerInfo.faceURL} name={name} width={w(44)} height={w(44)} />
+        </span>
+      )}
       <span
         style={{
           marginTop: 10,
