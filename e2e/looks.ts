@@ -87,13 +87,17 @@ export function layoutFaults(page: Page, root = '[data-route]:not([aria-hidden])
       const r = e.getBoundingClientRect();
       let scrolledX = false;
       let scrolledY = false;
+      let ellipsis = false;
       for (let p = e.parentElement; p && p !== document.body; p = p.parentElement) {
         const style = getComputedStyle(p);
         const c = p.getBoundingClientRect();
         const cut = (v: string) => v === 'hidden' || v === 'clip';
         const scroll = (v: string) => v === 'auto' || v === 'scroll';
         // Text cut with an ellipsis is drawn so on purpose.
-        if (style.textOverflow === 'ellipsis') break;
+        if (style.textOverflow === 'ellipsis') {
+          ellipsis = true;
+          break;
+        }
         if (cut(style.overflowX) && !scrolledX && (r.left < c.left - slack || r.right > c.right + slack)) {
           faults.push(`${name(e)} cut across by ${name(p)}`);
           break;
@@ -105,6 +109,8 @@ export function layoutFaults(page: Page, root = '[data-route]:not([aria-hidden])
         if (scroll(style.overflowX)) scrolledX = true;
         if (scroll(style.overflowY)) scrolledY = true;
       }
+      // A run of text inside it is then cut by it, not by the screen.
+      if (ellipsis) continue;
       if (!scrolledX && (r.left < -slack || r.right > width + slack))
         faults.push(`${name(e)} off the screen's side`);
       if (!scrolledY && (r.top < -slack || r.bottom > height + slack))
