@@ -7,9 +7,8 @@ import { mkdirSync } from 'node:fs';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
 import { animationsEnded } from '../axe';
-import { PHONE } from '../browser';
 import { conversationRow, fromMenu, rowOf } from '../locators';
-import { layoutFaults, overflow, TABLET } from '../looks';
+import { LOOKS, layoutFaults, overflow, SIZES } from '../looks';
 import { signedInHome } from '../session';
 
 const app = setUpAppUnderTest();
@@ -66,10 +65,6 @@ const TEXTS = {
   },
 } as const;
 
-const COMBINATIONS = (['en_US', 'zh_CN'] as const).flatMap((lang) =>
-  (['light', 'dark'] as const).map((theme) => ({ lang, theme })),
-);
-
 let stamp = '';
 const otherGroupIDs: Record<string, string> = {};
 
@@ -102,10 +97,7 @@ beforeAll(async () => {
 });
 
 // The two sizes side by side, each on a page of its own in the one browser.
-test.concurrent.for([
-  { size: 'phone', viewport: PHONE },
-  { size: 'tablet', viewport: TABLET },
-] as const)(
+test.concurrent.for(SIZES)(
   'on a $size, every group and picker page fits, in both languages and themes',
   { timeout: 90_000 },
   async ({ size, viewport }, { expect }) => {
@@ -114,7 +106,7 @@ test.concurrent.for([
     const { page } = session;
     const faults: Record<string, string[]> = {};
     try {
-      for (const { lang, theme } of COMBINATIONS) {
+      for (const { lang, theme } of LOOKS) {
         const t = TEXTS[lang];
         const check = async (name: string, root?: string) => {
           await animationsEnded(page);
