@@ -25,42 +25,35 @@ export interface ButtonProps {
 }
 
 export const Button = observer(function Button(props: ButtonProps) {
-  const { text, enabled = true, onTap, textStyle = Styles.ts_FFFFFF_17sp_semibold, margin, padding } = props;
-  const height = props.height ?? h(46);
-  const radius = props.radius ?? r(10);
+  const enabled = props.enabled ?? true;
+  const background = enabled ? BUTTON_ENABLED : BUTTON_DISABLED;
   return (
-    <div style={{ margin }}>
-      <button
-        type="button"
-        className="kit-reset kit-ripple"
-        disabled={!enabled}
-        onClick={enabled ? onTap : undefined}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: '100%',
-          height,
-          borderRadius: radius,
-          background: enabled ? BUTTON_ENABLED : BUTTON_DISABLED,
-          padding,
-          cursor: enabled ? 'pointer' : 'default',
-          ...textCss(textStyle),
-        }}
-      >
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
-      </button>
-    </div>
+    <ButtonBox
+      {...props}
+      enabled={enabled}
+      textStyle={props.textStyle ?? Styles.ts_FFFFFF_17sp_semibold}
+      look={{ background }}
+    />
   );
 });
 
 /** The other choice beside a `Button` (Reject beside Accept): the same box, outlined, centred. */
 export const OutlinedButton = observer(function OutlinedButton(props: ButtonProps) {
-  const { text, enabled = true, onTap, margin, padding } = props;
-  const height = props.height ?? h(46);
-  const radius = props.radius ?? r(10);
+  const enabled = props.enabled ?? true;
   const colour = enabled ? BUTTON_ENABLED : BUTTON_DISABLED;
-  const textStyle = props.textStyle ?? { ...Styles.ts_0089FF_17sp, color: colour };
+  return (
+    <ButtonBox
+      {...props}
+      enabled={enabled}
+      textStyle={props.textStyle ?? { ...Styles.ts_0089FF_17sp, color: colour }}
+      look={{ boxSizing: 'border-box', border: `1px solid ${colour}`, background: 'transparent' }}
+    />
+  );
+});
+
+/** The box both kinds share; `look` is what sets them apart. */
+function ButtonBox(props: ButtonProps & { enabled: boolean; textStyle: TextStyle; look: CSSProperties }) {
+  const { text, enabled, onTap, textStyle, margin, padding, look } = props;
   return (
     <div style={{ margin }}>
       <button
@@ -69,17 +62,15 @@ export const OutlinedButton = observer(function OutlinedButton(props: ButtonProp
         disabled={!enabled}
         onClick={enabled ? onTap : undefined}
         style={{
-          boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           width: '100%',
-          height,
-          borderRadius: radius,
-          border: `1px solid ${colour}`,
-          background: 'transparent',
+          height: props.height ?? h(46),
+          borderRadius: props.radius ?? r(10),
           padding,
           cursor: enabled ? 'pointer' : 'default',
+          ...look,
           ...textCss(textStyle),
         }}
       >
@@ -87,7 +78,7 @@ export const OutlinedButton = observer(function OutlinedButton(props: ButtonProp
       </button>
     </div>
   );
-});
+}
 
 export interface ImageTextButtonProps {
   icon: string;
