@@ -108,7 +108,7 @@ test("A registers, finds B, asks from B's profile; B accepts; both list each oth
         return {
           width: Math.round(box.width),
           height: Math.round(box.height),
-          offCentre: Math.round(text.left + text.width / 2 - (box.left + box.width / 2)),
+          offCentre: Math.abs(Math.round(text.left + text.width / 2 - (box.left + box.width / 2))),
           border: style.borderTopWidth === '0px' ? 'none' : style.borderTopColor,
         };
       });
