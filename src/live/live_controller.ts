@@ -8,9 +8,10 @@ import { CallbackSlot, type Controller } from '@common/framework';
 import { InvitationInfo, type SignalingCertificate, SignalingInfo } from '@common/models/signaling_info';
 import { sprintf } from '@common/res/sprintf';
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/services/im_utils';
+import { BackgroundExecution } from '@common/services/app_platform';
 import { Logger } from '@common/utils/logger';
-import { PublicUserInfoExt } from '@common/utils/message_summary';
+import { getPlatform } from '@common/utils/platform';
+import { PublicUserInfoExt } from '@common/utils/user_info_ext';
 import { IMViews } from '@common/widgets/im_views';
 import { PlatformException } from '@im_sdk/channel/method_channel';
 import type { Message, UserInfo } from '@im_sdk/models';
@@ -165,7 +166,7 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
           timeout: INVITATION_TIMEOUT_S,
           mediaType: call.callType,
           sessionType: 1,
-          platformID: IMUtils.getPlatform(),
+          platformID: getPlatform(),
         });
         this._sendSignal(Signal.hangup, invitation).catch((e: unknown) =>
           Logger.print(`hang-up at sign-out not sent: ${e}`),
@@ -188,7 +189,7 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
         timeout: INVITATION_TIMEOUT_S,
         mediaType: type === CallType.audio ? 'audio' : 'video',
         sessionType: 1,
-        platformID: IMUtils.getPlatform(),
+        platformID: getPlatform(),
       });
       const info = new SignalingInfo({ userID: selfID, invitation });
       TesselLiveClient.instance.start({
@@ -503,7 +504,7 @@ export function TesselLive<TBase extends ControllerClass>(Base: TBase) {
 
     async _ensureAndroidBackgroundExecutionForCall(): Promise<void> {
       const appName = Config.appName.trim() === '' ? 'Zelvan' : Config.appName;
-      await IMUtils.requestBackgroundPermission(`${appName}语音通话中`, '保持后台连接以同步通话状态');
+      await BackgroundExecution.request(`${appName}语音通话中`, '保持后台连接以同步通话状态');
     }
 
     async _showBackgroundIncomingCall(event: CallEvent): Promise<void> {

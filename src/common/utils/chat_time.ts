@@ -5,6 +5,9 @@ import type { Message } from '@im_sdk/models';
 import dayjs, { type Dayjs } from 'dayjs';
 import { StrRes } from '../res/strings';
 import { TranslationService } from '../res/translation_service';
+import { two } from './duration_text';
+
+export { seconds2HMS } from './duration_text';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -118,16 +121,6 @@ export function chatTimeStamps(list: readonly Message[]): number[] {
 export function calChatTimeInterval(list: Message[]): Message[] {
   for (const i of chatTimeStamps(list)) list[i].exMap.showTime = true;
   return list;
-}
-
-function two(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-/** mm:ss up to one hour (3600 gives 60:00), hh:mm:ss above. */
-export function seconds2HMS(n: number): string {
-  if (n <= 3600) return `${two(Math.trunc(n / 60))}:${two(n % 60)}`;
-  return `${two(Math.trunc(n / 3600))}:${two(Math.trunc((n % 3600) / 60))}:${two(n % 60)}`;
 }
 
 /** Days, hours, minutes and seconds, each with its unit, parts of 0 left out. */

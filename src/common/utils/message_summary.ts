@@ -1,13 +1,7 @@
 // The one-line texts that stand for a message outside its bubble (conversation list,
 // notifications, search hits, quotes), the sentences of notification messages (from the one
 // table of notification sentences), and the view data of custom messages.
-import {
-  type GroupMembersInfo,
-  type Message,
-  MessageType,
-  type PublicUserInfo,
-  UserInfo,
-} from '@im_sdk/models';
+import { type GroupMembersInfo, type Message, MessageType } from '@im_sdk/models';
 import { CustomMessageType } from '@im_sdk/models/constants';
 import { isJsonMap, type JsonMap } from '@im_sdk/models/json';
 import { Tessel } from '@im_sdk/tessel';
@@ -16,6 +10,8 @@ import { StrRes } from '../res/strings';
 import { seconds2HMS } from './chat_time';
 import { Logger } from './logger';
 import { NAME_SEPARATOR, NOTIFICATION_SENTENCES, placeMember, placeMembers } from './notification_sentences';
+
+export { PublicUserInfoExt } from './user_info_ext';
 
 const C = CustomMessageType;
 const CALL_SIGNALS: readonly number[] = [
@@ -294,12 +290,5 @@ export class MessageManagerExt {
    */
   static createFailedHintMessage(type: number): Promise<Message> {
     return Tessel.iMManager.messageManager.createCustomMessage(failedHintData(type), '', '');
-  }
-}
-
-export class PublicUserInfoExt {
-  /** A user record holding only the public profile's id, nickname and avatar. */
-  static simpleUserInfo(info: PublicUserInfo): UserInfo {
-    return new UserInfo({ userID: info.userID, nickname: info.nickname, faceURL: info.faceURL });
   }
 }

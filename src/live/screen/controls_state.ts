@@ -1,7 +1,7 @@
 // The call controls: the bottom row for the state shown, the call-duration timer, and the
 // microphone, speaker and camera switches of the local participant.
 import { StrRes } from '@common/res/strings';
-import { IMUtils } from '@common/services/im_utils';
+import { seconds2HMS } from '@common/utils/duration_text';
 import { Logger } from '@common/utils/logger';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { CallState } from '../call_event';
@@ -97,7 +97,7 @@ export class ControlsState {
   private tick(): void {
     if (this.disposed) return;
     this.seconds += 1;
-    this.durationText = IMUtils.seconds2HMS(this.seconds);
+    this.durationText = seconds2HMS(this.seconds);
     this.callbacks.callingDuration(this.seconds);
   }
 

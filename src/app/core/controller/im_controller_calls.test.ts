@@ -2,6 +2,7 @@ import { Apis } from '@common/apis';
 import { Get } from '@common/framework';
 import { SignalingCertificate } from '@common/models/signaling_info';
 import { TranslationService } from '@common/res/translation_service';
+import { BackgroundExecution } from '@common/services/app_platform';
 import { IMUtils } from '@common/services/im_utils';
 import { DataSp } from '@common/utils/data_sp';
 import { MemorySecureStore } from '@common/utils/secure_store';
@@ -124,8 +125,10 @@ beforeEach(async () => {
   vi.spyOn(Apis, 'getTokenForRTC').mockImplementation(async (roomID) =>
     Object.assign(new SignalingCertificate(), { roomID, token: 't', serverUrl: 'ws://lk' }),
   );
-  vi.spyOn(IMUtils, 'getPlatform').mockReturnValue(2);
-  vi.spyOn(IMUtils, 'requestBackgroundPermission').mockResolvedValue(undefined as never);
+  // A phone's screen: the invitations name platform 2.
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(411);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(891);
+  vi.spyOn(BackgroundExecution, 'request').mockResolvedValue();
   Get.put(new AppController());
   vi.spyOn(IMController.prototype, 'onInit').mockImplementation(() => {});
   im = Get.put(new IMController());

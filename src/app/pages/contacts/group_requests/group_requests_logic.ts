@@ -5,7 +5,7 @@ import { Controller, Get } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
-import { PublicUserInfoExt } from '@common/utils/message_summary';
+import { PublicUserInfoExt } from '@common/utils/user_info_ext';
 import { IMViews, LoadingView } from '@common/widgets';
 import { GroupApplicationInfo, type GroupInfo, type GroupMembersInfo, type UserInfo } from '@im_sdk/models';
 import { GroupJoinSource } from '@im_sdk/models/constants';
