@@ -276,6 +276,12 @@ const MIGRATIONS: string[] = [
   // Uploads are files on disk now; rows with on_disk 0 still hold their bytes in data.
   `ALTER TABLE uploads ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0;
    CREATE INDEX uploads_owner ON uploads(owner_user_id);`,
+  // Group messages are no longer filed in each member's inbox: a member's devices have been delivered
+  // their group conversation up to delivered_seq, and a sign-in reads what lies past it. What the inbox
+  // already holds of groups is still delivered from there.
+  `ALTER TABLE conversations ADD COLUMN delivered_seq INTEGER NOT NULL DEFAULT 0;
+   UPDATE conversations SET delivered_seq = COALESCE((SELECT max_seq FROM conversation_seqs s
+     WHERE s.conversation_id = conversations.conversation_id), 0) WHERE conversation_type != 1;`,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

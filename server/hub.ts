@@ -14,6 +14,8 @@ export interface Connection {
   afterReply(task: () => void): void;
   /** Told that a message at this inbox position of the user has been written to the connection. */
   pushed?(pos: number): void;
+  /** Told that the message at this sequence number of a group conversation has been written to it. */
+  pushedGroup?(conversationID: string, seq: number): void;
   /** Told by the hub when the connection signs in and when it stops being signed in. */
   attached?(): void;
   detached?(): void;
@@ -81,6 +83,11 @@ export class Hub {
   /** The user's connections have been written the message at this inbox position. */
   pushed(userID: string, pos: number): void {
     for (const c of this.byUser.get(userID) ?? []) c.pushed?.(pos);
+  }
+
+  /** The user's connections have been written the group conversation's message at `seq`. */
+  pushedGroup(userID: string, conversationID: string, seq: number): void {
+    for (const c of this.byUser.get(userID) ?? []) c.pushedGroup?.(conversationID, seq);
   }
 
   /** Sends an already encoded event, so that one text can go to many users. */

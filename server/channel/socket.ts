@@ -82,6 +82,8 @@ function readRequest(
 }
 
 let nextConnectionId = 1;
+/** Pings whose answers a connection may owe at once; more are folded into the newest. */
+const MAX_AWAITED_PINGS = 32;
 /** The longest delay a Node timer takes. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -136,26 +138,55 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
       return;
     }
     unanswered = true;
-    ws.ping(String(lastPushed));
+    ping();
   }, limits.pingIntervalMs);
-  // Delivery: a ping follows the messages written in one turn; its answer carries their position back.
+  // Delivery: a ping follows the messages written in one turn; the answer to a ping confirms what was
+  // written before it (the stream is ordered). Each ping is numbered, and what it confirms is kept
+  // until its answer comes: the newest inbox position and the newest seq of each group conversation.
   let lastPushed = 0;
+  let groupsPushed = new Map<string, number>();
+  let pings = 0;
+  let awaiting: { ping: number; pos: number; groups: Map<string, number> }[] = [];
+  const ping = () => {
+    const n = ++pings;
+    const newest = awaiting.at(-1);
+    if (
+      newest &&
+      (awaiting.length >= MAX_AWAITED_PINGS || (groupsPushed.size === 0 && newest.pos === lastPushed))
+    ) {
+      // The answer to this ping confirms what the newest one was owed as well: one entry serves both.
+      newest.ping = n;
+      newest.pos = lastPushed;
+      for (const [id, seq] of groupsPushed) newest.groups.set(id, Math.max(seq, newest.groups.get(id) ?? 0));
+    } else {
+      awaiting.push({ ping: n, pos: lastPushed, groups: groupsPushed });
+    }
+    groupsPushed = new Map();
+    ws.ping(String(n));
+  };
   let pingQueued = false;
   const pingSoon = () => {
     if (pingQueued) return;
     pingQueued = true;
     setImmediate(() => {
       pingQueued = false;
-      if (ws.readyState === WebSocket.OPEN) ws.ping(String(lastPushed));
+      if (ws.readyState === WebSocket.OPEN) ping();
     });
   };
   ws.on('pong', (data) => {
     unanswered = false;
-    const pos = Number(data.toString());
-    // Only a position this connection was written counts: a forged answer cannot skip messages.
-    if (conn.userID && Number.isSafeInteger(pos) && pos > 0 && pos <= lastPushed) {
-      services.messages.inbox.delivered(conn.userID, pos);
+    const n = Number(data.toString());
+    // Only a ping this connection was sent counts: a forged answer cannot confirm what was not written.
+    if (!Number.isSafeInteger(n) || n <= 0 || n > pings) return;
+    let pos = 0;
+    const groups = new Map<string, number>();
+    while (awaiting.length > 0 && awaiting[0].ping <= n) {
+      const done = awaiting.shift()!;
+      pos = Math.max(pos, done.pos);
+      for (const [id, seq] of done.groups) groups.set(id, Math.max(seq, groups.get(id) ?? 0));
     }
+    if (conn.userID && (pos > 0 || groups.size > 0))
+      services.messages.inbox.delivered(conn.userID, pos, groups);
   });
   const conn: Connection = {
     id: nextConnectionId++,
@@ -180,8 +211,15 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
       if (pos > lastPushed) lastPushed = pos;
       pingSoon();
     },
+    pushedGroup: (conversationID, seq) => {
+      if (seq > (groupsPushed.get(conversationID) ?? 0)) groupsPushed.set(conversationID, seq);
+      pingSoon();
+    },
     attached: () => {
+      // What was written before this sign-in belongs to whoever was signed in then.
       lastPushed = 0;
+      groupsPushed = new Map();
+      awaiting = [];
       watchExpiry();
     },
     detached: () => {

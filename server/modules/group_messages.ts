@@ -4,7 +4,6 @@ import type { Ctx } from '../context';
 import { type Connection, Ev } from '../hub';
 import { newId } from '../security';
 import type { ConversationRow, Conversations, GroupView } from './conversations';
-import type { Inbox } from './inbox';
 import { searchText } from './messages';
 import type { Users } from './users';
 
@@ -21,7 +20,7 @@ export interface GroupPost {
   conversationID: string;
   sessionType: number;
   /** Everyone whose conversation takes the message: the members, and those a notice is also for. */
-  recipients: string[];
+  recipients: readonly string[];
   senderID: string;
   /** The message as stored, without its sequence number. */
   message: Json;
@@ -49,7 +48,6 @@ export class GroupMessages {
     private readonly ctx: Ctx,
     private readonly users: Users,
     private readonly conversations: Conversations,
-    private readonly inbox: Inbox,
   ) {}
 
   maxSeq(conversationID: string): number {
@@ -65,7 +63,12 @@ export class GroupMessages {
     const now = this.ctx.now();
     const owners = JSON.stringify(p.recipients);
     const atUsers = JSON.stringify(p.atUsers ?? []);
-    const { seq, rows, positions } = db.transaction(() => {
+    // Only the online recipients hear of the message now, so only their rows are read back. The
+    // message is filed in nobody's inbox: a member's sign-in reads the group conversation past what
+    // the member's devices were delivered of it (see `Messages.undelivered`), so a send writes no
+    // row per member beyond the conversation's.
+    const online = p.recipients.filter((u) => hub.isOnline(u));
+    const { seq, rows } = db.transaction(() => {
       const { max_seq } = db
         .prepare(
           `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
@@ -88,42 +91,57 @@ export class GroupMessages {
         searchText(p.message),
         JSON.stringify(p.message),
       );
-      db.prepare(
-        `INSERT OR IGNORE INTO conversations (owner_user_id, conversation_id, conversation_type, group_id)
-         SELECT value, ?, ?, ? FROM json_each(?)`,
-      ).run(p.conversationID, p.sessionType, p.groupID, owners);
-      const changed = db
-        .prepare(
-          `UPDATE conversations SET visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1,
-             latest_seq = @seq, latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
-             unread_count = unread_count + CASE WHEN owner_user_id = @sender THEN 0 ELSE @unread END,
-             group_at_type = CASE
-               WHEN owner_user_id = @sender THEN group_at_type
-               WHEN @atAll = 1 OR owner_user_id IN (SELECT value FROM json_each(@atUsers)) THEN
-                 (CASE WHEN group_at_type IN (1, 2, 3) THEN group_at_type ELSE 0 END)
-                 | (CASE WHEN @atAll = 1 THEN 2 ELSE 0 END)
-                 | (CASE WHEN owner_user_id IN (SELECT value FROM json_each(@atUsers)) THEN 1 ELSE 0 END)
-               WHEN @announcement = 1 AND group_at_type = 0 THEN 4
-               ELSE group_at_type END
-           WHERE conversation_id = @conversationID AND owner_user_id IN (SELECT value FROM json_each(@owners))
-           RETURNING *`,
-        )
-        .all({
-          seq: max_seq,
-          now,
-          sender: p.senderID,
-          unread: p.counts ? 1 : 0,
-          atAll: p.atAll ? 1 : 0,
-          atUsers,
-          announcement: p.announcement ? 1 : 0,
-          conversationID: p.conversationID,
-          owners,
-        }) as (ConversationRow & { visible_since: number })[];
-      const positions = new Map<string, number>();
-      for (const user of p.recipients) {
-        if (user !== p.senderID) positions.set(user, this.inbox.add(user, p.conversationID, max_seq));
+      const update = (ownersJson: string) =>
+        db
+          .prepare(
+            `UPDATE conversations SET visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END,
+               visible = 1, latest_seq = @seq, latest_sub = 0, latest_msg_send_time = @now,
+               sort_time = MAX(draft_text_time, @now),
+               unread_count = unread_count + CASE WHEN owner_user_id = @sender THEN 0 ELSE @unread END,
+               group_at_type = CASE
+                 WHEN owner_user_id = @sender THEN group_at_type
+                 WHEN @atAll = 1 OR owner_user_id IN (SELECT value FROM json_each(@atUsers)) THEN
+                   (CASE WHEN group_at_type IN (1, 2, 3) THEN group_at_type ELSE 0 END)
+                   | (CASE WHEN @atAll = 1 THEN 2 ELSE 0 END)
+                   | (CASE WHEN owner_user_id IN (SELECT value FROM json_each(@atUsers)) THEN 1 ELSE 0 END)
+                 WHEN @announcement = 1 AND group_at_type = 0 THEN 4
+                 ELSE group_at_type END
+             WHERE conversation_id = @conversationID AND owner_user_id IN (SELECT value FROM json_each(@owners))`,
+          )
+          .run({
+            seq: max_seq,
+            now,
+            sender: p.senderID,
+            unread: p.counts ? 1 : 0,
+            atAll: p.atAll ? 1 : 0,
+            atUsers,
+            announcement: p.announcement ? 1 : 0,
+            conversationID: p.conversationID,
+            owners: ownersJson,
+          }).changes;
+      // Every member has a row from their joining on; a recipient without one gets it made first.
+      if (update(owners) < new Set(p.recipients).size) {
+        const made = db
+          .prepare(
+            `INSERT OR IGNORE INTO conversations (owner_user_id, conversation_id, conversation_type, group_id)
+             SELECT value, ?, ?, ? FROM json_each(?) WHERE true RETURNING owner_user_id`,
+          )
+          .pluck()
+          .all(p.conversationID, p.sessionType, p.groupID, owners) as string[];
+        if (made.length > 0) update(JSON.stringify(made));
       }
-      return { seq: max_seq, rows: changed, positions };
+      const changed =
+        online.length === 0
+          ? []
+          : (db
+              .prepare(
+                `SELECT * FROM conversations WHERE conversation_id = ?
+                   AND owner_user_id IN (SELECT value FROM json_each(?))`,
+              )
+              .all(p.conversationID, JSON.stringify(online)) as (ConversationRow & {
+              visible_since: number;
+            })[]);
+      return { seq: max_seq, rows: changed };
     })();
 
     const out: Json = { ...p.message, seq };
@@ -139,11 +157,9 @@ export class GroupMessages {
           )
         : text;
     // The message first, to everyone; the conversation changes follow.
-    for (const user of p.recipients) {
-      if (!hub.isOnline(user)) continue;
+    for (const user of online) {
       hub.emitText(user, mentioned.has(user) ? atSelfText : text, user === p.senderID ? p.skip : undefined);
-      const pos = positions.get(user);
-      if (pos !== undefined) hub.pushed(user, pos);
+      if (user !== p.senderID) hub.pushedGroup(user, p.conversationID, seq);
     }
     this.announceRows(rows, JSON.stringify(out), p.view, seq);
     return out;
@@ -176,7 +192,7 @@ export class GroupMessages {
   }
 
   /** Delivers a message that is not stored to the online recipients, except the sending connection. */
-  deliverOnline(recipients: string[], senderID: string, message: Json, skip?: Connection): void {
+  deliverOnline(recipients: readonly string[], senderID: string, message: Json, skip?: Connection): void {
     const text = frameText(Ev.message('onRecvOnlineOnlyMessage', 'message', message));
     for (const user of recipients) this.ctx.hub.emitText(user, text, user === senderID ? skip : undefined);
   }

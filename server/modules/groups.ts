@@ -23,6 +23,8 @@ export const JoinSource = { invited: 2, search: 3, qrcode: 4 } as const;
 export const GroupStatus = { normal: 0, dismissed: 2, muted: 3 } as const;
 /** Who may join without a decision: 0 invited users, 1 those invited by the owner or an admin, 2 everyone. */
 export const Verification = { applyNeedsVerification: 0, allNeedVerification: 1, direct: 2 } as const;
+/** Groups whose member lists are kept at once; past this the list starts over. */
+const MEMBER_CACHE_GROUPS = 1000;
 const HandleResult = { pending: 0, accepted: 1, refused: -1 } as const;
 
 /** Member filters of `getGroupMemberList`. */
@@ -134,6 +136,7 @@ export function groupSessionType(groupType: number): number {
 /** Groups, their members and join requests, with the rights of each role checked here. */
 export class Groups implements GroupConversations {
   readonly posts: GroupMessages;
+  private readonly memberCache = new Map<string, readonly string[]>();
 
   constructor(
     private readonly ctx: Ctx,
@@ -141,7 +144,7 @@ export class Groups implements GroupConversations {
     private readonly conversations: Conversations,
     private readonly messages: Messages,
   ) {
-    this.posts = new GroupMessages(ctx, users, conversations, messages.inbox);
+    this.posts = new GroupMessages(ctx, users, conversations);
     conversations.groups = this;
   }
 
@@ -189,12 +192,22 @@ export class Groups implements GroupConversations {
     return m;
   }
 
-  private memberIDs(groupID: string): string[] {
-    return (
-      this.ctx.db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').all(groupID) as {
-        user_id: string;
-      }[]
-    ).map((r) => r.user_id);
+  /**
+   * The ids of the group's members. Every send reads them, so they are kept per group, dropped by
+   * every change of membership, and filled only outside a transaction, from what is committed.
+   */
+  private memberIDs(groupID: string): readonly string[] {
+    const cached = this.memberCache.get(groupID);
+    if (cached) return cached;
+    const { db } = this.ctx;
+    const ids = Object.freeze(
+      db.prepare('SELECT user_id FROM group_members WHERE group_id = ?').pluck().all(groupID) as string[],
+    );
+    if (!db.inTransaction) {
+      if (this.memberCache.size >= MEMBER_CACHE_GROUPS) this.memberCache.clear();
+      this.memberCache.set(groupID, ids);
+    }
+    return ids;
   }
 
   private memberCount(groupID: string): number {
@@ -357,6 +370,7 @@ export class Groups implements GroupConversations {
     const cid = this.conversationOf(g);
     const type = groupSessionType(g.group_type);
     const maxSeq = this.posts.maxSeq(cid);
+    this.memberCache.delete(g.group_id);
     db.transaction(() => {
       for (const e of entries) {
         db.prepare(
@@ -374,10 +388,11 @@ export class Groups implements GroupConversations {
   }
 
   /** Removes members; their conversation stays readable up to now. */
-  private removeMembers(g: GroupRow, userIDs: string[]): void {
+  private removeMembers(g: GroupRow, userIDs: readonly string[]): void {
     const { db } = this.ctx;
     const cid = this.conversationOf(g);
     const maxSeq = this.posts.maxSeq(cid);
+    this.memberCache.delete(g.group_id);
     db.transaction(() => {
       for (const u of userIDs) {
         db.prepare('DELETE FROM group_members WHERE group_id = ? AND user_id = ?').run(g.group_id, u);

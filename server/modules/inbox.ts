@@ -7,11 +7,12 @@ export interface InboxEntry {
 }
 
 /**
- * Each user's incoming messages in arrival order, numbered by a position of that user, and how far
+ * Each user's incoming one-to-one messages in arrival order, numbered by a position of that user, and how far
  * the user's devices have been delivered them. A message counts as delivered when a device answers
  * a ping sent after it (the stream is ordered, so the device has read everything before it). A
  * sign-in synchronises from that mark, so messages pushed into a connection that had died unnoticed
- * still arrive.
+ * still arrive. Group messages are not filed here: each member's conversation row keeps how far the
+ * member's devices have been delivered the group conversation (`delivered_seq`).
  */
 export class Inbox {
   constructor(private readonly ctx: Ctx) {}
@@ -48,16 +49,28 @@ export class Inbox {
     return { entries, last: head.last_pos };
   }
 
-  /** A device of the user has read everything up to `pos`. */
-  delivered(userID: string, pos: number): void {
+  /**
+   * A device of the user has read everything up to inbox position `pos` (0: nothing of the inbox) and,
+   * of each group conversation in `groups`, everything up to the sequence number given.
+   */
+  delivered(userID: string, pos: number, groups: ReadonlyMap<string, number> = new Map()): void {
     const { db } = this.ctx;
     db.transaction(() => {
-      const moved = db
-        .prepare(
-          `UPDATE inbox_heads SET delivered_pos = ? WHERE user_id = ? AND delivered_pos < ? AND ? <= last_pos`,
-        )
-        .run(pos, userID, pos, pos);
-      if (moved.changes > 0) db.prepare('DELETE FROM inbox WHERE user_id = ? AND pos <= ?').run(userID, pos);
+      if (pos > 0) {
+        const moved = db
+          .prepare(
+            `UPDATE inbox_heads SET delivered_pos = ? WHERE user_id = ? AND delivered_pos < ? AND ? <= last_pos`,
+          )
+          .run(pos, userID, pos, pos);
+        if (moved.changes > 0)
+          db.prepare('DELETE FROM inbox WHERE user_id = ? AND pos <= ?').run(userID, pos);
+      }
+      for (const [conversationID, seq] of groups) {
+        db.prepare(
+          `UPDATE conversations SET delivered_seq = ? WHERE owner_user_id = ? AND conversation_id = ?
+             AND delivered_seq < ?`,
+        ).run(seq, userID, conversationID, seq);
+      }
     })();
   }
 

@@ -56,7 +56,7 @@ export interface LocalTarget {
 
 /** Who hears of a revoke in a group, and the revoker's role there. */
 export interface GroupRevoke {
-  members: string[];
+  members: readonly string[];
   role: number;
   sessionType: number;
 }
@@ -671,14 +671,42 @@ export class Messages {
     return { totalCount: found, searchResultItems: items, findResultItems: [] };
   }
 
-  /** The messages the user's devices have not been delivered, oldest first, with the newest position. */
-  undelivered(me: string): { messages: Json[]; last: number } {
+  /**
+   * The messages the user's devices have not been delivered, oldest first: those of the inbox, and
+   * those of the user's group conversations past what was delivered of each (from the member's joining
+   * to their leaving, others' messages only). Answers the newest inbox position and, per group
+   * conversation, the newest sequence number handed over.
+   */
+  undelivered(me: string): { messages: Json[]; last: number; groups: Map<string, number> } {
     const { entries, last } = this.inbox.undelivered(me);
-    const messages = entries.flatMap((e) => {
+    const single = entries.flatMap((e) => {
       const row = this.row(e.conversation_id, e.seq, e.sub);
-      return row ? [this.toJson(row, me)] : [];
+      return row ? [row] : [];
     });
-    return { messages, last };
+    const filed = new Set(single.map((r) => `${r.conversation_id}:${r.seq}`));
+    const grouped = (
+      this.ctx.db
+        .prepare(
+          `SELECT ${COLS} FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
+             AND m.seq > MAX(c.delivered_seq, c.cleared_seq) AND m.seq <= COALESCE(c.readable_until_seq, m.seq)
+           WHERE c.owner_user_id = @me AND c.conversation_type != ${SessionType.single} AND m.sub = 0
+             AND m.owner_user_id IS NULL AND m.send_id != @me
+           ORDER BY m.send_time, m.conversation_id, m.seq`,
+        )
+        .all({ me }) as MessageRow[]
+    ).filter((r) => !filed.has(`${r.conversation_id}:${r.seq}`));
+    const groups = new Map<string, number>();
+    for (const r of grouped) groups.set(r.conversation_id, r.seq);
+    // Both lists are in arrival order; merged by the time each message was stored.
+    const rows: MessageRow[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < single.length || j < grouped.length) {
+      if (j >= grouped.length || (i < single.length && single[i].send_time <= grouped[j].send_time))
+        rows.push(single[i++]);
+      else rows.push(grouped[j++]);
+    }
+    return { messages: rows.map((r) => this.toJson(r, me)), last, groups };
   }
 
   private row(conversationID: string, seq: number, sub: number): MessageRow | undefined {
