@@ -1053,6 +1053,63 @@ describe('group messages, further', () => {
   });
 });
 
+describe('sends around a change of membership', () => {
+  // Each send comes right after the change, and one before it, so a member list kept from before the
+  // change would show.
+  it.each([
+    ['quits', (owner: ChannelClient, x: ChannelClient, id: string) => group(x, 'quitGroup', { groupID: id })],
+    [
+      'is removed',
+      (owner: ChannelClient, x: ChannelClient, id: string) =>
+        group(owner, 'kickGroupMember', { groupID: id, userIDList: [x.userID], reason: '' }),
+    ],
+  ])('reaches a member from their joining on, and no longer once the member %s', async (_, leave) => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    const x = await newUser('Xavier');
+    const xAccount = `user${accounts}`;
+    const { groupID: id } = await createGroup(owner, [member]);
+    const cid = `sg_${id}`;
+    await sendText(owner, id, 'before the join');
+    await group(owner, 'inviteUserToGroup', { groupID: id, userIDList: [x.userID], reason: '' });
+    await groupEvent(x, 'onJoinedGroupAdded', (r) => r.groupID === id);
+    const joined = await sendText(owner, id, 'after the join');
+    const isText = (m: Json) => (e: ChannelEvent) => ChannelClient.messageOf(e).clientMsgID === m.clientMsgID;
+    await x.waitFor('onRecvNewMessage', isText(joined));
+    expect((await conversation(x, id)).unreadCount).toBe(1);
+    expect((await history(x, cid)).filter((m) => m.contentType === 101).map((m) => m.clientMsgID)).toEqual([
+      joined.clientMsgID,
+    ]);
+
+    await leave(owner, x, id);
+    await groupEvent(x, 'onJoinedGroupDeleted', (r) => r.groupID === id);
+    const left = await sendText(owner, id, 'after the leaving');
+    await member.waitFor('onRecvNewMessage', isText(left));
+    // Anything the send had for x would be on x's socket before this reply.
+    const flush = await owner.sendText(x.userID, 'flush');
+    await x.waitFor('onRecvNewMessage', isText(flush));
+    expect(x.eventsOf('onRecvNewMessage').some(isText(left))).toBe(false);
+    expect((await conversation(x, id)).unreadCount).toBe(1);
+    expect((await history(x, cid)).some((m) => m.clientMsgID === left.clientMsgID)).toBe(false);
+    await x.close();
+    const back = await ChannelClient.signedIn(server, xAccount);
+    open.push(back);
+    expect(back.eventsOf('onRecvOfflineNewMessage').some(isText(left))).toBe(false);
+  });
+  it('makes the conversation of a member who has none, and counts the message there', async () => {
+    const owner = await newUser('Olga');
+    const member = await newUser('Mia');
+    const { groupID: id } = await createGroup(owner, [member]);
+    server.services.ctx.db
+      .prepare('DELETE FROM conversations WHERE owner_user_id = ? AND conversation_id = ?')
+      .run(member.userID, `sg_${id}`);
+    const sent = await sendText(owner, id, 'to a member without a row');
+    expect(await conversation(member, id)).toMatchObject({ unreadCount: 1, groupID: id });
+    expect(JSON.parse((await conversation(member, id)).latestMsg).clientMsgID).toBe(sent.clientMsgID);
+    expect((await conversation(owner, id)).unreadCount).toBe(0);
+  });
+});
+
 describe('member lists and group search', () => {
   it('lists owner, admins and members, each by joining, under every filter; finds groups by id or name, never by a blank', async () => {
     let now = Date.now();

@@ -196,6 +196,69 @@ describe('connections that die without a close', () => {
     }
   });
 
+  it('delivers group messages written into a dead connection once, beside one-to-one ones in their order, with their unread count', async () => {
+    const server = await serverWith({ limits: { pingIntervalMs: 150 } });
+    const proxy = await freezingProxy(server.channelUrl);
+    try {
+      const a = await ChannelClient.signedIn(server, 'alice');
+      const cert = await loginCertificate(server.accountUrl, 'bob', 'demo1234');
+      const b = await ChannelClient.connect(proxy.url);
+      await b.login(BOB, cert.imToken);
+      const groupID = await a.createGroup('Night owls', [BOB]);
+      const to = { groupID };
+      const before = await a.sendText(to, 'before the freeze');
+      await b.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === before.clientMsgID,
+      );
+      await until(
+        () => server.services.messages.undelivered(BOB).messages.length === 0,
+        'the group message before the freeze is confirmed',
+      );
+      proxy.freeze();
+      const frozen = [];
+      for (let i = 0; i < 3; i++) {
+        frozen.push(await a.sendText(to, `group, while frozen ${i}`));
+        frozen.push(await a.sendText(BOB, `one-to-one, while frozen ${i}`));
+      }
+      await until(() => !server.services.ctx.hub.isOnline(BOB), 'the frozen connection is dropped');
+      const later = await a.sendText(to, 'while away');
+
+      const again = await ChannelClient.connect(server.channelUrl);
+      await again.login(BOB, cert.imToken);
+      // The device confirms what the sign-in handed it.
+      await until(
+        () => server.services.messages.undelivered(BOB).messages.length === 0,
+        'the reconnected device confirms the messages',
+      );
+      const after = await a.sendText(to, 'after the reconnect');
+      await again.waitFor(
+        'onRecvNewMessage',
+        (e) => ChannelClient.messageOf(e).clientMsgID === after.clientMsgID,
+      );
+      const ids = (type: string, c = again) =>
+        c.eventsOf(type).map((e) => ChannelClient.messageOf(e).clientMsgID);
+      expect(ids('onRecvOfflineNewMessage')).toEqual([...frozen, later].map((m) => m.clientMsgID));
+      expect(ids('onRecvNewMessage')).toEqual([after.clientMsgID]);
+      const conv = await again.callJson(
+        'getOneConversation',
+        { sourceID: groupID, sessionType: 3 },
+        'conversationManager',
+      );
+      expect(conv.unreadCount).toBe(6);
+
+      // What that device confirmed is not handed to the next one.
+      const next = await ChannelClient.signedIn(server, 'bob');
+      expect(ids('onRecvOfflineNewMessage', next)).toEqual([]);
+      await next.close();
+      await again.close();
+      await a.close();
+      b.ws.terminate();
+    } finally {
+      proxy.close();
+    }
+  });
+
   it('does not deliver again what a device has read, to the next device of the user', async () => {
     const server = await serverWith({});
     const a = await ChannelClient.signedIn(server, 'alice');
