@@ -1057,7 +1057,10 @@ describe('sends around a change of membership', () => {
   // Each send comes right after the change, and one before it, so a member list kept from before the
   // change would show.
   it.each([
-    ['quits', (owner: ChannelClient, x: ChannelClient, id: string) => group(x, 'quitGroup', { groupID: id })],
+    [
+      'quits',
+      (_owner: ChannelClient, x: ChannelClient, id: string) => group(x, 'quitGroup', { groupID: id }),
+    ],
     [
       'is removed',
       (owner: ChannelClient, x: ChannelClient, id: string) =>

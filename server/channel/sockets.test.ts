@@ -150,25 +150,40 @@ const until = async (check: () => boolean, what: string) => {
   if (!check()) throw new Error(`timed out waiting until ${what}`);
 };
 
+/** A text from `a`, once `b` has it and the answer to the ping after it has confirmed it. */
+async function sendConfirmed(
+  server: RunningServer,
+  a: ChannelClient,
+  b: ChannelClient,
+  to: string | { groupID: string },
+  text: string,
+) {
+  const sent = await a.sendText(to, text);
+  await b.waitFor('onRecvNewMessage', (e) => ChannelClient.messageOf(e).clientMsgID === sent.clientMsgID);
+  await until(
+    () => server.services.messages.undelivered(BOB).messages.length === 0,
+    `"${text}" is confirmed`,
+  );
+  return sent;
+}
+
+/** Alice, and Bob signed in through a proxy that can freeze, on a server that pings often. */
+async function bobBehindProxy() {
+  const server = await serverWith({ limits: { pingIntervalMs: 150 } });
+  const proxy = await freezingProxy(server.channelUrl);
+  const a = await ChannelClient.signedIn(server, 'alice');
+  const cert = await loginCertificate(server.accountUrl, 'bob', 'demo1234');
+  const b = await ChannelClient.connect(proxy.url);
+  await b.login(BOB, cert.imToken);
+  return { server, proxy, a, b, cert };
+}
+
 describe('connections that die without a close', () => {
   it('drops a frozen connection and delivers everything sent meanwhile once after the reconnect', async () => {
-    const server = await serverWith({ limits: { pingIntervalMs: 150 } });
-    const proxy = await freezingProxy(server.channelUrl);
+    const { server, proxy, a, b, cert } = await bobBehindProxy();
     try {
-      const a = await ChannelClient.signedIn(server, 'alice');
-      const cert = await loginCertificate(server.accountUrl, 'bob', 'demo1234');
-      const b = await ChannelClient.connect(proxy.url);
-      await b.login(BOB, cert.imToken);
-      const before = await a.sendText(BOB, 'before the freeze');
-      await b.waitFor(
-        'onRecvNewMessage',
-        (e) => ChannelClient.messageOf(e).clientMsgID === before.clientMsgID,
-      );
       // The ping after that message confirms it before the connection freezes.
-      await until(
-        () => server.services.messages.undelivered(BOB).messages.length === 0,
-        'the message before the freeze is confirmed',
-      );
+      await sendConfirmed(server, a, b, BOB, 'before the freeze');
       proxy.freeze();
       const frozen = [];
       for (let i = 0; i < 5; i++) frozen.push(await a.sendText(BOB, `while frozen ${i}`));
@@ -197,24 +212,11 @@ describe('connections that die without a close', () => {
   });
 
   it('delivers group messages written into a dead connection once, beside one-to-one ones in their order, with their unread count', async () => {
-    const server = await serverWith({ limits: { pingIntervalMs: 150 } });
-    const proxy = await freezingProxy(server.channelUrl);
+    const { server, proxy, a, b, cert } = await bobBehindProxy();
     try {
-      const a = await ChannelClient.signedIn(server, 'alice');
-      const cert = await loginCertificate(server.accountUrl, 'bob', 'demo1234');
-      const b = await ChannelClient.connect(proxy.url);
-      await b.login(BOB, cert.imToken);
       const groupID = await a.createGroup('Night owls', [BOB]);
       const to = { groupID };
-      const before = await a.sendText(to, 'before the freeze');
-      await b.waitFor(
-        'onRecvNewMessage',
-        (e) => ChannelClient.messageOf(e).clientMsgID === before.clientMsgID,
-      );
-      await until(
-        () => server.services.messages.undelivered(BOB).messages.length === 0,
-        'the group message before the freeze is confirmed',
-      );
+      await sendConfirmed(server, a, b, to, 'before the freeze');
       proxy.freeze();
       const frozen = [];
       for (let i = 0; i < 3; i++) {
@@ -263,12 +265,7 @@ describe('connections that die without a close', () => {
     const server = await serverWith({});
     const a = await ChannelClient.signedIn(server, 'alice');
     const b = await ChannelClient.signedIn(server, 'bob');
-    const read = await a.sendText(BOB, 'read on the first device');
-    await b.waitFor('onRecvNewMessage', (e) => ChannelClient.messageOf(e).clientMsgID === read.clientMsgID);
-    await until(
-      () => server.services.messages.undelivered(BOB).messages.length === 0,
-      'the device confirms the message',
-    );
+    await sendConfirmed(server, a, b, BOB, 'read on the first device');
     await b.close();
     const unread = await a.sendText(BOB, 'sent while away');
     const c = await ChannelClient.signedIn(server, 'bob');
