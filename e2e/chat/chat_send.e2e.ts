@@ -172,6 +172,20 @@ test("texts sent one after another show on the peer's page as they come, past a 
   expect(view.gap).toBeLessThanOrEqual(1);
 });
 
+test('a tap on Send leaves the focus in the text field, so the keyboard stays up for the next text', async () => {
+  const alice = await openChat('alice', BOB);
+  const field = alice.getByRole('textbox', { name: 'Message' });
+  const focused = () => field.evaluate((el) => el === document.activeElement);
+  await field.click();
+  for (const text of ['focus stays 1', 'focus stays 2']) {
+    await field.pressSequentially(text);
+    await alice.getByRole('button', { name: 'Send' }).click();
+    await rowsWith(alice, text).and(alice.locator('[data-status="2"]')).waitFor();
+    expect(await focused()).toBe(true);
+    expect(await field.inputValue()).toBe('');
+  }
+});
+
 test('a send while the server is down shows failed; resent once it is back, B gets it once', async () => {
   const alice = await openChat('alice', BOB);
   const bob = await openChat('bob', ALICE);

@@ -19,10 +19,27 @@ export interface ImageViewProps {
   alt?: string;
   /** With `onTap`: the button's pressed state, for a toggle. */
   pressed?: boolean;
+  /** With `onTap`: a press leaves the focus where it is (the text field keeps the keyboard up). */
+  keepFocus?: boolean;
 }
 
+const holdFocus = (e: { preventDefault(): void }) => e.preventDefault();
+
 export const ImageView = observer(function ImageView(props: ImageViewProps) {
-  const { asset, width, height, color, fit, opacity = 1, onTap, css, testId, alt = '', pressed } = props;
+  const {
+    asset,
+    width,
+    height,
+    color,
+    fit,
+    opacity = 1,
+    onTap,
+    css,
+    testId,
+    alt = '',
+    pressed,
+    keepFocus,
+  } = props;
   const url = assetUrl(asset);
   const box: CSSProperties = {
     display: 'inline-block',
@@ -42,6 +59,7 @@ export const ImageView = observer(function ImageView(props: ImageViewProps) {
         aria-pressed={pressed}
         data-testid={testId}
         onClick={onTap}
+        onMouseDown={keepFocus ? holdFocus : undefined}
         style={{ ...box, cursor: 'pointer' }}
       >
         <Picture url={url} asset={asset} color={color} fit={fit} />

@@ -414,6 +414,8 @@ const SendOrToolbox = observer(function SendOrToolbox({
         height={h(32)}
         alt={StrRes.send}
         css={box.showSend ? undefined : HIDDEN}
+        // The field keeps the focus, so a phone's keyboard stays up for the next message.
+        keepFocus
         onTap={() => onSend(box.sendText())}
       />
       <ImageView
