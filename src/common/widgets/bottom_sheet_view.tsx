@@ -6,6 +6,7 @@ import { Styles } from '../res/styles';
 import { BottomHairline } from './hairline';
 import { showModal, useModalClose } from './overlay/modal';
 import { ImageView, linesCss } from './text_view';
+import { themed } from './theme_tokens';
 import { h, r, textCss, w } from './units';
 
 export type SheetAlignment = 'start' | 'center' | 'end';
@@ -51,9 +52,11 @@ function rowCss(): CSSProperties {
     boxSizing: 'border-box',
     width: '100%',
     height: h(56),
-    background: Styles.c_FFFFFF,
+    background: themed('sheetBackground', Styles.c_FFFFFF),
     cursor: 'pointer',
     ...textCss(Styles.ts_0C1C33_17sp),
+    // a sheet's rows are list tiles
+    color: themed('tileText', Styles.c_0C1C33),
   };
 }
 
@@ -87,7 +90,11 @@ export const BottomSheetView = Object.assign(
             }}
           >
             {i < items.length - 1 ? (
-              <BottomHairline thickness={0.5} color={Styles.c_E8EAEF} testId="sheet-row-line" />
+              <BottomHairline
+                thickness={0.5}
+                color={themed('divider', Styles.c_E8EAEF)}
+                testId="sheet-row-line"
+              />
             ) : null}
             {item.icon ? (
               <>

@@ -3,12 +3,13 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { StrRes } from '../res/strings';
-import { Styles } from '../res/styles';
+import { Styles, type TextStyle } from '../res/styles';
 import { IMUtils } from '../services/im_utils';
 import { AvatarView } from './avatar_view';
 import { Hairline } from './hairline';
 import { showModal, useModalClose } from './overlay/modal';
 import { linesCss } from './text_view';
+import { themed } from './theme_tokens';
 import { h, r, textCss, w } from './units';
 
 export interface CustomDialogProps {
@@ -17,6 +18,17 @@ export interface CustomDialogProps {
 }
 
 const ellipsis = linesCss(1, 'ellipsis');
+const background = themed('dialogBackground', Styles.c_FFFFFF);
+const divider = themed('divider', Styles.c_E8EAEF);
+/** The dialog's own text in the theme's dialog title colour; the confirm text keeps its blue. */
+const titleCss = (style: TextStyle): CSSProperties => ({
+  ...textCss(style),
+  color: themed('dialogTitle', style.color),
+});
+const contentCss = (style: TextStyle): CSSProperties => ({
+  ...textCss(style),
+  color: themed('dialogContent', style.color),
+});
 
 const dialogButton = (): CSSProperties => ({
   flex: '1 1 0',
@@ -25,7 +37,7 @@ const dialogButton = (): CSSProperties => ({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  background: Styles.c_FFFFFF,
+  background,
   cursor: 'pointer',
 });
 
@@ -36,24 +48,24 @@ export const CustomDialog = Object.assign(
       <div
         className="custom-dialog"
         data-testid="custom-dialog"
-        style={{ width: w(280), borderRadius: r(8), background: Styles.c_FFFFFF, overflow: 'hidden' }}
+        style={{ width: w(280), borderRadius: r(8), background, overflow: 'hidden' }}
       >
         <div
           style={{
             padding: `${h(20)}px ${w(20)}px`,
             whiteSpace: 'pre-wrap',
             wordBreak: 'break-word',
-            ...textCss(Styles.ts_0C1C33_17sp),
+            ...titleCss(Styles.ts_0C1C33_17sp),
           }}
         >
           {title}
         </div>
-        <Hairline thickness={h(0.5)} color={Styles.c_E8EAEF} testId="dialog-divider" />
+        <Hairline thickness={h(0.5)} color={divider} testId="dialog-divider" />
         <div style={{ display: 'flex' }}>
           <button
             type="button"
             className="kit-reset kit-ripple"
-            style={{ ...dialogButton(), ...textCss(Styles.ts_0C1C33_17sp) }}
+            style={{ ...dialogButton(), ...titleCss(Styles.ts_0C1C33_17sp) }}
             onClick={() => close(false)}
           >
             <span style={ellipsis}>{StrRes.cancel}</span>
@@ -62,7 +74,7 @@ export const CustomDialog = Object.assign(
             axis="vertical"
             thickness={w(0.5)}
             length={h(48)}
-            color={Styles.c_E8EAEF}
+            color={divider}
             testId="dialog-button-divider"
           />
           <button
@@ -118,11 +130,11 @@ export const ForwardHintDialog = Object.assign(
             minWidth: 0,
             padding: `${h(16)}px ${w(20)}px`,
             borderRadius: r(8),
-            background: Styles.c_FFFFFF,
+            background,
             pointerEvents: 'auto',
           }}
         >
-          <div style={textCss(Styles.ts_0C1C33_17sp_medium)}>
+          <div style={titleCss(Styles.ts_0C1C33_17sp_medium)}>
             {single ? StrRes.sentTo : StrRes.sentSeparatelyTo}
           </div>
           <div style={{ height: h(5) }} />
@@ -130,7 +142,7 @@ export const ForwardHintDialog = Object.assign(
             <div style={{ display: 'flex', alignItems: 'center' }} data-testid="forward-target">
               <AvatarView url={list[0].faceURL} name={list[0].nickname} />
               <span style={{ width: w(10), flex: 'none' }} />
-              <span style={{ flex: '1 1 0', minWidth: 0, ...ellipsis, ...textCss(Styles.ts_0C1C33_17sp) }}>
+              <span style={{ flex: '1 1 0', minWidth: 0, ...ellipsis, ...titleCss(Styles.ts_0C1C33_17sp) }}>
                 {list[0].nickname ?? ''}
               </span>
             </div>
@@ -168,13 +180,13 @@ export const ForwardHintDialog = Object.assign(
             </div>
           )}
           <div style={{ height: h(5) }} />
-          <div style={{ ...ellipsis, ...textCss(Styles.ts_8E9AB0_14sp) }}>{summary}</div>
+          <div style={{ ...ellipsis, ...contentCss(Styles.ts_8E9AB0_14sp) }}>{summary}</div>
           <div style={{ height: h(16) }} />
           <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
             <button
               type="button"
               className="kit-reset"
-              style={{ cursor: 'pointer', ...textCss(Styles.ts_0C1C33_17sp) }}
+              style={{ cursor: 'pointer', ...titleCss(Styles.ts_0C1C33_17sp) }}
               onClick={() => close()}
             >
               {StrRes.cancel}

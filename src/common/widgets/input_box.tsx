@@ -5,12 +5,13 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type HTMLAttributes, useCallback, useEffect, useState } from 'react';
 import { StrRes } from '../res/strings';
-import { Styles } from '../res/styles';
+import { Styles, type TextStyle } from '../res/styles';
 import { TranslationService } from '../res/translation_service';
 import { Assets } from './assets';
 import { useCountdown, useSendAction } from './countdown';
 import type { FocusNode, TextEditingController } from './text_controller';
 import { ImageView, TextView } from './text_view';
+import { themed } from './theme_tokens';
 import { h, r, textCss, w } from './units';
 
 // Colours of the Parts that the palette has no name for.
@@ -70,7 +71,15 @@ export function filterInput(
 
 /** The field's placeholder look, through CSS variables (a placeholder has no inline style). */
 export function placeholderCss(size: number, color: string): CSSProperties {
-  return { '--kit-placeholder-size': `${size}px`, '--kit-placeholder-color': color } as CSSProperties;
+  return {
+    '--kit-placeholder-size': `${size}px`,
+    '--kit-placeholder-color': themed('inputHint', color),
+  } as CSSProperties;
+}
+
+/** What is typed into a field: the style's size in the theme's text colour. */
+export function fieldTextCss(style: TextStyle): CSSProperties {
+  return { ...textCss(style), color: themed('textLarge', style.color) };
 }
 
 export const InputBox = observer(function InputBox(props: InputBoxProps) {
@@ -103,8 +112,8 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           height: h(46),
           paddingLeft: w(12),
           paddingRight: w(10),
-          background: Styles.c_FFFFFF,
-          border: `1px solid ${hasFocus ? FOCUSED_BORDER : BORDER}`,
+          background: themed('inputFill', Styles.c_FFFFFF),
+          border: `1px solid ${hasFocus ? themed('inputFocusedBorder', FOCUSED_BORDER) : themed('inputBorder', BORDER)}`,
           borderRadius: r(12),
         }}
       >
@@ -125,7 +134,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
           onFocus={() => focusNode?.setFocus(true)}
           onBlur={() => focusNode?.setFocus(false)}
           style={{
-            ...textCss(Styles.ts_0C1C33_17sp),
+            ...fieldTextCss(Styles.ts_0C1C33_17sp),
             ...placeholderCss(Styles.ts_8E9AB0_14sp.fontSize, HINT),
           }}
         />
@@ -169,7 +178,7 @@ export const InputBox = observer(function InputBox(props: InputBoxProps) {
 function AreaCode({ areaCode, onAreaCode }: { areaCode: string; onAreaCode?: () => void }) {
   const content = (
     <>
-      <span style={{ ...textCss(Styles.ts_0C1C33_17sp), fontWeight: 600 }}>{areaCode}</span>
+      <span style={{ ...fieldTextCss(Styles.ts_0C1C33_17sp), fontWeight: 600 }}>{areaCode}</span>
       <span style={{ width: w(8) }} />
       <ImageView asset={Assets.downArrow} width={w(8.49)} height={h(8.49)} />
       <span
@@ -178,7 +187,7 @@ function AreaCode({ areaCode, onAreaCode }: { areaCode: string; onAreaCode?: () 
           height: h(20),
           margin: `0 ${w(10)}px`,
           borderRadius: r(2),
-          background: BORDER,
+          background: themed('divider', BORDER),
         }}
       />
     </>

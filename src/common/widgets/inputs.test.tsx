@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { InputBox, InputBoxType } from './input_box';
 import { SearchBox } from './search_box';
-import { setUpKit } from './testing';
+import { setUpKit, themedStyle } from './testing';
 import { FocusNode, TextEditingController } from './text_controller';
 import { VerifyCodeSendButton } from './verify_code_send_button';
 
@@ -82,12 +82,12 @@ describe('InputBox', () => {
       />,
     );
     const frame = screen.getByTestId('input-box-frame');
-    expect(frame.style.border).toBe('1px solid rgb(217, 222, 232)');
+    expect(themedStyle(frame, 'border')).toBe('1px solid rgb(217, 222, 232)');
     act(() => field().focus());
     expect(focusNode.hasFocus).toBe(true);
-    expect(frame.style.border).toBe('1px solid rgb(37, 99, 255)');
+    expect(themedStyle(frame, 'border')).toBe('1px solid rgb(37, 99, 255)');
     act(() => focusNode.unfocus());
-    expect(frame.style.border).toBe('1px solid rgb(217, 222, 232)');
+    expect(themedStyle(frame, 'border')).toBe('1px solid rgb(217, 222, 232)');
   });
 
   it.each([

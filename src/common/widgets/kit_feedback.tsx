@@ -5,6 +5,7 @@ import type { ConfirmRequest, Feedback } from '../services/feedback';
 import { IMViews } from './im_views';
 import { Hud } from './overlay/hud';
 import { Overlays } from './overlay/overlays';
+import { themed } from './theme_tokens';
 
 function DialogButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -37,8 +38,7 @@ function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: (va
           width: '80%',
           maxWidth: 320,
           borderRadius: 8,
-          // an alert dialog follows the theme's dialog colours
-          background: `var(--dialog-background, ${Styles.c_FFFFFF})`,
+          background: themed('dialogBackground', Styles.c_FFFFFF),
           padding: '20px 16px 8px',
           boxSizing: 'border-box',
         }}
@@ -47,14 +47,14 @@ function ConfirmDialog({ request, close }: { request: ConfirmRequest; close: (va
           style={{
             fontSize: 17,
             fontWeight: 600,
-            color: `var(--dialog-title, ${Styles.c_0C1C33})`,
+            color: themed('dialogTitle', Styles.c_0C1C33),
             marginBottom: 12,
           }}
         >
           {request.title}
         </div>
         <div
-          style={{ fontSize: 14, color: `var(--dialog-content, ${Styles.c_0C1C33})`, whiteSpace: 'pre-wrap' }}
+          style={{ fontSize: 14, color: themed('dialogContent', Styles.c_0C1C33), whiteSpace: 'pre-wrap' }}
         >
           {request.content}
         </div>

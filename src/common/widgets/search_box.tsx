@@ -5,10 +5,11 @@ import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 import { StrRes } from '../res/strings';
 import { Styles } from '../res/styles';
 import { Assets } from './assets';
-import { placeholderCss } from './input_box';
+import { fieldTextCss, placeholderCss } from './input_box';
 import { type FocusNode, TextEditingController } from './text_controller';
 import { ImageView } from './text_view';
-import { h, r, textCss, w } from './units';
+import { themed } from './theme_tokens';
+import { h, r, w } from './units';
 
 const BORDER = '#D9DEE8';
 
@@ -50,8 +51,8 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
         height: h(40),
         margin,
         padding: `0 ${w(12)}px`,
-        background: Styles.c_FFFFFF,
-        border: `1px solid ${BORDER}`,
+        background: themed('inputFill', Styles.c_FFFFFF),
+        border: `1px solid ${themed('inputBorder', BORDER)}`,
         borderRadius: r(10),
       }}
     >
@@ -79,7 +80,7 @@ export const SearchBox = observer(function SearchBox(props: SearchBoxProps) {
         onFocus={() => focusNode?.setFocus(true)}
         onBlur={() => focusNode?.setFocus(false)}
         style={{
-          ...textCss(Styles.ts_0C1C33_17sp),
+          ...fieldTextCss(Styles.ts_0C1C33_17sp),
           ...placeholderCss(Styles.ts_8E9AB0_17sp.fontSize, Styles.c_8E9AB0),
         }}
       />

@@ -51,3 +51,22 @@ export async function flushModalFocus(ms = 10): Promise<void> {
   });
   await flush(ms);
 }
+
+/**
+ * An inline style as the browser draws it under a theme that sets `tokens` (none: the light
+ * look): each theme token replaced by its value or its fallback, colours in rgb() form.
+ */
+export function themedStyle(
+  el: Element,
+  prop: 'background' | 'border' | 'color' | 'filter',
+  tokens: Record<string, string> = {},
+): string {
+  const raw = (el as HTMLElement).style[prop];
+  const plain = raw.replace(
+    /var\((--[\w-]+), ([^()]*(?:\([^()]*\))?[^()]*)\)/g,
+    (_m, name: string, fallback) => (name in tokens ? tokens[name] : fallback),
+  );
+  const scratch = document.createElement('div');
+  scratch.style[prop] = plain;
+  return scratch.style[prop];
+}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Nav } from '../framework';
 import { CustomPopupMenuController } from './custom_pop_up_menu';
-import { renderInHost, setUpKit } from './testing';
+import { renderInHost, setUpKit, themedStyle } from './testing';
 import { TitleBar } from './title_bar';
 
 let pop: ReturnType<typeof vi.spyOn>;
@@ -83,7 +83,7 @@ describe('TitleBar variants', () => {
     renderInHost(ui);
     expect(row().style.height).toBe(height);
     expect(row().style.padding).toBe('0px 14px');
-    expect(bar().style.background).toBe('rgb(255, 255, 255)');
+    expect(themedStyle(bar(), 'background')).toBe('rgb(255, 255, 255)');
     expect(within(bar()).queryByTestId('title-bar-underline') !== null).toBe(underline);
     expect(assets()).toEqual(icons);
     expect(row().textContent).toBe(text);

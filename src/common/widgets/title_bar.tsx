@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect } from 'react';
 import { Nav } from '../framework';
 import { StrRes } from '../res/strings';
+import type { TextStyle } from '../res/styles';
 import { Styles } from '../res/styles';
 import { Assets } from './assets';
 import type { CustomPopupMenuController } from './custom_pop_up_menu';
@@ -13,9 +14,22 @@ import { PopButton } from './pop_button';
 import { SearchBox } from './search_box';
 import type { FocusNode, TextEditingController } from './text_controller';
 import { ImageView, linesCss } from './text_view';
+import { themed } from './theme_tokens';
 import { h, textCss, w } from './units';
 
 const UNDERLINE = '#E7EAF0';
+
+/** A title in the bar: the style's size, in the theme's bar title colour and weight. */
+function titleCss(style: TextStyle) {
+  return {
+    ...textCss(style),
+    color: themed('barTitle', style.color),
+    fontWeight: themed('barTitleWeight', style.fontWeight ?? 400),
+  } as const;
+}
+
+/** The bar's icon pictures, in the theme's bar icon colour. */
+const barIcon = { filter: themed('barIcon', 'none') } as const;
 
 /** Dark status bar icons while a bar shows (on the device only). */
 function useDarkStatusBarIcons(): void {
@@ -51,12 +65,12 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
       style={{
         position: 'relative',
         flex: 'none',
-        background: backgroundColor,
+        background: themed('barBackground', backgroundColor),
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
       {showUnderline ? (
-        <BottomHairline thickness={0.6} color={UNDERLINE} testId="title-bar-underline" />
+        <BottomHairline thickness={0.6} color={themed('divider', UNDERLINE)} testId="title-bar-underline" />
       ) : null}
       <div
         data-testid="title-bar-row"
@@ -79,7 +93,14 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
 function BackArrow({ boxWidth }: { boxWidth?: number }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', width: boxWidth, flex: 'none' }}>
-      <ImageView asset={Assets.back} width={w(24)} height={h(24)} alt={StrRes.back} onTap={() => Nav.pop()} />
+      <ImageView
+        asset={Assets.back}
+        width={w(24)}
+        height={h(24)}
+        alt={StrRes.back}
+        css={barIcon}
+        onTap={() => Nav.pop()}
+      />
     </span>
   );
 }
@@ -107,7 +128,7 @@ const Back = observer(function Back({
             ...fill,
             textAlign: 'center',
             ...linesCss(1, 'ellipsis'),
-            ...textCss(Styles.ts_0C1C33_17sp_semibold),
+            ...titleCss(Styles.ts_0C1C33_17sp_semibold),
           }}
         >
           {title}
@@ -148,7 +169,7 @@ const Conversation = observer(function Conversation(props: {
             width={w(28)}
             height={h(28)}
             alt={StrRes.add}
-            css={{ display: 'block' }}
+            css={{ display: 'block', ...barIcon }}
           />
         </PopButton>
       }
@@ -165,14 +186,20 @@ const Chat = observer(function Chat(props: {
   onCancelMultiSelect?: () => void;
 }) {
   const { title = '', memberText = '', subtitle, multiSelecting = false } = props;
-  const semibold = textCss(Styles.ts_0C1C33_17sp_semibold);
+  const semibold = titleCss(Styles.ts_0C1C33_17sp_semibold);
   const left = multiSelecting ? (
     <button
       type="button"
       className="kit-reset"
       data-testid="title-bar-cancel"
       onClick={props.onCancelMultiSelect}
-      style={{ flex: 'none', width: w(60), cursor: 'pointer', ...textCss(Styles.ts_0C1C33_17sp) }}
+      style={{
+        flex: 'none',
+        width: w(60),
+        cursor: 'pointer',
+        ...textCss(Styles.ts_0C1C33_17sp),
+        color: themed('barTitle', Styles.c_0C1C33),
+      }}
     >
       {StrRes.cancel}
     </button>
@@ -219,6 +246,7 @@ const Chat = observer(function Chat(props: {
             width={w(28)}
             height={h(28)}
             alt={StrRes.more}
+            css={barIcon}
             onTap={props.onMore}
           />
         </span>
@@ -232,12 +260,19 @@ const Contacts = observer(function Contacts({ onAdd }: { onAdd?: () => void }) {
     <TitleBarFrame
       variant="contacts"
       height={h(44)}
-      left={<span style={textCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.contacts}</span>}
+      left={<span style={titleCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.contacts}</span>}
       center={<span style={fill} />}
       right={
         <span style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
           <span style={{ width: w(16) }} />
-          <ImageView asset={Assets.addContacts} width={w(28)} height={h(28)} alt={StrRes.add} onTap={onAdd} />
+          <ImageView
+            asset={Assets.addContacts}
+            width={w(28)}
+            height={h(28)}
+            alt={StrRes.add}
+            css={barIcon}
+            onTap={onAdd}
+          />
         </span>
       }
     />
@@ -278,7 +313,7 @@ const Workbench = observer(function Workbench() {
       variant="workbench"
       height={h(44)}
       showUnderline
-      left={<span style={textCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.workbench}</span>}
+      left={<span style={titleCss(Styles.ts_0C1C33_20sp_semibold)}>{StrRes.workbench}</span>}
     />
   );
 });

@@ -3,11 +3,15 @@
 
 import { Controller } from '@common/framework';
 import { SpUtil } from '@common/utils/sp_util';
+import { type ThemeToken, ThemeTokens, whiteIconFilter } from '@common/widgets/theme_tokens';
 import { action, makeObservable, observable } from 'mobx';
 
 export const THEME_MODE_KEY = 'app_theme_mode';
 
 export type ThemeMode = 'light' | 'dark';
+
+/** The looks a theme gives the kit's controls over their own, by token. */
+export type ThemeControls = Partial<Record<ThemeToken, string>>;
 
 export interface AppTheme {
   brightness: ThemeMode;
@@ -68,6 +72,7 @@ export interface AppTheme {
     navLargeTitle: { size: number; color: string };
     navAction: { size: number; color: string };
   };
+  controls: ThemeControls;
 }
 
 const PRIMARY = '#1677FF';
@@ -166,12 +171,14 @@ export class ThemeController extends Controller {
         navLargeTitle: { size: 20, color: '#1F2329' },
         navAction: { size: 17, color: '#1F2329' },
       },
+      // The kit's controls are drawn in the light look already.
+      controls: {},
     };
   }
 
   static get darkTheme(): AppTheme {
     const surface = '#172033';
-    return {
+    const roles: Omit<AppTheme, 'controls'> = {
       brightness: 'dark',
       primary: PRIMARY,
       secondary: SECONDARY,
@@ -223,13 +230,44 @@ export class ThemeController extends Controller {
         navAction: { size: 17, color: WHITE },
       },
     };
+    return { ...roles, controls: controlsOf(roles) };
   }
 }
 
+const iconFilter = (colour: string | undefined) =>
+  colour === WHITE ? whiteIconFilter() : colour === WHITE_70 ? whiteIconFilter(0.7) : undefined;
+
+/** What a theme's roles change on the kit's controls. */
+function controlsOf(t: Omit<AppTheme, 'controls'>): ThemeControls {
+  const controls: Record<ThemeToken, string | undefined> = {
+    barBackground: t.appBar.background,
+    barTitle: t.appBar.titleColor,
+    barTitleWeight: String(t.appBar.titleWeight),
+    barIcon: iconFilter(t.appBar.iconColor),
+    dialogBackground: t.dialog.background,
+    dialogTitle: t.dialog.titleColor,
+    dialogContent: t.dialog.contentColor,
+    // the toolkit's sheet is drawn on the canvas
+    sheetBackground: t.bottomSheet.background ?? t.canvas,
+    inputFill: t.input.fill,
+    // no border line unless the theme draws one
+    inputBorder: t.input.border?.color ?? 'transparent',
+    inputFocusedBorder: t.input.focusedBorder?.color ?? t.input.border?.color ?? 'transparent',
+    inputHint: t.input.hintColor,
+    cardBackground: t.card.background,
+    divider: t.divider,
+    // a tile's icons are coloured pictures of their own; only its text follows the theme
+    tileText: t.listTile.textColor,
+    textLarge: t.text.large,
+    textSmall: t.text.small,
+  };
+  return Object.fromEntries(Object.entries(controls).filter(([, v]) => v !== undefined));
+}
+
 /**
- * The theme as CSS custom properties on the app's root, read by the kit's controls. The kit's
- * sheets and input boxes draw in palette colours of their own, so the sheet and input-field
- * roles have no variable; the dialog role colours the alert dialog.
+ * The theme as CSS custom properties on the app's root: the frame's own (page background, cursor,
+ * primary, surface, press colours) in both themes, and the kit's tokens only where the theme
+ * changes a control's look.
  */
 export function themeCssVariables(theme: AppTheme): Record<string, string> {
   const v: Record<string, string> = {
@@ -240,24 +278,10 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
     '--theme-canvas': theme.canvas,
     '--theme-splash': theme.splash,
     '--theme-highlight': theme.highlight ?? 'transparent',
-    '--app-bar-background': theme.appBar.background,
-    '--app-bar-icon': theme.appBar.iconColor,
-    '--app-bar-title': theme.appBar.titleColor,
-    '--app-bar-title-weight': String(theme.appBar.titleWeight),
     '--theme-cursor': theme.cursor,
-    '--checkbox-selected': theme.checkbox.selected,
-    '--checkbox-unselected': theme.checkbox.unselected,
-    '--checkbox-disabled': theme.checkbox.disabled,
-    '--checkbox-border': theme.checkbox.borderColor,
-    '--card-background': theme.card.background,
-    '--dialog-background': theme.dialog.background,
-    '--theme-divider': theme.divider,
-    '--progress-track': theme.progressTrack,
-    '--text-large': theme.text.large ?? 'inherit',
-    '--text-small': theme.text.small ?? 'inherit',
   };
-  // unset roles fall back to the control's own colour
-  if (theme.dialog.titleColor) v['--dialog-title'] = theme.dialog.titleColor;
-  if (theme.dialog.contentColor) v['--dialog-content'] = theme.dialog.contentColor;
+  for (const [token, value] of Object.entries(theme.controls) as [ThemeToken, string][]) {
+    v[ThemeTokens[token]] = value;
+  }
   return v;
 }

@@ -13,6 +13,7 @@ import {
   TextView,
   TouchCloseSoftKeyboard,
   textCss,
+  themed,
   w,
 } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
@@ -35,7 +36,15 @@ export const LoginPage = observer(function LoginPage({ logic }: PageProps<LoginL
             className="login-page__card"
             style={{ marginTop: h(28), padding: `${h(20)}px ${w(16)}px`, borderRadius: r(14) }}
           >
-            <h2 style={{ margin: 0, ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>账号登录</h2>
+            <h2
+              style={{
+                margin: 0,
+                ...textCss(Styles.ts_0C1C33_17sp_semibold),
+                color: themed('textLarge', Styles.c_0C1C33),
+              }}
+            >
+              账号登录
+            </h2>
             <Gap height={16} />
             <InputBox
               label="账号"

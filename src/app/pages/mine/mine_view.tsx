@@ -1,7 +1,7 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Assets, AvatarView, h, ImageView, r, textCss, w } from '@common/widgets';
+import { Assets, AvatarView, h, ImageView, r, textCss, themed, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { MineLogic } from './mine_logic';
@@ -56,7 +56,7 @@ const ProfileCard = observer(function ProfileCard({ logic }: PageProps<MineLogic
           <span style={{ display: 'flex', alignItems: 'center' }}>
             <span
               className="mine-page__nickname"
-              style={{ fontSize: 18, fontWeight: 600, color: Styles.c_0C1C33 }}
+              style={{ fontSize: 18, fontWeight: 600, color: themed('textLarge', Styles.c_0C1C33) }}
             >
               {nickname}
             </span>
@@ -89,7 +89,7 @@ function Card({ children }: { children: ReactNode }) {
 }
 
 function Divider() {
-  return <div style={{ height: 0.5, marginLeft: w(52), background: Styles.c_E8EAEF }} />;
+  return <div style={{ height: 0.5, marginLeft: w(52), background: themed('divider', Styles.c_E8EAEF) }} />;
 }
 
 function Row({
@@ -116,7 +116,7 @@ function Row({
           flex: 1,
           marginLeft: w(12),
           fontSize: 16,
-          color: danger ? Styles.c_FF381F : Styles.c_0C1C33,
+          color: danger ? Styles.c_FF381F : themed('tileText', Styles.c_0C1C33),
         }}
       >
         {label}

@@ -10,8 +10,10 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { Hairline } from '../hairline';
+import { fieldTextCss } from '../input_box';
 import type { FocusNode, TextEditingController } from '../text_controller';
 import { ImageView } from '../text_view';
+import { themed } from '../theme_tokens';
 import { h, r, sp, textCss, w } from '../units';
 import { CHAT_EMOJIS } from './chat_emojis';
 import './chat_input_box.css';
@@ -20,6 +22,8 @@ import './chat_input_box.css';
 export const kInputBoxMinHeight = () => h(52);
 
 const HIDDEN = { display: 'none' } as const;
+/** The strip's icon pictures, drawn like a bar's. */
+const BAR_ICON = { filter: themed('barIcon', 'none') } as const;
 
 const isNotBlank = (text: string | null | undefined) => text != null && text.trim() !== '';
 
@@ -185,7 +189,7 @@ export const ChatTextField = observer(function ChatTextField({ controller, focus
       onFocus={() => focusNode.setFocus(true)}
       onBlur={() => focusNode.setFocus(false)}
       style={{
-        ...textCss(Styles.ts_0C1C33_17sp),
+        ...fieldTextCss(Styles.ts_0C1C33_17sp),
         width: '100%',
         height: '100%',
         border: 'none',
@@ -424,7 +428,7 @@ const SendOrToolbox = observer(function SendOrToolbox({
         height={h(32)}
         alt={StrRes.more}
         pressed={box.showToolbox}
-        css={box.showSend ? HIDDEN : undefined}
+        css={box.showSend ? HIDDEN : BAR_ICON}
         onTap={() => box.toggleToolbox()}
       />
     </>
@@ -439,8 +443,8 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
   const showQuote = isNotBlank(props.quoteSummary);
   const directional = props.directionalText;
   return (
-    <div className="chat-input-box" style={{ background: Styles.c_FFFFFF }}>
-      <Hairline thickness={0.5} color={Styles.c_E8EAEF} />
+    <div className="chat-input-box" style={{ background: themed('barBackground', Styles.c_FFFFFF) }}>
+      <Hairline thickness={0.5} color={themed('divider', Styles.c_E8EAEF)} />
       <div
         style={{
           minHeight: kInputBoxMinHeight(),
@@ -456,6 +460,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             width={w(26)}
             height={h(26)}
             alt={StrRes.inputKeyboard}
+            css={BAR_ICON}
             onTap={() => box.onTapLeftKeyboard()}
           />
         ) : (
@@ -464,6 +469,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             width={w(26)}
             height={h(26)}
             alt={StrRes.voice}
+            css={BAR_ICON}
             onTap={() => box.toggleVoiceInput()}
           />
         )}
@@ -473,7 +479,8 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             style={{
               gridArea: '1 / 1',
               height: h(40),
-              border: `1px solid ${Styles.c_E8EAEF}`,
+              background: themed('inputFill', 'transparent'),
+              border: `1px solid ${themed('inputBorder', Styles.c_E8EAEF)}`,
               borderRadius: r(4),
               margin: `${h(6)}px 0 ${h(6) + (showQuote ? h(4) : 0)}px`,
               boxSizing: 'border-box',
@@ -493,6 +500,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
           width={w(26)}
           height={h(26)}
           alt={box.showEmoji ? StrRes.inputKeyboard : StrRes.inputEmoji}
+          css={BAR_ICON}
           onTap={() => box.toggleEmoji()}
         />
         <SendOrToolbox box={box} onSend={props.onSend} />
