@@ -36,6 +36,7 @@ import {
   TextView,
   TitleBar,
   TouchCloseSoftKeyboard,
+  themed,
   UnreadCountView,
   VerifyCodeSendButton,
   WrapAzListView,
@@ -305,7 +306,7 @@ function Gallery() {
                 onCancelMultiSelect={() => log('cancelMultiSelect')}
               />
               <TitleBar.conversation
-                left={<span style={{ color: '#0c1c33' }}>me</span>}
+                left={<span style={{ color: themed('barTitle', '#0c1c33') }}>me</span>}
                 menuController={plusMenu}
                 onAddFriend={() => log('addFriend')}
                 onAddGroup={() => log('addGroup')}

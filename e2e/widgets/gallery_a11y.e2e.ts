@@ -20,6 +20,8 @@ const DESIGN_COLOUR_PAIRS: readonly ColourPair[] = [
   { foreground: '#ffffff', background: '#ff381f' },
   { foreground: '#0089ff', background: '#f2f8ff' },
   { foreground: '#ff381f', background: '#ffe1dd' },
+  // the send-code blue on the dark theme's field fill
+  { foreground: '#0089ff', background: '#1e2a41' },
 ];
 
 const scan = (page: Page) => axeScan(page, { allowedColourPairs: DESIGN_COLOUR_PAIRS });

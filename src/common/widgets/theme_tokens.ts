@@ -31,6 +31,9 @@ export function themed(token: ThemeToken, fallback: string | number): string {
   return `var(${ThemeTokens[token]}, ${fallback})`;
 }
 
+/** A bar's one-colour icon pictures, in the theme's bar icon colour. */
+export const barIconCss = { filter: themed('barIcon', 'none') } as const;
+
 /** A filter that draws a one-colour icon picture white, at the given opacity. */
 export function whiteIconFilter(opacity = 1): string {
   return opacity === 1 ? 'brightness(0) invert(1)' : `brightness(0) invert(1) opacity(${opacity})`;

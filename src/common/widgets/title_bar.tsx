@@ -14,7 +14,7 @@ import { PopButton } from './pop_button';
 import { SearchBox } from './search_box';
 import type { FocusNode, TextEditingController } from './text_controller';
 import { ImageView, linesCss } from './text_view';
-import { themed } from './theme_tokens';
+import { barIconCss as barIcon, themed } from './theme_tokens';
 import { h, textCss, w } from './units';
 
 const UNDERLINE = '#E7EAF0';
@@ -27,9 +27,6 @@ function titleCss(style: TextStyle) {
     fontWeight: themed('barTitleWeight', style.fontWeight ?? 400),
   } as const;
 }
-
-/** The bar's icon pictures, in the theme's bar icon colour. */
-const barIcon = { filter: themed('barIcon', 'none') } as const;
 
 /** Dark status bar icons while a bar shows (on the device only). */
 function useDarkStatusBarIcons(): void {

@@ -14,6 +14,7 @@ import {
   showModal,
   TitleBar,
   textCss,
+  themed,
   UnreadCountView,
   useLongPress,
   useModalClose,
@@ -49,7 +50,16 @@ const TitleLeft = observer(function TitleLeft({ logic }: PageProps<ConversationL
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: w(10) }}>
       <AvatarView width={w(42)} height={h(42)} circular url={user?.faceURL} name={user?.nickname} />
       {user?.nickname ? (
-        <span style={{ ...oneLine, ...textCss(Styles.ts_0C1C33_17sp_semibold) }}>{user.nickname}</span>
+        <span
+          style={{
+            ...oneLine,
+            ...textCss(Styles.ts_0C1C33_17sp_semibold),
+            // the bar's title
+            color: themed('barTitle', Styles.c_0C1C33),
+          }}
+        >
+          {user.nickname}
+        </span>
       ) : null}
       {logic.showStatusPill && status !== undefined ? (
         <SyncStatusView isFailed={logic.isFailedSdkStatus()} statusText={status} />

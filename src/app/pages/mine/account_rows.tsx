@@ -1,7 +1,7 @@
 // The pieces the account pages are drawn from: a grey page under a title bar, section titles,
 // white rounded groups and their rows with a label, a value or control, and a chevron.
 import { Styles } from '@common/res/styles';
-import { Assets, Hairline, ImageView, r, textCss, themed, w } from '@common/widgets';
+import { Assets, Hairline, ImageView, r, textCss, w } from '@common/widgets';
 import { linesCss } from '@common/widgets/text_view';
 import { Children, type CSSProperties, type ReactNode } from 'react';
 
@@ -27,7 +27,7 @@ export function SectionTitle({ text }: { text: string }) {
 }
 
 export const cardStyle: CSSProperties = {
-  background: themed('cardBackground', Styles.c_FFFFFF),
+  background: Styles.c_FFFFFF,
   borderRadius: r(14),
   overflow: 'hidden',
 };
@@ -42,7 +42,7 @@ export function RowGroup({ children }: { children: ReactNode }) {
         <div key={i}>
           {i > 0 ? (
             <div style={{ marginLeft: w(16) }}>
-              <Hairline thickness={0.5} color={themed('divider', Styles.c_E8EAEF)} />
+              <Hairline thickness={0.5} color={Styles.c_E8EAEF} />
             </div>
           ) : null}
           {row}
@@ -77,7 +77,6 @@ export function SettingRow(props: SettingRowProps) {
         style={{
           flex: 'none',
           ...textCss(danger ? Styles.ts_FF381F_17sp : Styles.ts_0C1C33_17sp),
-          color: danger ? Styles.c_FF381F : themed('tileText', Styles.c_0C1C33),
           fontSize: 16,
         }}
       >
@@ -107,7 +106,7 @@ export function SettingRow(props: SettingRowProps) {
     height,
     padding: `0 ${w(16)}px`,
     textAlign: 'left',
-    background: themed('cardBackground', Styles.c_FFFFFF),
+    background: Styles.c_FFFFFF,
   };
   return onTap ? (
     <button

@@ -13,7 +13,7 @@ import { Hairline } from '../hairline';
 import { fieldTextCss } from '../input_box';
 import type { FocusNode, TextEditingController } from '../text_controller';
 import { ImageView } from '../text_view';
-import { themed } from '../theme_tokens';
+import { barIconCss as BAR_ICON, themed } from '../theme_tokens';
 import { h, r, sp, textCss, w } from '../units';
 import { CHAT_EMOJIS } from './chat_emojis';
 import './chat_input_box.css';
@@ -22,8 +22,6 @@ import './chat_input_box.css';
 export const kInputBoxMinHeight = () => h(52);
 
 const HIDDEN = { display: 'none' } as const;
-/** The strip's icon pictures, drawn like a bar's. */
-const BAR_ICON = { filter: themed('barIcon', 'none') } as const;
 
 const isNotBlank = (text: string | null | undefined) => text != null && text.trim() !== '';
 

@@ -1,7 +1,7 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { h, TitleBar, textCss, w } from '@common/widgets';
+import { h, TitleBar, textCss, themed, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { SetFriendRemarkLogic } from './set_friend_remark_logic';
 
@@ -17,7 +17,7 @@ export const SetFriendRemarkPage = observer(function SetFriendRemarkPage({
             type="button"
             className="kit-reset"
             onClick={() => void logic.save()}
-            style={textCss(Styles.ts_0C1C33_17sp)}
+            style={{ ...textCss(Styles.ts_0C1C33_17sp), color: themed('barTitle', Styles.c_0C1C33) }}
           >
             {StrRes.save}
           </button>

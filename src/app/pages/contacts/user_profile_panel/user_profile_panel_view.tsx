@@ -1,7 +1,7 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { Assets, AvatarView, h, ImageView, TitleBar, textCss, w } from '@common/widgets';
+import { Assets, AvatarView, barIconCss, h, ImageView, TitleBar, textCss, w } from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { UserProfilePanelLogic } from './user_profile_panel_logic';
@@ -31,6 +31,7 @@ export const UserProfilePanelPage = observer(function UserProfilePanelPage({
               width={w(24)}
               height={h(24)}
               alt={StrRes.friendSetup}
+              css={barIconCss}
               onTap={() => logic.friendSetup()}
             />
           ) : undefined

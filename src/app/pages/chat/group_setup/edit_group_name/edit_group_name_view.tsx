@@ -1,7 +1,17 @@
 import type { PageProps } from '@common/framework';
 import { StrRes } from '@common/res/strings';
 import { Styles } from '@common/res/styles';
-import { AvatarView, Button, h, r, TitleBar, TouchCloseSoftKeyboard, textCss, w } from '@common/widgets';
+import {
+  AvatarView,
+  Button,
+  h,
+  r,
+  TitleBar,
+  TouchCloseSoftKeyboard,
+  textCss,
+  themed,
+  w,
+} from '@common/widgets';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import type { EditGroupNameLogic } from './edit_group_name_logic';
@@ -44,7 +54,11 @@ export const EditGroupNamePage = observer(function EditGroupNamePage({
               <button
                 type="button"
                 className="kit-reset"
-                style={{ cursor: 'pointer', ...textCss(Styles.ts_0C1C33_17sp) }}
+                style={{
+                  cursor: 'pointer',
+                  ...textCss(Styles.ts_0C1C33_17sp),
+                  color: themed('barTitle', Styles.c_0C1C33),
+                }}
                 onClick={() => void logic.save()}
               >
                 {StrRes.save}

@@ -5,6 +5,7 @@ import {
   Assets,
   AvatarView,
   Button,
+  barIconCss,
   buildFooter,
   FixedRowList,
   h,
@@ -127,7 +128,7 @@ const MoreMenu = observer(function MoreMenu({ logic }: { logic: GroupMemberListL
   ];
   return (
     <PopButton menus={menus} trigger={PressType.singleClick}>
-      <ImageView asset={Assets.more} width={w(28)} height={h(28)} alt={StrRes.more} />
+      <ImageView asset={Assets.more} width={w(28)} height={h(28)} alt={StrRes.more} css={barIconCss} />
     </PopButton>
   );
 });
