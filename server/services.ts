@@ -2,7 +2,7 @@ import type { Ctx } from './context';
 import { Ev } from './hub';
 import { Accounts } from './modules/accounts';
 import { Calls } from './modules/calls';
-import { Conversations, singleConversationID } from './modules/conversations';
+import { Conversations } from './modules/conversations';
 import { Friends } from './modules/friends';
 import { Groups } from './modules/groups';
 import { Inbox } from './modules/inbox';
@@ -32,11 +32,10 @@ export class Services {
     this.messages = new Messages(ctx, this.users, this.conversations, new Inbox(ctx));
     this.uploads = new Uploads(ctx);
     this.calls = new Calls(ctx);
-    // A remark is the name of the conversation with that friend.
-    this.friends.onRemarkChanged = (owner, friendID) => {
-      const id = singleConversationID(owner, friendID);
-      if (this.conversations.row(owner, id)) this.conversations.announce(owner, [id]);
-    };
+    // A remark names the owner's conversation with that friend; else the peer's own name and
+    // picture name and picture everyone's conversation with them.
+    this.friends.onRemarkChanged = (owner, friendID) => this.conversations.announcePeer(friendID, owner);
+    this.users.onNameOrFaceChanged = (userID) => this.conversations.announcePeer(userID);
     this.messages.onCustom = (sender, receiver, elem) => this.calls.noteSignal(sender, receiver, elem);
     this.groups = new Groups(ctx, this.users, this.conversations, this.messages);
     // A user's friends hear when the user comes online or goes offline.

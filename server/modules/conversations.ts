@@ -188,6 +188,24 @@ export class Conversations {
     };
   }
 
+  /**
+   * Tells the owners of the listed one-to-one conversations with `peer` (only `owner`'s, when
+   * given) about them: those conversations are named and pictured by the peer.
+   */
+  announcePeer(peer: string, owner?: string): void {
+    const byOwner = owner === undefined ? '' : 'AND owner_user_id = ?';
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT owner_user_id, conversation_id FROM conversations
+         WHERE user_id = ? AND conversation_type = ? AND visible = 1 ${byOwner}`,
+      )
+      .all(peer, SessionType.single, ...(owner === undefined ? [] : [owner])) as Pick<
+      ConversationRow,
+      'owner_user_id' | 'conversation_id'
+    >[];
+    for (const r of rows) this.announce(r.owner_user_id, [r.conversation_id]);
+  }
+
   /** Tells the owner's connections about changed rows and the new total. */
   announce(owner: string, conversationIDs: string[], created: string[] = []): void {
     // What was queued for this owner goes first, so the owner hears the changes in their order.

@@ -165,4 +165,58 @@ describe('friend requests and the blacklist', () => {
       nickname: 'Alice W.',
     });
   });
+
+  it("names and pictures a listed conversation by the peer's new profile, a remark first", async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    const cert = await postJson(`${server.accountUrl}/account/login`, {
+      account: 'alice',
+      password: md5('demo1234'),
+    });
+    const update = (fields: Record<string, unknown>) =>
+      postJson(`${server.accountUrl}/user/update`, { userID: a.userID, ...fields }, cert.data.chatToken);
+    const conversationChanges = () => b.eventsOf('onConversationChanged').map((e) => data(e));
+    // Everything sent to Bob before this has reached him.
+    const settled = async () => {
+      await b.call('getTotalUnreadMsgCount', {}, 'conversationManager');
+      return conversationChanges();
+    };
+    await a.sendText(b.userID, 'hi bob');
+    const [conversation] = data(await b.waitFor('onNewConversation'));
+    const face = 'http://127.0.0.1/alice.png';
+    const shown = (name: string, faceURL?: string) => [
+      expect.objectContaining({
+        conversationID: conversation.conversationID,
+        showName: name,
+        ...(faceURL === undefined ? {} : { faceURL }),
+      }),
+    ];
+
+    let before = (await settled()).length;
+    await update({ nickname: 'Alice R.' });
+    expect((await settled()).slice(before)).toEqual([shown('Alice R.')]);
+
+    await b.call(
+      'updateFriends',
+      { req: { friendUserIDs: [a.userID], remark: 'Ally' } },
+      'friendshipManager',
+    );
+    before = (await settled()).length;
+    await update({ faceURL: face });
+    expect((await settled()).slice(before)).toEqual([shown('Ally', face)]);
+
+    // The same profile again changes neither; a deleted conversation stays deleted.
+    before = (await settled()).length;
+    await update({ nickname: 'Alice R.', faceURL: face });
+    expect((await settled()).slice(before)).toEqual([]);
+    await b.call(
+      'deleteConversationAndDeleteAllMsg',
+      { conversationID: conversation.conversationID },
+      'conversationManager',
+    );
+    before = (await settled()).length;
+    await update({ nickname: 'Alice S.' });
+    await b.call('updateFriends', { req: { friendUserIDs: [a.userID], remark: '' } }, 'friendshipManager');
+    expect((await settled()).slice(before)).toEqual([]);
+  });
 });

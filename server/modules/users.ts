@@ -38,6 +38,9 @@ export function escapeLike(text: string): string {
 }
 
 export class Users {
+  /** Called after a user's nickname or picture changed; set by the services. */
+  onNameOrFaceChanged: (userID: string) => void = () => {};
+
   constructor(private readonly ctx: Ctx) {}
 
   find(userID: string): UserRow | undefined {
@@ -149,6 +152,7 @@ export class Users {
   }
 
   update(userID: string, change: ProfileChange): void {
+    const before = this.find(userID);
     const columns: Record<keyof ProfileChange, string> = {
       nickname: 'nickname',
       faceURL: 'face_url',
@@ -168,6 +172,9 @@ export class Users {
       this.ctx.db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE user_id = @userID`).run(values);
     }
     this.announceChange(userID);
+    const renamed = change.nickname !== undefined && change.nickname !== before?.nickname;
+    const newFace = change.faceURL !== undefined && change.faceURL !== before?.face_url;
+    if (before && (renamed || newFace)) this.onNameOrFaceChanged(userID);
   }
 
   setEx(userID: string, ex: string): void {
