@@ -6,7 +6,9 @@ import type { Locator, Page } from 'playwright-core';
 import { ChannelClient } from '../server/test_client';
 import { setUpAppUnderTest, top } from './app_server';
 import { animationsEnded, axeScan, designPairs } from './axe';
+import { PHONE } from './browser';
 import { rowOf } from './locators';
+import { TABLET } from './looks';
 import { signedInHome } from './session';
 
 const app = setUpAppUnderTest();
@@ -89,16 +91,22 @@ test('global search from a chat: one search after typing, sections, View More, t
     await box.waitFor();
     await search.getByText('Search contacts, groups and chat history').waitFor();
     await expectNoFindings(page);
-    // Every tab label on one line at the phone's width.
-    const lines = await search.getByRole('tab').evaluateAll((tabs) =>
-      tabs.map((t) => {
-        const range = document.createRange();
-        range.selectNodeContents(t);
-        return `${t.textContent}: ${range.getClientRects().length}`;
-      }),
-    );
-    expect(lines).toEqual(['All: 1', 'Contacts: 1', 'Groups: 1', 'Chat History: 1', 'Files: 1']);
-    await page.screenshot({ path: '.tmp/screenshots/global-search-tabs-phone.png' });
+    // Every tab label on one line at the phone's and at a tablet's width.
+    for (const [size, viewport] of [
+      ['tablet', TABLET],
+      ['phone', PHONE],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      const lines = await search.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((t) => {
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          return `${t.textContent}: ${range.getClientRects().length}`;
+        }),
+      );
+      expect(lines, size).toEqual(['All: 1', 'Contacts: 1', 'Groups: 1', 'Chat History: 1', 'Files: 1']);
+      await page.screenshot({ path: `.tmp/screenshots/global-search-tabs-${size}.png` });
+    }
 
     // Typing key by key searches once, after the pause, with the whole text.
     const keywords: string[] = [];

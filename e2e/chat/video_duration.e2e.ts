@@ -3,9 +3,8 @@
 import type { Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
+import { SIZES } from '../looks';
 import { signedInHome } from '../session';
-
-const app = setUpAppUnderTest();
 
 /** About 2.5 s of a moving canvas, recorded in pieces as a camera page records: no duration in the header. */
 function recordWebm(page: Page): Promise<number[]> {
@@ -34,37 +33,43 @@ function recordWebm(page: Page): Promise<number[]> {
   });
 }
 
-test('a recorded WebM without a duration in its header is sent with its real length', async () => {
-  const alice = await signedInHome(app, 'alice');
-  const bob = await ChannelClient.signedIn(app.server, 'bob');
-  try {
-    const { page } = alice;
-    await bob.sendText(alice.certificate.userID, 'send me the clip');
-    await page.getByTestId('conversation-list').getByText('send me the clip').click();
-    const chat = top(page, '/chat');
-    await chat.getByText('send me the clip').waitFor();
-    const clip = Buffer.from(await recordWebm(page));
-    // The recorder's file really lacks the duration: the browser reports none for it.
-    const reported = await page.evaluate(
-      async (bytes) => {
-        const video = document.createElement('video');
-        video.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'video/webm' }));
-        await new Promise((r) => (video.onloadedmetadata = r));
-        return String(video.duration);
-      },
-      [...clip],
-    );
-    expect(reported).toBe('Infinity');
+// Each size on a server of its own, so that its chat holds only its own messages.
+describe.each(SIZES)('on a $size', ({ size, viewport }) => {
+  const app = setUpAppUnderTest();
 
-    await chat.locator('.chat-input-box').getByRole('button', { name: 'More' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Album' }).click();
-    await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-    await expect
-      .poll(() => chat.locator('.chat-video__duration').allTextContents(), { timeout: 20_000 })
-      .toEqual(['00:02']);
-  } finally {
-    await bob.close();
-    await alice.close();
-  }
+  test('a recorded WebM without a duration in its header is sent with its real length', async () => {
+    const alice = await signedInHome(app, 'alice', undefined, viewport);
+    const bob = await ChannelClient.signedIn(app.server, 'bob');
+    try {
+      const { page } = alice;
+      await bob.sendText(alice.certificate.userID, 'send me the clip');
+      await page.getByTestId('conversation-list').getByText('send me the clip').click();
+      const chat = top(page, '/chat');
+      await chat.getByText('send me the clip').waitFor();
+      const clip = Buffer.from(await recordWebm(page));
+      // The recorder's file really lacks the duration: the browser reports none for it.
+      const reported = await page.evaluate(
+        async (bytes) => {
+          const video = document.createElement('video');
+          video.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'video/webm' }));
+          await new Promise((r) => (video.onloadedmetadata = r));
+          return String(video.duration);
+        },
+        [...clip],
+      );
+      expect(reported).toBe('Infinity');
+
+      await chat.locator('.chat-input-box').getByRole('button', { name: 'More' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Album' }).click();
+      await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+      await expect
+        .poll(() => chat.locator('.chat-video__duration').allTextContents(), { timeout: 20_000 })
+        .toEqual(['00:02']);
+      await page.screenshot({ path: `.tmp/screenshots/chat-video-duration-${size}.png` });
+    } finally {
+      await bob.close();
+      await alice.close();
+    }
+  });
 });

@@ -5,7 +5,8 @@
 import type { Page } from 'playwright-core';
 import { useServer as pointAppAt, setUpAppUnderTest, top } from '../app_server';
 import { axeScan, designPairs, PALETTE_TEXT, WHITE_ON_BLUE } from '../axe';
-import { openPhonePage } from '../browser';
+import { openPhonePage, PHONE } from '../browser';
+import { TABLET } from '../looks';
 
 const app = setUpAppUnderTest();
 
@@ -112,10 +113,17 @@ test("A registers, finds B, asks from B's profile; B accepts; both list each oth
           border: style.borderTopWidth === '0px' ? 'none' : style.borderTopColor,
         };
       });
-    const [reject, accept] = [await looks('Reject'), await looks('Accept')];
-    expect(reject).toEqual({ ...accept, border: 'rgb(37, 99, 255)' });
-    expect(reject.offCentre).toBe(0);
-    await ben.page.screenshot({ path: '.tmp/screenshots/process-friend-request-phone.png' });
+    for (const [size, viewport] of [
+      ['tablet', TABLET],
+      ['phone', PHONE],
+    ] as const) {
+      await ben.page.setViewportSize(viewport);
+      await processing.getByRole('button', { name: 'Reject', exact: true }).waitFor();
+      const [reject, accept] = [await looks('Reject'), await looks('Accept')];
+      expect(reject, size).toEqual({ ...accept, border: 'rgb(37, 99, 255)' });
+      expect(reject.offCentre, size).toBe(0);
+      await ben.page.screenshot({ path: `.tmp/screenshots/process-friend-request-${size}.png` });
+    }
     await processing.getByRole('button', { name: 'Accept' }).click();
     await ben.page.getByRole('status').filter({ hasText: 'Added Successfully' }).waitFor({ timeout: 10_000 });
     await requests.getByText('Approved').waitFor({ timeout: 10_000 });

@@ -8,8 +8,9 @@ import type { ViteDevServer } from 'vite';
 import { type RunningServer, startServer } from '../../server/index';
 import { loginCertificate } from '../../server/test_client';
 import { axeScan } from '../axe';
-import { launchChromium, openPhonePage, type WatchedPage } from '../browser';
+import { launchChromium, openPhonePage, PHONE, type WatchedPage } from '../browser';
 import { startFixtureServer } from '../fixtures';
+import { TABLET } from '../looks';
 
 /** The design's grey and blue texts on white. */
 const DESIGN_COLOURS = [
@@ -125,11 +126,18 @@ test('a mouse user gets a visible close button that closes the browser; a touch 
   expect(await close.count()).toBe(0);
   await page.mouse.move(200, 400);
   await close.waitFor();
-  const box = (await close.boundingBox())!;
-  expect(box.width).toBeGreaterThanOrEqual(24);
-  expect(box.x).toBeGreaterThanOrEqual(0);
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  await page.screenshot({ path: '.tmp/screenshots/media-browser-close-phone.png' });
+  for (const [size, viewport] of [
+    ['tablet', TABLET],
+    ['phone', PHONE],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await close.waitFor();
+    const box = (await close.boundingBox())!;
+    expect(box.width, size).toBeGreaterThanOrEqual(24);
+    expect(box.x, size).toBeGreaterThanOrEqual(0);
+    expect(box.y, size).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: `.tmp/screenshots/media-browser-close-${size}.png` });
+  }
   expect(await axeScan(page, { allowedColourPairs: DESIGN_COLOURS })).toEqual([]);
   await close.click();
   await browserView.waitFor({ state: 'detached' });
