@@ -87,6 +87,20 @@ describe('StrRes', () => {
     expect(Object.keys(extra)).toHaveLength(Object.keys(zh_CN).length + 1);
   });
 
+  it('sets i18next up at the first lookup in a locale, not when loaded or given a locale', async () => {
+    vi.resetModules();
+    const i18next = (await import('i18next')).default;
+    const make = vi.spyOn(i18next, 'createInstance');
+    const fresh = (await import('./translation_service')).TranslationService;
+    fresh.setLocale('zh_CN');
+    expect(make).not.toHaveBeenCalled();
+    expect(fresh.tr('login')).toBe('登录');
+    expect(make).toHaveBeenCalledTimes(1);
+    fresh.setLocale('en_US');
+    expect(fresh.tr('login')).toBe('Login');
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
   it('tells listeners about a locale change', () => {
     const seen: Array<string | undefined> = [];
     const off = TranslationService.onLocaleChanged((l) => seen.push(l));

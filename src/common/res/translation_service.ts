@@ -28,9 +28,18 @@ export class TranslationService {
   private static listeners = new Set<Listener>();
   /** The texts looked up in the current language: rows ask for the same few again and again. */
   private static readonly looked = new Map<string, string>();
-  private static instance: i18n = TranslationService.createInstance();
+  /**
+   * Made at the first lookup in a locale, not at start-up: the first page draws no translated
+   * text, and setting i18next up is a good part of the app's start-up evaluation.
+   */
+  private static _instance: i18n | undefined;
   /** Every view that looked a text up draws again when the locale changes. */
   private static readonly localeAtom = createAtom('TranslationService.locale');
+
+  private static get instance(): i18n {
+    TranslationService._instance ??= TranslationService.createInstance();
+    return TranslationService._instance;
+  }
 
   private static createInstance(): i18n {
     const instance = i18next.createInstance();
@@ -39,7 +48,7 @@ export class TranslationService {
       resources: Object.fromEntries(
         Object.entries(tables).map(([name, table]) => [name, { translation: table }]),
       ),
-      lng: FALLBACK,
+      lng: TranslationService.table,
       fallbackLng: FALLBACK,
       supportedLngs: false,
       initAsync: false,
@@ -57,6 +66,12 @@ export class TranslationService {
     return tables;
   }
 
+  /** The table the current locale reads. */
+  private static get table(): string {
+    const locale = TranslationService._locale;
+    return (locale ? tableFor(locale) : undefined) ?? FALLBACK;
+  }
+
   static get locale(): string | undefined {
     return TranslationService._locale;
   }
@@ -66,9 +81,8 @@ export class TranslationService {
     const next = locale ? normalizeLocale(locale) : undefined;
     if (next === TranslationService._locale) return;
     TranslationService._locale = next;
-    const table = next ? tableFor(next) : undefined;
     TranslationService.looked.clear();
-    void TranslationService.instance.changeLanguage(table ?? FALLBACK);
+    void TranslationService._instance?.changeLanguage(TranslationService.table);
     TranslationService.localeAtom.reportChanged();
     for (const listener of TranslationService.listeners) listener(next);
   }
