@@ -75,11 +75,15 @@ export class BootstrapState {
 export const BootstrapApp = observer(function BootstrapApp({
   init = () => Config.init(),
   app = () => <ChatApp />,
+  state: started,
 }: {
   init?: () => Promise<void>;
   app?: () => ReactNode;
+  /** A bootstrap already running (the app's entry starts it before the first render); else one of `init`. */
+  state?: BootstrapState;
 }) {
   const [state] = useState(() => {
+    if (started) return started;
     const s = new BootstrapState(init);
     void s._boot();
     return s;

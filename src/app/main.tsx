@@ -1,12 +1,14 @@
 // Program entry: guarded error handlers, then the bootstrap view.
 
 import { Capacitor } from '@capacitor/core';
+import { Config } from '@common/config';
 import { NativePushClient } from '@common/controller/native_push_client';
 import { JPushService } from '@common/controller/push_controller';
 import { Logger } from '@common/utils/logger';
 import { stackOf } from '@im_sdk/utils/utils';
+import { when } from 'mobx';
 import { createRoot } from 'react-dom/client';
-import { BootstrapApp, ERROR_PREFIX } from './app';
+import { BOOT_TEXT, BootstrapApp, BootstrapState, ERROR_PREFIX } from './app';
 import './app.css';
 
 /** Framework errors (render, layout, paint): the standard console report, then one line to both logs. */
@@ -41,5 +43,12 @@ export function main(): void {
     onUncaughtError: reportFrameworkError,
     onCaughtError: reportFrameworkError,
   });
-  root.render(<BootstrapApp />);
+  // index.html already shows the bootstrap screen with its first status: React draws only once
+  // there is something else to show, the app's frame mostly, so start-up renders once.
+  const boot = new BootstrapState(() => Config.init());
+  void boot._boot();
+  when(
+    () => boot.ready || boot.statusText !== BOOT_TEXT,
+    () => root.render(<BootstrapApp state={boot} />),
+  );
 }
