@@ -282,6 +282,9 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE conversations ADD COLUMN delivered_seq INTEGER NOT NULL DEFAULT 0;
    UPDATE conversations SET delivered_seq = COALESCE((SELECT max_seq FROM conversation_seqs s
      WHERE s.conversation_id = conversations.conversation_id), 0) WHERE conversation_type != 1;`,
+  // Nor are one-to-one messages filed in the receiver's inbox: every conversation has its mark.
+  `UPDATE conversations SET delivered_seq = COALESCE((SELECT max_seq FROM conversation_seqs s
+     WHERE s.conversation_id = conversations.conversation_id), 0) WHERE conversation_type = 1;`,
 ];
 
 const STATEMENT_CACHE_LIMIT = 500;

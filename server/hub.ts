@@ -12,10 +12,10 @@ export interface Connection {
   sendText(text: string): void;
   /** Runs once the reply to the request being handled has been sent. */
   afterReply(task: () => void): void;
-  /** Told that a message at this inbox position of the user has been written to the connection. */
+  /** Told that a message at this (older) inbox position of the user has been written to the connection. */
   pushed?(pos: number): void;
-  /** Told that the message at this sequence number of a group conversation has been written to it. */
-  pushedGroup?(conversationID: string, seq: number): void;
+  /** Told that the message at this sequence number of a conversation has been written to the connection. */
+  pushedMessage?(conversationID: string, seq: number): void;
   /** Told by the hub when the connection signs in and when it stops being signed in. */
   attached?(): void;
   detached?(): void;
@@ -80,14 +80,9 @@ export class Hub {
     if (this.byUser.has(userID)) this.emitText(userID, JSON.stringify({ event, args }), skip);
   }
 
-  /** The user's connections have been written the message at this inbox position. */
-  pushed(userID: string, pos: number): void {
-    for (const c of this.byUser.get(userID) ?? []) c.pushed?.(pos);
-  }
-
-  /** The user's connections have been written the group conversation's message at `seq`. */
-  pushedGroup(userID: string, conversationID: string, seq: number): void {
-    for (const c of this.byUser.get(userID) ?? []) c.pushedGroup?.(conversationID, seq);
+  /** The user's connections have been written the conversation's message at `seq`. */
+  pushedMessage(userID: string, conversationID: string, seq: number): void {
+    for (const c of this.byUser.get(userID) ?? []) c.pushedMessage?.(conversationID, seq);
   }
 
   /** Sends an already encoded event, so that one text can go to many users. */

@@ -144,27 +144,31 @@ describe('one server per database file', () => {
   });
 });
 
-describe('a file whose group messages were filed in each member inbox', () => {
-  it('delivers what waited there once, and what comes later from the group conversation', async () => {
+describe('a file whose messages were filed in each receiver inbox', () => {
+  it('delivers what waited there once, and what comes later from the conversations', async () => {
     const file = { ...options, dbPath: join(dir, 'older.sqlite') };
     let server = await startServer(file);
     const a = await ChannelClient.signedIn(server, 'alice');
     const groupID = await a.createGroup('Night owls', [BOB]);
-    const waiting = [await a.sendText({ groupID }, 'filed 1'), await a.sendText({ groupID }, 'filed 2')];
+    const waiting = [
+      await a.sendText({ groupID }, 'filed 1'),
+      await a.sendText(BOB, 'filed 2'),
+      await a.sendText({ groupID }, 'filed 3'),
+    ];
     await a.close();
     await server.close();
-    // The file as the previous version left it: no delivery mark on conversations, and every group
-    // message in the inbox of each member it was for.
+    // The file as the version before the delivery marks left it: no mark on conversations, and every
+    // message in the inbox of each user it was for, in the order it came.
     const Database = (await import('better-sqlite3')).default;
     const old = new Database(file.dbPath);
     const version = old.pragma('user_version', { simple: true }) as number;
     old.exec(`ALTER TABLE conversations DROP COLUMN delivered_seq;
       INSERT INTO inbox (user_id, pos, conversation_id, seq, sub)
-        SELECT '${BOB}', ROW_NUMBER() OVER (ORDER BY seq), conversation_id, seq, 0 FROM messages
-        WHERE conversation_id = 'sg_${groupID}' AND send_id != '${BOB}';
+        SELECT '${BOB}', ROW_NUMBER() OVER (ORDER BY rowid), conversation_id, seq, 0 FROM messages
+        WHERE send_id != '${BOB}';
       INSERT INTO inbox_heads (user_id, last_pos, delivered_pos)
         SELECT user_id, MAX(pos), 0 FROM inbox WHERE user_id = '${BOB}';`);
-    old.pragma(`user_version = ${version - 1}`);
+    old.pragma(`user_version = ${version - 2}`);
     old.close();
 
     server = await startServer(file);
@@ -173,19 +177,16 @@ describe('a file whose group messages were filed in each member inbox', () => {
         c.eventsOf('onRecvOfflineNewMessage').map((e) => ChannelClient.messageOf(e).clientMsgID);
       const b = await ChannelClient.signedIn(server, 'bob');
       const handed = ids(b);
-      // The creation notice and both texts, each once.
-      expect(handed).toHaveLength(3);
+      // The creation notice and the three texts, each once.
+      expect(handed).toHaveLength(4);
       expect(handed.slice(1)).toEqual(waiting.map((m) => m.clientMsgID));
-      const confirmed = async () => {
-        for (let i = 0; i < 200 && server.services.messages.undelivered(BOB).messages.length > 0; i++)
-          await new Promise((r) => setTimeout(r, 25));
-      };
-      await confirmed();
+      for (let i = 0; i < 200 && server.services.messages.undelivered(BOB).messages.length > 0; i++)
+        await new Promise((r) => setTimeout(r, 25));
       await b.close();
       const a2 = await ChannelClient.signedIn(server, 'alice');
-      const later = await a2.sendText({ groupID }, 'later');
+      const later = [await a2.sendText({ groupID }, 'later 1'), await a2.sendText(BOB, 'later 2')];
       const b2 = await ChannelClient.signedIn(server, 'bob');
-      expect(ids(b2)).toEqual([later.clientMsgID]);
+      expect(ids(b2)).toEqual(later.map((m) => m.clientMsgID));
       await a2.close();
       await b2.close();
     } finally {

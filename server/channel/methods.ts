@@ -19,12 +19,12 @@ function afterLogin(s: Services, conn: Connection, userID: string): void {
   conn.send(frame(Ev.connect('onConnectSuccess')));
   conn.send(frame(Ev.conversation('onSyncServerStart', false)));
   conn.send(frame(Ev.conversation('onSyncServerProgress', 50)));
-  const { messages, last, groups } = s.messages.undelivered(userID);
+  const { messages, last, seqs } = s.messages.undelivered(userID);
   for (const message of messages) {
     conn.send(frame(Ev.message('onRecvOfflineNewMessage', 'message', message)));
   }
   if (last > 0) conn.pushed?.(last);
-  for (const [conversationID, seq] of groups) conn.pushedGroup?.(conversationID, seq);
+  for (const [conversationID, seq] of seqs) conn.pushedMessage?.(conversationID, seq);
   conn.send(frame(Ev.conversation('onSyncServerProgress', 100)));
   conn.send(frame(Ev.conversation('onSyncServerFinish', false)));
   s.conversations.announceTotal(userID, true);

@@ -142,26 +142,26 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
   }, limits.pingIntervalMs);
   // Delivery: a ping follows the messages written in one turn; the answer to a ping confirms what was
   // written before it (the stream is ordered). Each ping is numbered, and what it confirms is kept
-  // until its answer comes: the newest inbox position and the newest seq of each group conversation.
+  // until its answer comes: the newest inbox position and the newest seq of each conversation.
   let lastPushed = 0;
-  let groupsPushed = new Map<string, number>();
+  let seqsPushed = new Map<string, number>();
   let pings = 0;
-  let awaiting: { ping: number; pos: number; groups: Map<string, number> }[] = [];
+  let awaiting: { ping: number; pos: number; seqs: Map<string, number> }[] = [];
   const ping = () => {
     const n = ++pings;
     const newest = awaiting.at(-1);
     if (
       newest &&
-      (awaiting.length >= MAX_AWAITED_PINGS || (groupsPushed.size === 0 && newest.pos === lastPushed))
+      (awaiting.length >= MAX_AWAITED_PINGS || (seqsPushed.size === 0 && newest.pos === lastPushed))
     ) {
       // The answer to this ping confirms what the newest one was owed as well: one entry serves both.
       newest.ping = n;
       newest.pos = lastPushed;
-      for (const [id, seq] of groupsPushed) newest.groups.set(id, Math.max(seq, newest.groups.get(id) ?? 0));
+      for (const [id, seq] of seqsPushed) newest.seqs.set(id, Math.max(seq, newest.seqs.get(id) ?? 0));
     } else {
-      awaiting.push({ ping: n, pos: lastPushed, groups: groupsPushed });
+      awaiting.push({ ping: n, pos: lastPushed, seqs: seqsPushed });
     }
-    groupsPushed = new Map();
+    seqsPushed = new Map();
     ws.ping(String(n));
   };
   let pingQueued = false;
@@ -179,14 +179,13 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     // Only a ping this connection was sent counts: a forged answer cannot confirm what was not written.
     if (!Number.isSafeInteger(n) || n <= 0 || n > pings) return;
     let pos = 0;
-    const groups = new Map<string, number>();
+    const seqs = new Map<string, number>();
     while (awaiting.length > 0 && awaiting[0].ping <= n) {
       const done = awaiting.shift()!;
       pos = Math.max(pos, done.pos);
-      for (const [id, seq] of done.groups) groups.set(id, Math.max(seq, groups.get(id) ?? 0));
+      for (const [id, seq] of done.seqs) seqs.set(id, Math.max(seq, seqs.get(id) ?? 0));
     }
-    if (conn.userID && (pos > 0 || groups.size > 0))
-      services.messages.inbox.delivered(conn.userID, pos, groups);
+    if (conn.userID && (pos > 0 || seqs.size > 0)) services.messages.inbox.delivered(conn.userID, pos, seqs);
   });
   const conn: Connection = {
     id: nextConnectionId++,
@@ -211,14 +210,14 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
       if (pos > lastPushed) lastPushed = pos;
       pingSoon();
     },
-    pushedGroup: (conversationID, seq) => {
-      if (seq > (groupsPushed.get(conversationID) ?? 0)) groupsPushed.set(conversationID, seq);
+    pushedMessage: (conversationID, seq) => {
+      if (seq > (seqsPushed.get(conversationID) ?? 0)) seqsPushed.set(conversationID, seq);
       pingSoon();
     },
     attached: () => {
       // What was written before this sign-in belongs to whoever was signed in then.
       lastPushed = 0;
-      groupsPushed = new Map();
+      seqsPushed = new Map();
       awaiting = [];
       watchExpiry();
     },

@@ -63,10 +63,9 @@ export class GroupMessages {
     const now = this.ctx.now();
     const owners = JSON.stringify(p.recipients);
     const atUsers = JSON.stringify(p.atUsers ?? []);
-    // Only the online recipients hear of the message now, so only their rows are read back. The
-    // message is filed in nobody's inbox: a member's sign-in reads the group conversation past what
-    // the member's devices were delivered of it (see `Messages.undelivered`), so a send writes no
-    // row per member beyond the conversation's.
+    // Only the online recipients hear of the message now, so only their rows are read back. A
+    // member's sign-in reads the group conversation past what the member's devices were delivered of
+    // it (see `Messages.undelivered`), so a send writes no row per member beyond the conversation's.
     const online = p.recipients.filter((u) => hub.isOnline(u));
     const { seq, rows } = db.transaction(() => {
       const { max_seq } = db
@@ -159,7 +158,7 @@ export class GroupMessages {
     // The message first, to everyone; the conversation changes follow.
     for (const user of online) {
       hub.emitText(user, mentioned.has(user) ? atSelfText : text, user === p.senderID ? p.skip : undefined);
-      if (user !== p.senderID) hub.pushedGroup(user, p.conversationID, seq);
+      if (user !== p.senderID) hub.pushedMessage(user, p.conversationID, seq);
     }
     this.announceRows(rows, JSON.stringify(out), p.view, seq);
     return out;

@@ -7,34 +7,15 @@ export interface InboxEntry {
 }
 
 /**
- * Each user's incoming one-to-one messages in arrival order, numbered by a position of that user, and how far
- * the user's devices have been delivered them. A message counts as delivered when a device answers
- * a ping sent after it (the stream is ordered, so the device has read everything before it). A
- * sign-in synchronises from that mark, so messages pushed into a connection that had died unnoticed
- * still arrive. Group messages are not filed here: each member's conversation row keeps how far the
- * member's devices have been delivered the group conversation (`delivered_seq`).
+ * How far each user's devices have been delivered their messages. A message counts as delivered when a
+ * device answers a ping sent after it (the stream is ordered, so the device has read everything before
+ * it). Each conversation row keeps the mark of its owner (`delivered_seq`), and a sign-in synchronises
+ * from those marks, so messages pushed into a connection that had died unnoticed still arrive. Older
+ * versions filed every incoming message in a per-user inbox, numbered by a position of that user; what
+ * waits there is still handed over and confirmed by position, and nothing new is filed.
  */
 export class Inbox {
   constructor(private readonly ctx: Ctx) {}
-
-  /** Files one message for a receiver, inside the caller's transaction; answers its position. */
-  add(userID: string, conversationID: string, seq: number, sub = 0): number {
-    const { db } = this.ctx;
-    const { last_pos } = db
-      .prepare(
-        `INSERT INTO inbox_heads (user_id, last_pos, delivered_pos) VALUES (?, 1, 0)
-         ON CONFLICT (user_id) DO UPDATE SET last_pos = last_pos + 1 RETURNING last_pos`,
-      )
-      .get(userID) as { last_pos: number };
-    db.prepare('INSERT INTO inbox (user_id, pos, conversation_id, seq, sub) VALUES (?, ?, ?, ?, ?)').run(
-      userID,
-      last_pos,
-      conversationID,
-      seq,
-      sub,
-    );
-    return last_pos;
-  }
 
   /** What the user's devices have not been delivered, oldest first, with the newest position. */
   undelivered(userID: string): { entries: InboxEntry[]; last: number } {
@@ -51,9 +32,9 @@ export class Inbox {
 
   /**
    * A device of the user has read everything up to inbox position `pos` (0: nothing of the inbox) and,
-   * of each group conversation in `groups`, everything up to the sequence number given.
+   * of each conversation in `seqs`, everything up to the sequence number given.
    */
-  delivered(userID: string, pos: number, groups: ReadonlyMap<string, number> = new Map()): void {
+  delivered(userID: string, pos: number, seqs: ReadonlyMap<string, number>): void {
     const { db } = this.ctx;
     db.transaction(() => {
       if (pos > 0) {
@@ -65,7 +46,7 @@ export class Inbox {
         if (moved.changes > 0)
           db.prepare('DELETE FROM inbox WHERE user_id = ? AND pos <= ?').run(userID, pos);
       }
-      for (const [conversationID, seq] of groups) {
+      for (const [conversationID, seq] of seqs) {
         db.prepare(
           `UPDATE conversations SET delivered_seq = ? WHERE owner_user_id = ? AND conversation_id = ?
              AND delivered_seq < ?`,

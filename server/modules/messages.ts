@@ -131,6 +131,11 @@ export function afterClear(m: { seq: number; sub: number }, clearedSeq: number):
   return m.seq > clearedSeq || (m.seq === clearedSeq && m.sub > 0);
 }
 
+/** The sender's and the receiver's conversation rows of a one-to-one send, and the row of a note to oneself. */
+const TWO_ROWS = `(@me, @cid, ${SessionType.single}, @peer, 1, @seq, @seq, 0, @now, @now, 0),
+  (@peer, @cid, ${SessionType.single}, @me, 1, @seq, @seq, 0, @now, @now, @unread)`;
+const ONE_ROW = `(@me, @cid, ${SessionType.single}, @me, 1, @seq, @seq, 0, @now, @now, 0)`;
+
 /** What the write of a one-to-one send needs. */
 interface SingleWrite {
   me: string;
@@ -142,7 +147,7 @@ interface SingleWrite {
 
 export class Messages {
   /** The write of a one-to-one send: its transaction is built once. */
-  private readonly storeSingle: (w: SingleWrite) => { text: string; created: string[]; pos: number };
+  private readonly storeSingle: (w: SingleWrite) => { text: string; created: string[]; seq: number };
   /** Sees each one-to-one custom message on its way, such as call invitations; set by the services. */
   onCustom: (senderID: string, receiverID: string, customElem: unknown) => void = () => {};
 
@@ -258,11 +263,11 @@ export class Messages {
       hub.emit(recvID, ...Ev.message('onRecvOnlineOnlyMessage', 'message', out));
       return { message: out, duplicate: false };
     }
-    const { text, created, pos } = this.storeSingle({ me, recvID, conversationID, stored, now });
+    const { text, created, seq } = this.storeSingle({ me, recvID, conversationID, stored, now });
     // Only after the commit does anyone hear of the message.
     if (recvID !== me) {
       hub.emitText(recvID, messageEventText('onRecvNewMessage', 'message', text));
-      hub.pushed(recvID, pos);
+      hub.pushedMessage(recvID, conversationID, seq);
     }
     for (const owner of recvID === me ? [me] : [me, recvID]) {
       const isNew = created.includes(owner);
@@ -272,17 +277,16 @@ export class Messages {
   }
 
   /**
-   * Stores a one-to-one message with the next sequence number, moves both conversations on and files
-   * the message for the receiver; the stored body carries its sequence number, so its one encoding is
-   * also the event's and the reply's.
+   * Stores a one-to-one message with the next sequence number and moves both conversations on; the
+   * stored body carries its sequence number, so its one encoding is also the event's and the reply's.
+   * Nothing is filed for the receiver: a sign-in reads each conversation past what was delivered.
    */
   private writeSingle({ me, recvID, conversationID, stored, now }: SingleWrite): {
     text: string;
     created: string[];
-    pos: number;
+    seq: number;
   } {
     const { db } = this.ctx;
-    const participants = recvID === me ? [me] : [me, recvID];
     const created: string[] = [];
     const contentType = stored.contentType as number;
     const counts = contentType !== MessageType.typing;
@@ -310,32 +314,24 @@ export class Messages {
       searchText(stored),
       body,
     );
-    for (const owner of participants) {
-      const unread = owner !== me && counts ? 1 : 0;
-      const { became_visible } = db
-        .prepare(
-          `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
-             latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES (@owner, @conversationID,
-             @type, @peer, 1, @seq, @seq, 0, @now, @now, @unread)
-           ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
-             visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
-             latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
-             unread_count = unread_count + @unread
-           RETURNING visible_since = @seq AS became_visible`,
-        )
-        .get({
-          owner,
-          conversationID,
-          type: SessionType.single,
-          peer: owner === me ? recvID : me,
-          seq: max_seq,
-          now,
-          unread,
-        }) as { became_visible: number };
-      if (became_visible) created.push(owner);
-    }
-    const pos = recvID !== me ? this.inbox.add(recvID, conversationID, max_seq) : 0;
-    return { text: body, created, pos };
+    // Both rows in one statement: the sender's, and the receiver's with the message counted unread.
+    const rows = recvID === me ? ONE_ROW : TWO_ROWS;
+    const made = db
+      .prepare(
+        `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
+           latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES ${rows}
+         ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
+           visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
+           latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
+           unread_count = unread_count + excluded.unread_count
+         RETURNING owner_user_id, visible_since = @seq AS became_visible`,
+      )
+      .all({ me, peer: recvID, cid: conversationID, seq: max_seq, now, unread: counts ? 1 : 0 }) as {
+      owner_user_id: string;
+      became_visible: number;
+    }[];
+    for (const r of made) if (r.became_visible) created.push(r.owner_user_id);
+    return { text: body, created, seq: max_seq };
   }
 
   /**
@@ -672,41 +668,42 @@ export class Messages {
   }
 
   /**
-   * The messages the user's devices have not been delivered, oldest first: those of the inbox, and
-   * those of the user's group conversations past what was delivered of each (from the member's joining
-   * to their leaving, others' messages only). Answers the newest inbox position and, per group
-   * conversation, the newest sequence number handed over.
+   * The messages the user's devices have not been delivered, oldest first: those of each of the
+   * user's conversations past what was delivered of it (others' messages only; in a group from the
+   * member's joining to their leaving), and those an older version filed in the user's inbox. Answers
+   * the newest inbox position and, per conversation, the newest sequence number handed over.
    */
-  undelivered(me: string): { messages: Json[]; last: number; groups: Map<string, number> } {
+  undelivered(me: string): { messages: Json[]; last: number; seqs: Map<string, number> } {
     const { entries, last } = this.inbox.undelivered(me);
-    const single = entries.flatMap((e) => {
+    const filed = entries.flatMap((e) => {
       const row = this.row(e.conversation_id, e.seq, e.sub);
       return row ? [row] : [];
     });
-    const filed = new Set(single.map((r) => `${r.conversation_id}:${r.seq}`));
-    const grouped = (
+    const seen = new Set(filed.map((r) => `${r.conversation_id}:${r.seq}`));
+    // Conversations whose newest message is past their marks, and in each what lies past them.
+    const read = (
       this.ctx.db
         .prepare(
           `SELECT ${COLS} FROM conversations c JOIN messages m ON m.conversation_id = c.conversation_id
              AND m.seq > MAX(c.delivered_seq, c.cleared_seq) AND m.seq <= COALESCE(c.readable_until_seq, m.seq)
-           WHERE c.owner_user_id = @me AND c.conversation_type != ${SessionType.single} AND m.sub = 0
+           WHERE c.owner_user_id = @me AND c.latest_seq > MAX(c.delivered_seq, c.cleared_seq) AND m.sub = 0
              AND m.owner_user_id IS NULL AND m.send_id != @me
            ORDER BY m.send_time, m.conversation_id, m.seq`,
         )
         .all({ me }) as MessageRow[]
-    ).filter((r) => !filed.has(`${r.conversation_id}:${r.seq}`));
-    const groups = new Map<string, number>();
-    for (const r of grouped) groups.set(r.conversation_id, r.seq);
+    ).filter((r) => !seen.has(`${r.conversation_id}:${r.seq}`));
+    const seqs = new Map<string, number>();
+    for (const r of read) seqs.set(r.conversation_id, r.seq);
     // Both lists are in arrival order; merged by the time each message was stored.
     const rows: MessageRow[] = [];
     let i = 0;
     let j = 0;
-    while (i < single.length || j < grouped.length) {
-      if (j >= grouped.length || (i < single.length && single[i].send_time <= grouped[j].send_time))
-        rows.push(single[i++]);
-      else rows.push(grouped[j++]);
+    while (i < filed.length || j < read.length) {
+      if (j >= read.length || (i < filed.length && filed[i].send_time <= read[j].send_time))
+        rows.push(filed[i++]);
+      else rows.push(read[j++]);
     }
-    return { messages: rows.map((r) => this.toJson(r, me)), last, groups };
+    return { messages: rows.map((r) => this.toJson(r, me)), last, seqs };
   }
 
   private row(conversationID: string, seq: number, sub: number): MessageRow | undefined {
