@@ -9,7 +9,7 @@ import type { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { type AdvancedMessage, type ConversationInfo, GroupNotification, type Message } from '@im_sdk/models';
 import { MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
-import { type IReactionDisposer, type ObservableMap, observable, reaction, runInAction } from 'mobx';
+import { type IReactionDisposer, type ObservableMap, observable, observe, reaction, runInAction } from 'mobx';
 import { Subject } from 'rxjs';
 
 /** One send result: the message's client id, true for a success or a resend's start. */
@@ -61,15 +61,40 @@ export class ChatMessageStore {
   private _paged = false;
   /** The tail of each target's sends, by receiver and group. */
   private readonly _sendQueues = new Map<string, Promise<unknown>>();
+  /** How many listed messages hold each client id, kept in step with every change of the list. */
+  private readonly _listedIds = new Map<string | undefined, number>();
 
-  constructor(private readonly host: ChatStoreHost) {}
+  constructor(private readonly host: ChatStoreHost) {
+    // Every send and arrival asks whether its message is listed: a look-up, not a walk through
+    // thousands of loaded messages.
+    observe(this.list, (change) => {
+      if (change.type === 'splice') {
+        for (const m of change.removed) this._unindex(m);
+        for (const m of change.added) this._index(m);
+      } else {
+        this._unindex(change.oldValue);
+        this._index(change.newValue);
+      }
+    });
+  }
+
+  private _index(message: Message): void {
+    const id = message.clientMsgID;
+    this._listedIds.set(id, (this._listedIds.get(id) ?? 0) + 1);
+  }
+
+  private _unindex(message: Message): void {
+    const id = message.clientMsgID;
+    const count = this._listedIds.get(id) ?? 0;
+    if (count > 1) this._listedIds.set(id, count - 1);
+    else this._listedIds.delete(id);
+  }
 
   // Reading
 
   /** A message with this one's client id is listed. */
   isListed(message: Message): boolean {
-    const id = message.clientMsgID;
-    return this.list.some((m) => m.clientMsgID === id);
+    return this._listedIds.has(message.clientMsgID);
   }
 
   /** Changes whenever a handler changed the message in place; its row reads it to redraw. */
