@@ -20,12 +20,7 @@ export const TOP_TAG = '↑';
 
 /** One index entry per letter, in order of first appearance, adjacent repeats removed. */
 export function indexLetters(data: readonly ISUserInfo[]): string[] {
-  const letters: string[] = [];
-  for (const item of data) {
-    const tag = item.tagIndex ?? '';
-    if (letters[letters.length - 1] !== tag) letters.push(tag);
-  }
-  return letters;
+  return layoutOf(data, data.length, 0).letters;
 }
 
 export interface WrapAzListViewProps {
@@ -45,26 +40,41 @@ interface AzLayout {
   headerHeights: Float64Array;
   /** The top of each tag's first header. */
   tagTops: Map<string, number>;
+  /** The index bar's entries (`indexLetters`). */
+  letters: string[];
 }
 
+/**
+ * The blocks' places and the index bar's letters, in one pass over the entries: on a long list
+ * each entry read is a cache miss, so the list is walked once before the first rows are drawn.
+ */
 function layoutOf(data: readonly ISUserInfo[], count: number, itemHeight: number): AzLayout {
   const letterHeader = h(23);
   const starts = new Float64Array(count + 1);
   const headerHeights = new Float64Array(count);
   const tagTops = new Map<string, number>();
+  const letters: string[] = [];
+  let last: string | undefined;
   let top = 0;
-  for (let i = 0; i < count; i++) {
+  for (let i = 0; i < data.length; i++) {
     const item = data[i];
+    const tag = item.tagIndex ?? '';
+    if (tag !== last) {
+      letters.push(tag);
+      last = tag;
+    }
+    if (i >= count) continue;
     starts[i] = top;
     if (item.isShowSuspension) {
-      const tag = item.tagIndex ?? '';
       if (!tagTops.has(tag)) tagTops.set(tag, top);
-      headerHeights[i] = tag === TOP_TAG ? 0 : letterHeader;
+      const header = tag === TOP_TAG ? 0 : letterHeader;
+      headerHeights[i] = header;
+      top += header;
     }
-    top += headerHeights[i] + itemHeight;
+    top += itemHeight;
   }
   starts[count] = top;
-  return { starts, headerHeights, tagTops };
+  return { starts, headerHeights, tagTops, letters };
 }
 
 /** The entry whose block holds the given offset (the last block for offsets past the end). */
@@ -97,9 +107,9 @@ export const WrapAzListView = observer(function WrapAzListView({
   const barRef = useRef<HTMLDivElement>(null);
   const touchedLetter = useRef<string | undefined>(undefined);
   const [touched, setTouched] = useState<{ letter: string; centerY: number } | undefined>();
-  const letters = useMemo(() => indexLetters(data), [data]);
   const count = Math.min(itemCount, data.length);
   const layout = useMemo(() => layoutOf(data, count, itemHeight), [data, count, itemHeight]);
+  const letters = layout.letters;
   const spanAt = useCallback(
     (scrollTop: number, viewport: number) => spanFor(layout, scrollTop, viewport),
     [layout],
