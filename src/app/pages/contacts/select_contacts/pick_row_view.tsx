@@ -1,31 +1,19 @@
 // The row of every list of the contact picker.
 import { StrRes } from '@common/res/strings';
-import { Styles } from '@common/res/styles';
-import { AvatarView, h, textCss, w } from '@common/widgets';
+import { AvatarView, h, w } from '@common/widgets';
 import { ChatRadio } from '@common/widgets/chat';
-import { linesCss } from '@common/widgets/text_view';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import type { SelectContactsLogic } from './select_contacts_logic';
+import './pick_row.css';
 
-export const rowCss: CSSProperties = {
-  boxSizing: 'border-box',
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  padding: `0 ${w(16)}px`,
-  background: Styles.c_FFFFFF,
-  textAlign: 'left',
-  cursor: 'pointer',
-};
-
-export const nameCss: CSSProperties = {
-  flex: '1 1 0',
-  minWidth: 0,
-  ...linesCss(1, 'ellipsis'),
-  ...textCss(Styles.ts_0C1C33_17sp),
-};
+/**
+ * The inline part of a row's look: its sizes in design units. The rest is in the stylesheet, so
+ * that a list of rows sets few styles one by one.
+ */
+export function rowSizes(height: number): CSSProperties {
+  return { height, padding: `0 ${w(16)}px` };
+}
 
 /** A list row's height in design units. */
 export const PICK_ROW_HEIGHT = 64;
@@ -57,20 +45,20 @@ export const PickRow = observer(function PickRow({
   return (
     <button
       type="button"
-      className="kit-reset kit-ripple"
+      className="kit-reset kit-ripple pick-row"
       aria-pressed={logic.isMultiModel ? checked : undefined}
       aria-disabled={fixed || undefined}
       onClick={() => logic.onTap(item)}
-      style={{ ...rowCss, height, cursor: fixed ? 'default' : 'pointer' }}
+      style={rowSizes(height)}
     >
       {logic.isMultiModel ? (
-        <span style={{ flex: 'none', display: 'flex', marginRight: w(12) }}>
+        <span className="pick-row__mark" style={{ marginRight: w(12) }}>
           <ChatRadio checked={checked} enabled={!fixed} />
         </span>
       ) : null}
       <AvatarView url={faceURL} name={name} width={w(42)} height={w(42)} isGroupAvatar={isGroup} />
-      <span style={{ width: w(12), flex: 'none' }} />
-      {children ?? <span style={nameCss}>{name}</span>}
+      <span className="pick-row__gap" style={{ width: w(12) }} />
+      {children ?? <span className="pick-row__name">{name}</span>}
     </button>
   );
 });
@@ -86,15 +74,15 @@ export const SelectAllRow = observer(function SelectAllRow({
   return (
     <button
       type="button"
-      className="kit-reset kit-ripple"
+      className="kit-reset kit-ripple pick-row"
       aria-pressed={checked}
       onClick={onTap}
-      style={{ ...rowCss, flex: 'none', height: h(PICK_ROW_HEIGHT) }}
+      style={{ ...rowSizes(h(PICK_ROW_HEIGHT)), flex: 'none' }}
     >
-      <span style={{ flex: 'none', display: 'flex', marginRight: w(12) }}>
+      <span className="pick-row__mark" style={{ marginRight: w(12) }}>
         <ChatRadio checked={checked} />
       </span>
-      <span style={nameCss}>{StrRes.selectAll}</span>
+      <span className="pick-row__name">{StrRes.selectAll}</span>
     </button>
   );
 });

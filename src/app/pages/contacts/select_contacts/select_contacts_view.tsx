@@ -5,20 +5,15 @@ import { Assets, BottomHairline, h, ImageView, TitleBar, textCss, w } from '@com
 import type { ConversationInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
 import { CheckedConfirmView } from './checked_confirm_view';
-import { nameCss, PickRow, rowCss } from './pick_row_view';
+import { PickRow, rowSizes } from './pick_row_view';
 import type { SelectContactsLogic } from './select_contacts_logic';
 
 const LINE = '#E8EAEF';
 
 function EntryRow({ label, line, onTap }: { label: string; line: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="kit-reset kit-ripple"
-      onClick={onTap}
-      style={{ ...rowCss, height: h(56) }}
-    >
-      <span style={nameCss}>{label}</span>
+    <button type="button" className="kit-reset kit-ripple pick-row" onClick={onTap} style={rowSizes(h(56))}>
+      <span className="pick-row__name">{label}</span>
       <ImageView asset={Assets.rightArrow} width={w(24)} height={h(24)} />
       {line ? <BottomHairline thickness={0.6} color={LINE} /> : null}
     </button>
