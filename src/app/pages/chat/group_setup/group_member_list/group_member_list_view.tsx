@@ -23,21 +23,13 @@ import type { GroupMembersInfo } from '@im_sdk/models';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useCallback, useMemo } from 'react';
 import type { GroupMemberListLogic } from './group_member_list_logic';
+import './group_member_list_view.css';
 
 export const MEMBER_ROW_HEIGHT = 64;
 
 const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-const rowCss: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: w(10),
-  boxSizing: 'border-box',
-  width: '100%',
-  height: '100%',
-  padding: `0 ${w(16)}px`,
-  background: Styles.c_FFFFFF,
-  cursor: 'pointer',
-};
+/** A row's sizes in design units; the rest of its look is in the stylesheet. */
+const rowSizes = (): CSSProperties => ({ gap: w(10), padding: `0 ${w(16)}px` });
 
 /** One member: the pick mark in the picking modes, the avatar, the name and the role. */
 export function MemberRowView({
@@ -55,25 +47,15 @@ export function MemberRowView({
   return (
     <button
       type="button"
-      className="kit-reset kit-ripple"
+      className="kit-reset kit-ripple member-row"
       aria-pressed={checked}
-      style={rowCss}
+      style={rowSizes()}
       onClick={onTap}
     >
       {checked !== undefined ? <ChatRadio checked={checked} /> : null}
       <AvatarView url={member.faceURL} name={member.nickname} width={w(42)} height={h(42)} />
-      <span
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          textAlign: 'start',
-          ...oneLine,
-          ...textCss(Styles.ts_0C1C33_17sp),
-        }}
-      >
-        {member.nickname ?? ''}
-      </span>
-      {role ? <span style={{ flex: 'none', ...textCss(Styles.ts_8E9AB0_14sp) }}>{role}</span> : null}
+      <span className="member-row__name">{member.nickname ?? ''}</span>
+      {role ? <span className="member-row__role">{role}</span> : null}
     </button>
   );
 }
@@ -253,8 +235,8 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
         <div style={{ flex: 'none', height: h(MEMBER_ROW_HEIGHT), marginTop: h(6) }}>
           <button
             type="button"
-            className="kit-reset kit-ripple"
-            style={rowCss}
+            className="kit-reset kit-ripple member-row"
+            style={rowSizes()}
             onClick={() => logic.selectEveryone()}
           >
             <span
