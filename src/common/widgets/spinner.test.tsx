@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { Spinner } from './spinner';
+import { themedStyle } from './testing';
 
 describe('Spinner', () => {
   it.each([
@@ -19,5 +20,15 @@ describe('Spinner', () => {
     expect(ring.getAttribute('aria-hidden')).toBe('true');
     expect(ring.className).toBe('');
     expect([ring.style.width, ring.style.borderTopColor]).toEqual(['18px', 'rgb(0, 137, 255)']);
+  });
+
+  it("a track under the quarter takes the theme's track colour, else its own", () => {
+    const { container } = render(<Spinner size={20} color="#E0E0E0" quarterColor="#0089FF" track />);
+    const ring = container.firstElementChild as HTMLElement;
+    // the quarter on top, the track on the sides and below
+    expect(themedStyle(ring, 'borderColor')).toBe('rgb(0, 137, 255) rgb(224, 224, 224) rgb(224, 224, 224)');
+    expect(themedStyle(ring, 'borderColor', { '--progress-track': '#616161' })).toBe(
+      'rgb(0, 137, 255) rgb(97, 97, 97) rgb(97, 97, 97)',
+    );
   });
 });

@@ -1,6 +1,7 @@
 // The kit's one turning ring: a circle with its top quarter open, or drawn in a second colour,
 // for a wait whose progress is not known.
 import type { CSSProperties } from 'react';
+import { themed } from './theme_tokens';
 
 export interface SpinnerProps {
   /** The ring's outer width and height, px. */
@@ -10,6 +11,8 @@ export interface SpinnerProps {
   thickness?: number;
   /** The top quarter's colour; open when absent. */
   quarterColor?: string;
+  /** The ring is a track under the turning quarter, in the theme's track colour. */
+  track?: boolean;
   /** What it is read out as; without a name it is decoration, hidden from assistive technology. */
   label?: string;
   role?: 'progressbar' | 'status';
@@ -27,6 +30,7 @@ export function Spinner({
   color,
   thickness = 2,
   quarterColor = 'transparent',
+  track = false,
   label,
   role = 'progressbar',
   turning = true,
@@ -43,6 +47,7 @@ export function Spinner({
       boxSizing: 'border-box',
       borderRadius: '50%',
       border: `${thickness}px solid ${color}`,
+      borderColor: track ? themed('progressTrack', color) : color,
       borderTopColor: quarterColor,
       animationDuration: periodMs === undefined ? undefined : `${periodMs}ms`,
       ...style,

@@ -58,7 +58,7 @@ export async function flushModalFocus(ms = 10): Promise<void> {
  */
 export function themedStyle(
   el: Element,
-  prop: 'background' | 'border' | 'color' | 'filter',
+  prop: 'background' | 'border' | 'borderColor' | 'color' | 'filter',
   tokens: Record<string, string> = {},
 ): string {
   const raw = (el as HTMLElement).style[prop];

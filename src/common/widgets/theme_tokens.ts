@@ -18,6 +18,8 @@ export const ThemeTokens = {
   inputHint: '--input-hint',
   cardBackground: '--card-background',
   divider: '--divider',
+  /** The ring under a turning progress indicator. */
+  progressTrack: '--progress-track',
   tileText: '--list-tile-text',
   /** Large and medium titles and body text: what is typed into a field, a card's name. */
   textLarge: '--text-large',

@@ -22,6 +22,7 @@ describe('the two themes as custom properties', () => {
     ['input hint, grey', '--input-hint', '#9E9E9E'],
     ['card', '--card-background', '#172033'],
     ['divider, grey 800', '--divider', '#424242'],
+    ['progress track, grey 700', '--progress-track', '#616161'],
     ['list tile text', '--list-tile-text', '#FFFFFF'],
     ['large text', '--text-large', '#FFFFFF'],
     ['small text', '--text-small', WHITE_70],

@@ -256,6 +256,7 @@ function controlsOf(t: Omit<AppTheme, 'controls'>): ThemeControls {
     inputHint: t.input.hintColor,
     cardBackground: t.card.background,
     divider: t.divider,
+    progressTrack: t.progressTrack,
     // a tile's icons are coloured pictures of their own; only its text follows the theme
     tileText: t.listTile.textColor,
     textLarge: t.text.large,

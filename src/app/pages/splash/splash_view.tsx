@@ -38,6 +38,7 @@ export const SplashPage = observer(function SplashPage({ logic }: PageProps<Spla
         size={20}
         color={Styles.c_CCE7FE}
         quarterColor={Styles.c_0089FF}
+        track
         periodMs={800}
         style={{ marginTop: h(32) }}
       />

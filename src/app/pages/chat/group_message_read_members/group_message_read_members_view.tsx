@@ -44,6 +44,7 @@ export const GroupMessageReadMembersPage = observer(function GroupMessageReadMem
               thickness={3}
               color="#E0E0E0"
               quarterColor={Styles.c_0089FF}
+              track
               periodMs={800}
               label={StrRes.loading}
             />
