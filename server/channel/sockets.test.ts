@@ -261,6 +261,30 @@ describe('connections that die without a close', () => {
     }
   });
 
+  it("moves the delivery mark past the user's own messages at a sign-in, so they are not read again", async () => {
+    const server = await serverWith({});
+    const a = await ChannelClient.signedIn(server, 'alice');
+    const b = await ChannelClient.signedIn(server, 'bob');
+    await sendConfirmed(server, a, b, BOB, 'to bob');
+    for (let i = 0; i < 3; i++) await b.sendText(ALICE, `own ${i}`);
+    const mark = () =>
+      server.services.ctx.db
+        .prepare(
+          'SELECT delivered_seq, latest_seq FROM conversations WHERE owner_user_id = ? AND conversation_id = ?',
+        )
+        .get(BOB, CONV) as { delivered_seq: number; latest_seq: number };
+    expect(mark()).toEqual({ delivered_seq: 1, latest_seq: 4 });
+    const c = await ChannelClient.signedIn(server, 'bob');
+    expect(c.eventsOf('onRecvOfflineNewMessage')).toEqual([]);
+    await until(
+      () => mark().delivered_seq === 4,
+      'the sign-in confirms the conversation up to its newest message',
+    );
+    await c.close();
+    await b.close();
+    await a.close();
+  });
+
   it('does not deliver again what a device has read, to the next device of the user', async () => {
     const server = await serverWith({});
     const a = await ChannelClient.signedIn(server, 'alice');

@@ -692,8 +692,18 @@ export class Messages {
         )
         .all({ me }) as MessageRow[]
     ).filter((r) => !seen.has(`${r.conversation_id}:${r.seq}`));
-    const seqs = new Map<string, number>();
-    for (const r of read) seqs.set(r.conversation_id, r.seq);
+    // Each conversation read is handed over up to its newest message: the owner's own messages past
+    // the mark, which are not handed to the owner, must not keep the conversation in this read.
+    const seqs = new Map(
+      (
+        this.ctx.db
+          .prepare(
+            `SELECT conversation_id, MIN(latest_seq, COALESCE(readable_until_seq, latest_seq)) AS seq
+             FROM conversations WHERE owner_user_id = ? AND latest_seq > MAX(delivered_seq, cleared_seq)`,
+          )
+          .all(me) as { conversation_id: string; seq: number }[]
+      ).map((r) => [r.conversation_id, r.seq]),
+    );
     // Both lists are in arrival order; merged by the time each message was stored.
     const rows: MessageRow[] = [];
     let i = 0;
