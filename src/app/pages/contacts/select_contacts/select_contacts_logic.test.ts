@@ -293,6 +293,28 @@ describe('sources', () => {
     expect([...((await result) as Map<string, unknown>).keys()]).toEqual(['g1', 'ann', 'cat']);
   });
 
+  test('the select-all mark follows a pick changed after select all, and a fixed id added', async () => {
+    const { logic } = await openPicker(SelAction.forward);
+    const friends = await openFriends();
+    friends.selectAll();
+    expect(friends.isSelectAll).toBe(true);
+    const [ann] = friends.friendList;
+    // As many picks as friends, one of them a group: not every friend is picked.
+    logic.onTap(ann);
+    logic.toggleChecked(hikers());
+    expect(friends.isSelectAll).toBe(false);
+    logic.onTap(ann);
+    expect(friends.isSelectAll).toBe(true);
+    friends.selectAll();
+    friends.selectAll();
+    logic.removeItem(ann);
+    logic.toggleChecked(hikers());
+    expect(friends.isSelectAll).toBe(false);
+    friends.selectAll();
+    logic.addDefaultChecked([ann.userID]);
+    expect(friends.isSelectAll).toBe(true);
+  });
+
   test.each([
     ['nothing picked, every friend fixed', ['ann', 'bob', 'cat'], false, false],
     ['every friend fixed, a group picked elsewhere', ['ann', 'bob', 'cat'], true, true],

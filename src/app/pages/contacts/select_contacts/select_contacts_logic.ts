@@ -17,7 +17,8 @@ import { showSelectedContactsSheet } from './selected_contacts_list_view';
 /** The id an item is picked under: a user's, a group's, a conversation's peer or group; none when blank. */
 export function parseID(item: unknown): string | undefined {
   let id: string | undefined;
-  if (item instanceof UserInfo || item instanceof FriendInfo || item instanceof UserFullInfo)
+  // Friends' entries come first: they are the long lists.
+  if (item instanceof UserFullInfo || item instanceof UserInfo || item instanceof FriendInfo)
     id = item.userID;
   else if (item instanceof GroupInfo) id = item.groupID;
   else if (item instanceof ConversationInfo) {
@@ -64,6 +65,13 @@ export class SelectContactsLogic extends Controller {
   // the rows on screen, which all read it, draw again.
   private readonly _picks = new Map<string, unknown>();
   private readonly _picksAtom = createAtom('SelectContactsLogic.checkedList');
+  /** Counts the changes of the picks and of the fixed ids. */
+  private _version = 0;
+  /**
+   * A list that `toggleAll` picked whole (the pages' computed lists, never changed in place), its
+   * length and the version it left: while the version holds, every item of it is picked.
+   */
+  private _pickedWhole?: { items: readonly unknown[]; length: number; version: number };
   // The fixed ids, behind one atom as the picks are.
   private readonly _fixed = new Set<string>();
   private readonly _fixedAtom = createAtom('SelectContactsLogic.defaultCheckedIDList');
@@ -98,7 +106,7 @@ export class SelectContactsLogic extends Controller {
         const id = parseID(item);
         if (id !== undefined) this._picks.set(id, item);
       }
-      this._picksAtom.reportChanged();
+      this._picksChanged();
     });
     this.openSelectedSheet = args.get('openSelectedSheet') === true;
     this.ex = args.get('ex') ?? undefined;
@@ -190,19 +198,30 @@ export class SelectContactsLogic extends Controller {
     if (id === undefined) return;
     if (this._picks.has(id)) this._picks.delete(id);
     else this._picks.set(id, item);
+    this._picksChanged();
+  }
+
+  private _picksChanged(): void {
+    this._version++;
     this._picksAtom.reportChanged();
   }
 
   /** Picks every changeable item not yet picked, or, when `pickedAll`, unpicks them all. */
   toggleAll(items: readonly unknown[], pickedAll: boolean): void {
     const fixed = this._fixed;
+    let whole = !pickedAll;
     for (const item of items) {
       const id = parseID(item);
-      if (id === undefined || fixed.has(id)) continue;
+      if (id === undefined || fixed.has(id)) {
+        whole = false;
+        continue;
+      }
       if (pickedAll) this._picks.delete(id);
       else if (!this._picks.has(id)) this._picks.set(id, item);
     }
-    this._picksAtom.reportChanged();
+    this._picksChanged();
+    // The select-all mark then needs no second pass over the same list.
+    this._pickedWhole = whole ? { items, length: items.length, version: this._version } : undefined;
   }
 
   /** The items whose pick can change: those with an id that is not fixed. */
@@ -224,13 +243,16 @@ export class SelectContactsLogic extends Controller {
     const items = operable();
     // Fewer picks than items: some item is not picked.
     if (picked < items.length) return false;
+    const whole = this._pickedWhole;
+    if (whole?.items === items && whole.length === items.length && whole.version === this._version)
+      return true;
     const picks = this.checkedList;
     return items.every((item) => picks.has(parseID(item) as string));
   }
 
   removeItem(item: unknown): void {
     const id = parseID(item);
-    if (id !== undefined && this._picks.delete(id)) this._picksAtom.reportChanged();
+    if (id !== undefined && this._picks.delete(id)) this._picksChanged();
   }
 
   /** With a target group, fixes the given users who are already its members. */
@@ -250,7 +272,10 @@ export class SelectContactsLogic extends Controller {
           added = true;
         }
       }
-      if (added) this._fixedAtom.reportChanged();
+      if (added) {
+        this._version++;
+        this._fixedAtom.reportChanged();
+      }
     });
   }
 
@@ -278,8 +303,13 @@ export class SelectContactsLogic extends Controller {
       return;
     }
     const fixed = this.defaultCheckedIDList;
-    const result = new Map<string, unknown>();
-    for (const [id, item] of this.checkedList) if (!fixed.has(id)) result.set(id, item);
+    const picks = this.checkedList;
+    let result: Map<string, unknown>;
+    if (fixed.size === 0) result = new Map(picks);
+    else {
+      result = new Map();
+      for (const [id, item] of picks) if (!fixed.has(id)) result.set(id, item);
+    }
     Nav.pop(result);
   }
 
