@@ -1,7 +1,7 @@
 // The kit's controls in the dark theme, on the road a new user takes: the login fields, the Mine
-// tab's cards and tiles, the log-out dialog, a chat's bar and input, and the report sheet. Each is
-// drawn in the dark theme's colours, unlike in the light one, in both languages and at both sizes;
-// the dark pages pass the accessibility scan. Screenshots land in .tmp/screenshots.
+// tab's cards and tiles, the log-out dialog, a chat's bar and input, the report sheet and the
+// check boxes of selecting several messages. Each is drawn in the dark theme's colours, unlike in
+// the light one, in both languages and at both sizes; the dark pages pass the accessibility scan. Screenshots land in .tmp/screenshots.
 import { mkdirSync } from 'node:fs';
 import { ThemeController, themeCssVariables } from '@app/core/controller/theme_controller';
 import type { Locator, Page } from 'playwright-core';
@@ -27,6 +27,7 @@ const TEXTS = {
     logout: 'Log Out',
     cancel: 'Cancel',
     report: 'Report',
+    multi: 'Select Multiple',
   },
   zh_CN: {
     login: '登录',
@@ -36,6 +37,7 @@ const TEXTS = {
     logout: '退出登录',
     cancel: '取消',
     report: '举报',
+    multi: '多选',
   },
 } as const;
 
@@ -46,6 +48,7 @@ interface Look {
   color: string;
   filter: string;
   placeholder: string;
+  content: string;
 }
 
 async function lookOf(locator: Locator): Promise<Look> {
@@ -56,6 +59,7 @@ async function lookOf(locator: Locator): Promise<Look> {
       border: style.borderTopColor,
       color: style.color,
       filter: style.filter,
+      content: style.content,
       placeholder: getComputedStyle(el, '::placeholder').color,
     };
   });
@@ -83,6 +87,7 @@ const CHECKS: Check[] = [
   ['chat input text', 'color', '--text-large'],
   ['sheet row', 'background', '--sheet-background'],
   ['sheet row', 'color', '--list-tile-text'],
+  ['unticked check box', 'content', '--checkbox-unchecked'],
 ];
 
 const PROPERTY: Record<Part, string> = {
@@ -91,6 +96,7 @@ const PROPERTY: Record<Part, string> = {
   color: 'color',
   placeholder: 'color',
   filter: 'filter',
+  content: 'content',
 };
 
 /** A token's value as the browser computes it for the part. */
@@ -190,6 +196,12 @@ async function walk(
     await measure('sheet row', row);
     await settle('report-sheet');
     await page.getByTestId('sheet-cancel').click();
+    await row.waitFor({ state: 'detached' });
+
+    // Selecting several: the other message's check box is not ticked.
+    await fromMenu(page, message, t.multi);
+    await measure('unticked check box', chat.getByRole('checkbox', { checked: false }).locator('img'));
+    await settle('multi-select');
     return { looks, findings, errors: [...errors] };
   } finally {
     await context.close();
@@ -202,6 +214,7 @@ describe.each(SIZES)('on a $size', ({ size, viewport }) => {
     const alice = await ChannelClient.signedIn(app.server, 'alice');
     const bob = '1000000002';
     try {
+      await alice.sendText(bob, 'an earlier line');
       await alice.sendText(bob, 'hello from Alice');
     } finally {
       await alice.close();

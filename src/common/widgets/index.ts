@@ -67,7 +67,7 @@ export { Spinner, type SpinnerProps } from './spinner';
 export { SyncStatusView } from './sync_status_view';
 export { FocusNode, TextEditingController } from './text_controller';
 export { ImageView, MatchTextView, StrExt, type TextSpanRun, TextView } from './text_view';
-export { barIconCss, type ThemeToken, ThemeTokens, themed } from './theme_tokens';
+export { barIconCss, type ThemeToken, ThemeTokens, themed, uncheckedBoxCss } from './theme_tokens';
 export { TitleBar } from './title_bar';
 export { TouchCloseSoftKeyboard } from './touch_close_soft_keyboard';
 export { DESIGN_HEIGHT, DESIGN_WIDTH, h, r, screen, sp, sw, textCss, w } from './units';

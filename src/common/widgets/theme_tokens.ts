@@ -18,6 +18,8 @@ export const ThemeTokens = {
   inputHint: '--input-hint',
   cardBackground: '--card-background',
   divider: '--divider',
+  /** A picture that takes the place of the kit's unticked round check box. */
+  checkboxUnchecked: '--checkbox-unchecked',
   /** The ring under a turning progress indicator. */
   progressTrack: '--progress-track',
   tileText: '--list-tile-text',
@@ -35,6 +37,9 @@ export function themed(token: ThemeToken, fallback: string | number): string {
 
 /** A bar's one-colour icon pictures, in the theme's bar icon colour. */
 export const barIconCss = { filter: themed('barIcon', 'none') } as const;
+
+/** An unticked round check box in the theme's check box colours. */
+export const uncheckedBoxCss = { content: themed('checkboxUnchecked', 'normal') } as const;
 
 /** A filter that draws a one-colour icon picture white, at the given opacity. */
 export function whiteIconFilter(opacity = 1): string {

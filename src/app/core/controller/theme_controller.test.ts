@@ -23,6 +23,11 @@ describe('the two themes as custom properties', () => {
     ['card', '--card-background', '#172033'],
     ['divider, grey 800', '--divider', '#424242'],
     ['progress track, grey 700', '--progress-track', '#616161'],
+    [
+      'unticked check box: fill 0xFF3A3A3C, grey ring',
+      '--checkbox-unchecked',
+      `url("data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10.2" fill="#3A3A3C" stroke="#9E9E9E" stroke-width="1.6"/></svg>')}")`,
+    ],
     ['list tile text', '--list-tile-text', '#FFFFFF'],
     ['large text', '--text-large', '#FFFFFF'],
     ['small text', '--text-small', WHITE_70],

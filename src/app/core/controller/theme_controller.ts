@@ -237,6 +237,12 @@ export class ThemeController extends Controller {
 const iconFilter = (colour: string | undefined) =>
   colour === WHITE ? whiteIconFilter() : colour === WHITE_70 ? whiteIconFilter(0.7) : undefined;
 
+/** The kit's unticked round check box (its ring as the kit draws it) in the given colours. */
+function uncheckedBox(fill: string, border: string): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><circle cx="12" cy="12" r="10.2" fill="${fill}" stroke="${border}" stroke-width="1.6"/></svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 /** What a theme's roles change on the kit's controls. */
 function controlsOf(t: Omit<AppTheme, 'controls'>): ThemeControls {
   const controls: Record<ThemeToken, string | undefined> = {
@@ -256,6 +262,7 @@ function controlsOf(t: Omit<AppTheme, 'controls'>): ThemeControls {
     inputHint: t.input.hintColor,
     cardBackground: t.card.background,
     divider: t.divider,
+    checkboxUnchecked: uncheckedBox(t.checkbox.unselected, t.checkbox.borderColor),
     progressTrack: t.progressTrack,
     // a tile's icons are coloured pictures of their own; only its text follows the theme
     tileText: t.listTile.textColor,

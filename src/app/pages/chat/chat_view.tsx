@@ -16,6 +16,7 @@ import {
   PressType,
   type TextSpanRun,
   TitleBar,
+  uncheckedBoxCss,
   useOwnBack,
 } from '@common/widgets';
 import {
@@ -246,6 +247,7 @@ const ChatMessageItem = observer(function ChatMessageItem({
           asset={selected ? 'assets/images/ic_radio_sel.webp' : 'assets/images/ic_radio_nor.webp'}
           width={w(24)}
           height={h(24)}
+          css={selected ? undefined : uncheckedBoxCss}
         />
         {/* The row's own controls rest while the whole row is the mark. */}
         <div className="chat-page__selectable-row" inert>

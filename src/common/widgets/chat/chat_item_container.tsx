@@ -9,6 +9,7 @@ import { Styles } from '../../res/styles';
 import { AvatarView } from '../avatar_view';
 import { Spinner } from '../spinner';
 import { ImageView } from '../text_view';
+import { uncheckedBoxCss } from '../theme_tokens';
 import { h, r, textCss, w } from '../units';
 import { BubbleType, ChatBubble } from './chat_bubble';
 
@@ -128,6 +129,7 @@ export function ChatRadio({ checked, enabled = true }: { checked: boolean; enabl
       asset={checked || !enabled ? ChatAssets.radioSel : ChatAssets.radioNor}
       width={w(20)}
       height={h(20)}
+      css={checked || !enabled ? undefined : uncheckedBoxCss}
       opacity={enabled ? 1 : 0.5}
     />
   );
