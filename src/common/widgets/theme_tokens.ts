@@ -23,9 +23,9 @@ export const ThemeTokens = {
   /** The ring under a turning progress indicator. */
   progressTrack: '--progress-track',
   tileText: '--list-tile-text',
-  /** Large and medium titles and body text: what is typed into a field, a card's name. */
+  /** Large and medium titles and body text: what is typed into a field, a card's name. The kit
+   * draws no small text of its own on a themed surface, so small text has no token. */
   textLarge: '--text-large',
-  textSmall: '--text-small',
 } as const;
 
 export type ThemeToken = keyof typeof ThemeTokens;

@@ -30,7 +30,6 @@ describe('the two themes as custom properties', () => {
     ],
     ['list tile text', '--list-tile-text', '#FFFFFF'],
     ['large text', '--text-large', '#FFFFFF'],
-    ['small text', '--text-small', WHITE_70],
   ])('%s: %s', (_role, name, darkValue) => {
     expect(light[name]).toBeUndefined();
     expect(dark[name]).toBe(darkValue);

@@ -267,7 +267,6 @@ function controlsOf(t: Omit<AppTheme, 'controls'>): ThemeControls {
     // a tile's icons are coloured pictures of their own; only its text follows the theme
     tileText: t.listTile.textColor,
     textLarge: t.text.large,
-    textSmall: t.text.small,
   };
   return Object.fromEntries(Object.entries(controls).filter(([, v]) => v !== undefined));
 }
