@@ -15,6 +15,12 @@ const LEFT_OUT = [
   'src/common/widgets/assets.ts',
   'src/common/widgets/media_sheets.tsx',
   'src/live/screen/single_room_view.tsx',
+  // The IM session's controllers load right after the splash's first paint.
+  'src/app/core/controller/im_controller.ts',
+  'src/common/controller/cache_controller.ts',
+  'src/live/live_controller.ts',
+  'src/app/core/im_callback/im_callback.ts',
+  'src/im_sdk/listener/index.ts',
 ];
 const LEFT_OUT_PACKAGES = ['dayjs', 'js-md5', 'focus-trap', 'axios', '@capacitor/camera', 'livekit-client'];
 
@@ -44,7 +50,8 @@ async function staticallyReached(entry: string): Promise<Set<string>> {
 test('the entry reaches none of the code that start-up leaves out', async () => {
   const reached = await staticallyReached('src/app/main.tsx');
   expect(reached.has('src/app/app.tsx')).toBe(true);
-  expect(reached.has('src/live/live_controller.ts')).toBe(true);
+  expect(reached.has('src/app/pages/splash/splash_logic.ts')).toBe(true);
+  expect(reached.has('src/app/core/controller/im_session.ts')).toBe(true);
   const packages = [...reached].filter((m) =>
     LEFT_OUT_PACKAGES.some((p) => m.includes(`node_modules/${p}/`)),
   );

@@ -90,9 +90,8 @@ function Frame({ locale, wrap }: { locale: string; wrap: Parameters<typeof Navig
   useState(() => {
     installFeedback(kitFeedback);
     TranslationService.setLocale(login.lang ?? locale);
-    InitBinding.dependencies();
     Nav.setRoutes(routes());
-    void openChat();
+    void InitBinding.dependencies().then(openChat);
   });
   return (
     <div

@@ -3,7 +3,6 @@
 
 import { App } from '@capacitor/app';
 import { Config } from '@common/config';
-import { CacheController } from '@common/controller/cache_controller';
 import { PushController, PushType } from '@common/controller/push_controller';
 import { afterFirstPaint, BackButton, Get, Nav, NavigatorView, type RouteEntry } from '@common/framework';
 import { MediaSource } from '@common/models/media_source';
@@ -26,7 +25,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode, useEffect, useState } from 'react';
 import { AppController } from './core/controller/app_controller';
-import { IMController } from './core/controller/im_controller';
+import type { IMController } from './core/controller/im_controller';
+import { IMSession } from './core/controller/im_session';
 import { ThemeController, themeCssVariables } from './core/controller/theme_controller';
 
 export const BOOT_TEXT = '应用初始化中...';
@@ -125,12 +125,15 @@ export function AppView({ builder }: { builder: (locale: string, wrap: PageWrapp
 AppView._builder = (): PageWrapper => (page, entry) => <PageBoundary route={entry.name}>{page}</PageBoundary>;
 
 export const InitBinding = {
-  dependencies(): void {
+  /**
+   * The theme and push controllers at once; `IMController` and `CacheController` once their code
+   * has loaded, right after the first paint (the splash waits for them). Resolves with the IM controller.
+   */
+  dependencies(): Promise<IMController> {
     // Kept when ChatApp registered one already: the first registration wins.
     Get.put(new ThemeController());
-    Get.put(new IMController());
     Get.put(new PushController(PushType.JPush));
-    Get.put(new CacheController());
+    return IMSession.start();
   },
 };
 
@@ -146,7 +149,8 @@ export function startRoutedFrame(locale: string): void {
   installMediaViewer(kitMediaViewer);
   AvatarPreview.open = (url) => void previewAvatar(url);
   TranslationService.setLocale(locale);
-  InitBinding.dependencies();
+  // A failed load of the session's code is reported by the splash, which waits for it.
+  InitBinding.dependencies().catch(() => undefined);
   Nav.setRoutes(AppPages.routes);
   Nav.offAll(AppRoutes.splash);
   // The other pages' code follows once the splash is on screen.

@@ -1,7 +1,8 @@
-import { IMController } from '@app/core/controller/im_controller';
+import type { IMController } from '@app/core/controller/im_controller';
+import { IMSession } from '@app/core/controller/im_session';
 import { AppNavigator } from '@app/routes/app_navigator';
 import { Config } from '@common/config';
-import { Controller, Get } from '@common/framework';
+import { Controller } from '@common/framework';
 import { Tunables } from '@common/tunables';
 import { DataSp } from '@common/utils/data_sp';
 import { Logger } from '@common/utils/logger';
@@ -23,7 +24,8 @@ export const SplashTexts = {
 
 /** Waits for the IM core's initialisation, then signs in with the stored certificate or opens login. */
 export class SplashLogic extends Controller {
-  readonly imController: IMController = Get.find(IMController);
+  /** The global IM controller, once its code has loaded (right after the splash's first paint). */
+  imController: IMController | undefined;
   statusText: string = SplashTexts.initializing;
   initializedSub: Subscription | undefined;
 
@@ -41,7 +43,18 @@ export class SplashLogic extends Controller {
   }
 
   override onInit(): void {
-    const initialized = this.imController.initializedSubject;
+    IMSession.withController((im) => {
+      if (!this.isClosed) this._listen(im);
+    }).catch((e: unknown) => {
+      // Without the session's code nothing can sign in: as when the IM core fails to start.
+      Logger.print(`the IM session could not be loaded: ${e}, ${stackOf(e)}`);
+      if (!this.isClosed) void this._onInitialized(false);
+    });
+  }
+
+  private _listen(im: IMController): void {
+    this.imController = im;
+    const initialized = im.initializedSubject;
     // The result is published once; a splash built after that reads it instead of waiting forever.
     if (initialized.hasLatest) {
       const result = initialized.latest === true;
@@ -83,7 +96,9 @@ export class SplashLogic extends Controller {
       if (!certificate?.userID || !certificate.imToken) {
         throw new Error('the stored login certificate lacks its user id or IM token');
       }
-      await this.imController.login(certificate.userID, certificate.imToken);
+      const im = this.imController;
+      if (!im) throw new Error('the IM session is not loaded');
+      await im.login(certificate.userID, certificate.imToken);
       Logger.print('---------im login success-------');
       // The conversation list's code comes with the home page, loaded while the splash shows.
       const { ConversationLogic } = await import('@app/pages/conversation/conversation_logic');
