@@ -337,19 +337,26 @@ class ListDriver<T> {
   }
 
   /**
-   * Sets a new range to draw when the rows to draw reach less than a third of the overscan beyond
-   * the view, or more than twice the overscan: SOON then, URGENT when the rows in the page reach
-   * less than an eighth of it. The new range reaches the overscan ahead in the direction of
-   * scrolling and a third of it behind; resting at the newest end, half the overscan above, so
-   * that an opening chat has less to draw.
+   * Sets a new range to draw when the rows to draw reach less than two thirds of the overscan
+   * beyond the view in the direction of scrolling (an eighth behind it), or more than twice the
+   * overscan: SOON then, URGENT when the rows in the page reach less than an eighth of it. Drawn
+   * that far ahead, a draw in idle time lands before its rows come into view, and each adds a
+   * third of the overscan. The new range reaches the overscan ahead and a third of it behind.
+   * Resting at the newest end: a new range when less than a third of the overscan is drawn on
+   * either side; half the overscan above, so that an opening chat has less to draw.
    */
   private _need(): Need {
     const win = this.win;
     const height = this._viewHeight();
     const top = this._stick ? Math.max(0, win.total - height) : this._top;
+    const olderAhead = this._stick || this._towardOlder;
     const [urgentStart, urgentEnd] = win.rangeFor(top, height, this.overscan / 8);
     const urgent = urgentStart < this.drawnStart || urgentEnd > this.drawnEnd;
-    const [needStart, needEnd] = win.rangeFor(top, height, this.overscan / 3);
+    const soon = this._stick ? this.overscan / 3 : (this.overscan * 2) / 3;
+    const trailing = this._stick ? this.overscan / 3 : this.overscan / 8;
+    const [needStart, needEnd] = olderAhead
+      ? win.rangeFor(top, height, soon, trailing)
+      : win.rangeFor(top, height, trailing, soon);
     const [farStart, farEnd] = win.rangeFor(top, height, this.overscan * 2);
     if (
       !urgent &&
@@ -362,10 +369,9 @@ class ListDriver<T> {
     }
     const ahead = this._stick ? this.overscan / 2 : this.overscan;
     const behind = this.overscan / 3;
-    const [start, end] =
-      this._stick || this._towardOlder
-        ? win.rangeFor(top, height, ahead, behind)
-        : win.rangeFor(top, height, behind, ahead);
+    const [start, end] = olderAhead
+      ? win.rangeFor(top, height, ahead, behind)
+      : win.rangeFor(top, height, behind, ahead);
     if (!urgent && start === win.start && end === win.end) return NONE;
     win.start = start;
     win.end = end;
