@@ -100,13 +100,14 @@ export class ConversationLogic extends Controller {
   private readonly _listed = new Map<string, ConversationInfo>();
   /** Listed conversations with unread messages, kept the same way. */
   private readonly _unread = observable.box(0);
+  /** The list after each change whose sort-result line waits for the paint. */
+  private readonly _sortResults: ConversationInfo[][] = [];
 
   constructor() {
     super();
     makeObservable(this, {
       imStatus: observable,
       reInstall: observable,
-      rows: computed,
       unreadConversationCount: computed,
       userInfo: computed,
       onChanged: action,
@@ -151,9 +152,13 @@ export class ConversationLogic extends Controller {
     });
   }
 
-  /** A snapshot of the list for the view; a new array at every change. */
+  /**
+   * The list for the view. Reading it observes every change of the list, so the view redraws at
+   * each change without a copy of all the conversations.
+   */
   get rows(): readonly ConversationInfo[] {
-    return this.list.slice();
+    void this.list.length;
+    return this.list;
   }
 
   /** How many conversations have unread messages. */
@@ -180,15 +185,7 @@ export class ConversationLogic extends Controller {
     const changed = latestById(reported);
     if (changed.length <= PAGE_SIZE) {
       this._place(changed);
-      // The list as it is now, written once the change is on screen: the line grows with the list.
-      const sorted = this.list.slice();
-      afterFirstPaint(() => {
-        const unread: string[] = [];
-        for (const c of sorted) {
-          if (c.unreadCount > 0) unread.push(`${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
-        }
-        Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
-      });
+      this._logSortResult();
       return;
     }
     const ids = new Set(changed.map((c) => c.conversationID));
@@ -225,6 +222,24 @@ export class ConversationLogic extends Controller {
       if (compareConversations(c, listed) !== 0) break;
     }
     return list.indexOf(listed);
+  }
+
+  /**
+   * Writes the list as it is now, once the change is on screen: the line grows with the list.
+   * The lines of every change before that paint wait for one frame together.
+   */
+  private _logSortResult(): void {
+    this._sortResults.push(this.list.slice());
+    if (this._sortResults.length > 1) return;
+    afterFirstPaint(() => {
+      for (const sorted of this._sortResults.splice(0)) {
+        const unread: string[] = [];
+        for (const c of sorted) {
+          if (c.unreadCount > 0) unread.push(`${c.showName} [${c.conversationID}]: ${c.unreadCount}`);
+        }
+        Logger.print(`======== conversation sort result: ${unread.join(', ')} ========`);
+      }
+    });
   }
 
   /** Reloads every page and replaces the list; changes arriving meanwhile are kept. */
