@@ -191,6 +191,9 @@ describe('an IM sign-in that fails after the account server took the registratio
     async ({ open }) => {
       const register = vi.spyOn(Apis, 'register').mockResolvedValue(certificate());
       vi.spyOn(PushController, 'login').mockImplementation(() => {});
+      // The stand-in certificate's chat token is no real one: the signed-in app's profile read
+      // would be refused and sign it out again before the home page could be seen.
+      vi.spyOn(Apis, 'getUserFullInfo').mockResolvedValue([]);
       fake.failOnce('login', '10002', 'network');
       const tap = open('13900000011');
       const before = routeNames();
