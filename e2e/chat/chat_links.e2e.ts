@@ -3,11 +3,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { ChannelClient } from '../../server/test_client';
 import { setUpAppUnderTest, top } from '../app_server';
+import { settledBox } from '../locators';
 import { SIZES } from '../looks';
 import { signedInHome } from '../session';
 
 async function holdWithMouse(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(page, target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.getByRole('menu').waitFor();
@@ -16,7 +17,7 @@ async function holdWithMouse(page: Page, target: Locator): Promise<void> {
 
 /** A finger held on the link until the menu opens, then lifted, through the browser's touch input. */
 async function holdWithFinger(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(page, target);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });

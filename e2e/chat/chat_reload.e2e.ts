@@ -60,6 +60,20 @@ async function backgroundAndResume(page: Page): Promise<void> {
 const frames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
+/** Until the rows in view stand still from one pair of frames to the next. */
+async function settled(page: Page): Promise<void> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      await frames(page);
+      const now = JSON.stringify(await rowsInView(page));
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 test('a return to the foreground reloads the history and leaves the rows the user reads where they were', async () => {
   const history = { sent: [] as number[], received: new Set<number>(), answered: (_from: number) => false };
   history.answered = (from) =>
@@ -96,7 +110,8 @@ test('a return to the foreground reloads the history and leaves the rows the use
     )
     .toBe(true);
   await expect.poll(() => list.getByRole('status', { name: 'Loading' }).count()).toBe(0);
-  await frames(page);
+  // A wheel scroll can still be moving the rows, and rows coming into view are still measured.
+  await settled(page);
   const before = await rowsInView(page);
   expect(before.length).toBeGreaterThan(2);
 
