@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
+import { startUpCompileHint } from './scripts/compile_hint.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The start-up chunk compiles while it streams in, not function by function on the main thread.
+  plugins: [react(), startUpCompileHint('src/app/main.tsx')],
   resolve: { alias: aliases },
   build: {
     target: 'es2022',
