@@ -233,6 +233,32 @@ describe('DataSp', () => {
     expect(DataSp.userID).toBeUndefined();
   });
 
+  it('reads the preferences and protected storage at once, not one after the other', async () => {
+    await seed({ language: '1' });
+    const events: string[] = [];
+    const open = SpUtil.init.bind(SpUtil);
+    // The preference read takes a task, as on a device: protected storage is asked meanwhile.
+    const preferences = vi.spyOn(SpUtil, 'init').mockImplementation(async () => {
+      events.push('preferences asked');
+      await new Promise((r) => setTimeout(r, 0));
+      await open();
+      events.push('preferences read');
+    });
+    const store = new MemorySecureStore();
+    await store.set('loginCertificate', JSON.stringify({ userID: 'u1', imToken: 't1' }));
+    const readAll = store.readAll.bind(store);
+    vi.spyOn(store, 'readAll').mockImplementation(() => {
+      events.push('protected storage asked');
+      return readAll();
+    });
+    await DataSp.init(store);
+    expect(events.indexOf('protected storage asked')).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('protected storage asked')).toBeLessThan(events.indexOf('preferences read'));
+    expect(DataSp.getLanguage()).toBe(1);
+    expect(DataSp.userID).toBe('u1');
+    preferences.mockRestore();
+  });
+
   it('keeps going with empty secrets when protected storage cannot be read', async () => {
     const broken: SecureStore = {
       readAll: () => Promise.reject(new Error('keystore locked')),

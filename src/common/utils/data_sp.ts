@@ -36,13 +36,14 @@ export class DataSp {
   static async init(secureStore: SecureStore = createSecureStore()): Promise<void> {
     DataSp.secureStore = secureStore;
     DataSp.secrets = new Map();
-    await SpUtil.init();
-    try {
-      DataSp.secrets = await secureStore.readAll();
-    } catch (e) {
+    // The two stores do not depend on each other: both are read at once.
+    const secrets = (async () => secureStore.readAll())().catch((e: unknown) => {
       // Unreadable protected storage counts as empty: the user signs in again.
       Logger.print(`DataSp: protected storage unreadable: ${e}`, { isError: true });
-    }
+      return new Map<string, string>();
+    });
+    await SpUtil.init();
+    DataSp.secrets = await secrets;
   }
 
   /** A per-user key: "%s" parts filled with the IM core's signed-in user id and key2. */
