@@ -513,6 +513,20 @@ describe('typing', () => {
     expect(logic.titleText).toBe('Peer');
   });
 
+  it('a typing state still waiting for its task is dropped when a later one goes out first', async () => {
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setText('h');
+    // Several edits of one task are one frame.
+    logic.inputCtrl.setText('hi');
+    expect(typingCalls()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(typingCalls()).toEqual([true]);
+    logic.inputCtrl.setText('hi!');
+    Nav.pop();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(typingCalls()).toEqual([true, false]);
+  });
+
   it('a group chat sends and shows no typing state', async () => {
     const logic = openChat(GROUP);
     logic.inputCtrl.setText('x');

@@ -69,6 +69,8 @@ export class ChatLogic extends Controller {
   conversationInfo!: ConversationInfo;
   title = '';
   typingTimer: Disposer | undefined;
+  /** Cancels the typing frame that waits for its task. */
+  private _typingFrame: Disposer | undefined;
   scaleFactor = 1.0;
   background = '';
   groupMemberRoleLevel = 1;
@@ -326,7 +328,12 @@ export class ChatLogic extends Controller {
   // Typing
 
   private _onInputChanged(): void {
-    this.sendTypingMsg(true);
+    // The frame goes in a task of its own: a send clears the field, and that typing frame must not
+    // hold up the drawing of the new row (nor the frame tick, which would then delay the answer).
+    this._typingFrame ??= this.setTimer(() => {
+      this._typingFrame = undefined;
+      this.sendTypingMsg(true);
+    }, 0);
     this.typingTimer?.();
     this.typingTimer = this.setTimer(() => {
       this.typingTimer = undefined;
@@ -335,6 +342,9 @@ export class ChatLogic extends Controller {
   }
 
   sendTypingMsg(focus = false): void {
+    // A later state goes out now; one still waiting would arrive after it.
+    this._typingFrame?.();
+    this._typingFrame = undefined;
     if (!this.isSingleChat) return;
     void Tessel.iMManager.conversationManager
       .changeInputStates(this.conversationInfo.conversationID, focus)

@@ -201,6 +201,19 @@ describe('every kind: its create request, then one send with the offline-push de
     },
   );
 
+  it("a text send is handed over and listed in the press's task; the cleared field's typing state follows in a later task", async () => {
+    const logic = openChat(SINGLE);
+    logic.inputCtrl.setText('hello');
+    await vi.advanceTimersByTimeAsync(0);
+    fake.clearCalls();
+    await logic.sendTextMsg();
+    expect(fake.methods.filter((m) => m !== 'logs')).toEqual(['createTextMessage', 'sendMessage']);
+    expect(logic.messageList.map((m) => m.textElem?.content)).toEqual(['hello']);
+    expect(logic.inputCtrl.text).toBe('');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.callsTo('changeInputStates').map((c) => c.args.focus)).toEqual([true]);
+  });
+
   it('a card without a nickname and an unreadable file end with an error and send nothing', async () => {
     const logic = openChat(SINGLE);
     await expect(logic.sendCarte(undefined, undefined, 'u2')).rejects.toThrow();
