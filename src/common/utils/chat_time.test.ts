@@ -2,6 +2,7 @@ import { Message } from '@im_sdk/models';
 import dayjs from 'dayjs';
 import { TranslationService } from '../res/translation_service';
 import {
+  ChatTimeStamps,
   calChatTimeInterval,
   chatTimeStamps,
   getChatTimeline,
@@ -209,5 +210,60 @@ describe('durations', () => {
     expect(mutedTime(n)).toBe(english);
     TranslationService.setLocale('zh_CN');
     expect(mutedTime(n)).toBe(chinese);
+  });
+});
+
+describe('ChatTimeStamps', () => {
+  const min = 60_000;
+  /** A message `t` minutes in; undefined leaves the send time out. */
+  const m = (id: string, t: number | undefined) =>
+    new Message({ clientMsgID: id, sendTime: t === undefined ? undefined : t * min });
+  const base = () => [m('a', 0), m('b', 3), m('c', 7), m('d', 8), m('e', 20)];
+  type Step = (list: Message[]) => Message[];
+  const append: (...ms: Message[]) => Step =
+    (...ms) =>
+    (l) => [...l, ...ms];
+  const cases: Array<[string, Step[]]> = [
+    ['appends one by one', [append(m('f', 21)), append(m('g', 27)), append(m('h', 33)), append(m('i', 33))]],
+    ['appends several at once, one without a time', [append(m('f', undefined), m('g', 26), m('h', 40))]],
+    ['history before the oldest', [(l) => [m('y', -10), m('z', -2), ...l], (l) => [m('x', -30), ...l]]],
+    ['deletes the newest, then appends', [(l) => l.slice(0, -1), append(m('f', 14))]],
+    [
+      'deletes a stamped one in the middle',
+      [(l) => l.filter((x) => x.clientMsgID !== 'c'), append(m('f', 30))],
+    ],
+    ['deletes the oldest', [(l) => l.slice(1), (l) => l.slice(1)]],
+    ['replaces a message (a revoke)', [(l) => l.map((x) => (x.clientMsgID === 'c' ? m('c', 7) : x))]],
+    [
+      'a send time moves in place',
+      [
+        (l) => {
+          l[2].sendTime = 2 * min;
+          return [...l];
+        },
+        append(m('f', 26)),
+      ],
+    ],
+    [
+      'the first has no time, then gets one',
+      [
+        (l) => [m('z', undefined), ...l],
+        append(m('f', 50)),
+        (l) => {
+          l[0].sendTime = -20 * min;
+          return [...l];
+        },
+      ],
+    ],
+    ['emptied, then refilled', [() => [], append(m('p', 0), m('q', 9))]],
+  ];
+  it.each(cases)('%s: agrees with a full count after each change', (_name, steps) => {
+    const stamps = new ChatTimeStamps();
+    let list = base();
+    expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
+    for (const step of steps) {
+      list = step(list);
+      expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
+    }
   });
 });

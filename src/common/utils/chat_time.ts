@@ -117,6 +117,50 @@ export function chatTimeStamps(list: readonly Message[]): number[] {
   return stamped;
 }
 
+/**
+ * `chatTimeStamps` of a list that changes, worked out again only from the first message that
+ * changed (a different message, or one whose send time moved): an appended message is checked
+ * against the stamps before it, while a change at the oldest end (history, a deletion there)
+ * goes over the whole list.
+ */
+export class ChatTimeStamps {
+  private _list: readonly Message[] = [];
+  private _times: Array<Message['sendTime']> = [];
+  private _stamped: number[] = [];
+
+  /** The stamped positions of `list`; the array is the tracker's own, valid until the next call. */
+  update(list: readonly Message[]): readonly number[] {
+    const old = this._list;
+    const times = this._times;
+    const stamped = this._stamped;
+    const common = Math.min(old.length, list.length);
+    let same = 0;
+    while (same < common && list[same] === old[same] && list[same].sendTime === times[same]) same++;
+    times.length = same;
+    for (let i = same; i < list.length; i++) times.push(list[i].sendTime);
+    this._list = list;
+    // Stamps before the first change stand; the last of them is the reference.
+    while (stamped.length > 0 && stamped[stamped.length - 1] >= same) stamped.pop();
+    if (same === 0) {
+      if (times[0] == null) return stamped;
+      stamped.push(0);
+    } else if (stamped.length === 0) {
+      // The first message, unchanged, has no send time: nothing is stamped.
+      return stamped;
+    }
+    let reference = times[stamped[stamped.length - 1]] as number;
+    for (let i = Math.max(same, 1); i < list.length; i++) {
+      const sendTime = times[i];
+      if (sendTime == null) continue;
+      if (Math.trunc((sendTime - reference) / 60_000) > 5) {
+        stamped.push(i);
+        reference = sendTime;
+      }
+    }
+    return stamped;
+  }
+}
+
 /** Marks ("showTime" in `exMap`) the messages that `chatTimeStamps` stamps; marks are only ever added. */
 export function calChatTimeInterval(list: Message[]): Message[] {
   for (const i of chatTimeStamps(list)) list[i].exMap.showTime = true;

@@ -1,3 +1,4 @@
+import { chatTimeStamps } from '@common/utils/chat_time';
 import { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { ConversationInfo, Message } from '@im_sdk/models';
 import { ChatMessageStore } from './chat_message_store';
@@ -32,5 +33,38 @@ describe('whether a message is listed', () => {
     expect(listed()).toEqual([]);
     expect(store.append(a)).toBe(true);
     expect(listed()).toEqual(['a']);
+  });
+});
+
+describe('time stamps of the listed messages', () => {
+  it('follow appends, history, deletions and replacements as a full count would', () => {
+    const store = newStore();
+    const stop = store.trackStamps();
+    const at = (id: string, minutes: number) => new Message({ clientMsgID: id, sendTime: minutes * 60_000 });
+    const ids = ['o', 'a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const stamped = () => ids.filter((id) => store.isStamped(new Message({ clientMsgID: id })));
+    const full = () => {
+      const list = store.list.slice();
+      return chatTimeStamps(list).map((i) => list[i].clientMsgID);
+    };
+    const changes: Array<() => void> = [
+      () => store.list.push(at('d', 14)),
+      () => store.list.unshift(at('o', -3)),
+      () => store.list.remove(store.list[2]),
+      () => {
+        store.list[1] = at('e', -1);
+      },
+      () => store.list.push(at('f', 16), at('g', 30)),
+      () => store.list.splice(3, 2),
+      () => store.list.clear(),
+    ];
+    store.list.replace([at('a', 0), at('b', 7), at('c', 9)]);
+    expect(stamped()).toEqual(['a', 'b']);
+    for (const change of changes) {
+      change();
+      expect(stamped()).toEqual(full());
+    }
+    expect(stamped()).toEqual([]);
+    stop();
   });
 });

@@ -3,7 +3,7 @@
 // pages, and the revisions and time stamps the rows read. Sending, receiving, history and
 // receipts all write through it, so a message is listed once and a change redraws its own row.
 import { Tunables } from '@common/tunables';
-import { chatTimeStamps } from '@common/utils/chat_time';
+import { ChatTimeStamps } from '@common/utils/chat_time';
 import { Logger } from '@common/utils/logger';
 import type { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { type AdvancedMessage, type ConversationInfo, GroupNotification, type Message } from '@im_sdk/models';
@@ -51,6 +51,8 @@ export class ChatMessageStore {
 
   /** Client ids of the messages that show a time stamp above them. */
   private readonly _stamped: ObservableMap<string, true> = observable.map({}, { deep: false });
+  /** The stamped ids as last set, in list order: a change touches only where they differ. */
+  private _stampIds: string[] = [];
   /** Bumped when a loaded message changed in place, so that its row alone redraws. */
   private readonly _revisions: ObservableMap<string, number> = observable.map({}, { deep: false });
   /** The oldest message of the conversation is loaded. */
@@ -375,11 +377,12 @@ export class ChatMessageStore {
 
   /** Time stamps follow the list: computed once per change, handed to the rows by id. */
   trackStamps(): IReactionDisposer {
+    const stamps = new ChatTimeStamps();
     return reaction(
       () => {
         // One read of the observable list, then plain array reads.
         const list = this.list.slice();
-        return chatTimeStamps(list).map((i) => list[i].clientMsgID ?? '');
+        return stamps.update(list).map((i) => list[i].clientMsgID ?? '');
       },
       (ids) => this._setStamps(ids),
       { fireImmediately: true },
@@ -387,10 +390,15 @@ export class ChatMessageStore {
   }
 
   private _setStamps(ids: string[]): void {
-    const next = new Set(ids);
+    const old = this._stampIds;
+    this._stampIds = ids;
+    let same = 0;
+    while (same < old.length && same < ids.length && old[same] === ids[same]) same++;
+    if (same === old.length && same === ids.length) return;
+    const next = same < old.length ? new Set(ids) : undefined;
     runInAction(() => {
-      for (const id of [...this._stamped.keys()]) if (!next.has(id)) this._stamped.delete(id);
-      for (const id of next) if (!this._stamped.has(id)) this._stamped.set(id, true);
+      for (let i = same; i < old.length; i++) if (!next?.has(old[i])) this._stamped.delete(old[i]);
+      for (let i = same; i < ids.length; i++) if (!this._stamped.has(ids[i])) this._stamped.set(ids[i], true);
     });
   }
 
