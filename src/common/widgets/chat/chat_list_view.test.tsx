@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { memo } from 'react';
 import { TranslationService } from '../../res/translation_service';
-import { ChatListView } from './chat_list_view';
+import { ChatListView, keysOf } from './chat_list_view';
 import { ROW_GUESS_PX } from './row_window';
 import { ScrollController } from './scroll_controller';
 
@@ -284,4 +284,29 @@ describe('in a laid-out page', () => {
     expect(atNewest).toHaveBeenCalledTimes(1);
     expect(scrolls).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('row keys after a change of the list', () => {
+  const [a, b, c, d, e] = rows(5);
+  const key = vi.fn((r: Row) => r.id);
+  const cases: Array<[string, Row[], Row[], number]> = [
+    ['one appended', [a, b, c], [a, b, c, d], 1],
+    ['several appended', [a, b], [a, b, c, d, e], 3],
+    ['history before the oldest', [c, d], [a, b, c, d], 2],
+    ['the same messages', [a, b], [a, b], 0],
+    ['the newest deleted', [a, b, c], [a, b], 2],
+    ['one in the middle deleted', [a, b, c], [a, c], 2],
+    ['one replaced', [a, b, c], [a, d, c], 3],
+    ['appended after a replacement', [a, b, c], [a, d, c, e], 4],
+    ['a first list', [], [a, b], 2],
+  ];
+  it.each(cases)(
+    '%s: the keys of a full count, asking only for those needed',
+    (_name, before, after, asked) => {
+      const previous = before.map((r) => r.id);
+      key.mockClear();
+      expect(keysOf(after, before, previous, key)).toEqual(after.map((r) => r.id));
+      expect(key).toHaveBeenCalledTimes(asked);
+    },
+  );
 });

@@ -90,6 +90,8 @@ function setHeight(el: HTMLElement | null, px: number): void {
 class ListDriver<T> {
   readonly win = new RowWindow();
   data: readonly T[] | undefined;
+  /** The key function the window's keys were taken with. */
+  itemKey: ((message: T) => string) | undefined;
   scroller: HTMLDivElement | null = null;
   rows: HTMLDivElement | null = null;
   topPad: HTMLDivElement | null = null;
@@ -431,7 +433,11 @@ const Rows = memo(function Rows<T>(props: RowsProps<T>) {
   driver.onNewest = props.onNewest;
   driver.onRowVisible = props.onRowVisible;
   driver.notify = () => controller.notifyListeners();
-  if (driver.data !== data) driver.setData(data, data.map(itemKey));
+  if (driver.data !== data) {
+    const previous = driver.itemKey === itemKey ? driver.data : undefined;
+    driver.itemKey = itemKey;
+    driver.setData(data, keysOf(data, previous, driver.win.keys, itemKey));
+  }
 
   const { win } = driver;
   const start = win.start;
@@ -481,6 +487,30 @@ const Rows = memo(function Rows<T>(props: RowsProps<T>) {
     </div>
   );
 }) as <T>(props: RowsProps<T>) => ReactNode;
+
+/**
+ * The keys of `data`, reusing those of the previous list where its messages kept their places
+ * (keys are stable): messages added at either end are the only ones asked for their key.
+ */
+export function keysOf<T>(
+  data: readonly T[],
+  previous: readonly T[] | undefined,
+  keys: readonly string[],
+  itemKey: (message: T) => string,
+): string[] {
+  const added = data.length - (previous?.length ?? 0);
+  if (!previous || added < 0 || previous.length === 0 || keys.length !== previous.length)
+    return data.map(itemKey);
+  if (sameRun(data, 0, previous)) return keys.concat(data.slice(previous.length).map(itemKey));
+  if (sameRun(data, added, previous)) return data.slice(0, added).map(itemKey).concat(keys);
+  return data.map(itemKey);
+}
+
+/** `data` holds `run` from `at` on. */
+function sameRun<T>(data: readonly T[], at: number, run: readonly T[]): boolean {
+  for (let i = 0; i < run.length; i++) if (data[at + i] !== run[i]) return false;
+  return true;
+}
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
