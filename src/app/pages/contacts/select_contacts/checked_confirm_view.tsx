@@ -17,7 +17,7 @@ export const CheckedConfirmView = observer(function CheckedConfirmView({
   logic: SelectContactsLogic;
 }) {
   if (!logic.isMultiModel) return null;
-  const count = logic.checkedItems.length;
+  const count = logic.checkedCount;
   return (
     <div
       data-testid="checked-confirm-bar"

@@ -88,6 +88,20 @@ describe('the result by purpose', () => {
     expect(routeNames()).toEqual(['/home']);
   });
 
+  test('a handed-back result stays as it was given when the picks change afterwards', async () => {
+    const { logic, result } = await openPicker(SelAction.crateGroup);
+    const bob = new UserInfo({ userID: 'bob', nickname: 'Bob' });
+    logic.toggleChecked(ann());
+    await logic.confirmSelectedList();
+    const answer = (await result) as Map<string, unknown>;
+    // Every way of changing the picks leaves the result alone and still changes the picks.
+    logic.toggleChecked(bob);
+    logic.removeItem(ann());
+    logic.toggleAll([hikers(), ann()], false);
+    expect([...answer.keys()]).toEqual(['ann']);
+    expect([...logic.checkedList.keys()]).toEqual(['bob', 'g1', 'ann']);
+  });
+
   test('a card: the tap asks, a declined card keeps the picker, a confirmed one closes both pages', async () => {
     const ask = vi.spyOn(CustomDialog, 'show').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const { logic, result } = await openPicker(SelAction.carte);
@@ -163,6 +177,25 @@ describe('picks', () => {
       false,
     );
     expect(logic.checkedItems).toHaveLength(1003);
+  });
+
+  test.each([
+    ['no fixed ids', [], 70, 60, 'u0'],
+    ['fixed ids among the first picks', ['u0', 'u1', 'u2'], 67, 60, 'u3'],
+    ['fixed ids only', ['u0', 'u1'], 0, 0, undefined],
+  ])('the count and the names line leave fixed ids out: %s', async (_case, fixed, count, names, first) => {
+    const { logic } = await openPicker(SelAction.addMember, { defaultCheckedIDList: fixed });
+    const users = Array.from({ length: fixed.length === 2 ? 2 : 70 }, (_v, i) => {
+      return new UserInfo({ userID: `u${i}`, nickname: `u${i}` });
+    });
+    for (const u of users) logic.toggleChecked(u);
+    expect(logic.checkedCount).toBe(count);
+    expect(logic.checkedCount).toBe(logic.checkedItems.length);
+    expect(logic.enabledConfirmButton).toBe(count > 0);
+    const head = logic.checkedStrTipsHead;
+    expect(head === '' ? 0 : head.split('、').length).toBe(names);
+    expect(head.split('、')[0] || undefined).toBe(first);
+    expect(logic.checkedStrTips.startsWith(head)).toBe(true);
   });
 
   test('"excludeIDList" changes nothing; "checkedList" and fixed ids come in as given', async () => {

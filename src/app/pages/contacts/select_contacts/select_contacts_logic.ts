@@ -63,13 +63,16 @@ export class SelectContactsLogic extends Controller {
   openSelectedSheet = false;
   // A plain map behind one atom: picking ten thousand friends at once is one change, and only
   // the rows on screen, which all read it, draw again.
-  private readonly _picks = new Map<string, unknown>();
+  private _picks = new Map<string, unknown>();
+  /** The picks were handed back as they are: the next change works on a copy. */
+  private _picksHandedBack = false;
   private readonly _picksAtom = createAtom('SelectContactsLogic.checkedList');
   /** Counts the changes of the picks and of the fixed ids. */
   private _version = 0;
   /**
-   * A list that `toggleAll` picked whole (the pages' computed lists, never changed in place), its
-   * length and the version it left: while the version holds, every item of it is picked.
+   * A list that `toggleAll` went through to pick (a page's own list, never changed in place), its
+   * length and the version it left: while the version holds, every changeable item of it is
+   * picked.
    */
   private _pickedWhole?: { items: readonly unknown[]; length: number; version: number };
   // The fixed ids, behind one atom as the picks are.
@@ -81,6 +84,7 @@ export class SelectContactsLogic extends Controller {
     super();
     makeObservable(this, {
       checkedItems: computed,
+      checkedCount: computed,
       checkedStrTips: computed,
       checkedStrTipsHead: computed,
       enabledConfirmButton: computed,
@@ -102,9 +106,10 @@ export class SelectContactsLogic extends Controller {
       this.addDefaultChecked(args.get('defaultCheckedIDList') ?? []);
       const given: unknown = args.get('checkedList');
       const items = given instanceof Map ? [...given.values()] : Array.isArray(given) ? given : [];
+      const picks = this._ownPicks();
       for (const item of items) {
         const id = parseID(item);
-        if (id !== undefined) this._picks.set(id, item);
+        if (id !== undefined) picks.set(id, item);
       }
       this._picksChanged();
     });
@@ -155,8 +160,18 @@ export class SelectContactsLogic extends Controller {
     return items;
   }
 
+  /** How many `checkedItems` there are, without listing them. */
+  get checkedCount(): number {
+    const fixed = this.defaultCheckedIDList;
+    const picks = this.checkedList;
+    if (fixed.size === 0) return picks.size;
+    let count = 0;
+    for (const id of picks.keys()) if (!fixed.has(id)) count++;
+    return count;
+  }
+
   get enabledConfirmButton(): boolean {
-    return this.checkedItems.length > 0;
+    return this.checkedCount > 0;
   }
 
   get checkedStrTips(): string {
@@ -165,7 +180,13 @@ export class SelectContactsLogic extends Controller {
 
   /** The first names of `checkedStrTips`, as many as one line can show. */
   get checkedStrTipsHead(): string {
-    return this.namesOf(this.checkedItems.slice(0, NAMES_SHOWN));
+    const fixed = this.defaultCheckedIDList;
+    const head: unknown[] = [];
+    for (const [id, item] of this.checkedList) {
+      if (head.length === NAMES_SHOWN) break;
+      if (!fixed.has(id)) head.push(item);
+    }
+    return this.namesOf(head);
   }
 
   private namesOf(items: readonly unknown[]): string {
@@ -196,9 +217,19 @@ export class SelectContactsLogic extends Controller {
     // An item without an id could never be told apart from another one, nor unpicked.
     const id = parseID(item);
     if (id === undefined) return;
-    if (this._picks.has(id)) this._picks.delete(id);
-    else this._picks.set(id, item);
+    const picks = this._ownPicks();
+    if (picks.has(id)) picks.delete(id);
+    else picks.set(id, item);
     this._picksChanged();
+  }
+
+  /** The picks to change: a copy once the picks were handed back, so the result stays as given. */
+  private _ownPicks(): Map<string, unknown> {
+    if (this._picksHandedBack) {
+      this._picks = new Map(this._picks);
+      this._picksHandedBack = false;
+    }
+    return this._picks;
   }
 
   private _picksChanged(): void {
@@ -206,22 +237,22 @@ export class SelectContactsLogic extends Controller {
     this._picksAtom.reportChanged();
   }
 
-  /** Picks every changeable item not yet picked, or, when `pickedAll`, unpicks them all. */
+  /**
+   * Picks every changeable item of `items` not yet picked, or, when `pickedAll`, unpicks them all;
+   * items without an id and fixed ones are left as they are.
+   */
   toggleAll(items: readonly unknown[], pickedAll: boolean): void {
     const fixed = this._fixed;
-    let whole = !pickedAll;
+    const picks = this._ownPicks();
     for (const item of items) {
       const id = parseID(item);
-      if (id === undefined || fixed.has(id)) {
-        whole = false;
-        continue;
-      }
-      if (pickedAll) this._picks.delete(id);
-      else if (!this._picks.has(id)) this._picks.set(id, item);
+      if (id === undefined || fixed.has(id)) continue;
+      if (pickedAll) picks.delete(id);
+      else if (!picks.has(id)) picks.set(id, item);
     }
     this._picksChanged();
     // The select-all mark then needs no second pass over the same list.
-    this._pickedWhole = whole ? { items, length: items.length, version: this._version } : undefined;
+    this._pickedWhole = pickedAll ? undefined : { items, length: items.length, version: this._version };
   }
 
   /** The items whose pick can change: those with an id that is not fixed. */
@@ -234,25 +265,27 @@ export class SelectContactsLogic extends Controller {
   }
 
   /**
-   * Whether every one of a page's changeable items (`operable`) is picked; never while nothing
-   * at all is picked.
+   * Whether every one of a page's changeable items (`operable`, those of its list `items`) is
+   * picked; never while nothing at all is picked.
    */
-  allChecked(operable: () => readonly unknown[]): boolean {
-    const picked = this.checkedItems.length;
+  allChecked(items: readonly unknown[], operable: () => readonly unknown[]): boolean {
+    const picked = this.checkedCount;
     if (picked === 0) return false;
-    const items = operable();
-    // Fewer picks than items: some item is not picked.
-    if (picked < items.length) return false;
     const whole = this._pickedWhole;
     if (whole?.items === items && whole.length === items.length && whole.version === this._version)
       return true;
+    const changeable = operable();
+    // Fewer picks than items: some item is not picked.
+    if (picked < changeable.length) return false;
     const picks = this.checkedList;
-    return items.every((item) => picks.has(parseID(item) as string));
+    return changeable.every((item) => picks.has(parseID(item) as string));
   }
 
   removeItem(item: unknown): void {
     const id = parseID(item);
-    if (id !== undefined && this._picks.delete(id)) this._picksChanged();
+    if (id === undefined || !this._picks.has(id)) return;
+    this._ownPicks().delete(id);
+    this._picksChanged();
   }
 
   /** With a target group, fixes the given users who are already its members. */
@@ -295,9 +328,9 @@ export class SelectContactsLogic extends Controller {
 
   /** The confirm button: forwards and recommendations are confirmed first, members return at once. */
   async confirmSelectedList(): Promise<void> {
-    const items = this.checkedItems;
-    if (items.length === 0) return;
+    if (this.checkedCount === 0) return;
     if (this.action === SelAction.forward || this.action === SelAction.recommend) {
+      const items = this.checkedItems;
       const ok = await ForwardHintDialog.show({ summary: this.ex ?? '', targets: items });
       if (ok) Nav.pop(new Map([['checkedList', items]]));
       return;
@@ -305,8 +338,11 @@ export class SelectContactsLogic extends Controller {
     const fixed = this.defaultCheckedIDList;
     const picks = this.checkedList;
     let result: Map<string, unknown>;
-    if (fixed.size === 0) result = new Map(picks);
-    else {
+    if (fixed.size === 0) {
+      // Handed back as it is, not copied: a later pick copies it first.
+      this._picksHandedBack = true;
+      result = this._picks;
+    } else {
       result = new Map();
       for (const [id, item] of picks) if (!fixed.has(id)) result.set(id, item);
     }

@@ -29,10 +29,12 @@ export class SelectContactsFromFriendsLogic extends FriendListLogic {
 
   get isSelectAll(): boolean {
     // Read only when something is picked: with nothing picked no list is gone through.
-    return this.selectContactsLogic.allChecked(() => this.operableList);
+    return this.selectContactsLogic.allChecked(this.friendList, () => this.operableList);
   }
 
   selectAll(): void {
-    this.selectContactsLogic.toggleAll(this.operableList, this.isSelectAll);
+    // The friend list itself, replaced on every change: its changeable friends need no list of
+    // their own to be picked, and the mark knows them picked while no pick changes.
+    this.selectContactsLogic.toggleAll(this.friendList, this.isSelectAll);
   }
 }

@@ -33,7 +33,7 @@ export class SelectContactsFromGroupLogic extends Controller {
 
   get isSelectAll(): boolean {
     // Read only when something is picked: with nothing picked no list is gone through.
-    return this.selectContactsLogic.allChecked(() => this.operableList);
+    return this.selectContactsLogic.allChecked(this.operableList, () => this.operableList);
   }
 
   selectAll(): void {
