@@ -56,18 +56,15 @@ function GroupGlyph({ size }: { size: number }) {
   );
 }
 
+/** The letter's style unless one is given: `.avatar__text`'s own. */
+const LETTER_STYLE = Styles.ts_FFFFFF_16sp;
+
 function TextAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
   const showLetter = !isGroupAvatar && !!name && name.trim() !== '';
+  // It fills the avatar's box (`.avatar__text`); only a letter style of its own is set here.
+  const look = nameStyle === LETTER_STYLE ? letterBox : { ...letterBox, ...textCss(nameStyle) };
   return (
-    <span
-      className="avatar__text"
-      style={{
-        width: size,
-        height: size,
-        background: Styles.c_0089FF,
-        ...textCss(nameStyle),
-      }}
-    >
+    <span className="avatar__text" style={look}>
       {showLetter ? (
         firstCharacter(name)
       ) : isGroupAvatar ? (
@@ -78,6 +75,7 @@ function TextAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
     </span>
   );
 }
+const letterBox: CSSProperties = { background: Styles.c_0089FF };
 interface TextAvatarProps {
   size: number;
   name?: string | null;
@@ -110,7 +108,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     url,
     file,
     name,
-    nameStyle = Styles.ts_FFFFFF_16sp,
+    nameStyle = LETTER_STYLE,
     circular = false,
     previewOnTap = false,
     isGroupAvatar = false,

@@ -1,6 +1,5 @@
 // Asset pictures, apart from the text views so that the first page draws its logo without them.
-import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, memo } from 'react';
 import { assetUrl } from './assets';
 import './kit.css';
 
@@ -25,7 +24,8 @@ export interface ImageViewProps {
 
 const holdFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
-export const ImageView = observer(function ImageView(props: ImageViewProps) {
+// Not an observer: it reads nothing observable, so a plain memo redraws it as often, for less.
+export const ImageView = memo(function ImageView(props: ImageViewProps) {
   const {
     asset,
     width,
@@ -41,20 +41,14 @@ export const ImageView = observer(function ImageView(props: ImageViewProps) {
     keepFocus,
   } = props;
   const url = assetUrl(asset);
-  const box: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width,
-    height,
-    opacity,
-    ...css,
-  };
+  // The box's fixed look is the `kit-image` class; `css` still wins over it.
+  const box: CSSProperties = { width, height, opacity, ...css };
   if (onTap) {
     // A tappable picture is a button named by its text.
     return (
       <button
         type="button"
-        className="kit-reset kit-icon-button"
+        className="kit-reset kit-icon-button kit-image"
         aria-label={alt}
         aria-pressed={pressed}
         data-testid={testId}
@@ -78,23 +72,34 @@ function Picture(props: {
   css?: CSSProperties;
   testId?: string;
 }) {
-  const { url, asset, color, fit, alt = '', testId } = props;
-  // Inside a button the picture fills it; alone it is the box.
-  const css = props.css ?? { display: 'block', width: '100%', height: '100%' };
+  const { url, asset, color, fit, alt = '', testId, css } = props;
+  // Inside a button the picture fills it (`kit-image-fill`); alone it is the box (`kit-image`).
+  const className = css ? 'kit-image' : 'kit-image-fill';
   if (color && url) {
     const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
     const masked = { ...css, backgroundColor: color, mask, WebkitMask: mask };
-    if (!alt) return <span aria-hidden data-asset={asset} data-testid={testId} style={masked} />;
-    return <span role="img" aria-label={alt} data-asset={asset} data-testid={testId} style={masked} />;
+    if (!alt)
+      return <span aria-hidden className={className} data-asset={asset} data-testid={testId} style={masked} />;
+    return (
+      <span
+        role="img"
+        aria-label={alt}
+        className={className}
+        data-asset={asset}
+        data-testid={testId}
+        style={masked}
+      />
+    );
   }
   return (
     <img
       src={url}
       alt={alt}
+      className={className}
       data-asset={asset}
       data-testid={testId}
       draggable={false}
-      style={{ ...css, objectFit: fit ?? 'contain' }}
+      style={fit && fit !== 'contain' ? { ...css, objectFit: fit } : css}
     />
   );
 }

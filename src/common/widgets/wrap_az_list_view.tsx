@@ -12,7 +12,6 @@ import { type Span, useVisibleSpan } from './visible_span';
 
 const INDEX_BAR_WIDTH = 30;
 const INDEX_ENTRY_HEIGHT = 16;
-const INDEX_TEXT = '#666666';
 const BUBBLE_WIDTH = 96;
 const BUBBLE_HEIGHT = 97;
 /** Entries kept on top of the list; they get an index entry but no header. */
@@ -178,34 +177,11 @@ export const WrapAzListView = observer(function WrapAzListView({
           </div>
         </div>
       </div>
-      <div
-        ref={barRef}
-        {...bind()}
-        data-testid="az-index-bar"
-        style={{
-          position: 'absolute',
-          right: 0,
-          top: '50%',
-          transform: 'translateY(-50%)',
-          width: INDEX_BAR_WIDTH,
-          touchAction: 'none',
-          userSelect: 'none',
-        }}
-      >
+      {/* Its look and its letters' are `.az-list__index` (INDEX_BAR_WIDTH, INDEX_ENTRY_HEIGHT). */}
+      <div ref={barRef} {...bind()} data-testid="az-index-bar" className="az-list__index">
         {letters.map((letter, i) => (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: letters are positional
-            key={i}
-            style={{
-              height: INDEX_ENTRY_HEIGHT,
-              lineHeight: `${INDEX_ENTRY_HEIGHT}px`,
-              textAlign: 'center',
-              fontSize: 12,
-              color: INDEX_TEXT,
-            }}
-          >
-            {letter}
-          </div>
+          // biome-ignore lint/suspicious/noArrayIndexKey: letters are positional
+          <div key={i}>{letter}</div>
         ))}
       </div>
       {touched ? (
@@ -257,19 +233,12 @@ export const AzBlock = memo(function AzBlock({
   const tag = item.tagIndex ?? '';
   let header: ReactNode = null;
   if (item.isShowSuspension && tag !== TOP_TAG) {
+    // The header's look is `.az-list__header`; its sizes in design units stay here.
     header = (
       <div
         data-az-tag={tag}
-        style={{
-          boxSizing: 'border-box',
-          width: sw(),
-          height: headerHeight,
-          padding: `0 ${w(16)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          background: Styles.c_E8EAEF,
-          ...textCss(Styles.ts_8E9AB0_14sp),
-        }}
+        className="az-list__header"
+        style={{ width: sw(), height: headerHeight, padding: `0 ${w(16)}px` }}
       >
         {tag}
       </div>
