@@ -79,7 +79,9 @@ function Picture(props: {
     const mask = `url("${url}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`;
     const masked = { ...css, backgroundColor: color, mask, WebkitMask: mask };
     if (!alt)
-      return <span aria-hidden className={className} data-asset={asset} data-testid={testId} style={masked} />;
+      return (
+        <span aria-hidden className={className} data-asset={asset} data-testid={testId} style={masked} />
+      );
     return (
       <span
         role="img"

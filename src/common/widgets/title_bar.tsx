@@ -16,6 +16,7 @@ import type { FocusNode, TextEditingController } from './text_controller';
 import { ImageView, linesCss } from './text_view';
 import { barIconCss as barIcon, themed } from './theme_tokens';
 import { h, textCss, w } from './units';
+import './title_bar.css';
 
 const UNDERLINE = '#E7EAF0';
 
@@ -59,26 +60,12 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
       className="title-bar"
       data-testid="title-bar"
       data-variant={props.variant}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        background: themed('barBackground', backgroundColor),
-        paddingTop: 'env(safe-area-inset-top)',
-      }}
+      style={{ background: themed('barBackground', backgroundColor) }}
     >
       {showUnderline ? (
         <BottomHairline thickness={0.6} color={themed('divider', UNDERLINE)} testId="title-bar-underline" />
       ) : null}
-      <div
-        data-testid="title-bar-row"
-        style={{
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          height,
-          padding: `0 ${w(14)}px`,
-        }}
-      >
+      <div data-testid="title-bar-row" className="title-bar__row" style={{ height, padding: `0 ${w(14)}px` }}>
         {left}
         {center}
         {right}
@@ -89,7 +76,7 @@ const TitleBarFrame = observer(function TitleBar(props: TitleBarProps) {
 
 function BackArrow({ boxWidth }: { boxWidth?: number }) {
   return (
-    <span style={{ display: 'flex', alignItems: 'center', width: boxWidth, flex: 'none' }}>
+    <span className="title-bar__back" style={boxWidth === undefined ? undefined : { width: boxWidth }}>
       <ImageView
         asset={Assets.back}
         width={w(24)}
@@ -119,18 +106,7 @@ const Back = observer(function Back({
       height={h(44)}
       showUnderline={showUnderline}
       left={<BackArrow />}
-      center={
-        <span
-          style={{
-            ...fill,
-            textAlign: 'center',
-            ...linesCss(1, 'ellipsis'),
-            ...titleCss(Styles.ts_0C1C33_17sp_semibold),
-          }}
-        >
-          {title}
-        </span>
-      }
+      center={<span className="title-bar__title">{title}</span>}
       right={right}
     />
   );
