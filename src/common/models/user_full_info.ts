@@ -209,3 +209,31 @@ export class ISUserInfo extends UserFullInfo {
     };
   }
 }
+
+/** Where one tag's entries start in a letter-indexed list (its first entry heads the tag). */
+export interface TagRun {
+  readonly tag: string;
+  readonly start: number;
+}
+
+/** The runs of each list as its grouping left it, with the length it had then. */
+const tagRuns = new WeakMap<readonly ISUserInfo[], { length: number; runs: readonly TagRun[] }>();
+
+/** Kept by the grouping for the list it has just sorted, so that a list view need not read every entry. */
+export function rememberTagRuns(list: readonly ISUserInfo[], runs: readonly TagRun[]): void {
+  tagRuns.set(list, { length: list.length, runs });
+}
+
+/**
+ * The runs the grouping left for this list, while they still hold: the same length and every run
+ * still starting with its heading entry. A list changed since then (or never grouped) has none.
+ */
+export function tagRunsOf(list: readonly ISUserInfo[]): readonly TagRun[] | undefined {
+  const kept = tagRuns.get(list);
+  if (!kept || kept.length !== list.length) return undefined;
+  for (const run of kept.runs) {
+    const head = list[run.start];
+    if (!head?.isShowSuspension || (head.tagIndex ?? '') !== run.tag) return undefined;
+  }
+  return kept.runs;
+}

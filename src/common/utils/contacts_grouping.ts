@@ -3,7 +3,7 @@
 import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { isJsonMap } from '@im_sdk/models/json';
 import type * as PinyinPro from 'pinyin-pro';
-import { type ISUserInfo, UserFullInfo } from '../models/user_full_info';
+import { type ISUserInfo, rememberTagRuns, type TagRun, UserFullInfo } from '../models/user_full_info';
 
 // The Chinese dictionary is most of the grouping's weight, so it is loaded only when a list
 // is grouped: callers await `loadPinyinDictionary()` before grouping.
@@ -133,14 +133,17 @@ export function sortByTag(list: ISUserInfo[]): ISUserInfo[] {
     else buckets.set(tag, [entry]);
   }
   let i = 0;
+  const runs: TagRun[] = [];
   for (const tag of [...buckets.keys()].sort(compareTags)) {
     const bucket = buckets.get(tag) as ISUserInfo[];
+    runs.push({ tag, start: i });
     for (let k = 0; k < bucket.length; k++) {
       const entry = bucket[k];
       entry.isShowSuspension = k === 0;
       list[i++] = entry;
     }
   }
+  rememberTagRuns(list, runs);
   return list;
 }
 

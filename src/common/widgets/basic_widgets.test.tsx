@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { ISUserInfo } from '../models/user_full_info';
+import { sortByTag } from '../utils/contacts_grouping';
 import { Logger } from '../utils/logger';
 import { Assets } from './assets';
 import { AvatarPreview, AvatarView, type AvatarViewProps } from './avatar_view';
@@ -358,6 +359,70 @@ describe('WrapAzListView', () => {
     expect([...scroller.querySelectorAll<HTMLElement>('[data-az-tag]')].map((e) => e.dataset.azTag)).toEqual([
       'N',
     ]);
+  });
+
+  describe('a list as its grouping left it is placed as one read entry by entry', () => {
+    /** What the list shows with the scroller at `scrollTop`: its height, block offset, rows, headers, index bar. */
+    function drawn(data: ISUserInfo[], count: number, scrollTop: number) {
+      const { unmount } = render(
+        <WrapAzListView
+          data={data}
+          itemCount={count}
+          itemHeight={50}
+          itemBuilder={(u) => <p>{u.nickname}</p>}
+        />,
+      );
+      const scroller = document.querySelector<HTMLElement>('.az-list > div')!;
+      act(() => {
+        scroller.scrollTop = scrollTop;
+        fireEvent.scroll(scroller);
+      });
+      const content = scroller.firstElementChild as HTMLElement;
+      const seen = {
+        height: content.style.height,
+        top: (content.firstElementChild as HTMLElement).style.top,
+        rows: [...scroller.querySelectorAll('p')].map((e) => e.textContent),
+        headers: [...scroller.querySelectorAll<HTMLElement>('[data-az-tag]')].map((e) => [
+          e.dataset.azTag,
+          e.style.height,
+        ]),
+        index: screen.getByTestId('az-index-bar').textContent,
+      };
+      unmount();
+      return seen;
+    }
+    // Tags of 1, 300, 2 and 500 entries, one of them the top entry's, in the grouping's order.
+    const grouped = () =>
+      sortByTag(
+        [
+          ['↑', 1],
+          ['B', 300],
+          ['#', 2],
+          ['A', 500],
+        ].flatMap(([tag, n]) =>
+          Array.from({ length: n as number }, (_v, i) => item(tag as string, `${tag}${i}`, false)),
+        ),
+      );
+
+    it.each([
+      ['every entry, at the top', 803, 0],
+      ['every entry, scrolled into the second tag', 803, 23 + 50 + 23 + 50 * 480],
+      ['fewer entries than the list, cut inside a tag', 400, 23 + 50 * 300],
+    ])('%s', (_case, count, scrollTop) => {
+      const list = grouped();
+      // A copy was never grouped: it is placed by reading every entry.
+      expect(drawn(list, count, scrollTop)).toEqual(drawn([...list], count, scrollTop));
+    });
+
+    it.each([
+      ['an entry added at the end', (l: ISUserInfo[]) => l.push(item('Z', 'Zed', true))],
+      ['a tag no longer headed where it was', (l: ISUserInfo[]) => (l[0].isShowSuspension = false)],
+    ])('changed in place since (%s), it is read entry by entry again', (_case, change) => {
+      const list = grouped();
+      change(list);
+      const expected = drawn([...list], list.length, 23 + 50 * 400);
+      expect(drawn(list, list.length, 23 + 50 * 400)).toEqual(expected);
+    });
   });
 
   it('an empty list has no rows and an empty index bar', () => {

@@ -3,7 +3,7 @@
 import { useDrag } from '@use-gesture/react';
 import { observer } from 'mobx-react-lite';
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import type { ISUserInfo } from '../models/user_full_info';
+import { type ISUserInfo, type TagRun, tagRunsOf } from '../models/user_full_info';
 import { Styles } from '../res/styles';
 import { Assets } from './assets';
 import { ImageView } from './text_view';
@@ -48,6 +48,8 @@ interface AzLayout {
  * each entry read is a cache miss, so the list is walked once before the first rows are drawn.
  */
 function layoutOf(data: readonly ISUserInfo[], count: number, itemHeight: number): AzLayout {
+  const runs = tagRunsOf(data);
+  if (runs) return layoutOfRuns(runs, count, itemHeight);
   const letterHeader = h(23);
   const starts = new Float64Array(count + 1);
   const headerHeights = new Float64Array(count);
@@ -71,6 +73,32 @@ function layoutOf(data: readonly ISUserInfo[], count: number, itemHeight: number
       top += header;
     }
     top += itemHeight;
+  }
+  starts[count] = top;
+  return { starts, headerHeights, tagTops, letters };
+}
+
+/** `layoutOf` from the runs the grouping left: the entries themselves are not read. */
+function layoutOfRuns(runs: readonly TagRun[], count: number, itemHeight: number): AzLayout {
+  const letterHeader = h(23);
+  const starts = new Float64Array(count + 1);
+  const headerHeights = new Float64Array(count);
+  const tagTops = new Map<string, number>();
+  const letters: string[] = [];
+  let top = 0;
+  for (let r = 0; r < runs.length; r++) {
+    const { tag, start } = runs[r];
+    letters.push(tag);
+    if (start >= count) continue;
+    const end = Math.min(count, r + 1 < runs.length ? runs[r + 1].start : count);
+    tagTops.set(tag, top);
+    const header = tag === TOP_TAG ? 0 : letterHeader;
+    headerHeights[start] = header;
+    top += header;
+    for (let i = start; i < end; i++) {
+      starts[i] = i === start ? top - header : top;
+      top += itemHeight;
+    }
   }
   starts[count] = top;
   return { starts, headerHeights, tagTops, letters };
