@@ -59,7 +59,8 @@ function GroupGlyph({ size }: { size: number }) {
 /** The letter's style unless one is given: `.avatar__text`'s own. */
 const LETTER_STYLE = Styles.ts_FFFFFF_16sp;
 
-function TextAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
+/** Called, not drawn as a component of its own: one component fewer for every avatar of a list. */
+function textAvatar({ size, name, nameStyle, isGroupAvatar }: TextAvatarProps) {
   const showLetter = !isGroupAvatar && !!name && name.trim() !== '';
   // It fills the avatar's box (`.avatar__text`); only a letter style of its own is set here.
   const look = nameStyle === LETTER_STYLE ? letterBox : { ...letterBox, ...textCss(nameStyle) };
@@ -131,10 +132,8 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     onTap ?? (previewOnTap && urlValid && AvatarPreview.open ? () => AvatarPreview.open?.(url!) : undefined);
   const press = useLongPress(onLongPress ? () => onLongPress() : undefined);
 
-  const textAvatar = (
-    <TextAvatar size={size} name={name} nameStyle={nameStyle} isGroupAvatar={isGroupAvatar} />
-  );
-  let content = textAvatar;
+  const letter = textAvatar({ size, name, nameStyle, isGroupAvatar });
+  let content = letter;
   if (src) {
     const img = (
       <img
@@ -156,11 +155,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
     ) : (
       <span style={{ display: 'inline-block', width: 15, height: 15 }} />
     );
-    const failed = fileUrl ? (
-      <ImageView asset={Assets.pictureError} width={size} height={size} />
-    ) : (
-      textAvatar
-    );
+    const failed = fileUrl ? <ImageView asset={Assets.pictureError} width={size} height={size} /> : letter;
     content = (
       <>
         {status === 'failed' ? failed : img}

@@ -40,22 +40,9 @@ export function rowSpan(
 }
 
 // A row's content is drawn again only when its item changes, not when the row only moves.
-const RowContent = memo(function RowContent<T>({
-  item,
-  renderItem,
-}: {
-  item: T;
-  renderItem: (item: T) => ReactNode;
-}) {
-  return renderItem(item);
-}) as <T>(props: { item: T; renderItem: (item: T) => ReactNode }) => ReactNode;
-
+/** One row, drawn again only when its item or the drawing function changes. */
 const Row = memo(function Row<T>({ item, renderItem }: { item: T; renderItem: (item: T) => ReactNode }) {
-  return (
-    <div className="fixed-row-list__row">
-      <RowContent item={item} renderItem={renderItem} />
-    </div>
-  );
+  return <div className="fixed-row-list__row">{renderItem(item)}</div>;
 }) as <T>(props: { item: T; renderItem: (item: T) => ReactNode }) => ReactNode;
 
 /**

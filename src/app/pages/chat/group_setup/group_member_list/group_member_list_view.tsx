@@ -65,24 +65,12 @@ function SearchEntry({ onTap }: { onTap: () => void }) {
   return (
     <button
       type="button"
-      className="kit-reset"
+      className="kit-reset member-search-entry"
       onClick={onTap}
-      style={{
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(8),
-        width: '100%',
-        height: h(40),
-        padding: `0 ${w(12)}px`,
-        background: Styles.c_FFFFFF,
-        border: `1px solid ${Styles.c_E8EAEF}`,
-        borderRadius: r(10),
-        cursor: 'pointer',
-      }}
+      style={{ gap: w(8), height: h(40), padding: `0 ${w(12)}px`, borderRadius: r(10) }}
     >
       <ImageView asset={Assets.search} width={w(18)} height={h(18)} />
-      <span style={textCss(Styles.ts_8E9AB0_17sp)}>{StrRes.search}</span>
+      <span className="member-search-entry__hint">{StrRes.search}</span>
     </button>
   );
 }
@@ -200,21 +188,12 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
   logic,
 }: PageProps<GroupMemberListLogic>) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Styles.c_F8F9FA }}>
+    <div className="member-list-page">
       <TitleBar.back
         title={logic.title}
         right={logic.opType === 'view' ? <MoreMenu logic={logic} /> : undefined}
       />
-      <div
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: w(10),
-          background: Styles.c_FFFFFF,
-          padding: `${h(6)}px ${w(16)}px`,
-        }}
-      >
+      <div className="member-list-page__search" style={{ gap: w(10), padding: `${h(6)}px ${w(16)}px` }}>
         {logic.searching ? (
           <>
             <SearchBox controller={logic.keywordCtrl} autofocus hintText={StrRes.search} />
@@ -258,7 +237,7 @@ export const GroupMemberListPage = observer(function GroupMemberListPage({
           </button>
         </div>
       ) : null}
-      <div style={{ flex: '1 1 0', minHeight: 0, marginTop: h(6) }}>
+      <div className="member-list-page__list" style={{ marginTop: h(6) }}>
         <MemberList logic={logic} />
       </div>
       {logic.isMultiSelMode ? <ConfirmBar logic={logic} /> : null}
