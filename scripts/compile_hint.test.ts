@@ -17,18 +17,24 @@ beforeAll(() => {
     'start.css': 'body { margin: 0; }',
     'page.js': "import './page.css';\nexport const page = () => document.title;",
     'page.css': 'main { padding: 0; }',
+    'fixture.html': '<!doctype html><script type="module" src="./fixture.js"></script>',
+    'fixture.js': "document.title = 'fixture';",
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function chunks(module: string): Promise<Rollup.OutputChunk[]> {
+async function chunks(module: string, input?: string): Promise<Rollup.OutputChunk[]> {
   const out = (await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
     plugins: [startUpCompileHint(module)],
-    build: { write: false, modulePreload: { polyfill: false } },
+    build: {
+      write: false,
+      modulePreload: { polyfill: false },
+      rollupOptions: input === undefined ? {} : { input: join(dir, input) },
+    },
   })) as Rollup.RollupOutput;
   return out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
 }
@@ -49,4 +55,13 @@ test('only the chunk of the start-up module begins with the compile hint', async
 
 test('a build where no chunk holds the start-up module fails', async () => {
   await expect(chunks('missing.js')).rejects.toThrow('no single chunk holds missing.js');
+}, 60_000);
+
+test("a build of another page than the app's is left without the hint, not failed", async () => {
+  const built = await chunks('start.js', 'fixture.html');
+  expect(built.length).toBeGreaterThan(0);
+  for (const chunk of built) expect(chunk.code).not.toContain('allFunctionsCalledOnLoad');
+  // The app's own page named as the input is still marked.
+  const app = await chunks('start.js', 'index.html');
+  expect(app.some((c) => c.code.startsWith(ALL_FUNCTIONS_CALLED_ON_LOAD))).toBe(true);
 }, 60_000);
