@@ -1,4 +1,5 @@
 import type { Ctx } from '../context';
+import type { Db } from '../db';
 import { argError, Code, ServiceError } from '../errors';
 import { Ev } from '../hub';
 import type { Users } from './users';
@@ -44,6 +45,18 @@ export interface ConversationRow {
   latest_msg_send_time: number;
   sort_time: number;
   readable_until_seq: number | null;
+}
+
+/**
+ * The newest sequence number of a conversation (0 before its first message). Messages are never
+ * removed from the server's numbering (a local message sits at or below the newest server one), so the
+ * highest stored seq is the newest, found at the end of the `(conversation_id, seq, sub)` index.
+ */
+export function newestSeq(db: Db, conversationID: string): number {
+  return db
+    .prepare('SELECT COALESCE(MAX(seq), 0) FROM messages WHERE conversation_id = ?')
+    .pluck()
+    .get(conversationID) as number;
 }
 
 export function singleConversationID(a: string, b: string): string {
@@ -297,15 +310,13 @@ export class Conversations {
     const { db } = this.ctx;
     this.requireRow(owner, conversationID);
     db.transaction(() => {
-      const seq = db
-        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
-        .get(conversationID) as { max_seq: number } | undefined;
+      const seq = newestSeq(db, conversationID);
       db.prepare(
         `UPDATE conversations SET visible = 0, unread_count = 0, cleared_seq = ?, has_read_seq = MAX(has_read_seq, ?),
            latest_seq = NULL, latest_sub = NULL, latest_msg_send_time = 0, sort_time = draft_text_time,
            draft_text = '', draft_text_time = 0, is_pinned = 0
          WHERE owner_user_id = ? AND conversation_id = ?`,
-      ).run(seq?.max_seq ?? 0, seq?.max_seq ?? 0, owner, conversationID);
+      ).run(seq, seq, owner, conversationID);
       db.prepare('DELETE FROM messages WHERE conversation_id = ? AND owner_user_id = ?').run(
         conversationID,
         owner,

@@ -3,7 +3,7 @@ import { MessageType } from '../../src/im_sdk/models/constants';
 import type { Ctx } from '../context';
 import { type Connection, Ev } from '../hub';
 import { newId } from '../security';
-import type { ConversationRow, Conversations, GroupView } from './conversations';
+import { type ConversationRow, type Conversations, type GroupView, newestSeq } from './conversations';
 import { searchText } from './messages';
 import type { Users } from './users';
 
@@ -51,10 +51,7 @@ export class GroupMessages {
   ) {}
 
   maxSeq(conversationID: string): number {
-    const row = this.ctx.db
-      .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
-      .get(conversationID) as { max_seq: number } | undefined;
-    return row?.max_seq ?? 0;
+    return newestSeq(this.ctx.db, conversationID);
   }
 
   /** Stores the message in the group conversation and delivers it; answers it with its sequence number. */
@@ -68,12 +65,7 @@ export class GroupMessages {
     // it (see `Messages.undelivered`), so a send writes no row per member beyond the conversation's.
     const online = p.recipients.filter((u) => hub.isOnline(u));
     const { seq, rows } = db.transaction(() => {
-      const { max_seq } = db
-        .prepare(
-          `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
-           ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
-        )
-        .get(p.conversationID) as { max_seq: number };
+      const max_seq = newestSeq(db, p.conversationID) + 1;
       db.prepare(
         `INSERT INTO messages (conversation_id, seq, sub, client_msg_id, server_msg_id, session_type, send_id, recv_id,
            group_id, content_type, send_time, search_text, body) VALUES (?, ?, 0, ?, ?, ?, ?, '', ?, ?, ?, ?, ?)`,

@@ -5,7 +5,7 @@ import { argError, Code, ServiceError } from '../errors';
 import { Ev, messageEventText } from '../hub';
 import { newId } from '../security';
 import { checkContent } from './content';
-import { type Conversations, SessionType, singleConversationID } from './conversations';
+import { type Conversations, newestSeq, SessionType, singleConversationID } from './conversations';
 import type { Inbox } from './inbox';
 import { escapeLike, type Users } from './users';
 
@@ -131,7 +131,10 @@ export function afterClear(m: { seq: number; sub: number }, clearedSeq: number):
   return m.seq > clearedSeq || (m.seq === clearedSeq && m.sub > 0);
 }
 
-/** The sender's and the receiver's conversation rows of a one-to-one send, and the row of a note to oneself. */
+/**
+ * The sender's and the receiver's conversation rows of a one-to-one send, and the row of a note to
+ * oneself, as they are made by the first message.
+ */
 const TWO_ROWS = `(@me, @cid, ${SessionType.single}, @peer, 1, @seq, @seq, 0, @now, @now, 0),
   (@peer, @cid, ${SessionType.single}, @me, 1, @seq, @seq, 0, @now, @now, @unread)`;
 const ONE_ROW = `(@me, @cid, ${SessionType.single}, @me, 1, @seq, @seq, 0, @now, @now, 0)`;
@@ -147,7 +150,7 @@ interface SingleWrite {
 
 export class Messages {
   /** The write of a one-to-one send: its transaction is built once. */
-  private readonly storeSingle: (w: SingleWrite) => { text: string; created: string[]; seq: number };
+  private readonly storeSingle: (w: SingleWrite) => { text: string; seq: number };
   /** Sees each one-to-one custom message on its way, such as call invitations; set by the services. */
   onCustom: (senderID: string, receiverID: string, customElem: unknown) => void = () => {};
 
@@ -263,12 +266,20 @@ export class Messages {
       hub.emit(recvID, ...Ev.message('onRecvOnlineOnlyMessage', 'message', out));
       return { message: out, duplicate: false };
     }
-    const { text, created, seq } = this.storeSingle({ me, recvID, conversationID, stored, now });
-    // Only after the commit does anyone hear of the message.
+    const { text, seq } = this.storeSingle({ me, recvID, conversationID, stored, now });
+    // Only after the commit does anyone hear of the message, and the event goes before anything else.
     if (recvID !== me) {
       hub.emitText(recvID, messageEventText('onRecvNewMessage', 'message', text));
       hub.pushedMessage(recvID, conversationID, seq);
     }
+    // Whose conversation this message made visible: those rows start at its seq.
+    const created = db
+      .prepare(
+        `SELECT owner_user_id FROM conversations WHERE conversation_id = ? AND owner_user_id IN (?, ?)
+           AND visible_since = ?`,
+      )
+      .pluck()
+      .all(conversationID, me, recvID, seq) as string[];
     for (const owner of recvID === me ? [me] : [me, recvID]) {
       const isNew = created.includes(owner);
       this.conversations.announceSoon(owner, isNew ? [] : [conversationID], isNew ? [conversationID] : []);
@@ -280,22 +291,17 @@ export class Messages {
    * Stores a one-to-one message with the next sequence number and moves both conversations on; the
    * stored body carries its sequence number, so its one encoding is also the event's and the reply's.
    * Nothing is filed for the receiver: a sign-in reads each conversation past what was delivered.
+   * Every page this writes goes into the commit the event waits for, so it touches the message and the
+   * two conversation rows only: the seq comes from the conversation's newest message.
    */
   private writeSingle({ me, recvID, conversationID, stored, now }: SingleWrite): {
     text: string;
-    created: string[];
     seq: number;
   } {
     const { db } = this.ctx;
-    const created: string[] = [];
     const contentType = stored.contentType as number;
     const counts = contentType !== MessageType.typing;
-    const { max_seq } = db
-      .prepare(
-        `INSERT INTO conversation_seqs (conversation_id, max_seq) VALUES (?, 1)
-         ON CONFLICT (conversation_id) DO UPDATE SET max_seq = max_seq + 1 RETURNING max_seq`,
-      )
-      .get(conversationID) as { max_seq: number };
+    const max_seq = newestSeq(db, conversationID) + 1;
     stored.seq = max_seq;
     const body = JSON.stringify(stored);
     db.prepare(
@@ -314,24 +320,26 @@ export class Messages {
       searchText(stored),
       body,
     );
-    // Both rows in one statement: the sender's, and the receiver's with the message counted unread.
-    const rows = recvID === me ? ONE_ROW : TWO_ROWS;
-    const made = db
+    // Both rows in one statement: the sender's, and the receiver's with the message counted unread. A
+    // row that is not there yet is made by the first message.
+    const row = { me, peer: recvID, cid: conversationID, seq: max_seq, now, unread: counts ? 1 : 0 };
+    const moved = db
       .prepare(
-        `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
-           latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES ${rows}
-         ON CONFLICT (owner_user_id, conversation_id) DO UPDATE SET
-           visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END, visible = 1, latest_seq = @seq,
-           latest_sub = 0, latest_msg_send_time = @now, sort_time = MAX(draft_text_time, @now),
-           unread_count = unread_count + excluded.unread_count
-         RETURNING owner_user_id, visible_since = @seq AS became_visible`,
+        `UPDATE conversations SET visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END,
+           visible = 1, latest_seq = @seq, latest_sub = 0, latest_msg_send_time = @now,
+           sort_time = MAX(draft_text_time, @now),
+           unread_count = unread_count + CASE WHEN owner_user_id = @me THEN 0 ELSE @unread END
+         WHERE conversation_id = @cid AND owner_user_id IN (@me, @peer)`,
       )
-      .all({ me, peer: recvID, cid: conversationID, seq: max_seq, now, unread: counts ? 1 : 0 }) as {
-      owner_user_id: string;
-      became_visible: number;
-    }[];
-    for (const r of made) if (r.became_visible) created.push(r.owner_user_id);
-    return { text: body, created, seq: max_seq };
+      .run(row).changes;
+    if (moved < (recvID === me ? 1 : 2)) {
+      db.prepare(
+        `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
+           latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES ${recvID === me ? ONE_ROW : TWO_ROWS}
+         ON CONFLICT (owner_user_id, conversation_id) DO NOTHING`,
+      ).run(row);
+    }
+    return { text: body, seq: max_seq };
   }
 
   /**
@@ -402,9 +410,7 @@ export class Messages {
     const conv = this.conversations.requireRow(me, conversationID);
     const now = this.ctx.now();
     const ids = db.transaction(() => {
-      const seq = db
-        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
-        .get(conversationID) as { max_seq: number } | undefined;
+      const seq = newestSeq(db, conversationID);
       const unread = db
         .prepare(
           `SELECT client_msg_id FROM messages WHERE conversation_id = ? AND seq > ? AND sub = 0 AND send_id != ?
@@ -418,7 +424,7 @@ export class Messages {
       db.prepare(
         `UPDATE conversations SET unread_count = 0, has_read_seq = MAX(has_read_seq, ?)
          WHERE owner_user_id = ? AND conversation_id = ?`,
-      ).run(seq?.max_seq ?? 0, me, conversationID);
+      ).run(seq, me, conversationID);
       return unread.map((u) => u.client_msg_id);
     })();
     this.conversations.announce(me, [conversationID]);
@@ -571,10 +577,7 @@ export class Messages {
     };
     const key = db.transaction(() => {
       target.ensure();
-      const seqRow = db
-        .prepare('SELECT max_seq FROM conversation_seqs WHERE conversation_id = ?')
-        .get(conversationID) as { max_seq: number } | undefined;
-      const seq = Math.min(seqRow?.max_seq ?? 0, target.upTo ?? Number.MAX_SAFE_INTEGER);
+      const seq = Math.min(newestSeq(db, conversationID), target.upTo ?? Number.MAX_SAFE_INTEGER);
       const { sub } = db
         .prepare(
           'SELECT COALESCE(MAX(sub), 0) + 1 AS sub FROM messages WHERE conversation_id = ? AND seq = ?',
