@@ -9,7 +9,8 @@ export interface Connection {
   /** The sign-in that token belongs to. */
   session?: string;
   send(frame: unknown): void;
-  sendText(text: string): void;
+  /** Sends an encoded frame, as text or as its UTF-8 bytes. */
+  sendText(text: string | Buffer): void;
   /** Runs once the reply to the request being handled has been sent. */
   afterReply(task: () => void): void;
   /** Told that a message at this (older) inbox position of the user has been written to the connection. */
@@ -85,11 +86,16 @@ export class Hub {
     for (const c of this.byUser.get(userID) ?? []) c.pushedMessage?.(conversationID, seq);
   }
 
-  /** Sends an already encoded event, so that one text can go to many users. */
-  emitText(userID: string, text: string, skip?: Connection): void {
+  /**
+   * Sends an already encoded event, so that one text can go to many users. It goes to the sockets as
+   * bytes, encoded once here unless the caller did: a socket writes bytes it is given as they are,
+   * where a text is measured and encoded again by each socket.
+   */
+  emitText(userID: string, text: string | Buffer, skip?: Connection): void {
     const set = this.byUser.get(userID);
     if (!set) return;
-    for (const c of set) if (c !== skip) c.sendText(text);
+    const bytes = typeof text === 'string' ? Buffer.from(text) : text;
+    for (const c of set) if (c !== skip) c.sendText(bytes);
   }
 }
 

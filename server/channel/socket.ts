@@ -195,7 +195,7 @@ function serve(ws: WebSocket, services: Services, options: ChannelOptions): void
     send: (f) => conn.sendText(JSON.stringify(f)),
     sendText: (text) => {
       if (ws.readyState !== WebSocket.OPEN) return;
-      ws.send(text);
+      ws.send(text, { binary: false });
       // A client that stops reading must not make the server hold its traffic without end.
       if (ws.bufferedAmount > limits.maxBufferedBytes) {
         options.log(`channel: connection ${conn.id} closed: ${ws.bufferedAmount} bytes unread`);

@@ -36,7 +36,8 @@ export interface GroupPost {
   skip?: Connection;
 }
 
-const frameText = ([event, args]: readonly [string, Json]) => JSON.stringify({ event, args });
+/** An event encoded once for all its recipients, as the bytes every socket is written. */
+const frameText = ([event, args]: readonly [string, Json]) => Buffer.from(JSON.stringify({ event, args }));
 
 /**
  * Storing a group message once and fanning it out: every recipient's conversation row is changed in

@@ -300,7 +300,7 @@ export class Groups implements GroupConversations {
 
   private emit(userIDs: Iterable<string>, type: string, data: unknown): void {
     const [event, args] = Ev.group(type, data);
-    const text = JSON.stringify({ event, args });
+    const text = Buffer.from(JSON.stringify({ event, args }));
     for (const u of userIDs) this.ctx.hub.emitText(u, text);
   }
 

@@ -213,18 +213,17 @@ export class Messages {
     const { clientMsgID, contentType, content } = this.clientContent(message);
     if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
     if (!recvID) throw argError('userID (the receiver) is required');
-    const repeated = this.repeated(me, clientMsgID, singleConversationID(me, recvID));
-    if (repeated) return { message: repeated, duplicate: true };
-    // The sender and the receiver's rules in one lookup.
+    // The sender, the receiver's rules and whether the id is taken, in one lookup.
     const sender = db
       .prepare(
         `SELECT s.nickname, s.face_url, p.user_id AS peer, p.friend_verification,
            EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = p.user_id AND b.block_user_id = s.user_id) AS blocked,
-           EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) AS friend
+           EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) AS friend,
+           EXISTS (SELECT 1 FROM messages m WHERE m.client_msg_id = @id) AS taken
          FROM users s LEFT JOIN users p ON p.user_id = @peer AND p.deleted_at IS NULL
          WHERE s.user_id = @me AND s.deleted_at IS NULL`,
       )
-      .get({ me, peer: recvID }) as
+      .get({ me, peer: recvID, id: clientMsgID }) as
       | {
           nickname: string;
           face_url: string;
@@ -232,8 +231,14 @@ export class Messages {
           friend_verification: number;
           blocked: number;
           friend: number;
+          taken: number;
         }
       | undefined;
+    // A repeated send is answered before any of the checks below.
+    if (!sender || sender.taken) {
+      const repeated = this.repeated(me, clientMsgID, singleConversationID(me, recvID));
+      if (repeated) return { message: repeated, duplicate: true };
+    }
     if (!sender) throw new ServiceError(Code.userNotExist, `user ${me} does not exist`);
     if (recvID !== me) {
       if (sender.peer === null) throw new ServiceError(Code.userNotExist, `user ${recvID} does not exist`);
