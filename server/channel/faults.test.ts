@@ -67,6 +67,21 @@ describe('sending is idempotent and sequences have no gaps', () => {
     expect(await codeOf(b.call('sendMessage', { ...args, userID: ALICE }))).toBe('10002');
   });
 
+  it('answers a resend with the stored message even once the receiver has blocked the sender', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    const message = await a.callJson('createTextMessage', { text: 'before the block' });
+    const args = { message, userID: BOB, groupID: '', isOnlineOnly: false };
+    const first = await a.callJson('sendMessage', args);
+    await b.call('addBlacklist', { userID: ALICE }, 'friendshipManager');
+    try {
+      expect(await a.callJson('sendMessage', args)).toEqual(first);
+      expect(await codeOf(a.sendText(BOB, 'after the block'))).toBe('1302');
+    } finally {
+      await b.call('removeBlacklist', { userID: ALICE }, 'friendshipManager');
+    }
+  });
+
   it('gives 50 concurrent sends into one conversation 50 consecutive sequence numbers', async () => {
     const a = await signIn('alice');
     const a2 = await signIn('alice');

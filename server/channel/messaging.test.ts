@@ -55,6 +55,8 @@ describe('one-to-one messaging between two clients', () => {
       conversations(e).some((c) => c.conversationID === CONV && c.unreadCount === 2),
     );
     expect(JSON.parse(conversations(changed)[0].latestMsg).clientMsgID).toBe(second.clientMsgID);
+    // The sender's own messages never count as unread for the sender.
+    expect(await a.call('getTotalUnreadMsgCount', {}, 'conversationManager')).toBe(0);
 
     await b.call('markConversationMessageAsRead', { conversationID: CONV }, 'conversationManager');
     const receipt = await a.waitFor('onRecvC2CReadReceipt');
