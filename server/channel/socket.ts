@@ -47,6 +47,11 @@ export function nestsDeeper(value: unknown, limit: number): boolean {
   return false;
 }
 
+/** A refusal of a frame whose id is known, so that its answer names the request. */
+function frameError(message: string, frameId: number): ServiceError {
+  return Object.assign(new ServiceError(Code.args, message), { frameId });
+}
+
 function readRequest(
   data: RawData,
   isBinary: boolean,
@@ -73,11 +78,11 @@ function readRequest(
   const req = parsed as Json;
   const id = Number.isSafeInteger(req.id) && (req.id as number) > 0 ? (req.id as number) : 0;
   if (id === 0) throw new ServiceError(Code.args, 'id must be a positive integer');
-  const fail = (message: string) => Object.assign(new ServiceError(Code.args, message), { frameId: id });
-  if (nestsDeeper(req, maxDepth)) throw fail(`frame nests deeper than ${maxDepth} levels`);
-  if (typeof req.method !== 'string' || req.method === '') throw fail('method must be a non-empty text');
+  if (nestsDeeper(req, maxDepth)) throw frameError(`frame nests deeper than ${maxDepth} levels`, id);
+  if (typeof req.method !== 'string' || req.method === '')
+    throw frameError('method must be a non-empty text', id);
   if (typeof req.args !== 'object' || req.args === null || Array.isArray(req.args))
-    throw fail('args must be a map');
+    throw frameError('args must be a map', id);
   return { id, method: req.method, args: req.args as Json };
 }
 

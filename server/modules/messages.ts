@@ -29,19 +29,26 @@ interface MessageRow {
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/** The texts of a message that a search finds, by element and field. */
+const SEARCHED: readonly (readonly [string, string])[] = [
+  ['textElem', 'content'],
+  ['atTextElem', 'text'],
+  ['quoteElem', 'text'],
+  ['fileElem', 'fileName'],
+  ['cardElem', 'nickname'],
+  ['locationElem', 'description'],
+  ['advancedTextElem', 'text'],
+];
+
+// A loop rather than a helper made at each call: under tsx every function made is also named.
 export function searchText(m: Json): string {
-  const el = (k: string) => (isObject(m[k]) ? (m[k] as Json) : {});
-  return [
-    text(el('textElem').content),
-    text(el('atTextElem').text),
-    text(el('quoteElem').text),
-    text(el('fileElem').fileName),
-    text(el('cardElem').nickname),
-    text(el('locationElem').description),
-    text(el('advancedTextElem').text),
-  ]
-    .filter(Boolean)
-    .join('\n');
+  const found: string[] = [];
+  for (const [elem, field] of SEARCHED) {
+    const e = m[elem];
+    const t = isObject(e) ? text(e[field]) : '';
+    if (t) found.push(t);
+  }
+  return found.join('\n');
 }
 
 /** Where a local message goes; `ensure` creates the owner's conversation row. */
