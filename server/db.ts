@@ -92,7 +92,8 @@ const MIGRATIONS: string[] = [
     PRIMARY KEY (owner_user_id, block_user_id)
   );
 
-  -- The next sequence number of each conversation.
+  -- The newest sequence number of each conversation, no longer kept: it is the seq of the
+  -- conversation's newest message (see newestSeq). Older steps below still read it.
   CREATE TABLE conversation_seqs (
     conversation_id TEXT PRIMARY KEY,
     max_seq INTEGER NOT NULL
