@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
 /**
- * Marks the chunk holding `module` (the app's start-up code, most of it run before the first page
+ * Marks the chunk holding `module` (the app's start-up code, much of it run before the first page
  * shows) so that it is compiled as it loads. Lazily loaded chunks go on compiling lazily.
  */
 export function startUpCompileHint(module: string): Plugin {
