@@ -179,19 +179,35 @@ async function openChat(
  * The page's first frame after the press (which draws the new row, so asking for it adds no frame)
  * is then awaited by `firstFrame`.
  */
+/**
+ * How long the pages and the server have had nothing to do when a measured send starts, the app's
+ * and the bare socket's alike: a person's send follows typing, and a path that has just carried a
+ * round trip is faster at every hop (its threads are awake) than one that starts from idle.
+ */
+const QUIET_MS = 20;
+
 async function pressSend(page: Page, text: string): Promise<number> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).waitFor();
-  return page.evaluate(() => {
-    const button = document.querySelector<HTMLElement>('button[aria-label="Send"]');
-    if (!button) throw new Error('no Send button');
-    const t = performance.timeOrigin + performance.now();
-    button.click();
-    (window as unknown as { benchFrame: Promise<number> }).benchFrame = new Promise<number>((resolve) =>
-      requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
-    );
-    return t;
-  });
+  return page.evaluate(
+    (quiet) =>
+      new Promise<number>((pressed, failed) =>
+        setTimeout(() => {
+          const button = document.querySelector<HTMLElement>('button[aria-label="Send"]');
+          if (!button) {
+            failed(new Error('no Send button'));
+            return;
+          }
+          const t = performance.timeOrigin + performance.now();
+          button.click();
+          (window as unknown as { benchFrame: Promise<number> }).benchFrame = new Promise<number>((resolve) =>
+            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
+          );
+          pressed(t);
+        }, quiet),
+      ),
+    QUIET_MS,
+  );
 }
 
 const firstFrame = (page: Page) =>
@@ -294,10 +310,14 @@ async function bareSend(from: Page, to: Page, toUserID: string, text: string): P
   await to.evaluate(`window.benchBareSeen = new Promise((resolve) => {
     window.benchBare.listeners.push((d) => { if (d.includes(${JSON.stringify(text)})) resolve(performance.timeOrigin + performance.now()); });
   }); 0`);
+  await from.evaluate(`(async () => {
+    const created = await window.benchBare.call('createTextMessage', { text: ${JSON.stringify(text)}, ManagerName: 'messageManager' });
+    window.benchBareMessage = JSON.parse(created.result);
+  })()`);
   const [start, replied] = (await from.evaluate(`(async () => {
     const bare = window.benchBare;
-    const created = await bare.call('createTextMessage', { text: ${JSON.stringify(text)}, ManagerName: 'messageManager' });
-    const message = JSON.parse(created.result);
+    const message = window.benchBareMessage;
+    await new Promise((resolve) => setTimeout(resolve, ${QUIET_MS}));
     const start = performance.timeOrigin + performance.now();
     await bare.call('sendMessage', { message, userID: ${JSON.stringify(toUserID)}, groupID: '', isOnlineOnly: false, offlinePushInfo: {}, ManagerName: 'messageManager' });
     return [start, performance.timeOrigin + performance.now()];
