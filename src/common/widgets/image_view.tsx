@@ -56,14 +56,15 @@ export const ImageView = memo(function ImageView(props: ImageViewProps) {
         onMouseDown={keepFocus ? holdFocus : undefined}
         style={{ ...box, cursor: 'pointer' }}
       >
-        <Picture url={url} asset={asset} color={color} fit={fit} />
+        {picture({ url, asset, color, fit })}
       </button>
     );
   }
-  return <Picture url={url} asset={asset} color={color} fit={fit} alt={alt} css={box} testId={testId} />;
+  return picture({ url, asset, color, fit, alt, css: box, testId });
 });
 
-function Picture(props: {
+/** Called, not drawn as a component of its own: one component fewer for every picture. */
+function picture(props: {
   url: string | undefined;
   asset: string;
   color?: string;

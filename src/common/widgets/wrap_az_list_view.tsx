@@ -277,7 +277,9 @@ export const AzBlock = memo(function AzBlock({
   return (
     <>
       {header}
-      <div style={{ height: itemHeight, overflow: 'hidden' }}>{itemBuilder(item, index)}</div>
+      <div className="az-list__row" style={{ height: itemHeight }}>
+        {itemBuilder(item, index)}
+      </div>
     </>
   );
 });
