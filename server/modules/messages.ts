@@ -220,12 +220,14 @@ export class Messages {
     const { clientMsgID, contentType, content } = this.clientContent(message);
     if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
     if (!recvID) throw argError('userID (the receiver) is required');
-    // The sender, the receiver's rules and whether the id is taken, in one lookup.
+    // The sender, the receiver's rules and whether the id is taken, in one lookup; friendship is looked
+    // up only for a receiver who wants friends only.
     const sender = db
       .prepare(
         `SELECT s.nickname, s.face_url, p.user_id AS peer, p.friend_verification,
            EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = p.user_id AND b.block_user_id = s.user_id) AS blocked,
-           EXISTS (SELECT 1 FROM friends f WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) AS friend,
+           CASE WHEN p.friend_verification = 1 THEN EXISTS (SELECT 1 FROM friends f
+             WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) ELSE 0 END AS friend,
            EXISTS (SELECT 1 FROM messages m WHERE m.client_msg_id = @id) AS taken
          FROM users s LEFT JOIN users p ON p.user_id = @peer AND p.deleted_at IS NULL
          WHERE s.user_id = @me AND s.deleted_at IS NULL`,
