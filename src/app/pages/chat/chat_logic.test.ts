@@ -513,13 +513,14 @@ describe('typing', () => {
     expect(logic.titleText).toBe('Peer');
   });
 
-  it('a typing state still waiting for its task is dropped when a later one goes out first', async () => {
+  it('a typing state still waiting to go out is dropped when a later one goes out first', async () => {
     const logic = openChat(SINGLE);
     logic.inputCtrl.setText('h');
-    // Several edits of one task are one frame.
+    // Edits within the wait are one frame.
     logic.inputCtrl.setText('hi');
+    await vi.advanceTimersByTimeAsync(49);
     expect(typingCalls()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     expect(typingCalls()).toEqual([true]);
     logic.inputCtrl.setText('hi!');
     Nav.pop();

@@ -46,6 +46,9 @@ import { ChatToolbox } from './chat_toolbox';
 
 export type { MsgStreamEv } from './chat_message_store';
 
+/** How long the own typing state waits to go out: past a send's answer, well within a pause. */
+const TYPING_FRAME_DELAY_MS = 50;
+
 export class ChatLogic extends Controller {
   readonly im: IMController;
   readonly appController: AppController;
@@ -69,7 +72,7 @@ export class ChatLogic extends Controller {
   conversationInfo!: ConversationInfo;
   title = '';
   typingTimer: Disposer | undefined;
-  /** Cancels the typing frame that waits for its task. */
+  /** Cancels the typing frame that waits to go out. */
   private _typingFrame: Disposer | undefined;
   scaleFactor = 1.0;
   background = '';
@@ -328,12 +331,12 @@ export class ChatLogic extends Controller {
   // Typing
 
   private _onInputChanged(): void {
-    // The frame goes in a task of its own: a send clears the field, and that typing frame must not
-    // hold up the drawing of the new row (nor the frame tick, which would then delay the answer).
+    // The frame waits a moment: a send clears the field, and that typing frame must hold up
+    // neither the drawing of the new row nor the taking up of the send's answer.
     this._typingFrame ??= this.setTimer(() => {
       this._typingFrame = undefined;
       this.sendTypingMsg(true);
-    }, 0);
+    }, TYPING_FRAME_DELAY_MS);
     this.typingTimer?.();
     this.typingTimer = this.setTimer(() => {
       this.typingTimer = undefined;

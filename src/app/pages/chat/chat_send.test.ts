@@ -201,16 +201,19 @@ describe('every kind: its create request, then one send with the offline-push de
     },
   );
 
-  it("a text send is handed over and listed in the press's task; the cleared field's typing state follows in a later task", async () => {
+  it("a text send is handed over and listed in the press's task; the cleared field's typing state follows a moment later", async () => {
     const logic = openChat(SINGLE);
     logic.inputCtrl.setText('hello');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(100);
     fake.clearCalls();
     await logic.sendTextMsg();
     expect(fake.methods.filter((m) => m !== 'logs')).toEqual(['createTextMessage', 'sendMessage']);
     expect(logic.messageList.map((m) => m.textElem?.content)).toEqual(['hello']);
     expect(logic.inputCtrl.text).toBe('');
+    // Past the send's answer.
     await vi.advanceTimersByTimeAsync(0);
+    expect(fake.callsTo('changeInputStates')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(fake.callsTo('changeInputStates').map((c) => c.args.focus)).toEqual([true]);
   });
 
