@@ -70,3 +70,79 @@ test('the range for a view reaches the margins above and below it', () => {
   expect(win.rangeFor(10 * ROW_GUESS_PX, 10 * ROW_GUESS_PX, 0, 3 * ROW_GUESS_PX)).toEqual([10, 24]);
   expect(win.rangeFor(0, 1e6, 1e6)).toEqual([0, 100]);
 });
+
+test('after every change of the list, each offset is the sum of the heights known by key and the guess', () => {
+  type Step = ['keys', string[]] | ['measure', string, number] | ['firstGuess'];
+  const cases: [string, Step[]][] = [
+    [
+      'rows appended one and several at a time, measured in between (the mean moves)',
+      [
+        ['keys', keysOf(0, 10)],
+        ['measure', 'm9', 50],
+        ['keys', keysOf(0, 11)],
+        ['measure', 'm10', 70],
+        ['keys', keysOf(0, 12)],
+        ['keys', keysOf(0, 15)],
+        ['measure', 'm0', 90],
+      ],
+    ],
+    [
+      'appends past the room kept for them',
+      [
+        ['keys', keysOf(0, 63)],
+        ['measure', 'm62', 40],
+        ['keys', keysOf(0, 64)],
+        ['keys', keysOf(0, 65)],
+        ['keys', keysOf(0, 200)],
+        ['measure', 'm150', 60],
+        ['keys', keysOf(0, 201)],
+      ],
+    ],
+    [
+      'older rows above, then a newer one below',
+      [
+        ['keys', keysOf(10, 20)],
+        ['measure', 'm15', 80],
+        ['keys', keysOf(0, 20)],
+        ['measure', 'm2', 30],
+        ['keys', keysOf(0, 21)],
+      ],
+    ],
+    [
+      'an append after the first guess',
+      [['keys', keysOf(0, 6)], ['measure', 'm2', 100], ['firstGuess'], ['keys', keysOf(0, 7)]],
+    ],
+    [
+      'the newest rows taken away, then a new one; a list replaced, then a new one',
+      [
+        ['keys', keysOf(0, 10)],
+        ['measure', 'm8', 20],
+        ['keys', keysOf(0, 8)],
+        ['keys', keysOf(0, 9)],
+        ['keys', ['x', 'm8', 'y']],
+        ['keys', ['x', 'm8', 'y', 'm9']],
+      ],
+    ],
+  ];
+  for (const [name, steps] of cases) {
+    const win = new RowWindow(ROW_GUESS_PX);
+    const known = new Map<string, number>();
+    steps.forEach((step, n) => {
+      if (step[0] === 'keys') win.setKeys(step[1], 5);
+      else if (step[0] === 'measure') {
+        win.measure(win.keys.indexOf(step[1]), step[2]);
+        known.set(step[1], step[2]);
+      } else win.firstGuess();
+      const expected = [0];
+      for (const key of win.keys)
+        expected.push(expected[expected.length - 1] + (known.get(key) ?? win.guess));
+      const tops = [...win.keys.map((_key, i) => win.top(i)), win.total];
+      expect([name, n, tops]).toEqual([name, n, expected]);
+      expect([name, n, win.keys.map((_key, i) => win.heightAt(i))]).toEqual([
+        name,
+        n,
+        win.keys.map((key) => known.get(key) ?? win.guess),
+      ]);
+    });
+  }
+});

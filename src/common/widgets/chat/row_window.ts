@@ -16,6 +16,7 @@ export class RowWindow {
   /** The height a row is taken to have until it is measured. */
   guess: number;
 
+  /** Heights by index; room past the keys' length, so that an appended row needs no new array. */
   private _heights = new Float64Array(0);
   private readonly _known = new Map<string, number>();
   private _knownSum = 0;
@@ -42,28 +43,36 @@ export class RowWindow {
     const oldStart = this.start;
     const oldEnd = this.end;
     const n = keys.length;
-    const heights = new Float64Array(n).fill(Number.NaN);
     const shift = n - old.length;
-    if (this._known.size > 0) {
-      if (shift >= 0 && sameRun(keys, shift, old)) {
-        // Older rows came in above: the rest keep their heights.
-        heights.set(this._heights, shift);
-        for (let i = 0; i < shift; i++) heights[i] = this._known.get(keys[i]) ?? Number.NaN;
-      } else if (shift >= 0 && sameRun(keys, 0, old)) {
-        heights.set(this._heights, 0);
-        for (let i = old.length; i < n; i++) heights[i] = this._known.get(keys[i]) ?? Number.NaN;
-      } else {
-        for (let i = 0; i < n; i++) heights[i] = this._known.get(keys[i]) ?? Number.NaN;
+    const guess = this._known.size > 0 ? this._knownSum / this._known.size : this.guess;
+    if (shift >= 0 && old.length > 0 && !sameRun(keys, shift, old) && sameRun(keys, 0, old)) {
+      // Newer rows came in below (a send, an arrival): the rows before keep their heights, and
+      // their offsets too while the guess stays.
+      const oldTops = guess === this.guess ? Math.min(this._topsValidTo, old.length) : 0;
+      if (this._heights.length < n) this._heights = grown(this._heights, old.length, n);
+      if (this._tops.length < n + 1) this._tops = grown(this._tops, oldTops + 1, n + 1);
+      for (let i = old.length; i < n; i++) this._heights[i] = this._known.get(keys[i]) ?? Number.NaN;
+      this._topsValidTo = oldTops;
+    } else {
+      const heights = new Float64Array(n).fill(Number.NaN);
+      if (this._known.size > 0) {
+        if (shift >= 0 && sameRun(keys, shift, old)) {
+          // Older rows came in above: the rest keep their heights.
+          heights.set(this._heights.subarray(0, old.length), shift);
+          for (let i = 0; i < shift; i++) heights[i] = this._known.get(keys[i]) ?? Number.NaN;
+        } else {
+          for (let i = 0; i < n; i++) heights[i] = this._known.get(keys[i]) ?? Number.NaN;
+        }
       }
+      this._heights = heights;
+      this._tops = new Float64Array(n + 1);
+      this._topsValidTo = 0;
     }
-    this._heights = heights;
     this.keys = keys;
     if (this._known.size > 0) {
-      this.guess = this._knownSum / this._known.size;
+      this.guess = guess;
       this._guessed = true;
     }
-    this._tops = new Float64Array(n + 1);
-    this._topsValidTo = 0;
 
     if (n === 0) {
       this.start = this.end = 0;
@@ -153,6 +162,13 @@ export class RowWindow {
     if (this.keys.length === 0) return [0, 0];
     return [this.indexAt(from - above), this.indexAt(from + height + below) + 1];
   }
+}
+
+/** A larger copy of the first `used` entries (room for `need`, and for growth beyond it). */
+function grown(array: Float64Array, used: number, need: number): Float64Array<ArrayBuffer> {
+  const bigger = new Float64Array(Math.max(need, 2 * array.length, 64));
+  bigger.set(array.subarray(0, used));
+  return bigger;
 }
 
 /** Whether `keys` holds all of `run`, in order, from `at`. */
