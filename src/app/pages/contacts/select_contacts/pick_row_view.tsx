@@ -3,7 +3,7 @@ import { StrRes } from '@common/res/strings';
 import { AvatarView, h, w } from '@common/widgets';
 import { ChatRadio } from '@common/widgets/chat';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import type { SelectContactsLogic } from './select_contacts_logic';
 import './pick_row.css';
 
@@ -18,19 +18,7 @@ export function rowSizes(height: number): CSSProperties {
 /** A list row's height in design units. */
 export const PICK_ROW_HEIGHT = 64;
 
-/**
- * A row of a picker list: the check mark (unless a card is picked), the avatar, the name. A
- * fixed row shows a faded mark and ignores taps.
- */
-export const PickRow = observer(function PickRow({
-  logic,
-  item,
-  name,
-  faceURL,
-  isGroup,
-  height,
-  children,
-}: {
+interface PickRowProps {
   logic: SelectContactsLogic;
   item: unknown;
   name: string;
@@ -39,9 +27,33 @@ export const PickRow = observer(function PickRow({
   height: number;
   /** Drawn in place of the plain name (a name with a line under it, a highlighted name). */
   children?: ReactNode;
-}) {
+}
+
+/**
+ * A row of a picker list: the check mark (unless a card is picked), the avatar, the name. A
+ * fixed row shows a faded mark and ignores taps.
+ */
+export const PickRow = observer(function PickRow(props: PickRowProps) {
+  const { logic, item } = props;
   const fixed = logic.isDefaultChecked(item);
-  const checked = fixed || logic.isChecked(item);
+  return <PickRowView {...props} fixed={fixed} checked={fixed || logic.isChecked(item)} />;
+});
+
+/**
+ * `PickRow` with its marks given: for a list whose owner follows the picks itself
+ * (`SelectContactsLogic.picksVersion`), so that a long list's rows observe nothing one by one.
+ */
+export const PickRowView = memo(function PickRowView({
+  logic,
+  item,
+  name,
+  faceURL,
+  isGroup,
+  height,
+  children,
+  fixed,
+  checked,
+}: PickRowProps & { fixed: boolean; checked: boolean }) {
   return (
     <button
       type="button"

@@ -145,6 +145,13 @@ export class SelectContactsLogic extends Controller {
     return this._fixed;
   }
 
+  /** Changes with every change of the picks or of the fixed ids. */
+  get picksVersion(): number {
+    this._picksAtom.reportObserved();
+    this._fixedAtom.reportObserved();
+    return this._version;
+  }
+
   /** Id to picked item, in the order of picking. */
   get checkedList(): ReadonlyMap<string, unknown> {
     this._picksAtom.reportObserved();

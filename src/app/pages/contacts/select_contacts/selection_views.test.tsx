@@ -1,9 +1,17 @@
+import type { IMController } from '@app/core/controller/im_controller';
+import { IMController as IMControllerClass } from '@app/core/controller/im_controller';
+import { contactEntry } from '@app/pages/contacts/contact_entries';
 import { SelAction } from '@app/routes/route_enums';
+import { Get } from '@common/framework';
+import type { ISUserInfo } from '@common/models/user_full_info';
 import { TranslationService } from '@common/res/translation_service';
+import { IMUtils } from '@common/services/im_utils';
 import { flush, flushModalFocus, renderInHost, setUpKit } from '@common/widgets/testing';
-import { ConversationInfo, GroupInfo, UserInfo } from '@im_sdk/models';
+import { ConversationInfo, FriendInfo, GroupInfo, UserInfo } from '@im_sdk/models';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { CheckedConfirmView } from './checked_confirm_view';
+import { SelectContactsFromFriendsLogic } from './from_friends/select_contacts_from_friends_logic';
+import { SelectContactsFromFriendsPage } from './from_friends/select_contacts_from_friends_view';
 import { SelectContactsLogic } from './select_contacts_logic';
 import { SelectContactsPage } from './select_contacts_view';
 
@@ -82,4 +90,32 @@ test.each([
     fireEvent.click(row);
     expect(row.getAttribute('aria-pressed')).toBe('true');
   }
+});
+
+test('the friends page: a row follows its pick, select all and a fixed id', () => {
+  Get.put({} as IMController, { as: IMControllerClass });
+  Get.put(logic);
+  logic.action = SelAction.crateGroup;
+  const friends = new SelectContactsFromFriendsLogic();
+  const list = IMUtils.convertToAZList(
+    ['ann', 'bob', 'cat'].map((id) =>
+      contactEntry(new FriendInfo({ userID: id, friendUserID: id, nickname: id })),
+    ),
+  );
+  (friends as unknown as { _setFriendList(l: ISUserInfo[]): void })._setFriendList(list);
+  renderInHost(<SelectContactsFromFriendsPage logic={friends} />);
+  const rows = () => [...document.querySelectorAll<HTMLElement>('.az-list button[aria-pressed]')];
+  const row = (name: string) => rows().find((b) => b.textContent?.endsWith(name)) as HTMLElement;
+  const marks = () => ['ann', 'bob', 'cat'].map((n) => row(n).getAttribute('aria-pressed'));
+  expect(marks()).toEqual(['false', 'false', 'false']);
+  fireEvent.click(row('bob'));
+  expect(marks()).toEqual(['false', 'true', 'false']);
+  fireEvent.click(screen.getByRole('button', { name: /selectAll|Select All/i }));
+  expect(marks()).toEqual(['true', 'true', 'true']);
+  act(() => logic.removeItem(list[0]));
+  expect(marks()).toEqual(['false', 'true', 'true']);
+  act(() => logic.addDefaultChecked(['ann']));
+  expect(marks()).toEqual(['true', 'true', 'true']);
+  expect(row('ann').getAttribute('aria-disabled')).toBe('true');
+  Get.delete(SelectContactsLogic);
 });
