@@ -28,7 +28,7 @@ import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
 import { Spinner } from '../spinner';
 import { TouchCloseSoftKeyboard } from '../touch_close_soft_keyboard';
-import { RowWindow } from './row_window';
+import { RowWindow, sameRun } from './row_window';
 import type { ScrollController, ScrollPosition } from './scroll_controller';
 
 export interface ChatListViewProps<T> {
@@ -506,16 +506,8 @@ export function keysOf<T>(
   return data.map(itemKey);
 }
 
-/** `data` holds `run` from `at` on. */
-function sameRun<T>(data: readonly T[], at: number, run: readonly T[]): boolean {
-  for (let i = 0; i < run.length; i++) if (data[at + i] !== run[i]) return false;
-  return true;
-}
-
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  return a.length === b.length && sameRun(a, 0, b);
 }
 
 function ChatListViewInner<T>(props: ChatListViewProps<T>) {

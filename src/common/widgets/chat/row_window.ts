@@ -171,8 +171,8 @@ function grown(array: Float64Array, used: number, need: number): Float64Array<Ar
   return bigger;
 }
 
-/** Whether `keys` holds all of `run`, in order, from `at`. */
-function sameRun(keys: readonly string[], at: number, run: readonly string[]): boolean {
+/** Whether `keys` holds all of `run`, in order, from `at` (the same items, not equal ones). */
+export function sameRun<T>(keys: readonly T[], at: number, run: readonly T[]): boolean {
   for (let i = 0; i < run.length; i++) if (keys[at + i] !== run[i]) return false;
   return true;
 }
