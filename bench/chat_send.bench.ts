@@ -236,11 +236,16 @@ async function loadWholeChat(page: Page, oldest: string): Promise<void> {
  * Starts watching, in the page, for a row holding exactly `text` (with `status` when given); the
  * returned function resolves with the time (ms since the epoch, high resolution) it was in the list.
  */
-async function watchRow(page: Page, text: string, status?: string): Promise<() => Promise<number>> {
+async function watchRow(
+  page: Page,
+  text: string,
+  status?: string,
+  listSelector = '[aria-label="Chat Records"]',
+): Promise<() => Promise<number>> {
   const slot = `benchRow${++watches}`;
   await page.evaluate(
-    ([wanted, state, name]) => {
-      const list = document.querySelector('[aria-label="Chat Records"]') ?? document.body;
+    ([wanted, state, name, selector]) => {
+      const list = document.querySelector(selector) ?? document.body;
       // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
       (window as unknown as Record<string, Promise<number>>)[name] = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
@@ -257,7 +262,7 @@ async function watchRow(page: Page, text: string, status?: string): Promise<() =
         observer.observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
       });
     },
-    [text, status, slot] as const,
+    [text, status, slot, listSelector] as const,
   );
   return () =>
     page.evaluate((name) => {
@@ -327,6 +332,95 @@ async function bareSend(from: Page, to: Page, toUserID: string, text: string): P
     'the bare event',
   )) as number;
   return [replied - start, seen - start];
+}
+
+/**
+ * The floor of the own row's sent mark, in A's page with none of the app's code: a small static list
+ * (copies of the app's last rows) and a text field, laid over the app only while it is measured. A
+ * press handler sends the same frame on the bare socket, appends one static row (the markup of an own
+ * text row, still sending) and clears the field; the reply sets that row's sent mark, as the app
+ * draws it. What the browser itself needs to draw a row at the press and mark it at the reply.
+ * Written as text, as the bare socket is.
+ */
+async function openStaticList(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const rows = [...document.querySelectorAll('.chat-list__row')];
+    const own = rows.filter((r) => r.querySelector('[data-own="true"] [data-msg-id]') && r.querySelector('[data-status="2"] svg[data-read]'));
+    if (own.length === 0) throw new Error('no own text row to copy');
+    const template = own[own.length - 1].cloneNode(true);
+    // The mark as the reply first draws it: sent, not yet read.
+    const mark = template.querySelector('svg[data-read]');
+    mark.remove();
+    const paths = mark.querySelectorAll('path');
+    for (const p of [...paths].slice(1)) p.remove();
+    paths[0].setAttribute('stroke', '#BDBDBD');
+    mark.setAttribute('aria-label', 'Unread');
+    mark.setAttribute('data-read', 'false');
+    template.querySelector('[data-status]').setAttribute('data-status', '1');
+    const layer = document.createElement('div');
+    layer.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; display: none; flex-direction: column; background: #fff;';
+    const list = document.createElement('div');
+    list.setAttribute('aria-label', 'Static list');
+    list.style.cssText = 'flex: 1 1 auto; min-height: 0; overflow: hidden;';
+    for (const r of rows.slice(-8)) list.append(r.cloneNode(true));
+    const field = document.createElement('textarea');
+    field.className = 'chat-text-field';
+    field.setAttribute('aria-label', 'Static field');
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = 'Static send';
+    layer.append(list, field, button);
+    document.body.append(layer);
+    let pending;
+    button.addEventListener('click', () => {
+      const { message, userID, text } = pending;
+      const row = template.cloneNode(true);
+      row.querySelector('[data-msg-id]').setAttribute('data-msg-id', message.clientMsgID);
+      row.querySelector('.kit-match-text').firstChild.textContent = text;
+      window.benchBare.call('sendMessage', { message, userID, groupID: '', isOnlineOnly: false, offlinePushInfo: {}, ManagerName: 'messageManager' }).then(() => {
+        row.querySelector('[data-status]').setAttribute('data-status', '2');
+        row.querySelector('.chat-item__line').prepend(mark.cloneNode(true));
+      });
+      list.append(row);
+      field.value = '';
+    });
+    window.benchStatic = {
+      layer,
+      list,
+      field,
+      button,
+      prepare: (message, userID, text) => { pending = { message, userID, text }; },
+    };
+  })()`);
+}
+
+/**
+ * One static send: the static list shown over the app, the message created on the bare socket, then
+ * after the same quiet a press in a timer task. The time from the press to the row shown as sent,
+ * and whether the page's first frame after the press came before that.
+ */
+async function staticSend(page: Page, toUserID: string, text: string): Promise<[number, boolean]> {
+  await page.evaluate(`(async () => {
+    const s = window.benchStatic;
+    s.layer.style.display = 'flex';
+    const created = await window.benchBare.call('createTextMessage', { text: ${JSON.stringify(text)}, ManagerName: 'messageManager' });
+    s.prepare(JSON.parse(created.result), ${JSON.stringify(toUserID)}, ${JSON.stringify(text)});
+    s.field.value = ${JSON.stringify(text)};
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  })()`);
+  const sent = await watchRow(page, text, '2', '[aria-label="Static list"]');
+  const [pressed, frame] = (await page.evaluate(`new Promise((resolve) => setTimeout(() => {
+    const t = performance.timeOrigin + performance.now();
+    window.benchStatic.button.click();
+    requestAnimationFrame(() => resolve([t, performance.timeOrigin + performance.now()]));
+  }, ${QUIET_MS}))`)) as [number, number];
+  const marked = await within(sent(), `the static row of "${text}" as sent`);
+  await page.evaluate(`(() => {
+    const s = window.benchStatic;
+    s.list.lastElementChild.remove();
+    s.layer.style.display = 'none';
+  })()`);
+  return [marked - pressed, frame < marked];
 }
 
 /** A row that never shows fails the bench instead of stalling it. */
@@ -468,6 +562,9 @@ async function parent(report: Report): Promise<void> {
     const rawEvent: number[] = [];
     const bareReply: number[] = [];
     const bareEvent: number[] = [];
+    /** The static row's floor: press to its sent mark, and whether a frame came first. */
+    const staticMarks: number[] = [];
+    const staticFrames: boolean[] = [];
     for (let i = 0; i < SENDS + WARMUP; i++) {
       const text = `bench message ${i}`;
       const sent = await watchRow(alice, text, '2');
@@ -518,7 +615,11 @@ async function parent(report: Report): Promise<void> {
       });
       const tFrame = await firstFrame(alice);
       const bare = await bareSend(alice, bob, frankID, `bare message ${i} ${stamp}`);
+      if (i === 0) await openStaticList(alice);
+      const [staticMark, staticFrameFirst] = await staticSend(alice, frankID, `static message ${i} ${stamp}`);
       if (i < WARMUP) continue;
+      staticMarks.push(staticMark);
+      staticFrames.push(staticFrameFirst);
       frameFirst.push(tFrame < tSent);
       bareReply.push(bare[0]);
       bareEvent.push(bare[1]);
@@ -551,6 +652,22 @@ async function parent(report: Report): Promise<void> {
     report.info(
       'own row sent, median, after a frame / with none between',
       `${median(withFrame).toFixed(2)} / ${median(noFrame).toFixed(2)} ms`,
+    );
+    report.info(
+      "static row in A's page (no app code): press to its sent mark, median (p99)",
+      both(staticMarks),
+    );
+    report.info(
+      "static row's sent mark / bare socket's reply, median",
+      median(staticMarks) / median(bareReply),
+      '',
+      2,
+    );
+    report.info(
+      "static sends whose row was shown as sent only after A's page drew a frame",
+      staticFrames.filter(Boolean).length,
+      `of ${staticMarks.length}`,
+      0,
     );
     const ratio = (label: string, value: number) => report.info(label, value, '', 2);
     ratio('own row sent / raw send to reply, median', median(own) / median(rawReply));
