@@ -48,10 +48,23 @@ class Args {
   }
 }
 
-/** A new message id: 32 hex digits, as the server's. */
-function newId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** Random bytes are fetched for many ids at once: one fetch costs more than making the id. */
+const ID_BYTES = 16;
+const POOL_BYTES = 256 * ID_BYTES;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+let pool = new Uint8Array(0);
+let used = 0;
+
+/** A new message id: 32 hex digits, as the server's; no random byte serves two ids. */
+export function newId(): string {
+  if (used + ID_BYTES > pool.length) {
+    pool = crypto.getRandomValues(new Uint8Array(POOL_BYTES));
+    used = 0;
+  }
+  let id = '';
+  for (let i = used; i < used + ID_BYTES; i++) id += HEX[pool[i]];
+  used += ID_BYTES;
+  return id;
 }
 
 /**
