@@ -266,4 +266,44 @@ describe('ChatTimeStamps', () => {
       expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
     }
   });
+
+  it.each(cases)(
+    '%s: agrees with a full count after each change when told of the moved send times',
+    (_name, steps) => {
+      const stamps = new ChatTimeStamps({ toldOfMoves: true });
+      let list = base();
+      expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
+      for (const step of steps) {
+        const before = new Map(list.map((x) => [x, x.sendTime]));
+        list = step(list);
+        for (const x of list) if (before.has(x) && before.get(x) !== x.sendTime) stamps.moved(x);
+        expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
+      }
+    },
+  );
+
+  it('a tracker told of moves reads no send time of the unchanged messages on an append', () => {
+    const reads: string[] = [];
+    const watched = (id: string, t: number) => {
+      const x = m(id, t);
+      let time = x.sendTime;
+      Object.defineProperty(x, 'sendTime', {
+        get: () => {
+          reads.push(id);
+          return time;
+        },
+        set: (v) => {
+          time = v;
+        },
+      });
+      return x;
+    };
+    const list = [watched('a', 0), watched('b', 7), watched('c', 9)];
+    const stamps = new ChatTimeStamps({ toldOfMoves: true });
+    stamps.update(list);
+    reads.length = 0;
+    const appended = [...list, watched('d', 30)];
+    expect([...stamps.update(appended)]).toEqual([0, 1, 3]);
+    expect(reads).toEqual(['d']);
+  });
 });

@@ -121,21 +121,32 @@ export function chatTimeStamps(list: readonly Message[]): number[] {
  * `chatTimeStamps` of a list that changes, worked out again only from the first message that
  * changed (a different message, or one whose send time moved): an appended message is checked
  * against the stamps before it, while a change at the oldest end (history, a deletion there)
- * goes over the whole list.
+ * goes over the whole list. A tracker made `toldOfMoves` reads again only the send times of the
+ * messages it was told of (`moved`), so that an append does not read every message; otherwise
+ * every send time is compared at each update.
  */
 export class ChatTimeStamps {
   private _list: readonly Message[] = [];
   private _times: Array<Message['sendTime']> = [];
   private _stamped: number[] = [];
+  /** The messages told of since the last update; undefined when the tracker is not told. */
+  private readonly _moved: Set<Message> | undefined;
+
+  constructor(options: { toldOfMoves?: boolean } = {}) {
+    this._moved = options.toldOfMoves ? new Set() : undefined;
+  }
+
+  /** The message's send time may have changed in place (read by a tracker made `toldOfMoves`). */
+  moved(message: Message): void {
+    this._moved?.add(message);
+  }
 
   /** The stamped positions of `list`; the array is the tracker's own, valid until the next call. */
   update(list: readonly Message[]): readonly number[] {
     const old = this._list;
     const times = this._times;
     const stamped = this._stamped;
-    const common = Math.min(old.length, list.length);
-    let same = 0;
-    while (same < common && list[same] === old[same] && list[same].sendTime === times[same]) same++;
+    const same = this._unchanged(list, old, times);
     times.length = same;
     for (let i = same; i < list.length; i++) times.push(list[i].sendTime);
     this._list = list;
@@ -158,6 +169,29 @@ export class ChatTimeStamps {
       }
     }
     return stamped;
+  }
+
+  /** How many messages from the oldest are the same as last time, with the same send times. */
+  private _unchanged(
+    list: readonly Message[],
+    old: readonly Message[],
+    times: Array<Message['sendTime']>,
+  ): number {
+    const common = Math.min(old.length, list.length);
+    const moved = this._moved;
+    let same = 0;
+    if (!moved) {
+      while (same < common && list[same] === old[same] && list[same].sendTime === times[same]) same++;
+      return same;
+    }
+    while (same < common && list[same] === old[same]) same++;
+    // The moved messages are most often the newest (an own send answered): looked for from there.
+    for (const message of moved) {
+      const at = same > 0 ? old.lastIndexOf(message, same - 1) : -1;
+      if (at >= 0 && message.sendTime !== times[at]) same = at;
+    }
+    moved.clear();
+    return same;
   }
 }
 

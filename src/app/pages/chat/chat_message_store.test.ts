@@ -67,4 +67,20 @@ describe('time stamps of the listed messages', () => {
     expect(stamped()).toEqual([]);
     stop();
   });
+
+  it('follow a send time changed in place, once its row is refreshed and the list changes', () => {
+    const store = newStore();
+    const stop = store.trackStamps();
+    const at = (id: string, minutes: number) => new Message({ clientMsgID: id, sendTime: minutes * 60_000 });
+    const sent = at('c', 9);
+    store.list.replace([at('a', 0), at('b', 3), sent]);
+    const stamped = () => store.list.filter((m) => store.isStamped(m)).map((m) => m.clientMsgID);
+    expect(stamped()).toEqual(['a', 'c']);
+    // The answer of a send brings the server's time.
+    sent.sendTime = 4 * 60_000;
+    store.refresh([sent]);
+    store.list.push(at('d', 12));
+    expect(stamped()).toEqual(['a', 'd']);
+    stop();
+  });
 });

@@ -53,6 +53,8 @@ export class ChatMessageStore {
   private readonly _stamped: ObservableMap<string, true> = observable.map({}, { deep: false });
   /** The stamped ids as last set, in list order: a change touches only where they differ. */
   private _stampIds: string[] = [];
+  /** The tracker of the time stamps, while they are tracked. */
+  private _timeStamps: ChatTimeStamps | undefined;
   /** Bumped when a loaded message changed in place, so that its row alone redraws. */
   private readonly _revisions: ObservableMap<string, number> = observable.map({}, { deep: false });
   /** The oldest message of the conversation is loaded. */
@@ -131,6 +133,8 @@ export class ChatMessageStore {
   /** The rows of these messages redraw: they were changed in place. */
   refresh(messages: readonly Message[]): void {
     if (messages.length === 0) return;
+    // A send time changed in place (a send answered) is read again at the next change of the list.
+    for (const m of messages) this._timeStamps?.moved(m);
     runInAction(() => {
       for (const m of messages) {
         const id = m.clientMsgID ?? '';
@@ -377,7 +381,9 @@ export class ChatMessageStore {
 
   /** Time stamps follow the list: computed once per change, handed to the rows by id. */
   trackStamps(): IReactionDisposer {
-    const stamps = new ChatTimeStamps();
+    // Told of the in-place changes by `refresh`, so that an append reads no other message.
+    const stamps = new ChatTimeStamps({ toldOfMoves: true });
+    this._timeStamps = stamps;
     return reaction(
       () => {
         // One read of the observable list, then plain array reads.
