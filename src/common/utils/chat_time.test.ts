@@ -268,21 +268,25 @@ describe('ChatTimeStamps', () => {
   });
 
   it.each(cases)(
-    '%s: agrees with a full count after each change when told of the moved send times',
+    '%s: agrees with a full count after each change when told where the list changed',
     (_name, steps) => {
-      const stamps = new ChatTimeStamps({ toldOfMoves: true });
+      const stamps = new ChatTimeStamps({ told: true });
       let list = base();
       expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
       for (const step of steps) {
+        const old = list;
         const before = new Map(list.map((x) => [x, x.sendTime]));
         list = step(list);
+        let from = 0;
+        while (from < Math.min(old.length, list.length) && list[from] === old[from]) from++;
+        stamps.changedFrom(from);
         for (const x of list) if (before.has(x) && before.get(x) !== x.sendTime) stamps.moved(x);
         expect([...stamps.update(list)]).toEqual(chatTimeStamps(list));
       }
     },
   );
 
-  it('a tracker told of moves reads no send time of the unchanged messages on an append', () => {
+  it('a told tracker reads the appended messages alone, and nothing when told of nothing', () => {
     const reads: string[] = [];
     const watched = (id: string, t: number) => {
       const x = m(id, t);
@@ -299,11 +303,15 @@ describe('ChatTimeStamps', () => {
       return x;
     };
     const list = [watched('a', 0), watched('b', 7), watched('c', 9)];
-    const stamps = new ChatTimeStamps({ toldOfMoves: true });
+    const stamps = new ChatTimeStamps({ told: true });
     stamps.update(list);
     reads.length = 0;
     const appended = [...list, watched('d', 30)];
+    stamps.changedFrom(3);
     expect([...stamps.update(appended)]).toEqual([0, 1, 3]);
     expect(reads).toEqual(['d']);
+    reads.length = 0;
+    expect([...stamps.update([...appended])]).toEqual([0, 1, 3]);
+    expect(reads).toEqual([]);
   });
 });

@@ -121,24 +121,30 @@ export function chatTimeStamps(list: readonly Message[]): number[] {
  * `chatTimeStamps` of a list that changes, worked out again only from the first message that
  * changed (a different message, or one whose send time moved): an appended message is checked
  * against the stamps before it, while a change at the oldest end (history, a deletion there)
- * goes over the whole list. A tracker made `toldOfMoves` reads again only the send times of the
- * messages it was told of (`moved`), so that an append does not read every message; otherwise
- * every send time is compared at each update.
+ * goes over the whole list. A tracker made `told` is told where the list changed (`changedFrom`)
+ * and which messages' send times may have moved in place (`moved`), and reads nothing else, so
+ * that an append costs the same at any length; otherwise the list is compared with the last one,
+ * every send time included, at each update.
  */
 export class ChatTimeStamps {
   private _list: readonly Message[] = [];
   private _times: Array<Message['sendTime']> = [];
   private _stamped: number[] = [];
-  /** The messages told of since the last update; undefined when the tracker is not told. */
-  private readonly _moved: Set<Message> | undefined;
+  /** What the tracker was told since the last update; undefined when it is not told. */
+  private readonly _told: { from: number; moved: Set<Message> } | undefined;
 
-  constructor(options: { toldOfMoves?: boolean } = {}) {
-    this._moved = options.toldOfMoves ? new Set() : undefined;
+  constructor(options: { told?: boolean } = {}) {
+    this._told = options.told ? { from: 0, moved: new Set() } : undefined;
   }
 
-  /** The message's send time may have changed in place (read by a tracker made `toldOfMoves`). */
+  /** The messages from this position on may have changed (read by a tracker made `told`). */
+  changedFrom(index: number): void {
+    if (this._told) this._told.from = Math.min(this._told.from, index);
+  }
+
+  /** The message's send time may have changed in place (read by a tracker made `told`). */
   moved(message: Message): void {
-    this._moved?.add(message);
+    this._told?.moved.add(message);
   }
 
   /** The stamped positions of `list`; the array is the tracker's own, valid until the next call. */
@@ -178,19 +184,20 @@ export class ChatTimeStamps {
     times: Array<Message['sendTime']>,
   ): number {
     const common = Math.min(old.length, list.length);
-    const moved = this._moved;
+    const told = this._told;
     let same = 0;
-    if (!moved) {
+    if (!told) {
       while (same < common && list[same] === old[same] && list[same].sendTime === times[same]) same++;
       return same;
     }
-    while (same < common && list[same] === old[same]) same++;
+    same = Math.min(common, told.from);
     // The moved messages are most often the newest (an own send answered): looked for from there.
-    for (const message of moved) {
+    for (const message of told.moved) {
       const at = same > 0 ? old.lastIndexOf(message, same - 1) : -1;
       if (at >= 0 && message.sendTime !== times[at]) same = at;
     }
-    moved.clear();
+    told.moved.clear();
+    told.from = Number.POSITIVE_INFINITY;
     return same;
   }
 }

@@ -9,7 +9,15 @@ import type { ScrollController } from '@common/widgets/chat/scroll_controller';
 import { type AdvancedMessage, type ConversationInfo, GroupNotification, type Message } from '@im_sdk/models';
 import { MessageStatus, MessageType } from '@im_sdk/models/constants';
 import { Tessel } from '@im_sdk/tessel';
-import { type IReactionDisposer, type ObservableMap, observable, observe, reaction, runInAction } from 'mobx';
+import {
+  type IReactionDisposer,
+  intercept,
+  type ObservableMap,
+  observable,
+  observe,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { Subject } from 'rxjs';
 
 /** One send result: the message's client id, true for a success or a resend's start. */
@@ -71,6 +79,11 @@ export class ChatMessageStore {
   constructor(private readonly host: ChatStoreHost) {
     // Every send and arrival asks whether its message is listed: a look-up, not a walk through
     // thousands of loaded messages.
+    // Told before the change: the reactions that read the list run before its observers.
+    intercept(this.list, (change) => {
+      this._timeStamps?.changedFrom(change.index);
+      return change;
+    });
     observe(this.list, (change) => {
       if (change.type === 'splice') {
         for (const m of change.removed) this._unindex(m);
@@ -381,8 +394,9 @@ export class ChatMessageStore {
 
   /** Time stamps follow the list: computed once per change, handed to the rows by id. */
   trackStamps(): IReactionDisposer {
-    // Told of the in-place changes by `refresh`, so that an append reads no other message.
-    const stamps = new ChatTimeStamps({ toldOfMoves: true });
+    // Told of every change of the list here and of the in-place changes by `refresh`, so that
+    // an append reads no other message.
+    const stamps = new ChatTimeStamps({ told: true });
     this._timeStamps = stamps;
     return reaction(
       () => {
