@@ -309,4 +309,62 @@ describe('row keys after a change of the list', () => {
       expect(key).toHaveBeenCalledTimes(asked);
     },
   );
+  it('an append whose first messages are known to be the same reads none of them', () => {
+    const before = [a, b, c];
+    const reads: string[] = [];
+    const after = new Proxy([a, b, c, d], {
+      get(target, p, receiver) {
+        if (typeof p === 'string' && /^\d+$/.test(p)) reads.push(p);
+        return Reflect.get(target, p, receiver);
+      },
+    });
+    expect(
+      keysOf(
+        after,
+        before,
+        ['a', 'b', 'c'].map((x) => `m${'abc'.indexOf(x)}`),
+        key,
+        3,
+      ),
+    ).toEqual(['m0', 'm1', 'm2', 'm3']);
+    expect(reads).toEqual(['3']);
+  });
+});
+
+describe('an observable list changed in every way', () => {
+  // Each change is told to the list before it happens: the rows must follow all of them.
+  const changes: Array<[string, (list: Row[]) => void]> = [
+    ['appended', (l) => l.push({ id: 'n1', text: 'new 1' })],
+    ['several appended', (l) => l.push({ id: 'n2', text: 'new 2' }, { id: 'n3', text: 'new 3' })],
+    ['history above', (l) => l.unshift({ id: 'h1', text: 'old 1' })],
+    ['one in the middle taken away', (l) => l.splice(3, 1)],
+    ['one replaced in place', (l) => l.splice(2, 1, { id: 'r1', text: 'revoked' })],
+    ['the newest taken away', (l) => l.pop()],
+    [
+      'appended and taken away again',
+      (l) => {
+        l.push({ id: 'n4', text: 'new 4' });
+        l.pop();
+      },
+    ],
+    [
+      'one set by index',
+      (l) => {
+        l[1] = { id: 's1', text: 'set 1' };
+      },
+    ],
+    ['replaced whole', (l) => l.splice(0, l.length, ...rows(3))],
+  ];
+  it('draws after each change the rows of the list as it is', async () => {
+    const { list } = show(rows(6), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m5'));
+    const shown = () =>
+      [...document.querySelectorAll('[data-testid^="row-"]')].map((el) =>
+        el.getAttribute('data-testid')!.slice(4),
+      );
+    for (const [name, change] of changes) {
+      act(() => runInAction(() => change(list)));
+      expect([name, shown()]).toEqual([name, list.map((r) => r.id)]);
+    }
+  });
 });

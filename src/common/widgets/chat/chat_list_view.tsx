@@ -11,6 +11,7 @@
 // or change height.
 import './chat_list_view.css';
 import { Logger } from '@common/utils/logger';
+import { intercept, isObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   memo,
@@ -149,10 +150,11 @@ class ListDriver<T> {
   private readonly _sizes =
     typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((e) => this._resized(e));
 
-  setData(data: readonly T[], keys: string[]): void {
+  /** `appended`: the keys are the last ones with more after them. */
+  setData(data: readonly T[], keys: string[], appended = false): void {
     this.data = data;
     // A fresh list draws what the newest end shows (see _need).
-    this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan / 2) / this.win.guess));
+    this.win.setKeys(keys, Math.ceil((this._viewHeight() + this.overscan / 2) / this.win.guess), appended);
   }
 
   readonly observe = (el: Element, message: T, key: string): (() => void) => {
@@ -413,6 +415,9 @@ const RowShell = memo(function RowShell<T>({
 interface RowsProps<T> {
   controller: ScrollController;
   data: readonly T[];
+  /** The list drawn before `data`, and how many of their first items are the same ones. */
+  base: readonly T[];
+  same: number;
   itemKey: (message: T) => string;
   renderRow: (message: T) => ReactNode;
   hasMore: boolean;
@@ -435,8 +440,15 @@ const Rows = memo(function Rows<T>(props: RowsProps<T>) {
   driver.notify = () => controller.notifyListeners();
   if (driver.data !== data) {
     const previous = driver.itemKey === itemKey ? driver.data : undefined;
+    const same = previous !== undefined && props.base === previous ? props.same : 0;
+    const keys = driver.win.keys;
+    const appended =
+      previous !== undefined &&
+      previous.length > 0 &&
+      keys.length === previous.length &&
+      same >= previous.length;
     driver.itemKey = itemKey;
-    driver.setData(data, keysOf(data, previous, driver.win.keys, itemKey));
+    driver.setData(data, keysOf(data, previous, keys, itemKey, same), appended);
   }
 
   const { win } = driver;
@@ -490,24 +502,72 @@ const Rows = memo(function Rows<T>(props: RowsProps<T>) {
 
 /**
  * The keys of `data`, reusing those of the previous list where its messages kept their places
- * (keys are stable): messages added at either end are the only ones asked for their key.
+ * (keys are stable): messages added at either end are the only ones asked for their key. The
+ * first `same` messages are known to be the previous list's, and are not compared.
  */
 export function keysOf<T>(
   data: readonly T[],
   previous: readonly T[] | undefined,
   keys: readonly string[],
   itemKey: (message: T) => string,
+  same = 0,
 ): string[] {
   const added = data.length - (previous?.length ?? 0);
   if (!previous || added < 0 || previous.length === 0 || keys.length !== previous.length)
     return data.map(itemKey);
-  if (sameRun(data, 0, previous)) return keys.concat(data.slice(previous.length).map(itemKey));
+  if (same >= previous.length || sameRun(data, 0, previous))
+    return keys.concat(data.slice(previous.length).map(itemKey));
   if (sameRun(data, added, previous)) return data.slice(0, added).map(itemKey).concat(keys);
   return data.map(itemKey);
 }
 
 function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && sameRun(a, 0, b);
+}
+
+/**
+ * Where an observable list changed since the list was last read, told before each change, so
+ * that a read after an append or after no change at all need not compare the whole list. Not
+ * attached (a plain array, or before the first commit), anything may have changed.
+ */
+class ListChanges {
+  private _from = 0;
+  private _stop: (() => void) | undefined;
+
+  constructor(readonly list: readonly unknown[]) {}
+
+  attach(): void {
+    if (this._stop || !isObservableArray(this.list)) return;
+    this._from = 0;
+    this._stop = intercept(this.list, (change) => {
+      this._from = Math.min(this._from, change.index);
+      return change;
+    });
+  }
+
+  detach(): void {
+    this._stop?.();
+    this._stop = undefined;
+  }
+
+  /** The first index that may differ from the last read (Infinity: none); a read starts anew. */
+  take(): number {
+    if (!this._stop) return 0;
+    const from = this._from;
+    this._from = Number.POSITIVE_INFINITY;
+    return from;
+  }
+}
+
+function useListChanges(list: readonly unknown[]): ListChanges {
+  const ref = useRef<ListChanges | undefined>(undefined);
+  if (ref.current?.list !== list) ref.current = new ListChanges(list);
+  const changes = ref.current;
+  useEffect(() => {
+    changes.attach();
+    return () => changes.detach();
+  }, [changes]);
+  return changes;
 }
 
 function ChatListViewInner<T>(props: ChatListViewProps<T>) {
@@ -519,8 +579,18 @@ function ChatListViewInner<T>(props: ChatListViewProps<T>) {
 
   // The same array while the list holds the same messages, so the rows are not drawn again.
   const last = useRef<readonly T[]>([]);
-  const current = messages.slice();
-  const data = sameItems(last.current, current) ? last.current : current;
+  const base = last.current;
+  const from = useListChanges(messages).take();
+  let data: readonly T[];
+  // Read in any case: the list is what this observer follows.
+  if (from === Number.POSITIVE_INFINITY && messages.length === base.length) {
+    data = base;
+  } else {
+    const current = messages.slice();
+    const appendedOnly = from >= base.length && current.length >= base.length;
+    data = (appendedOnly ? current.length === base.length : sameItems(base, current)) ? base : current;
+  }
+  const same = data === base ? base.length : Math.min(from, base.length, data.length);
   last.current = data;
 
   const loadOlder = useCallback(() => {
@@ -555,6 +625,8 @@ function ChatListViewInner<T>(props: ChatListViewProps<T>) {
         <Rows
           controller={controller}
           data={data}
+          base={base}
+          same={same}
           itemKey={itemKey}
           renderRow={renderRow}
           hasMore={hasMore}

@@ -124,12 +124,20 @@ test('after every change of the list, each offset is the sum of the heights know
       ],
     ],
   ];
-  for (const [name, steps] of cases) {
+  // Each sequence also with the caller telling the window when keys were appended below.
+  for (const [name, steps, told] of cases.flatMap(([c, s]) => [
+    [c, s, false] as const,
+    [`${c} (told of appends)`, s, true] as const,
+  ])) {
     const win = new RowWindow(ROW_GUESS_PX);
     const known = new Map<string, number>();
     steps.forEach((step, n) => {
-      if (step[0] === 'keys') win.setKeys(step[1], 5);
-      else if (step[0] === 'measure') {
+      if (step[0] === 'keys') {
+        const old = win.keys;
+        const appended =
+          told && old.length > 0 && step[1].length > old.length && old.every((k, i) => step[1][i] === k);
+        win.setKeys(step[1], 5, appended);
+      } else if (step[0] === 'measure') {
         win.measure(win.keys.indexOf(step[1]), step[2]);
         known.set(step[1], step[2]);
       } else win.firstGuess();

@@ -36,16 +36,19 @@ export class RowWindow {
   /**
    * Takes a new list of keys. The drawn range follows its rows: it keeps its oldest drawn row,
    * and when it reached the newest row it still does. `fresh` rows are drawn when the list was
-   * empty (the newest that many).
+   * empty (the newest that many). `appended`: the keys are known to be the last ones, and more.
    */
-  setKeys(keys: readonly string[], fresh: number): void {
+  setKeys(keys: readonly string[], fresh: number, appended = false): void {
     const old = this.keys;
     const oldStart = this.start;
     const oldEnd = this.end;
     const n = keys.length;
     const shift = n - old.length;
     const guess = this._known.size > 0 ? this._knownSum / this._known.size : this.guess;
-    if (shift >= 0 && old.length > 0 && !sameRun(keys, shift, old) && sameRun(keys, 0, old)) {
+    const below = appended
+      ? shift > 0
+      : shift >= 0 && old.length > 0 && !sameRun(keys, shift, old) && sameRun(keys, 0, old);
+    if (below) {
       // Newer rows came in below (a send, an arrival): the rows before keep their heights, and
       // their offsets too while the guess stays.
       const oldTops = guess === this.guess ? Math.min(this._topsValidTo, old.length) : 0;
