@@ -82,9 +82,14 @@ interface Anchor {
   delta: number;
 }
 
+/** The height each spacer was last given: reading it back from its style costs more than this. */
+const spacerHeights = new WeakMap<HTMLElement, string>();
+
 function setHeight(el: HTMLElement | null, px: number): void {
   const value = `${Math.max(0, px)}px`;
-  if (el && el.style.height !== value) el.style.height = value;
+  if (!el || spacerHeights.get(el) === value) return;
+  el.style.height = value;
+  spacerHeights.set(el, value);
 }
 
 /** The list's scrolling, measuring and range, outside React's renders. */
