@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { devicePixelHeight, FixedRowList, rowSpan } from './fixed_row_list';
 
 describe('rowSpan', () => {
@@ -147,5 +147,69 @@ describe('FixedRowList end of the list', () => {
     });
     expect(reached).toBe(1);
     expect(screen.getByText('more')).toBeTruthy();
+  });
+});
+
+describe('FixedRowList opened again at a known size', () => {
+  // The browser's part: the scroller's height, counted when read, and the size report that comes
+  // between layout and paint.
+  let height = 400;
+  let reads = 0;
+  let report: () => void = () => {};
+  beforeEach(() => {
+    height = 400;
+    reads = 0;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          report = () => callback([], this as unknown as ResizeObserver);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => {
+      reads++;
+      return height;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  const list = (sizeKey?: string) => (
+    <FixedRowList items={items(1_000)} itemHeight={ROW} itemKey={key} renderItem={draw} sizeKey={sizeKey} />
+  );
+  // A 400 px scroller shows 8 rows, plus 3 below; the window (768 px) would give 19.
+  const AT_400 = 11;
+
+  it('draws from the height it had without reading it, and a changed height at its report at once', () => {
+    render(list('members')).unmount();
+    expect(reads).toBeGreaterThan(0);
+    reads = 0;
+
+    render(list('members'));
+    expect(reads).toBe(0);
+    expect(drawnRows()).toHaveLength(AT_400);
+    height = 600;
+    act(() => {
+      report();
+      // Drawn within the report, before the browser paints: not left for later.
+      expect(drawnRows()).toHaveLength(600 / ROW + 3);
+    });
+  });
+
+  it.each([
+    ['a list without a key', undefined, undefined],
+    ['a list whose key has no height yet', 'picker', 'other'],
+  ])('%s reads its scroller at each opening', (_name, first, second) => {
+    render(list(first)).unmount();
+    reads = 0;
+    render(list(second));
+    expect(reads).toBeGreaterThan(0);
+    expect(drawnRows()).toHaveLength(AT_400);
   });
 });

@@ -18,6 +18,11 @@ export interface FixedRowListProps<T> {
   footer?: ReactNode;
   /** Called when a scroll brings the end of the list within a footer's height of the view. */
   onEndReached?: () => void;
+  /**
+   * Names the list's place among the app's lists: opened again at the size it had, the list draws
+   * its first rows at once, without reading its layout first.
+   */
+  sizeKey?: string;
 }
 
 /** How near the end a scroll calls `onEndReached`, in pixels. */
@@ -62,6 +67,7 @@ export function FixedRowList<T>({
   overscanRows = 3,
   footer,
   onEndReached,
+  sizeKey,
 }: FixedRowListProps<T>) {
   const ref = useRef<HTMLDivElement>(null);
   const itemHeight = devicePixelHeight(designHeight);
@@ -70,7 +76,7 @@ export function FixedRowList<T>({
     (scrollTop: number, viewport: number) => rowSpan(count, itemHeight, scrollTop, viewport, overscanRows),
     [count, itemHeight, overscanRows],
   );
-  const [span, readSpan] = useVisibleSpan(ref, spanAt);
+  const [span, readSpan] = useVisibleSpan(ref, spanAt, sizeKey);
   const onScroll = useCallback(() => {
     readSpan();
     const el = ref.current;

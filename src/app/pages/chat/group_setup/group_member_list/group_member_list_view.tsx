@@ -180,6 +180,7 @@ const MemberList = observer(function MemberList({ logic }: { logic: GroupMemberL
       renderItem={renderItem}
       footer={logic.loadState === 'idle' ? null : footer.render(logic.loadState)}
       onEndReached={onEnd}
+      sizeKey="group-members"
     />
   );
 });
