@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { ISUserInfo } from '../models/user_full_info';
 import { sortByTag } from '../utils/contacts_grouping';
 import { Logger } from '../utils/logger';
-import { Assets } from './assets';
+import { Assets, assetUrl } from './assets';
 import { AvatarPreview, AvatarView, type AvatarViewProps } from './avatar_view';
 import { Button, ImageTextButton } from './button';
 import { CustomTabBar } from './custom_tab_bar';
@@ -182,6 +183,40 @@ describe('TextView and ImageView', () => {
     expect([onText.mock.calls.length, onImage.mock.calls.length]).toEqual([1, 1]);
     // the picture inside a button draws the asset and is not announced twice
     expect(screen.getByRole('button', { name: 'Back' }).querySelector('img')).toHaveAttribute('alt', '');
+  });
+
+  it("a picture's source is set once when drawn, follows its asset, and is in static markup", () => {
+    const sets: string[] = [];
+    const property = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')!;
+    const attribute = Element.prototype.setAttribute;
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (
+      this: HTMLImageElement,
+      v,
+    ) {
+      sets.push(v);
+      property.set!.call(this, v);
+    });
+    vi.spyOn(Element.prototype, 'setAttribute').mockImplementation(function (this: Element, name, v) {
+      if (this instanceof HTMLImageElement && name === 'src') sets.push(v);
+      attribute.call(this, name, v);
+    });
+    try {
+      const { container, rerender } = render(<ImageView asset={Assets.back} width={20} />);
+      const img = () => container.querySelector('img')!;
+      expect(sets).toEqual([assetUrl(Assets.back)]);
+      expect(img().getAttribute('src')).toBe(assetUrl(Assets.back));
+      rerender(<ImageView asset={Assets.back} width={30} />);
+      expect(sets).toHaveLength(1);
+      rerender(<ImageView asset={Assets.more} width={30} />);
+      expect(img().getAttribute('src')).toBe(assetUrl(Assets.more));
+      rerender(<ImageView asset="assets/images/no_such_picture.webp" width={30} />);
+      expect(img().hasAttribute('src')).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const markup = document.createElement('div');
+    markup.innerHTML = renderToStaticMarkup(<ImageView asset={Assets.back} />);
+    expect(markup.querySelector('img')?.getAttribute('src')).toBe(assetUrl(Assets.back));
   });
 });
 

@@ -1,5 +1,5 @@
 // Asset pictures, apart from the text views so that the first page draws its logo without them.
-import { type CSSProperties, memo } from 'react';
+import { type CSSProperties, memo, useSyncExternalStore } from 'react';
 import { assetUrl } from './assets';
 import './kit.css';
 
@@ -24,6 +24,10 @@ export interface ImageViewProps {
 
 const holdFocus = (e: { preventDefault(): void }) => e.preventDefault();
 
+const noSubscription = () => () => {};
+const inBrowser = () => true;
+const inMarkup = () => false;
+
 // Not an observer: it reads nothing observable, so a plain memo redraws it as often, for less.
 export const ImageView = memo(function ImageView(props: ImageViewProps) {
   const {
@@ -41,6 +45,7 @@ export const ImageView = memo(function ImageView(props: ImageViewProps) {
     keepFocus,
   } = props;
   const url = assetUrl(asset);
+  const live = useSyncExternalStore(noSubscription, inBrowser, inMarkup);
   // The box's fixed look is the `kit-image` class; `css` still wins over it.
   const box: CSSProperties = { width, height, opacity, ...css };
   if (onTap) {
@@ -56,16 +61,18 @@ export const ImageView = memo(function ImageView(props: ImageViewProps) {
         onMouseDown={keepFocus ? holdFocus : undefined}
         style={{ ...box, cursor: 'pointer' }}
       >
-        {picture({ url, asset, color, fit })}
+        {picture({ url, live, asset, color, fit })}
       </button>
     );
   }
-  return picture({ url, asset, color, fit, alt, css: box, testId });
+  return picture({ url, live, asset, color, fit, alt, css: box, testId });
 });
 
 /** Called, not drawn as a component of its own: one component fewer for every picture. */
 function picture(props: {
   url: string | undefined;
+  /** Drawn in the page, not as static markup. */
+  live: boolean;
   asset: string;
   color?: string;
   fit?: CSSProperties['objectFit'];
@@ -73,7 +80,7 @@ function picture(props: {
   css?: CSSProperties;
   testId?: string;
 }) {
-  const { url, asset, color, fit, alt = '', testId, css } = props;
+  const { url, live, asset, color, fit, alt = '', testId, css } = props;
   // Inside a button the picture fills it (`kit-image-fill`); alone it is the box (`kit-image`).
   const className = css ? 'kit-image' : 'kit-image-fill';
   if (color && url) {
@@ -96,7 +103,10 @@ function picture(props: {
   }
   return (
     <img
-      src={url}
+      // In the page the source is set once, on the element in place: given as a property, it is
+      // set on the new element and again once the element is in the page, loading it twice.
+      ref={live ? (el) => showSource(el, url) : undefined}
+      src={live ? undefined : url}
       alt={alt}
       className={className}
       data-asset={asset}
@@ -105,4 +115,10 @@ function picture(props: {
       style={fit && fit !== 'contain' ? { ...css, objectFit: fit } : css}
     />
   );
+}
+
+function showSource(el: HTMLImageElement | null, url: string | undefined): void {
+  if (!el || el.getAttribute('src') === (url ?? null)) return;
+  if (url === undefined) el.removeAttribute('src');
+  else el.src = url;
 }
