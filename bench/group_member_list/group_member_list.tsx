@@ -1,7 +1,5 @@
 // The bench page: the member list of a 2,000-member group, and the same rows drawn once by the
 // list's own row component as static markup, driven by the bench through `window.memberBench`.
-// The page is drawn into one React root made before anything is timed, as the app draws every
-// page into its one root: an opening times the page's drawing, not the making of a root.
 import '@common/widgets/kit.css';
 import type { GroupMemberListLogic } from '@app/pages/chat/group_setup/group_member_list/group_member_list_logic';
 import {
@@ -64,10 +62,11 @@ class BenchLogic {
 
 let shown: GroupMembersInfo[] = [];
 const stage = document.getElementById('stage') as HTMLElement;
-const root: Root = createRoot(stage);
+let root: Root | undefined;
 
 function clear(): void {
-  flushSync(() => root.render(null));
+  root?.unmount();
+  root = undefined;
   stage.innerHTML = '';
 }
 
@@ -83,7 +82,9 @@ async function painted(): Promise<void> {
 function mount(members: GroupMembersInfo[]): void {
   shown = members;
   const logic = new BenchLogic();
-  flushSync(() => root.render(<GroupMemberListPage logic={logic as unknown as GroupMemberListLogic} />));
+  const r = createRoot(stage);
+  root = r;
+  flushSync(() => r.render(<GroupMemberListPage logic={logic as unknown as GroupMemberListLogic} />));
 }
 
 /** Rows drawn once by the list's own row component, in a scroller of the list's height. */
