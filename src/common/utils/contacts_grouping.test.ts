@@ -91,7 +91,9 @@ describe('setAzPinyinAndTag', () => {
     const names = ['王芳', '曾强', '张a三', 'Émile', 'bob', '𠀀张'];
     const first = names.map((n) => setAzPinyinAndTag(entry('u', n)));
     const again = names.map((n) => setAzPinyinAndTag(entry('u', n)));
-    expect(again.map((e) => [e.tagIndex, e.namePinyin])).toEqual(first.map((e) => [e.tagIndex, e.namePinyin]));
+    expect(again.map((e) => [e.tagIndex, e.namePinyin])).toEqual(
+      first.map((e) => [e.tagIndex, e.namePinyin]),
+    );
   });
 });
 
@@ -155,7 +157,15 @@ describe('convertToAZList', () => {
       ...heads('#', 2, 8, 11, 12, 15),
     ]);
     expect(tagRunsOf(list)).toEqual(
-      [['A', 0], ['C', 3], ['I', 4], ['U', 5], ['W', 6], ['Z', 7], ['#', 11]].map(([tag, start]) => ({ tag, start })),
+      [
+        ['A', 0],
+        ['C', 3],
+        ['I', 4],
+        ['U', 5],
+        ['W', 6],
+        ['Z', 7],
+        ['#', 11],
+      ].map(([tag, start]) => ({ tag, start })),
     );
   });
 
@@ -177,9 +187,17 @@ describe('convertToAZList', () => {
       ['0', '#', true],
       ['8', '#', false],
     ]);
-    expect(tagRunsOf(list)?.map((r) => `${r.tag}@${r.start}`)).toEqual(
-      ['@@0', '@2', 'A@4', 'AB@5', 'B@6', 'Z@8', 'b@9', '↑@10', '#@11'],
-    );
+    expect(tagRunsOf(list)?.map((r) => `${r.tag}@${r.start}`)).toEqual([
+      '@@0',
+      '@2',
+      'A@4',
+      'AB@5',
+      'B@6',
+      'Z@8',
+      'b@9',
+      '↑@10',
+      '#@11',
+    ]);
   });
 
   it('sorts an "@" entry before all letters', () => {
