@@ -339,23 +339,28 @@ async function bareSend(from: Page, to: Page, toUserID: string, text: string): P
  * (copies of the app's last rows) and a text field, laid over the app only while it is measured. A
  * press handler sends the same frame on the bare socket, appends one static row (the markup of an own
  * text row, still sending) and clears the field; the reply sets that row's sent mark, as the app
- * draws it. What the browser itself needs to draw a row at the press and mark it at the reply.
+ * draws it (a page whose user may not see read receipts draws no read marker: then neither does the
+ * copy). What the browser itself needs to draw a row at the press and mark it at the reply.
  * Written as text, as the bare socket is.
  */
 async function openStaticList(page: Page): Promise<void> {
   await page.evaluate(`(() => {
     const rows = [...document.querySelectorAll('.chat-list__row')];
-    const own = rows.filter((r) => r.querySelector('[data-own="true"] [data-msg-id]') && r.querySelector('[data-status="2"] svg[data-read]'));
+    const sentText = (r) => r.querySelector('[data-own="true"] [data-msg-id] .kit-match-text') && r.querySelector('[data-status="2"]');
+    const marked = rows.filter((r) => sentText(r) && r.querySelector('[data-status="2"] svg[data-read]'));
+    const own = marked.length > 0 ? marked : rows.filter(sentText);
     if (own.length === 0) throw new Error('no own text row to copy');
     const template = own[own.length - 1].cloneNode(true);
     // The mark as the reply first draws it: sent, not yet read.
     const mark = template.querySelector('svg[data-read]');
-    mark.remove();
-    const paths = mark.querySelectorAll('path');
-    for (const p of [...paths].slice(1)) p.remove();
-    paths[0].setAttribute('stroke', '#BDBDBD');
-    mark.setAttribute('aria-label', 'Unread');
-    mark.setAttribute('data-read', 'false');
+    if (mark) {
+      mark.remove();
+      const paths = mark.querySelectorAll('path');
+      for (const p of [...paths].slice(1)) p.remove();
+      paths[0].setAttribute('stroke', '#BDBDBD');
+      mark.setAttribute('aria-label', 'Unread');
+      mark.setAttribute('data-read', 'false');
+    }
     template.querySelector('[data-status]').setAttribute('data-status', '1');
     const layer = document.createElement('div');
     layer.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; display: none; flex-direction: column; background: #fff;';
@@ -379,7 +384,7 @@ async function openStaticList(page: Page): Promise<void> {
       row.querySelector('.kit-match-text').firstChild.textContent = text;
       window.benchBare.call('sendMessage', { message, userID, groupID: '', isOnlineOnly: false, offlinePushInfo: {}, ManagerName: 'messageManager' }).then(() => {
         row.querySelector('[data-status]').setAttribute('data-status', '2');
-        row.querySelector('.chat-item__line').prepend(mark.cloneNode(true));
+        if (mark) row.querySelector('.chat-item__line').prepend(mark.cloneNode(true));
       });
       list.append(row);
       field.value = '';
@@ -394,12 +399,22 @@ async function openStaticList(page: Page): Promise<void> {
   })()`);
 }
 
+const STATIC_LIST = '[aria-label="Static list"]';
+
+/** What one static send timed from its press: the row listed (when asked for) and shown as sent. */
+interface StaticTimes {
+  listed?: number;
+  sent: number;
+  /** Whether the page's first frame after the press began before the row was shown as sent. */
+  frameFirst: boolean;
+}
+
 /**
  * One static send: the static list shown over the app, the message created on the bare socket, then
- * after the same quiet a press in a timer task. The time from the press to the row shown as sent,
- * and whether the page's first frame after the press came before that.
+ * after the same quiet a press in a timer task. The time from the press to the row shown as sent
+ * and, with `listed`, to the row in the list (a second observer, as the slowed page's sends have).
  */
-async function staticSend(page: Page, toUserID: string, text: string): Promise<[number, boolean]> {
+async function staticSend(page: Page, toUserID: string, text: string, listed = false): Promise<StaticTimes> {
   await page.evaluate(`(async () => {
     const s = window.benchStatic;
     s.layer.style.display = 'flex';
@@ -408,19 +423,29 @@ async function staticSend(page: Page, toUserID: string, text: string): Promise<[
     s.field.value = ${JSON.stringify(text)};
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   })()`);
-  const sent = await watchRow(page, text, '2', '[aria-label="Static list"]');
+  const inList = listed ? await watchRow(page, text, undefined, STATIC_LIST) : undefined;
+  const sent = await watchRow(page, text, '2', STATIC_LIST);
   const [pressed, frame] = (await page.evaluate(`new Promise((resolve) => setTimeout(() => {
     const t = performance.timeOrigin + performance.now();
     window.benchStatic.button.click();
     requestAnimationFrame(() => resolve([t, performance.timeOrigin + performance.now()]));
   }, ${QUIET_MS}))`)) as [number, number];
-  const marked = await within(sent(), `the static row of "${text}" as sent`);
+  const [tListed, marked] = await Promise.all([
+    inList && within(inList(), `the static row of "${text}"`),
+    within(sent(), `the static row of "${text}" as sent`),
+  ]);
   await page.evaluate(`(() => {
     const s = window.benchStatic;
     s.list.lastElementChild.remove();
     s.layer.style.display = 'none';
   })()`);
-  return [marked - pressed, frame < marked];
+  const times: StaticTimes = { sent: marked - pressed, frameFirst: frame < marked };
+  if (tListed !== undefined) times.listed = tListed - pressed;
+  // The observers resolve only on a change after the press: a time that is not positive is a fault.
+  for (const t of [times.listed, times.sent]) {
+    if (t !== undefined && !(t > 0)) throw new Error(`the static row of "${text}" timed at ${t} ms`);
+  }
+  return times;
 }
 
 /** A row that never shows fails the bench instead of stalling it. */
@@ -486,16 +511,28 @@ async function groupAgainstOneToOne(
 /**
  * The own row at once: A's page with its CPU slowed and the whole chat of 2,000 mixed messages
  * loaded, from the press to the row in the page (still sending), and on to the row shown as sent.
+ * After each, the static row's floor in the same slowed page: a bare socket there, signed in as
+ * `bareAccount`, sends the same text to the same peer.
  */
-async function ownRowOnSlowPage(report: Report, browser: Browser, origin: string, urls: Urls) {
+async function ownRowOnSlowPage(
+  report: Report,
+  browser: Browser,
+  origin: string,
+  urls: Urls,
+  bareAccount: string,
+  stamp: number,
+) {
   const { mixedSender, mixedPeer } = SEEDED;
   const page = await openChat(browser, origin, urls, mixedSender.account, mixedPeer.userID);
   await loadWholeChat(page, 'mixed 0');
   const rows = await page.evaluate(() => document.querySelectorAll('[data-row-id]').length);
+  await openBareSocket(page, urls, bareAccount);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const listed: number[] = [];
   const sentMarks: number[] = [];
+  const staticListed: number[] = [];
+  const staticSent: number[] = [];
   for (let i = 0; i < SIDE_SENDS + SIDE_WARMUP; i++) {
     const text = `slow page message ${i}`;
     const inList = await watchRow(page, text);
@@ -506,14 +543,20 @@ async function ownRowOnSlowPage(report: Report, browser: Browser, origin: string
       within(inList(), `the row of "${text}"`),
       within(sent(), `the row of "${text}" as sent`),
     ]);
+    // Copies of the app's rows, own sent text rows among them, once the first send has made one.
+    if (i === 0) await openStaticList(page);
+    const floor = await staticSend(page, mixedPeer.userID, `slow static message ${i} ${stamp}`, true);
     if (i < SIDE_WARMUP) continue;
     listed.push(tListed - pressed);
     sentMarks.push(tSent - pressed);
+    staticListed.push(floor.listed!);
+    staticSent.push(floor.sent);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   report.note(
     `${SIDE_SENDS} texts from a page with its CPU ${CPU_SLOWDOWN}x slower and ${LOADED.toLocaleString('en')} ` +
-      `messages of ten kinds loaded (${rows} rows drawn), after ${SIDE_WARMUP} unmeasured`,
+      `messages of ten kinds loaded (${rows} rows drawn), after ${SIDE_WARMUP} unmeasured; each followed by ` +
+      'one static row pressed in the same page (no app code; information)',
   );
   report.info('slowed page: press Send to own row listed, median', median(listed), 'ms', 2);
   report.info('slowed page: press Send to own row shown as sent, median', median(sentMarks), 'ms', 2);
@@ -524,6 +567,19 @@ async function ownRowOnSlowPage(report: Report, browser: Browser, origin: string
     'ms',
     1,
   );
+  const medianP95 = (xs: number[], digits: number, unit = '') =>
+    `${median(xs).toFixed(digits)} / ${quantile(xs, 0.95).toFixed(digits)}${unit}`;
+  report.info(
+    'slowed page: static row (no app code), press to row listed, median / p95',
+    medianP95(staticListed, 2, ' ms'),
+  );
+  report.info('slowed page: own row listed beside it, median / p95', medianP95(listed, 2, ' ms'));
+  report.info(
+    'slowed page: own row listed / static row listed, median / p95',
+    `${(median(listed) / median(staticListed)).toFixed(2)} / ` +
+      `${(quantile(listed, 0.95) / quantile(staticListed, 0.95)).toFixed(2)}`,
+  );
+  report.info('slowed page: static row, press to its sent mark, median', median(staticSent), 'ms', 2);
   await page.context().close();
 }
 
@@ -549,7 +605,7 @@ async function parent(report: Report): Promise<void> {
     const dave = await ChannelClient.registered(urls, `dave${stamp}`, 'Dave');
     const base = await carol.callJson('createTextMessage', { text: 'hello, how are you today?' });
     // The browser's own path: two more users, on bare sockets in A's and B's pages.
-    for (const name of ['erin', 'frank'])
+    for (const name of ['erin', 'frank', 'grace'])
       await (await ChannelClient.registered(urls, `${name}${stamp}`, name)).close();
     await openBareSocket(alice, urls, `erin${stamp}`);
     const frankID = await openBareSocket(bob, urls, `frank${stamp}`);
@@ -616,10 +672,10 @@ async function parent(report: Report): Promise<void> {
       const tFrame = await firstFrame(alice);
       const bare = await bareSend(alice, bob, frankID, `bare message ${i} ${stamp}`);
       if (i === 0) await openStaticList(alice);
-      const [staticMark, staticFrameFirst] = await staticSend(alice, frankID, `static message ${i} ${stamp}`);
+      const staticTimes = await staticSend(alice, frankID, `static message ${i} ${stamp}`);
       if (i < WARMUP) continue;
-      staticMarks.push(staticMark);
-      staticFrames.push(staticFrameFirst);
+      staticMarks.push(staticTimes.sent);
+      staticFrames.push(staticTimes.frameFirst);
       frameFirst.push(tFrame < tSent);
       bareReply.push(bare[0]);
       bareEvent.push(bare[1]);
@@ -697,7 +753,7 @@ async function parent(report: Report): Promise<void> {
     );
 
     await groupAgainstOneToOne(report, browser, served.origin, urls, alice, bob);
-    await ownRowOnSlowPage(report, browser, served.origin, urls);
+    await ownRowOnSlowPage(report, browser, served.origin, urls, `grace${stamp}`, stamp);
     await carol.close();
     await dave.close();
   } finally {
