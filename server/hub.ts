@@ -114,7 +114,8 @@ export const Ev = {
 
 /** The frame of `Ev.message` around a message that is already encoded: only the text is escaped. */
 export function messageEventText(type: string, key: string, encoded: string): string {
-  return JSON.stringify({ event: 'advancedMsgListener', args: { type, data: { [key]: encoded } } });
+  // Written out rather than stringified from a new record: the same text, a microsecond sooner.
+  return `{"event":"advancedMsgListener","args":{"type":${JSON.stringify(type)},"data":{${JSON.stringify(key)}:${JSON.stringify(encoded)}}}}`;
 }
 
 export function frame([event, args]: readonly [string, Record<string, unknown>]): {

@@ -76,6 +76,42 @@ describe('message content is checked before it is stored', () => {
     expect(failure?.code).toBe('10002');
   });
 
+  it.each([
+    ['message.textElem.content must be text', { contentType: 101, textElem: { content: 42 } }],
+    [
+      'message.pictureElem.sourcePicture.size must be an integer',
+      { contentType: 102, pictureElem: { sourcePicture: { url: 'https://x.test/a.png', size: '1' } } },
+    ],
+    [
+      'message.locationElem.longitude must be a number',
+      { contentType: 109, locationElem: { longitude: '120' } },
+    ],
+    [
+      'message.atTextElem.atUsersInfo[0].atUserID must be text',
+      { contentType: 106, atTextElem: { text: 'x', atUsersInfo: [{ atUserID: 7 }] } },
+    ],
+    [
+      'message.mergeElem.multiMessage[1].fileElem.sourceUrl must be an http or https address',
+      {
+        contentType: 107,
+        mergeElem: {
+          title: 't',
+          multiMessage: [{}, { contentType: 105, fileElem: { sourceUrl: 'file:///x' } }],
+        },
+      },
+    ],
+    [
+      'message.quoteElem.quoteMessage.textElem must be a map',
+      { contentType: 114, quoteElem: { text: 'see', quoteMessage: { contentType: 101, textElem: 'q' } } },
+    ],
+    ['message.fileElem must be a map', { contentType: 101, textElem: { content: 'x' }, fileElem: 'f' }],
+  ])('answers "%s"', async (message, fields) => {
+    const b = await signIn('bob');
+    const base = await b.callJson('createTextMessage', { text: 'x' });
+    const failure = await failureOf(send(b, { ...base, textElem: undefined, ...fields }, ALICE));
+    expect(failure).toEqual({ code: '10002', message });
+  });
+
   it('accepts well-formed content, keeps only known keys and relays it as sent', async () => {
     const a = await signIn('alice');
     const b = await signIn('bob');

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../index';
 import { ChannelClient, startTestServer } from '../test_client';
+import { nestsDeeper } from './socket';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -30,5 +31,25 @@ describe('method dispatch', () => {
     expect(Object.isFrozen(Object.prototype)).toBe(false);
     expect(await a.callJson('getSelfUserInfo', {}, 'userManager')).toMatchObject({ nickname: 'Alice' });
     await a.close();
+  });
+});
+
+describe('frame depth', () => {
+  const nest = (levels: number, inner: unknown = 1) => {
+    let v = inner;
+    for (let i = 0; i < levels; i++) v = i % 2 === 0 ? { k: v } : [v];
+    return v;
+  };
+  it.each([
+    ['a scalar', 7, 0, false],
+    ['an empty map', {}, 1, false],
+    ['an empty map, limit 0', {}, 0, true],
+    ['maps and lists 64 deep', nest(64), 64, false],
+    ['maps and lists 65 deep', nest(65), 64, true],
+    ['the deep branch behind a shallow one', { a: 1, b: [2, 3], c: { d: nest(63) } }, 64, true],
+    ['the deep branch first', [nest(63), { e: 'x' }], 64, false],
+    ['a key named __proto__ counts like any other', JSON.parse('{"__proto__":{"a":{"b":1}}}'), 2, true],
+  ])('%s', (_name, value, limit, deeper) => {
+    expect(nestsDeeper(value, limit)).toBe(deeper);
   });
 });

@@ -140,65 +140,81 @@ export function isWebUrl(value: string): boolean {
   }
 }
 
+const READ_INFO: Record<string, Kind> = { hasReadCount: 'int', unreadCount: 'int' };
+const AT_USER: Record<string, Kind> = { atUserID: 'text', groupNickname: 'text' };
+/** The elements a quoted or merged copy may carry. */
+const NESTED_ELEMENTS = { ...ELEMENTS, ...NESTED_ONLY };
+
+// Each schema's keys with their kinds, listed once rather than at every message checked.
+const fieldLists = new Map<object, [string, Kind][]>();
+function fieldsOf(schema: Record<string, Kind>): [string, Kind][] {
+  let fields = fieldLists.get(schema);
+  if (!fields) fieldLists.set(schema, (fields = Object.entries(schema)));
+  return fields;
+}
+const ELEMENT_LIST = Object.entries(ELEMENTS);
+const NESTED_ELEMENT_LIST = Object.entries(NESTED_ELEMENTS);
+
 function checkRecord(value: Json, schema: Record<string, Kind>, path: string): Json {
   const out: Json = {};
-  for (const [key, kind] of Object.entries(schema)) {
+  for (const [key, kind] of fieldsOf(schema)) {
     const v = value[key];
     if (v === undefined) continue;
-    out[key] = v === null ? null : checkValue(v, kind, `${path}.${key}`);
+    out[key] = v === null ? null : checkValue(v, kind, path, key);
   }
   return out;
 }
 
-function checkValue(v: unknown, kind: Kind, path: string): unknown {
-  const fail = (what: string) => argError(`${path} must be ${what}`);
+/** Checks `v`, the value at `key` of the record at `parent`; the full path is spelt out only when needed. */
+function checkValue(v: unknown, kind: Kind, parent: string, key: string): unknown {
   switch (kind) {
     case 'text':
-      if (typeof v !== 'string') throw fail('text');
+      if (typeof v !== 'string') throw mustBe(parent, key, 'text');
       return v;
     case 'int':
-      if (!Number.isSafeInteger(v)) throw fail('an integer');
+      if (!Number.isSafeInteger(v)) throw mustBe(parent, key, 'an integer');
       return v;
     case 'num':
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw fail('a number');
+      if (typeof v !== 'number' || !Number.isFinite(v)) throw mustBe(parent, key, 'a number');
       return v;
     case 'bool':
-      if (typeof v !== 'boolean') throw fail('a boolean');
+      if (typeof v !== 'boolean') throw mustBe(parent, key, 'a boolean');
       return v;
     case 'url':
-      if (typeof v !== 'string' || (v !== '' && !isWebUrl(v))) throw fail('an http or https address');
+      if (typeof v !== 'string' || (v !== '' && !isWebUrl(v)))
+        throw mustBe(parent, key, 'an http or https address');
       return v;
     case 'textList':
-      if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw fail('a list of texts');
+      if (!Array.isArray(v) || v.some((x) => typeof x !== 'string'))
+        throw mustBe(parent, key, 'a list of texts');
       return v;
     case 'picture':
-      if (!isObject(v)) throw fail('a map');
-      return checkRecord(v, PICTURE, path);
+      if (!isObject(v)) throw mustBe(parent, key, 'a map');
+      return checkRecord(v, PICTURE, `${parent}.${key}`);
     case 'readInfo':
-      if (!isObject(v)) throw fail('a map');
-      return checkRecord(v, { hasReadCount: 'int', unreadCount: 'int' }, path);
+      if (!isObject(v)) throw mustBe(parent, key, 'a map');
+      return checkRecord(v, READ_INFO, `${parent}.${key}`);
     case 'atUsers':
-      if (!Array.isArray(v) || !v.every(isObject)) throw fail('a list of maps');
-      return v.map((x, i) =>
-        checkRecord(x as Json, { atUserID: 'text', groupNickname: 'text' }, `${path}[${i}]`),
-      );
+      if (!Array.isArray(v) || !v.every(isObject)) throw mustBe(parent, key, 'a list of maps');
+      return v.map((x, i) => checkRecord(x as Json, AT_USER, `${parent}.${key}[${i}]`));
     case 'entities':
-      if (!Array.isArray(v) || !v.every(isObject)) throw fail('a list of maps');
-      return v.map((x, i) => checkRecord(x as Json, ENTITY, `${path}[${i}]`));
+      if (!Array.isArray(v) || !v.every(isObject)) throw mustBe(parent, key, 'a list of maps');
+      return v.map((x, i) => checkRecord(x as Json, ENTITY, `${parent}.${key}[${i}]`));
     case 'message':
-      if (!isObject(v)) throw fail('a message');
-      return checkNestedMessage(v, path);
+      if (!isObject(v)) throw mustBe(parent, key, 'a message');
+      return checkNestedMessage(v, `${parent}.${key}`);
     case 'messageList':
-      if (!Array.isArray(v) || !v.every(isObject)) throw fail('a list of messages');
-      return v.map((x, i) => checkNestedMessage(x as Json, `${path}[${i}]`));
+      if (!Array.isArray(v) || !v.every(isObject)) throw mustBe(parent, key, 'a list of messages');
+      return v.map((x, i) => checkNestedMessage(x as Json, `${parent}.${key}[${i}]`));
   }
 }
+
+const mustBe = (parent: string, key: string, what: string) => argError(`${parent}.${key} must be ${what}`);
 
 /** A quoted or merged copy of a message: its scalars and its elements, each checked. */
 function checkNestedMessage(m: Json, path: string): Json {
   const out = checkRecord(m, NESTED_SCALARS, path);
-  const elements = { ...ELEMENTS, ...NESTED_ONLY };
-  for (const [key, schema] of Object.entries(elements)) {
+  for (const [key, schema] of NESTED_ELEMENT_LIST) {
     const v = m[key];
     if (v === undefined || v === null) continue;
     if (!isObject(v)) throw argError(`${path}.${key} must be a map`);
@@ -218,7 +234,7 @@ export function checkContent(contentType: number, message: Json): Json {
   if (!required) throw argError(`unknown content type ${contentType}`);
   if (!isObject(message[required])) throw argError(`message.${required} is required`);
   const content: Json = {};
-  for (const [key, schema] of Object.entries(ELEMENTS)) {
+  for (const [key, schema] of ELEMENT_LIST) {
     const v = message[key];
     if (v === null || v === undefined) continue;
     if (!isObject(v)) throw argError(`message.${key} must be a map`);
