@@ -221,18 +221,18 @@ export class Messages {
     if (groupID) throw new ServiceError(Code.groupNotExist, 'no such group');
     if (!recvID) throw argError('userID (the receiver) is required');
     // The sender, the receiver's rules and whether the id is taken, in one lookup; friendship is looked
-    // up only for a receiver who wants friends only.
+    // up only for a receiver who wants friends only. Positional values: named ones cost more to bind.
     const sender = db
       .prepare(
         `SELECT s.nickname, s.face_url, p.user_id AS peer, p.friend_verification,
            EXISTS (SELECT 1 FROM blacklist b WHERE b.owner_user_id = p.user_id AND b.block_user_id = s.user_id) AS blocked,
            CASE WHEN p.friend_verification = 1 THEN EXISTS (SELECT 1 FROM friends f
              WHERE f.owner_user_id = p.user_id AND f.friend_user_id = s.user_id) ELSE 0 END AS friend,
-           EXISTS (SELECT 1 FROM messages m WHERE m.client_msg_id = @id) AS taken
-         FROM users s LEFT JOIN users p ON p.user_id = @peer AND p.deleted_at IS NULL
-         WHERE s.user_id = @me AND s.deleted_at IS NULL`,
+           EXISTS (SELECT 1 FROM messages m WHERE m.client_msg_id = ?) AS taken
+         FROM users s LEFT JOIN users p ON p.user_id = ? AND p.deleted_at IS NULL
+         WHERE s.user_id = ? AND s.deleted_at IS NULL`,
       )
-      .get({ me, peer: recvID, id: clientMsgID }) as
+      .get(clientMsgID, recvID, me) as
       | {
           nickname: string;
           face_url: string;
@@ -334,19 +334,20 @@ export class Messages {
       searchText(stored),
       body,
     );
-    // Both rows in one statement: the sender's, and the receiver's with the message counted unread. A
-    // row that is not there yet is made by the first message.
-    const row = { me, peer: recvID, cid: conversationID, seq: max_seq, now, unread: counts ? 1 : 0 };
-    const moved = db
-      .prepare(
-        `UPDATE conversations SET visible_since = CASE WHEN visible = 1 THEN visible_since ELSE @seq END,
-           visible = 1, latest_seq = @seq, latest_sub = 0, latest_msg_send_time = @now,
-           sort_time = MAX(draft_text_time, @now),
-           unread_count = unread_count + CASE WHEN owner_user_id = @me THEN 0 ELSE @unread END
-         WHERE conversation_id = @cid AND owner_user_id IN (@me, @peer)`,
-      )
-      .run(row).changes;
+    // The sender's row, and the receiver's with the message counted unread; each by its key with
+    // positional values (an update of both rows at once first lists them, and named values are looked
+    // up one by one). A row that is not there yet is made by the first message.
+    const move = db.prepare(
+      `UPDATE conversations SET visible_since = CASE WHEN visible = 1 THEN visible_since ELSE ? END,
+         visible = 1, latest_seq = ?, latest_sub = 0, latest_msg_send_time = ?, sort_time = MAX(draft_text_time, ?),
+         unread_count = unread_count + ?
+       WHERE owner_user_id = ? AND conversation_id = ?`,
+    );
+    let moved = move.run(max_seq, max_seq, now, now, 0, me, conversationID).changes;
+    if (recvID !== me)
+      moved += move.run(max_seq, max_seq, now, now, counts ? 1 : 0, recvID, conversationID).changes;
     if (moved < (recvID === me ? 1 : 2)) {
+      const row = { me, peer: recvID, cid: conversationID, seq: max_seq, now, unread: counts ? 1 : 0 };
       db.prepare(
         `INSERT INTO conversations (owner_user_id, conversation_id, conversation_type, user_id, visible, visible_since,
            latest_seq, latest_sub, latest_msg_send_time, sort_time, unread_count) VALUES ${recvID === me ? ONE_ROW : TWO_ROWS}
