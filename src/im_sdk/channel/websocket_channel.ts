@@ -42,6 +42,8 @@ interface Pending {
   id: number;
   method: string;
   frame: string;
+  /** The caller's arguments, learnt from once answered; a session restore's requests have none. */
+  args?: ChannelArgs;
   resolve(v: unknown): void;
   reject(e: unknown): void;
 }
@@ -112,17 +114,8 @@ export class WebSocketChannel implements MethodChannel {
         reject(new PlatformException(CHANNEL_ERROR, `"${method}" arguments cannot be sent: ${String(e)}`));
         return;
       }
-      const p: Pending = {
-        id,
-        method,
-        frame,
-        resolve: (v) => {
-          this._remember(method, args);
-          this._local.answered(method, args, v);
-          resolve(v);
-        },
-        reject,
-      };
+      // The promise's own functions: no closure of its own per request.
+      const p: Pending = { id, method, frame, args, resolve, reject };
       if (this._ready) this._send(p);
       else this._queue.push(p);
     });
@@ -248,7 +241,12 @@ export class WebSocketChannel implements MethodChannel {
         ),
       );
     } else {
-      p.resolve(f.result ?? null);
+      const result = f.result ?? null;
+      if (p.args) {
+        this._remember(p.method, p.args);
+        this._local.answered(p.method, p.args, result);
+      }
+      p.resolve(result);
     }
   }
 
