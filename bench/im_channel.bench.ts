@@ -17,6 +17,12 @@ const N_EVENT = 6000;
 const BATCHES = 400;
 const IN_FLIGHT = 64;
 const BLOCK = 200;
+/**
+ * A batch takes some 1.5 ms: blocks of 200 lasted 0.3 s, long enough for a spell of load elsewhere
+ * on the machine to fall on one side only. Blocks of four batches last a few milliseconds, as the
+ * blocks of the single round trips do.
+ */
+const BATCH_BLOCK = 4;
 const LIMIT = 1.3;
 const PAGE_BYTES = 30 * 1024;
 let sink = 0;
@@ -108,11 +114,15 @@ function counter(ws: WebSocket) {
     });
 }
 
-/** Alternating blocks of the raw and the bridge side, so that drift on the machine hits both alike. */
+/**
+ * Alternating blocks of `block` samples of the raw and the bridge side, after a warm-up that
+ * alternates them one by one, so that drift on the machine hits both alike.
+ */
 async function alternate(
   n: number,
   raw: () => Promise<unknown>,
   bridge: () => Promise<unknown>,
+  block = BLOCK,
 ): Promise<{ raw: number; bridge: number }> {
   for (let i = 0; i < Math.min(1000, n); i++) {
     await raw();
@@ -120,14 +130,14 @@ async function alternate(
   }
   const r: number[] = [];
   const b: number[] = [];
-  const block = Math.min(BLOCK, n);
-  for (let done = 0; done < n; done += block) {
-    for (let i = 0; i < block; i++) {
+  const size = Math.min(block, n);
+  for (let done = 0; done < n; done += size) {
+    for (let i = 0; i < size; i++) {
       const t = performance.now();
       await raw();
       r.push(performance.now() - t);
     }
-    for (let i = 0; i < block; i++) {
+    for (let i = 0; i < size; i++) {
       const t = performance.now();
       await bridge();
       b.push(performance.now() - t);
@@ -186,7 +196,7 @@ async function parent(): Promise<void> {
           );
         results.push([
           `${BATCHES} batches of ${IN_FLIGHT} requests in flight`,
-          await alternate(BATCHES, rawBatch, bridgeBatch),
+          await alternate(BATCHES, rawBatch, bridgeBatch, BATCH_BLOCK),
         ]);
         channel.close();
         raw.close();
