@@ -27,16 +27,16 @@ export const ChatAssets = {
 
 /** The name (cut at w(100)) and the time beside it, grey 12 sp. */
 export function ChatNicknameView({ nickname, timeStr }: { nickname?: string; timeStr: string }) {
+  // The time alone is the line itself: one element fewer in every row of a one-to-one chat.
+  if (nickname === undefined) return <div className="chat-nickname chat-nickname__time">{timeStr}</div>;
   return (
     <div className="chat-nickname">
-      {nickname === undefined ? null : (
-        <span
-          className="chat-nickname__name"
-          style={{ maxWidth: w(100), marginRight: w(6), textOverflow: 'ellipsis' }}
-        >
-          {nickname}
-        </span>
-      )}
+      <span
+        className="chat-nickname__name"
+        style={{ maxWidth: w(100), marginRight: w(6), textOverflow: 'ellipsis' }}
+      >
+        {nickname}
+      </span>
       <span className="chat-nickname__time">{timeStr}</span>
     </div>
   );
@@ -248,14 +248,15 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
   const content = (type: BubbleType) =>
     isBubbleBg ? <ChatBubble bubbleType={type}>{child}</ChatBubble> : child;
   const gap = { gap: h(4) };
-  const spacer = <span className="chat-item__gap" style={{ width: w(10) }} />;
+  // The room between the avatar and the column: a flex gap, not an element of its own.
+  const beside = { gap: w(10) };
   return (
     <div className="chat-item" data-own={isISend}>
       {timelineStr === undefined ? null : (
         <ChatTimelineView text={timelineStr} margin={`0 auto ${h(20)}px`} />
       )}
       {isISend ? (
-        <div className="chat-item__row chat-item__row--own">
+        <div className="chat-item__row chat-item__row--own" style={beside}>
           <div className="chat-item__column chat-item__column--own" style={gap}>
             <ChatNicknameView
               nickname={props.showRightNickname ? (props.rightNickname ?? '') : undefined}
@@ -266,7 +267,6 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
               {content(BubbleType.send)}
             </div>
           </div>
-          {spacer}
           <AvatarView
             {...avatarSize()}
             circular
@@ -277,7 +277,7 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
           />
         </div>
       ) : (
-        <div className="chat-item__row">
+        <div className="chat-item__row" style={beside}>
           <AvatarView
             {...avatarSize()}
             circular
@@ -286,7 +286,6 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
             nameStyle={Styles.ts_FFFFFF_14sp_medium}
             onTap={props.onTapLeftAvatar}
           />
-          {spacer}
           <div className="chat-item__column" style={gap}>
             <ChatNicknameView
               nickname={props.showLeftNickname ? (props.leftNickname ?? '') : undefined}
