@@ -8,6 +8,7 @@ import { Styles } from '../res/styles';
 import { useLongPress } from './gestures';
 import { layoutMenu, type MenuLayout, type Rect, rectContains } from './menu_layout';
 import { type OverlayHandle, OverlayLayer, Overlays } from './overlay/overlays';
+import './kit.css';
 import { screen } from './units';
 
 export enum PressType {
@@ -335,7 +336,6 @@ export function CopyCustomPopupMenu(props: CopyCustomPopupMenuProps) {
     <div
       ref={anchorRef}
       className="popup-menu-anchor kit-focusable"
-      style={{ display: 'inline-block', WebkitTapHighlightColor: 'transparent' }}
       onClick={opensOnTap ? open : undefined}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
