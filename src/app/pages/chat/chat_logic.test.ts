@@ -259,6 +259,27 @@ describe('new messages', () => {
     expect(ids(logic.messageList)).toEqual(['m301']);
   });
 
+  it.each([
+    ['a list that cannot say whether it holds itself there', undefined, 1],
+    ['a list scrolled away from the newest end', false, 1],
+    ['a list that holds itself at the newest end', true, 0],
+  ])('the jump to the newest end after a send: %s', async (_name, held, jumps) => {
+    const logic = openChat(SINGLE);
+    const jumpTo = vi.fn();
+    logic.scrollController.attach({
+      offset: () => 0,
+      jumpTo,
+      ...(held === undefined ? {} : { held: () => held }),
+    });
+    fake.reply('sendMessage', (a: Record<string, unknown>) =>
+      JSON.stringify({ ...(a.message as object), status: 2 }),
+    );
+    await logic._sendMessage(msg(700, { sendID: ME, recvID: PEER, status: 1 }));
+    expect(ids(logic.messageList).at(-1)).toBe('m700');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(jumpTo.mock.calls).toEqual(Array.from({ length: jumps }, () => [0]));
+  });
+
   it('a held message that a reload already brought is not added twice when released', async () => {
     const logic = openChat(SINGLE);
     attach(logic);

@@ -446,6 +446,9 @@ export class ChatLogic extends Controller {
    */
   scrollBottom(): void {
     this.store.releaseHeld();
+    // A list that holds itself at the newest end stays there as the new rows come: the jump
+    // would do nothing, and a timer set in a send's press costs the press.
+    if (this.scrollController.heldAtNewestEnd) return;
     this.setTimer(() => {
       if (this.scrollController.hasClients) this.scrollController.jumpTo(0);
     }, 0);

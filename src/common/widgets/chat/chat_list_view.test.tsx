@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { memo } from 'react';
 import { TranslationService } from '../../res/translation_service';
@@ -253,6 +253,31 @@ describe('in a laid-out page', () => {
     layout();
     atEnd();
     expect(drawnIds().at(-1)).toBe('message 62');
+  });
+
+  test('the list holds itself at the newest end only with a size observer, and not while scrolled away', async () => {
+    const bare = show(rows(60), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m59'));
+    // Without a size observer the list is placed by jumps: it does not hold itself.
+    expect(bare.controller.offset).toBe(0);
+    expect(bare.controller.heldAtNewestEnd).toBe(false);
+    cleanup();
+    drawn = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const { controller } = show(rows(60), () => Promise.resolve(true));
+    await waitFor(() => expect(drawn).toContain('m59'));
+    expect(controller.heldAtNewestEnd).toBe(true);
+    scrollTo(10 * ROW_GUESS_PX);
+    expect(controller.heldAtNewestEnd).toBe(false);
+    scrollTo(scroller().scrollHeight);
+    expect(controller.heldAtNewestEnd).toBe(true);
   });
 
   test('a new message: followed at the newest end, the view left alone when scrolled away', async () => {

@@ -173,6 +173,11 @@ class ListDriver<T> {
     };
   };
 
+  /** At the newest end, where the size observer keeps the view as rows come and grow. */
+  private _held(): boolean {
+    return this._stick && this._sizes !== undefined;
+  }
+
   disconnect(): void {
     this._visibility?.disconnect();
     this._sizes?.disconnect();
@@ -184,12 +189,13 @@ class ListDriver<T> {
       if (!el || this._stick) return 0;
       return Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight);
     },
+    held: () => this._held(),
     jumpTo: (offset) => {
       const el = this.scroller;
       if (!el) return;
       // Held at the newest end already: the size observer keeps the view there as rows come and
       // grow, so the jump would only force a layout.
-      if (offset <= 0 && this._stick && this._sizes) return;
+      if (offset <= 0 && this._held()) return;
       this._height = el.clientHeight;
       if (offset <= 0) {
         this._stick = true;

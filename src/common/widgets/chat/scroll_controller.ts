@@ -8,6 +8,11 @@ export interface ScrollPosition {
   offset(): number;
   /** Moves to that distance from the newest end, without animation. */
   jumpTo(offset: number): void;
+  /**
+   * Whether the list holds itself at the newest end as rows come and grow, so that a jump there
+   * would do nothing; a list that cannot say is taken as not held.
+   */
+  held?(): boolean;
 }
 
 export class ScrollController {
@@ -23,6 +28,11 @@ export class ScrollController {
   get offset(): number {
     if (!this._position) throw new Error('ScrollController is not attached to a list');
     return this._position.offset();
+  }
+
+  /** Whether the attached list holds itself at its newest end (see `ScrollPosition.held`). */
+  get heldAtNewestEnd(): boolean {
+    return this._position?.held?.() ?? false;
   }
 
   /** Moves the attached list; nothing happens when none is attached. */
