@@ -175,37 +175,40 @@ async function openChat(
 }
 
 /**
- * Types `text` on the page and presses Send; the time of the press on the pages' common clock.
- * The page's first frame after the press (which draws the new row, so asking for it adds no frame)
- * is then awaited by `firstFrame`.
- */
-/**
  * How long the pages and the server have had nothing to do when a measured send starts, the app's
  * and the bare socket's alike: a person's send follows typing, and a path that has just carried a
  * round trip is faster at every hop (its threads are awake) than one that starts from idle.
  */
 const QUIET_MS = 20;
 
+/**
+ * Types `text` on the page and presses Send; the time of the press on the pages' common clock.
+ * The page's first frame after the press (which draws the new row, so asking for it adds no frame)
+ * is then awaited by `firstFrame`.
+ */
 async function pressSend(page: Page, text: string): Promise<number> {
   await page.getByRole('textbox', { name: 'Message' }).fill(text);
   await page.getByRole('button', { name: 'Send' }).waitFor();
+  // Only the press itself falls between the time taken and the row: the button is found and the
+  // frame asked for beforehand, and the time is handed back in a task of its own, so that the
+  // bench's own lookup, frame request and reply to the driver are not counted as the app's.
   return page.evaluate(
     (quiet) =>
-      new Promise<number>((pressed, failed) =>
+      new Promise<number>((pressed, failed) => {
+        const button = document.querySelector<HTMLElement>('button[aria-label="Send"]');
+        if (!button) {
+          failed(new Error('no Send button'));
+          return;
+        }
         setTimeout(() => {
-          const button = document.querySelector<HTMLElement>('button[aria-label="Send"]');
-          if (!button) {
-            failed(new Error('no Send button'));
-            return;
-          }
-          const t = performance.timeOrigin + performance.now();
-          button.click();
           (window as unknown as { benchFrame: Promise<number> }).benchFrame = new Promise<number>((resolve) =>
             requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())),
           );
-          pressed(t);
-        }, quiet),
-      ),
+          const t = performance.timeOrigin + performance.now();
+          button.click();
+          setTimeout(() => pressed(t), 0);
+        }, quiet);
+      }),
     QUIET_MS,
   );
 }
@@ -426,9 +429,10 @@ async function staticSend(page: Page, toUserID: string, text: string, listed = f
   const inList = listed ? await watchRow(page, text, undefined, STATIC_LIST) : undefined;
   const sent = await watchRow(page, text, '2', STATIC_LIST);
   const [pressed, frame] = (await page.evaluate(`new Promise((resolve) => setTimeout(() => {
-    const t = performance.timeOrigin + performance.now();
-    window.benchStatic.button.click();
+    let t = 0;
     requestAnimationFrame(() => resolve([t, performance.timeOrigin + performance.now()]));
+    t = performance.timeOrigin + performance.now();
+    window.benchStatic.button.click();
   }, ${QUIET_MS}))`)) as [number, number];
   const [tListed, marked] = await Promise.all([
     inList && within(inList(), `the static row of "${text}"`),
