@@ -378,4 +378,64 @@ describe('one-to-one messaging between two clients', () => {
     const change = await b.waitFor('onUserStatusChanged', () => true, offline);
     expect(JSON.parse(change.args.data)).toMatchObject({ userID: ALICE, platformIDs: [] });
   });
+
+  it('sends a message without the keys that hold no value: its reply, its event and its stored copy', async () => {
+    const a = await signIn('alice');
+    const b = await signIn('bob');
+    const { groupID } = await a.callJson(
+      'createGroup',
+      {
+        groupInfo: { groupID: '', groupName: 'Short replies', faceURL: '', groupType: 2 },
+        memberUserIDs: [BOB],
+        adminUserIDs: [],
+      },
+      'groupManager',
+    );
+    const empty = (m: Record<string, unknown>) => Object.keys(m).filter((k) => m[k] === null);
+    const cases: [string | { groupID: string }, string][] = [
+      [BOB, CONV],
+      [{ groupID }, `sg_${groupID}`],
+    ];
+    for (const [to, conversationID] of cases) {
+      const message = await a.callJson('createTextMessage', { text: 'short one' });
+      const reply = (await a.call('sendMessage', {
+        message,
+        userID: typeof to === 'string' ? to : '',
+        groupID: typeof to === 'string' ? '' : to.groupID,
+        isOnlineOnly: false,
+        offlinePushInfo: {
+          title: 'Zelvan',
+          desc: '你收到了一条新消息',
+          iOSPushSound: 'default',
+          iOSBadgeCount: true,
+        },
+      })) as string;
+      const sent = JSON.parse(reply);
+      const received = ChannelClient.messageOf(
+        await b.waitFor(
+          'onRecvNewMessage',
+          (e) => ChannelClient.messageOf(e).clientMsgID === message.clientMsgID,
+        ),
+      );
+      const page = await b.callJson('getAdvancedHistoryMessageList', {
+        conversationID,
+        startClientMsgID: '',
+        count: 1,
+        viewType: 0,
+      });
+      const stored = page.messageList[0];
+      for (const m of [sent, received, stored]) {
+        expect(empty(m)).toEqual([]);
+        expect(m).toMatchObject({
+          clientMsgID: message.clientMsgID,
+          sendID: ALICE,
+          status: 2,
+          seq: sent.seq,
+          sendTime: sent.sendTime,
+          textElem: { content: 'short one' },
+          offlinePush: { desc: '你收到了一条新消息' },
+        });
+      }
+    }
+  });
 });

@@ -85,9 +85,15 @@ export interface SentFields {
   offlinePush: Json | null;
 }
 
-/** A client's message as the server stores and delivers it once sent. */
+/**
+ * A client's message as the server stores and delivers it once sent. Keys without a value are left
+ * out, which every reader takes as empty: a browser's socket reads about a kilobyte at a time, and
+ * the rest of a longer frame reaches the page in a task of its own, behind whatever the page queued
+ * meanwhile (the frame that draws the sender's new row), so a short text's reply and event now come
+ * in one read.
+ */
 export function sentMessage(message: Json, content: Json, f: SentFields): Json {
-  return {
+  const full: Json = {
     ...blankMessage(),
     ...content,
     clientMsgID: f.clientMsgID,
@@ -108,6 +114,9 @@ export function sentMessage(message: Json, content: Json, f: SentFields): Json {
     isRead: false,
     hasReadTime: 0,
   };
+  const out: Json = {};
+  for (const key in full) if (full[key] !== null) out[key] = full[key];
+  return out;
 }
 
 export interface SendResult {
