@@ -4,7 +4,7 @@
 import '@common/widgets/kit.css';
 import type { IMController } from '@app/core/controller/im_controller';
 import { IMController as IMControllerClass } from '@app/core/controller/im_controller';
-import { contactEntry } from '@app/pages/contacts/contact_entries';
+import { contactEntry, uniqueByUserID } from '@app/pages/contacts/contact_entries';
 import { SelectContactsFromFriendsLogic } from '@app/pages/contacts/select_contacts/from_friends/select_contacts_from_friends_logic';
 import { SelectContactsFromFriendsPage } from '@app/pages/contacts/select_contacts/from_friends/select_contacts_from_friends_view';
 import { PICK_ROW_HEIGHT, PickRow } from '@app/pages/contacts/select_contacts/pick_row_view';
@@ -38,8 +38,10 @@ function clear(): void {
   picker = undefined;
 }
 
-const buildList = (n: number) =>
-  IMUtils.convertToAZList(friendsJson(n).map((j) => contactEntry(FriendInfo.fromJson(j))));
+// Built as the friends page's load builds its list: entries, one per user, grouped.
+const fromRecords = (json: ReturnType<typeof friendsJson>) =>
+  IMUtils.convertToAZList(uniqueByUserID(json.map((j) => contactEntry(FriendInfo.fromJson(j)))));
+const buildList = (n: number) => fromRecords(friendsJson(n));
 
 const rowButtons = () => stage.querySelectorAll('.az-list button[aria-pressed]');
 const scroller = () => stage.querySelector<HTMLElement>('.az-list > div, .static-list') as HTMLElement;
@@ -102,7 +104,7 @@ const bench = {
     const json = friendsJson(n);
     await frame();
     const t0 = performance.now();
-    mountPicker(IMUtils.convertToAZList(json.map((j) => contactEntry(FriendInfo.fromJson(j)))));
+    mountPicker(fromRecords(json));
     await until(() => rowButtons().length > 0);
     const ms = performance.now() - t0;
     clear();
