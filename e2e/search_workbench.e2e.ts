@@ -97,14 +97,18 @@ test('global search from a chat: one search after typing, sections, View More, t
       ['phone', PHONE],
     ] as const) {
       await page.setViewportSize(viewport);
-      const lines = await search.getByRole('tab').evaluateAll((tabs) =>
-        tabs.map((t) => {
-          const range = document.createRange();
-          range.selectNodeContents(t);
-          return `${t.textContent}: ${range.getClientRects().length}`;
-        }),
-      );
-      expect(lines, size).toEqual(['All: 1', 'Contacts: 1', 'Groups: 1', 'Chat History: 1', 'Files: 1']);
+      // The page redraws for the new size a task or more after the resize.
+      const lines = () =>
+        search.getByRole('tab').evaluateAll((tabs) =>
+          tabs.map((t) => {
+            const range = document.createRange();
+            range.selectNodeContents(t);
+            return `${t.textContent}: ${range.getClientRects().length}`;
+          }),
+        );
+      await expect
+        .poll(lines, { message: size })
+        .toEqual(['All: 1', 'Contacts: 1', 'Groups: 1', 'Chat History: 1', 'Files: 1']);
       await page.screenshot({ path: `.tmp/screenshots/global-search-tabs-${size}.png` });
     }
 

@@ -2,6 +2,7 @@
 // finds B by account, opens B's profile and sends a friend request with a message from the
 // verification page; B sees the badge on the contacts tab, opens the request and accepts it; each
 // then finds the other in the contacts tab, and A opens a chat with B from there.
+import { isDeepStrictEqual } from 'node:util';
 import type { Page } from 'playwright-core';
 import { useServer as pointAppAt, setUpAppUnderTest, top } from '../app_server';
 import { axeScan, designPairs, PALETTE_TEXT, WHITE_ON_BLUE } from '../axe';
@@ -119,9 +120,15 @@ test("A registers, finds B, asks from B's profile; B accepts; both list each oth
     ] as const) {
       await ben.page.setViewportSize(viewport);
       await processing.getByRole('button', { name: 'Reject', exact: true }).waitFor();
-      const [reject, accept] = [await looks('Reject'), await looks('Accept')];
-      expect(reject, size).toEqual({ ...accept, border: 'rgb(37, 99, 255)' });
-      expect(reject.offCentre, size).toBe(0);
+      // The page redraws for a new size a task or more after the resize, so the two buttons are
+      // measured together until they agree; a real difference still fails, with both in the message.
+      const twins = async () => ({ reject: await looks('Reject'), accept: await looks('Accept') });
+      await expect
+        .poll(twins, { message: size })
+        .toSatisfy(({ reject, accept }) =>
+          isDeepStrictEqual(reject, { ...accept, border: 'rgb(37, 99, 255)' }),
+        );
+      expect((await twins()).reject.offCentre, size).toBe(0);
       await ben.page.screenshot({ path: `.tmp/screenshots/process-friend-request-${size}.png` });
     }
     await processing.getByRole('button', { name: 'Accept' }).click();
