@@ -103,6 +103,8 @@ const MenuCard = observer(function MenuCard({
   );
 });
 
+/** The anchor with the card as its menu. It calls the anchor rather than drawing it: the anchor's hooks
+ * run here, one component fewer in each of a list's many anchors. */
 export function PopButton(props: PopButtonProps) {
   const {
     menus,
@@ -111,25 +113,22 @@ export function PopButton(props: PopButtonProps) {
     textStyle = Styles.ts_0C1C33_17sp,
     dividerColor = Styles.c_E8EAEF,
   } = props;
-  return (
-    <CopyCustomPopupMenu
-      controller={props.controller}
-      trigger={props.trigger}
-      withArrow={props.withArrow ?? true}
-      arrowColor={props.arrowColor ?? menuColor}
-      sideMargin={props.sideMargin}
-      gap={props.gap}
-      buildMenu={(controller) => (
-        <MenuCard
-          menus={menus}
-          controller={controller}
-          menuColor={menuColor}
-          textStyle={textStyle}
-          dividerColor={dividerColor}
-        />
-      )}
-    >
-      {children}
-    </CopyCustomPopupMenu>
-  );
+  return CopyCustomPopupMenu({
+    controller: props.controller,
+    trigger: props.trigger,
+    withArrow: props.withArrow ?? true,
+    arrowColor: props.arrowColor ?? menuColor,
+    sideMargin: props.sideMargin,
+    gap: props.gap,
+    buildMenu: (controller) => (
+      <MenuCard
+        menus={menus}
+        controller={controller}
+        menuColor={menuColor}
+        textStyle={textStyle}
+        dividerColor={dividerColor}
+      />
+    ),
+    children,
+  });
 }

@@ -116,7 +116,11 @@ function scaled(style: TextStyle | undefined, factor: number): CSSProperties {
   return css;
 }
 
-const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewProps) {
+/**
+ * The body of a match text, with its hook: called by an observer component (this file's view, or
+ * a view that fixes some of its props) so that no component of its own is drawn for it.
+ */
+export function useMatchTextBody(props: MatchTextViewProps): ReactNode {
   const { text, textStyle, matchTextStyle, prefix = [], overflow, maxLines, textScaleFactor = 1 } = props;
   const runs = matchRuns(text, props.patterns);
   const plain = [...prefix.map((p) => p.text), ...runs.map((r) => r.text)].join('');
@@ -126,64 +130,73 @@ const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewPr
   });
   const plainCss = scaled(textStyle, textScaleFactor);
   const matchCss = scaled(matchTextStyle ?? textStyle, textScaleFactor);
-  return (
-    <div
-      className="kit-match-text"
-      style={{
-        maxWidth: w(MATCH_TEXT_MAX_WIDTH),
-        ...plainCss,
-        ...linesCss(maxLines, overflow),
-      }}
-    >
-      {prefix.map((p, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
-        <span key={`p${i}`} style={scaled(p.style, textScaleFactor)}>
-          {p.text}
-        </span>
-      ))}
-      {runs.map((run, i) => {
-        if (!run.pattern) {
+  const look = { maxWidth: w(MATCH_TEXT_MAX_WIDTH), ...plainCss, ...linesCss(maxLines, overflow) };
+  // A text without links is the block's own text: no run element, no list of runs.
+  if (prefix.length === 0 && runs.length <= 1 && !runs[0]?.pattern) {
+    return (
+      <div className="kit-match-text" style={look}>
+        {runs[0]?.text}
+      </div>
+    );
+  }
+  const children: ReactNode[] = prefix.map((p, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
+    <span key={`p${i}`} style={scaled(p.style, textScaleFactor)}>
+      {p.text}
+    </span>
+  ));
+  runs.forEach((run, i) => {
+    if (!run.pattern) {
+      // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
+      children.push(<span key={i}>{run.text}</span>);
+      return;
+    }
+    const { onTap, type } = run.pattern;
+    const url = getUrl(run.text, type);
+    const tap = onTap && isOpenableUrl(url) ? () => void onTap(url, type) : undefined;
+    const link = {
+      className: 'kit-match-text__link',
+      'data-link-type': type,
+      style: { ...matchCss, textDecoration: 'none', cursor: tap ? 'pointer' : undefined },
+    };
+    if (!tap) {
+      children.push(
+        <span
           // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
-          return <span key={i}>{run.text}</span>;
-        }
-        const { onTap, type } = run.pattern;
-        const url = getUrl(run.text, type);
-        const tap = onTap && isOpenableUrl(url) ? () => void onTap(url, type) : undefined;
-        const link = {
-          className: 'kit-match-text__link',
-          'data-link-type': type,
-          style: { ...matchCss, textDecoration: 'none', cursor: tap ? 'pointer' : undefined },
-        };
-        if (!tap) {
-          return (
-            <span
-              // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
-              key={i}
-              {...link}
-            >
-              {run.text}
-            </span>
-          );
-        }
-        // A real link, so the keyboard reaches it; the owner's action replaces the browser's.
-        return (
-          <a
-            // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
-            key={i}
-            {...link}
-            href={url}
-            onClick={(e) => {
-              e.preventDefault();
-              e.stopPropagation();
-              tap();
-            }}
-          >
-            {run.text}
-          </a>
-        );
-      })}
+          key={i}
+          {...link}
+        >
+          {run.text}
+        </span>,
+      );
+      return;
+    }
+    // A real link, so the keyboard reaches it; the owner's action replaces the browser's.
+    children.push(
+      <a
+        // biome-ignore lint/suspicious/noArrayIndexKey: runs are rebuilt on every drawing
+        key={i}
+        {...link}
+        href={url}
+        onClick={(e) => {
+          e.preventDefault();
+          e.stopPropagation();
+          tap();
+        }}
+      >
+        {run.text}
+      </a>,
+    );
+  });
+  return (
+    <div className="kit-match-text" style={look}>
+      {children}
     </div>
   );
+}
+
+const MatchTextViewBase = observer(function MatchTextView(props: MatchTextViewProps) {
+  return useMatchTextBody(props);
 });
 
 /** The view with its markup cleaner, under the name owners call it by. */

@@ -1,4 +1,4 @@
-// The bubble around the content of an ordinary message.
+// The bubble around the content of an ordinary message. Hook-free: a row calls it as a function.
 import type { ReactNode } from 'react';
 import { h, w } from '../units';
 import { borderRadius } from './chat_measures';

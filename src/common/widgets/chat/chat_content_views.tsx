@@ -14,7 +14,7 @@ import { Hairline } from '../hairline';
 import { FileImage, NetworkImage } from '../image_util';
 import type { MatchPattern } from '../match_text';
 import { TextModel } from '../match_text';
-import { ImageView, MatchTextView } from '../text_view';
+import { ImageView, useMatchTextBody } from '../text_view';
 import { h, r, screen, sp, textCss, w } from '../units';
 import { borderRadius, pictureWidth } from './chat_measures';
 
@@ -39,28 +39,25 @@ export interface ChatTextProps {
  * a row redrawn for its send state passes a new plain-text callback for the same text.
  */
 export const ChatText = memo(
-  ChatTextBase,
+  // The match text's body drawn by this observer itself: two components fewer in every text row.
+  observer(function ChatText({ text, patterns, textScaleFactor = 1, onPlainText }: ChatTextProps) {
+    return useMatchTextBody({
+      text,
+      patterns,
+      textScaleFactor,
+      onPlainText,
+      textStyle: Styles.ts_0C1C33_17sp,
+      matchTextStyle: Styles.ts_0089FF_17sp,
+      overflow: 'clip',
+      model: TextModel.match,
+    });
+  }),
   (a, b) =>
     a.text === b.text &&
     a.patterns === b.patterns &&
     a.textScaleFactor === b.textScaleFactor &&
     (a.onPlainText === undefined) === (b.onPlainText === undefined),
 );
-
-function ChatTextBase({ text, patterns, textScaleFactor = 1, onPlainText }: ChatTextProps) {
-  return (
-    <MatchTextView
-      text={text}
-      patterns={patterns}
-      textScaleFactor={textScaleFactor}
-      onPlainText={onPlainText}
-      textStyle={Styles.ts_0C1C33_17sp}
-      matchTextStyle={Styles.ts_0089FF_17sp}
-      overflow="clip"
-      model={TextModel.match}
-    />
-  );
-}
 
 // Pictures
 

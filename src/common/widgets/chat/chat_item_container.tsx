@@ -25,7 +25,7 @@ export const ChatAssets = {
   radioNor: 'assets/images/ic_radio_nor.webp',
 } as const;
 
-/** The name (cut at w(100)) and the time beside it, grey 12 sp. */
+/** The name (cut at w(100)) and the time beside it, grey 12 sp. Hook-free: a row calls it. */
 export function ChatNicknameView({ nickname, timeStr }: { nickname?: string; timeStr: string }) {
   // The time alone is the line itself: one element fewer in every row of a one-to-one chat.
   if (nickname === undefined) return <div className="chat-nickname chat-nickname__time">{timeStr}</div>;
@@ -243,10 +243,14 @@ function StatusMarker(props: ChatItemContainerProps) {
 
 const avatarSize = () => ({ width: w(44), height: h(44) });
 
+/**
+ * The frame of a row. It and the parts it calls (name line, bubble) hold no hooks, so a row calls
+ * them as functions: three components fewer to draw in every row. Keep them hook-free.
+ */
 export function ChatItemContainer(props: ChatItemContainerProps) {
   const { isISend, isBubbleBg, child, timelineStr, timeStr } = props;
   const content = (type: BubbleType) =>
-    isBubbleBg ? <ChatBubble bubbleType={type}>{child}</ChatBubble> : child;
+    isBubbleBg ? ChatBubble({ bubbleType: type, children: child }) : child;
   const gap = { gap: h(4) };
   // The room between the avatar and the column: a flex gap, not an element of its own.
   const beside = { gap: w(10) };
@@ -258,10 +262,10 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
       {isISend ? (
         <div className="chat-item__row chat-item__row--own" style={beside}>
           <div className="chat-item__column chat-item__column--own" style={gap}>
-            <ChatNicknameView
-              nickname={props.showRightNickname ? (props.rightNickname ?? '') : undefined}
-              timeStr={timeStr}
-            />
+            {ChatNicknameView({
+              nickname: props.showRightNickname ? (props.rightNickname ?? '') : undefined,
+              timeStr,
+            })}
             <div className="chat-item__line" style={{ gap: w(4) }}>
               <StatusMarker {...props} />
               {content(BubbleType.send)}
@@ -287,10 +291,10 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
             onTap={props.onTapLeftAvatar}
           />
           <div className="chat-item__column" style={gap}>
-            <ChatNicknameView
-              nickname={props.showLeftNickname ? (props.leftNickname ?? '') : undefined}
-              timeStr={timeStr}
-            />
+            {ChatNicknameView({
+              nickname: props.showLeftNickname ? (props.leftNickname ?? '') : undefined,
+              timeStr,
+            })}
             {content(BubbleType.receiver)}
           </div>
         </div>

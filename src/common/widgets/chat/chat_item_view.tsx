@@ -4,7 +4,7 @@
 import { GroupNotification, type Message, type UserInfo } from '@im_sdk/models';
 import { MessageType } from '@im_sdk/models/constants';
 import { isJsonMap } from '@im_sdk/models/json';
-import { Component, type ErrorInfo, memo, type ReactNode, useMemo } from 'react';
+import { Component, type ComponentType, type ErrorInfo, memo, type ReactNode, useMemo } from 'react';
 import type { Observable } from 'rxjs';
 import { StrRes } from '../../res/strings';
 import { Styles } from '../../res/styles';
@@ -268,40 +268,39 @@ function drawBody(props: ChatItemViewProps, isISend: boolean, timeStr: string): 
     );
   }
   const tap = props.onTapContent;
-  return (
-    <ChatItemContainer
-      clientMsgID={message.clientMsgID ?? ''}
-      leftNickname={chosen.leftNickname ?? props.leftNickname ?? message.senderNickname}
-      leftFaceUrl={chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl}
-      rightNickname={props.rightNickname ?? userInfo?.nickname}
-      rightFaceUrl={props.rightFaceUrl ?? userInfo?.faceURL}
-      showLeftNickname={props.showLeftNickname ?? true}
-      showRightNickname={props.showRightNickname ?? true}
-      timelineStr={props.timelineStr}
-      timeStr={timeStr}
-      isBubbleBg={chosen.bubble}
-      isISend={isISend}
-      isGroupMessage={message.sessionType === 2 || message.sessionType === 3}
-      child={
-        // A tap anywhere on the content, its empty parts included, opens it.
-        <div
-          className="chat-item__content"
-          data-msg-id={message.clientMsgID}
-          onClick={tap ? () => tap(message) : undefined}
-        >
-          {chosen.content}
-        </div>
-      }
-      sendStatusSubject={props.sendStatusSubject}
-      userInfo={userInfo}
-      onTapLeftAvatar={props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined}
-      onTapRightAvatar={props.onTapRightAvatar ? () => props.onTapRightAvatar?.(message) : undefined}
-      onFailedToResend={props.onFailedToResend ? () => props.onFailedToResend?.(message) : undefined}
-      onViewMessageReadStatus={
-        props.onViewMessageReadStatus ? () => props.onViewMessageReadStatus?.(message) : undefined
-      }
-    />
-  );
+  // Called, not drawn: the frame holds no hooks.
+  return ChatItemContainer({
+    clientMsgID: message.clientMsgID ?? '',
+    leftNickname: chosen.leftNickname ?? props.leftNickname ?? message.senderNickname,
+    leftFaceUrl: chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl,
+    rightNickname: props.rightNickname ?? userInfo?.nickname,
+    rightFaceUrl: props.rightFaceUrl ?? userInfo?.faceURL,
+    showLeftNickname: props.showLeftNickname ?? true,
+    showRightNickname: props.showRightNickname ?? true,
+    timelineStr: props.timelineStr,
+    timeStr,
+    isBubbleBg: chosen.bubble,
+    isISend,
+    isGroupMessage: message.sessionType === 2 || message.sessionType === 3,
+    child: (
+      // A tap anywhere on the content, its empty parts included, opens it.
+      <div
+        className="chat-item__content"
+        data-msg-id={message.clientMsgID}
+        onClick={tap ? () => tap(message) : undefined}
+      >
+        {chosen.content}
+      </div>
+    ),
+    sendStatusSubject: props.sendStatusSubject,
+    userInfo,
+    onTapLeftAvatar: props.onTapLeftAvatar ? () => props.onTapLeftAvatar?.(message) : undefined,
+    onTapRightAvatar: props.onTapRightAvatar ? () => props.onTapRightAvatar?.(message) : undefined,
+    onFailedToResend: props.onFailedToResend ? () => props.onFailedToResend?.(message) : undefined,
+    onViewMessageReadStatus: props.onViewMessageReadStatus
+      ? () => props.onViewMessageReadStatus?.(message)
+      : undefined,
+  });
 }
 
 function Row(props: ChatItemViewProps) {
@@ -378,34 +377,39 @@ export function UndrawableRow({ id }: { id: string | undefined }) {
 
 const logged = new Set<string>();
 
-interface RowBoundaryProps {
-  id: string | undefined;
-  revision: number;
-  children: ReactNode;
-}
-
 interface RowBoundaryState {
   failed: boolean;
-  /** The revision drawn (or failed) last: a failed row is tried again once its message changes. */
+  /** The message and revision drawn (or failed) last: a failed row is tried again once they change. */
+  id: string | undefined;
   revision: number;
 }
 
+/** Counts row drawings, for the list's measurements. */
+export const ChatItemRenders = { count: 0 };
+
+// The row's error boundary is the memoised component itself: one component fewer in every row.
 // Not keyed by the revision: a remount on each in-place change (send state, read mark) would
-// replace the row's elements under the user's finger and lose their state.
-class RowBoundary extends Component<RowBoundaryProps, RowBoundaryState> {
-  override state = { failed: false, revision: 0 };
+// replace the row's elements under the user's finger and lose their state. Another message is
+// another row: the row is keyed by the message's id.
+class RowBoundary extends Component<ChatItemViewProps, RowBoundaryState> {
+  override state: RowBoundaryState = { failed: false, id: this.props.message.clientMsgID, revision: 0 };
 
   static getDerivedStateFromError(): Partial<RowBoundaryState> {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(props: RowBoundaryProps, state: RowBoundaryState): RowBoundaryState | null {
-    return state.revision === props.revision ? null : { failed: false, revision: props.revision };
+  static getDerivedStateFromProps(
+    props: ChatItemViewProps,
+    state: RowBoundaryState,
+  ): RowBoundaryState | null {
+    const id = props.message.clientMsgID;
+    const revision = props.revision ?? 0;
+    return state.id === id && state.revision === revision ? null : { failed: false, id, revision };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     // Once per message: a list redraws its rows often.
-    const id = this.props.id ?? '';
+    const id = this.props.message.clientMsgID ?? '';
     if (logged.has(id)) return;
     logged.add(id);
     const name = error instanceof Error ? error.name : typeof error;
@@ -413,28 +417,15 @@ class RowBoundary extends Component<RowBoundaryProps, RowBoundaryState> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <UndrawableRow id={this.props.id} /> : this.props.children;
+    const id = this.props.message.clientMsgID;
+    if (this.state.failed) return <UndrawableRow id={id} />;
+    ChatItemRenders.count++;
+    return <Row key={id} {...this.props} />;
   }
-}
-
-/** Counts row drawings, for the list's measurements. */
-export const ChatItemRenders = { count: 0 };
-
-function CountedItemView(props: ChatItemViewProps) {
-  ChatItemRenders.count++;
-  return (
-    <RowBoundary
-      key={props.message.clientMsgID}
-      id={props.message.clientMsgID}
-      revision={props.revision ?? 0}
-    >
-      <Row {...props} />
-    </RowBoundary>
-  );
 }
 
 /**
  * One message row. It redraws only when one of its inputs changes; the owner keeps the
  * callbacks stable and bumps `revision` when the message object changed in place.
  */
-export const ChatItemView = memo(CountedItemView);
+export const ChatItemView = memo<ComponentType<ChatItemViewProps>>(RowBoundary);
