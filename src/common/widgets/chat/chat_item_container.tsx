@@ -244,10 +244,12 @@ function StatusMarker(props: ChatItemContainerProps) {
 const avatarSize = () => ({ width: w(44), height: h(44) });
 
 /**
- * The frame of a row. It and the parts it calls (name line, bubble) hold no hooks, so a row calls
- * them as functions: three components fewer to draw in every row. Keep them hook-free.
+ * The frame of a row, drawn into the row's own element (which is then also `chat-item`): the time
+ * stamp and the avatar's line. It and the parts it calls (name line, bubble) hold no hooks, so a
+ * row calls them as functions: four components and one element fewer in every row. Keep them
+ * hook-free.
  */
-export function ChatItemContainer(props: ChatItemContainerProps) {
+export function chatItemParts(props: ChatItemContainerProps): ReactNode {
   const { isISend, isBubbleBg, child, timelineStr, timeStr } = props;
   const content = (type: BubbleType) =>
     isBubbleBg ? ChatBubble({ bubbleType: type, children: child }) : child;
@@ -255,7 +257,7 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
   // The room between the avatar and the column: a flex gap, not an element of its own.
   const beside = { gap: w(10) };
   return (
-    <div className="chat-item" data-own={isISend}>
+    <>
       {timelineStr === undefined ? null : (
         <ChatTimelineView text={timelineStr} margin={`0 auto ${h(20)}px`} />
       )}
@@ -299,6 +301,6 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
           </div>
         </div>
       )}
-    </div>
+    </>
   );
 }

@@ -22,7 +22,7 @@ import {
   VoiceMessageView,
 } from './chat_content_views';
 import { ChatHintTextView, ChatNoticeView, type TappedUser } from './chat_hint_text_view';
-import { ChatItemContainer, RowMarksContext, type SendResult } from './chat_item_container';
+import { chatItemParts, RowMarksContext, type SendResult } from './chat_item_container';
 import { maxWidth } from './chat_measures';
 import './chat_item.css';
 
@@ -257,19 +257,28 @@ function contentSignature(message: Message, revision: number): string {
   }
 }
 
-function drawBody(props: ChatItemViewProps, isISend: boolean, timeStr: string): ReactNode {
+/** What the row's element holds, and whether it is framed (then it is the frame's element too). */
+interface Body {
+  framed: boolean;
+  node: ReactNode;
+}
+
+function drawBody(props: ChatItemViewProps, isISend: boolean, timeStr: string): Body {
   const { message, userInfo } = props;
   const chosen = chooseContent(props, isISend);
   if (!chosen.framed) {
-    return (
-      <div className="chat-item__bare" data-msg-id={message.clientMsgID}>
-        {chosen.content}
-      </div>
-    );
+    return {
+      framed: false,
+      node: (
+        <div className="chat-item__bare" data-msg-id={message.clientMsgID}>
+          {chosen.content}
+        </div>
+      ),
+    };
   }
   const tap = props.onTapContent;
-  // Called, not drawn: the frame holds no hooks.
-  return ChatItemContainer({
+  // Called, not drawn: the frame holds no hooks. Its parts go straight into the row's element.
+  const node = chatItemParts({
     clientMsgID: message.clientMsgID ?? '',
     leftNickname: chosen.leftNickname ?? props.leftNickname ?? message.senderNickname,
     leftFaceUrl: chosen.leftFaceUrl ?? props.leftFaceUrl ?? message.senderFaceUrl,
@@ -301,6 +310,7 @@ function drawBody(props: ChatItemViewProps, isISend: boolean, timeStr: string): 
       ? () => props.onViewMessageReadStatus?.(message)
       : undefined,
   });
+  return { framed: true, node };
 }
 
 function Row(props: ChatItemViewProps) {
@@ -348,16 +358,18 @@ function Row(props: ChatItemViewProps) {
       props.onFailedToResend,
     ],
   );
+  // A framed row's element is the frame's element too (`chat-item`): one element fewer.
   return (
     <div
-      className="chat-item-view"
+      className={body.framed ? 'chat-item-view chat-item' : 'chat-item-view'}
+      data-own={body.framed ? isISend : undefined}
       data-row-id={message.clientMsgID}
       data-content-type={message.contentType}
       // 1 sending, 2 sent, 3 failed: the send's state, for tests and the send benchmark.
       data-status={status}
       style={{ marginBottom: h(20), padding: `0 ${w(10)}px` }}
     >
-      <RowMarksContext.Provider value={marks}>{body}</RowMarksContext.Provider>
+      <RowMarksContext.Provider value={marks}>{body.node}</RowMarksContext.Provider>
     </div>
   );
 }

@@ -30,7 +30,6 @@ export {
 } from './chat_hint_text_view';
 export {
   ChatDelayedStatusView,
-  ChatItemContainer,
   ChatNicknameView,
   ChatRadio,
   ChatReadTagView,
