@@ -173,7 +173,7 @@ export const AvatarView = observer(function AvatarView(props: AvatarViewProps) {
         data-testid="avatar"
         data-hero-tag={heroTag}
         aria-label={name?.trim() ? name : StrRes.avatar}
-        style={{ ...box, cursor: 'pointer' }}
+        style={box}
         onClick={tap}
         {...(onLongPress ? press : {})}
       >

@@ -278,7 +278,6 @@ export function chatItemParts(props: ChatItemContainerProps): ReactNode {
             circular
             url={props.rightFaceUrl}
             name={props.rightNickname}
-            nameStyle={Styles.ts_FFFFFF_14sp_medium}
             onLongPress={props.onTapRightAvatar}
           />
         </div>
@@ -289,7 +288,6 @@ export function chatItemParts(props: ChatItemContainerProps): ReactNode {
             circular
             url={props.leftFaceUrl}
             name={props.leftNickname}
-            nameStyle={Styles.ts_FFFFFF_14sp_medium}
             onTap={props.onTapLeftAvatar}
           />
           <div className="chat-item__column" style={gap}>
