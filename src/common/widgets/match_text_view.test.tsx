@@ -79,6 +79,20 @@ describe('MatchTextView', () => {
     });
   });
 
+  it.each<[string, string, string | undefined, string[]]>([
+    ["a text without links is the block's own text", 'just words', undefined, []],
+    ['an empty text draws nothing', '', undefined, []],
+    ['a link splits the text into runs', 'go https://xy.com/p now', undefined, ['span', 'a', 'span']],
+    ['a prefix is a run of its own', 'ab', '[2] ', ['span', 'span']],
+  ])('%s', (_name, text, prefix, runs) => {
+    const { container } = renderText(text, vi.fn(), {
+      prefix: prefix === undefined ? undefined : [{ text: prefix }],
+    });
+    const block = container.firstChild as HTMLElement;
+    expect([...block.children].map((c) => c.tagName.toLowerCase())).toEqual(runs);
+    expect(block.textContent).toBe((prefix ?? '') + text);
+  });
+
   it('matched runs take the match style, plain runs the text style', () => {
     const { links, container } = renderText('a@b.cn');
     expect(links[0].style.color).toBe('rgb(0, 137, 255)');

@@ -626,6 +626,17 @@ describe('memoised rows', () => {
     rerender(<ChatItemView userID={ME} message={message} revision={1} />);
     expect(container.querySelector('.chat-bubble')?.textContent).toBe('mended');
   });
+
+  it('another message in the same place is another row: a failed row gives way at the same revision', () => {
+    const broken = text('x', { clientMsgID: 'first' });
+    (broken.textElem as unknown as { content: unknown }).content = { evil: true };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { container, rerender } = render(<ChatItemView userID={ME} message={broken} revision={0} />);
+    expect(container.textContent).toBe('Cannot show this message');
+    rerender(<ChatItemView userID={ME} message={text('next', { clientMsgID: 'second' })} revision={0} />);
+    expect(container.querySelector('[data-row-id]')?.getAttribute('data-row-id')).toBe('second');
+    expect(container.querySelector('.chat-bubble')?.textContent).toBe('next');
+  });
 });
 
 it('voice content: the note takes its own tap, not the row content tap', () => {
