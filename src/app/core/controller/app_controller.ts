@@ -171,8 +171,12 @@ export class AppController extends Controller {
     }
   }
 
-  /** The alert of one new or offline message. */
+  /**
+   * The alert of one new or offline message. All of it runs in a later task: the open chat draws
+   * the message first, in the arrival's own task.
+   */
   async showNotification(message: Message): Promise<void> {
+    await afterThisTask();
     Logger.print(
       `showNotification: msgID=${message.clientMsgID}, isRunningBackground=${this.isRunningBackground}`,
     );
@@ -191,8 +195,6 @@ export class AppController extends Controller {
     const sourceID = sessionType === 1 ? message.sendID : message.groupID;
     let conversation: ConversationInfo | undefined;
     if (sourceID && sessionType !== undefined) {
-      // The open chat draws the message first; its mute setting is asked for after that.
-      await afterThisTask();
       conversation = await Tessel.iMManager.conversationManager.getOneConversation(sourceID, sessionType);
       const option = conversation.recvMsgOpt;
       if (option !== undefined && option !== 0) {
