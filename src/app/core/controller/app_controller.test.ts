@@ -322,22 +322,25 @@ describe('the filter chain', () => {
     ['a shown message', {}, 'promptSoundOrNotification: playing sound'],
     ['a filtered one', { contentType: 113 }, 'skipped due to message filters'],
     ['a muted one', { sendID: 'muted' }, 'skipped due to recvMsgOpt=2'],
-  ])('%s: nothing of the alert step runs in the caller task, all of it in a later one', async (_, fields, last) => {
-    await signIn();
-    await app.runningBackground(false);
-    const asked = fake.callsTo('getOneConversation').length;
-    const before = sound.plays;
-    lines.length = 0;
-    const alert = app.showNotification(text(fields));
-    await flush();
-    expect(lines.filter((l) => l.includes('showNotification'))).toEqual([]);
-    expect(fake.callsTo('getOneConversation')).toHaveLength(asked);
-    await alert;
-    await flush();
-    expect(lines.some((l) => l.includes('showNotification: msgID='))).toBe(true);
-    expect(lines.some((l) => l.includes(last))).toBe(true);
-    expect(sound.plays).toBe(before + (last.includes('playing') ? 1 : 0));
-  });
+  ])(
+    '%s: nothing of the alert step runs in the caller task, all of it in a later one',
+    async (_, fields, last) => {
+      await signIn();
+      await app.runningBackground(false);
+      const asked = fake.callsTo('getOneConversation').length;
+      const before = sound.plays;
+      lines.length = 0;
+      const alert = app.showNotification(text(fields));
+      await flush();
+      expect(lines.filter((l) => l.includes('showNotification'))).toEqual([]);
+      expect(fake.callsTo('getOneConversation')).toHaveLength(asked);
+      await alert;
+      await flush();
+      expect(lines.some((l) => l.includes('showNotification: msgID='))).toBe(true);
+      expect(lines.some((l) => l.includes(last))).toBe(true);
+      expect(sound.plays).toBe(before + (last.includes('playing') ? 1 : 0));
+    },
+  );
 
   it('filtered and muted messages leave their line', async () => {
     await signIn();
